@@ -1,0 +1,30 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { APP_NAME } from './config/appInfo';
+import { readBuildEnv } from './config/env';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const env = readBuildEnv(process.env);
+  return {
+    ...config,
+    name: APP_NAME,
+    slug: 'olvanta-entregas',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    scheme: 'olvanta',
+    android: {
+      package: env.androidPackage,
+      versionCode: 1,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [],
+    extra: {
+      portalBase: env.portalBase,
+    },
+  };
+};

@@ -1,0 +1,3 @@
+/* global jest */
+// Debug lines are asserted through onDebugLine; keep the test output quiet.
+jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,0 +1,26 @@
+/**
+ * Android: binds the Expo adapters into the UI context. Imported by the entry
+ * before main runs. The background service binds its own context (see
+ * expo/serviceHost).
+ */
+import { createUtcClock } from './clock';
+import { asyncStorageBackend } from './expo/asyncStorageBackend';
+import { ExpoEmbeddedBrowser } from './expo/EmbeddedBrowser';
+import { createExpoDeviceAccess } from './expo/deviceAccess';
+import { expoLinkOpener } from './expo/linkOpener';
+import { expoServiceHost } from './expo/serviceHost';
+import { createHttpClient } from './httpClient';
+import { createStoreOpener } from './preferenceStore';
+import { bindStartComponents, uiContext } from './registry';
+
+bindStartComponents(uiContext, {
+  EmbeddedBrowser: () => ExpoEmbeddedBrowser,
+  DeviceAccess: () => createExpoDeviceAccess(),
+  PreferenceStore: () => createStoreOpener(asyncStorageBackend),
+  LinkOpener: () => expoLinkOpener,
+});
+uiContext.bindAll({
+  BackgroundServiceHost: expoServiceHost,
+  HttpClient: createHttpClient(),
+  UtcClock: createUtcClock(),
+});

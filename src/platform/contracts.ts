@@ -1,0 +1,241 @@
+/**
+ * The app's view of the phone. Everything outside `src/platform` talks to the
+ * device only through these interfaces, so screens, sign-in and reporting run
+ * in Node (tests) and in the browser (web preview) as well as on Android.
+ */
+import type { ComponentType } from 'react';
+
+// ---------------------------------------------------------------------------
+// Preference store
+
+/** A stored value keeps its type: text, or a 64-bit signed integer (bigint). */
+export type StoredValue = { kind: 'text'; value: string } | { kind: 'integer'; value: bigint };
+
+/**
+ * The app's key-value store of one execution context. Reads answer at once
+ * from the context's in-memory copy; writes update the copy first and resolve
+ * with whether the persistent write succeeded.
+ */
+export interface PreferenceStore {
+  /** Text under `key`, or null when absent. Throws when the entry is an integer. */
+  readText(key: string): string | null;
+  /** Integer under `key`, or null when absent. Throws when the entry is a text. */
+  readInteger(key: string): bigint | null;
+  writeText(key: string, value: string): Promise<boolean>;
+  writeInteger(key: string, value: bigint): Promise<boolean>;
+  /** Empties the copy at once, then removes every entry of the app. */
+  clearAll(): Promise<boolean>;
+}
+
+/**
+ * Yields the store of the calling context. The first call loads every entry of
+ * the app into memory; later calls give the same store. A failed load rejects
+ * and the next call loads afresh.
+ */
+export type OpenStore = () => Promise<PreferenceStore>;
+
+/** The raw persistent storage behind a store (AsyncStorage, localStorage, memory). */
+export interface KeyValueBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Device access: permissions, location, settings
+
+export type NotificationAccess =
+  'granted' | 'denied' | 'blocked' | 'restricted' | 'limited' | 'provisional';
+
+export type LocationAccess = 'denied' | 'blocked' | 'whenInUse' | 'always';
+
+export interface DevicePosition {
+  /** Degrees. */
+  readonly latitude: number;
+  /** Degrees. */
+  readonly longitude: number;
+}
+
+/** Every call asks the device afresh; any call may reject. */
+export interface DeviceAccess {
+  notificationAccess(): Promise<NotificationAccess>;
+  requestNotificationAccess(): Promise<NotificationAccess>;
+  locationAccess(): Promise<LocationAccess>;
+  requestLocationAccess(): Promise<LocationAccess>;
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** One high-accuracy fix, no time limit; rejects when none can be had. */
+  currentPosition(): Promise<DevicePosition>;
+  /** Opens the app's page in the system settings; resolves once launched. */
+  openAppDetailsSettings(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Background service host
+
+export interface NotificationChannelOptions {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  /** Android channel importance, 0 (none) to 5 (max). */
+  readonly channelImportance: number;
+  /** Android notification priority, -2 (min) to 2 (max). */
+  readonly priority: number;
+  /** -1 secret, 0 private, 1 public. */
+  readonly visibility: number;
+  readonly enableVibration: boolean;
+  readonly playSound: boolean;
+  readonly showWhen: boolean;
+  readonly showBadge: boolean;
+  readonly onlyAlertOnce: boolean;
+}
+
+export interface TaskOptions {
+  /** Milliseconds between repeat events. */
+  readonly repeatIntervalMs: number;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnMyPackageReplaced: boolean;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+}
+
+export interface ServiceConfig {
+  readonly notification: NotificationChannelOptions;
+  readonly task: TaskOptions;
+}
+
+/** Epoch time in microseconds, UTC. */
+export type UtcMicros = bigint;
+
+/** The task run inside the service's context. The host does not wait for onTaskRepeat. */
+export interface ServiceTask {
+  onTaskStart(time: UtcMicros): Promise<void>;
+  onTaskRepeat(time: UtcMicros): Promise<void>;
+  onTaskDestroy(time: UtcMicros): Promise<void>;
+}
+
+export interface ServiceStartRequest {
+  readonly serviceId: number;
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  /** Run by the host in the service's context; must attach a task. */
+  readonly callback: () => void;
+}
+
+export type ServiceOutcome = { ok: true } | { ok: false; reason: string };
+
+export interface BackgroundServiceHost {
+  /** Opens the UI's end of the channel from the background task. */
+  prepareTaskPort(): void;
+  /** Records the config in the calling context; nothing reaches the device yet. */
+  configureService(config: ServiceConfig): void;
+  isServiceRunning(): Promise<boolean>;
+  /** Never rejects. */
+  startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome>;
+  /** Never rejects. Failure when the service was not running. */
+  stopForegroundService(): Promise<ServiceOutcome>;
+  isBatteryOptimisationExempt(): Promise<boolean>;
+  /** Shows the system's request; true when exempt afterwards. */
+  requestBatteryOptimisationExemption(): Promise<boolean>;
+  /** Called by the entry point inside the service's context. */
+  attachServiceTask(task: ServiceTask): void;
+  minimiseApp(): void;
+  bringAppToFront(): void;
+}
+
+// ---------------------------------------------------------------------------
+// Embedded browser and links
+
+export interface GeolocationDecision {
+  readonly origin: string;
+  readonly permitted: boolean;
+  readonly remember: boolean;
+}
+
+export interface BrowserSettings {
+  readonly javaScriptEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly geolocationEnabled: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly databaseEnabled: boolean;
+  /** 'default': cached content while valid, else the network. */
+  readonly cacheMode: 'default';
+  readonly incognito: boolean;
+  readonly thirdPartyCookiesEnabled: boolean;
+  readonly saveFormData: boolean;
+  readonly builtInZoomControls: boolean;
+  readonly displayZoomControls: boolean;
+  /** Percent. */
+  readonly textZoom: number;
+  readonly useWideViewPort: boolean;
+  readonly loadWithOverviewMode: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** null: the browser's own user agent. */
+  readonly userAgent: null;
+  readonly safeBrowsingEnabled: boolean;
+  readonly allowFileAccess: boolean;
+  readonly allowContentAccess: boolean;
+  readonly allowFileAccessFromFileURLs: boolean;
+  readonly allowUniversalAccessFromFileURLs: boolean;
+  readonly defaultTextEncoding: 'UTF-8';
+  readonly forceDark: boolean;
+  readonly pullToRefresh: boolean;
+}
+
+export interface EmbeddedBrowserProps {
+  /** Loaded with a plain GET, no extra headers. */
+  readonly initialUrl: string;
+  readonly settings: BrowserSettings;
+  /** The portal's base address, so the view can apply geolocation decisions per origin. */
+  readonly portalBase: string;
+  /** True when the app took care of the request. `address` may be absent. */
+  readonly onNewWindowRequest: (address: string | undefined) => Promise<boolean>;
+  readonly onGeolocationRequest: (origin: string) => Promise<GeolocationDecision>;
+}
+
+/** A view that fills the area it is given and shows web pages. */
+export type EmbeddedBrowser = ComponentType<EmbeddedBrowserProps>;
+
+export interface LinkOpener {
+  canOpen(address: string): Promise<boolean>;
+  openExternally(address: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------
+// HTTP
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  /** Header names as given; nothing is added by the app. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  /** Lower-case header names. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The whole body, read to its end. */
+  readonly body: Uint8Array;
+  /** The address that gave this reply, after any 303s. */
+  readonly url: string;
+}
+
+/**
+ * One request with a client of its own. Follows 303 with a GET (at most five
+ * in a row); every other status is the final reply. Rejects when no reply at
+ * all is had.
+ */
+export type HttpClient = (request: HttpRequest) => Promise<HttpReply>;
+
+// ---------------------------------------------------------------------------
+// Clock and debug log
+
+export interface UtcClock {
+  /** Current UTC time as epoch microseconds. */
+  nowMicros(): UtcMicros;
+}
+
+export type DebugLog = (line: string) => void;

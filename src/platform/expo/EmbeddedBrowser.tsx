@@ -1,0 +1,4 @@
+// Replaced by the react-native-webview adapter.
+import { SimulatedBrowser } from '../simulated/SimulatedBrowser';
+
+export const ExpoEmbeddedBrowser = SimulatedBrowser;

@@ -1,0 +1,102 @@
+import type { KeyValueBackend } from './contracts';
+import { MemoryBackend, STORE_PREFIX, createStoreOpener } from './preferenceStore';
+
+/** A backend that counts loads, so tests can see when the copy is (re)loaded. */
+class CountingBackend extends MemoryBackend {
+  loads = 0;
+  override async getAllKeys() {
+    this.loads++;
+    return super.getAllKeys();
+  }
+}
+
+describe('preference store', () => {
+  it('loads its copy once per context, and again after a failed load', async () => {
+    const backend = new CountingBackend();
+    backend.failure = new Error('disk unavailable');
+    const openStore = createStoreOpener(backend);
+    await expect(openStore()).rejects.toThrow('disk unavailable');
+    backend.failure = undefined;
+    const [a, b] = await Promise.all([openStore(), openStore()]);
+    expect(a).toBe(b);
+    expect(await openStore()).toBe(a);
+    expect(backend.loads).toBe(2);
+  });
+
+  it('answers a write at once from the copy, before the device has stored it', async () => {
+    let finishWrite!: () => void;
+    const backend = new MemoryBackend();
+    const slow: KeyValueBackend = {
+      ...backend,
+      getAllKeys: () => backend.getAllKeys(),
+      multiGet: (k) => backend.multiGet(k),
+      multiRemove: (k) => backend.multiRemove(k),
+      setItem: (k, v) =>
+        new Promise((resolve) => {
+          finishWrite = () => void backend.setItem(k, v).then(resolve);
+        }),
+    };
+    const store = await createStoreOpener(slow)();
+    const written = store.writeText('usuario', 'ana');
+    expect(store.readText('usuario')).toBe('ana');
+    expect(backend.data.size).toBe(0);
+    finishWrite();
+    await expect(written).resolves.toBe(true);
+  });
+
+  it('keeps types, empty texts and 64-bit integers exactly across contexts', async () => {
+    const backend = new MemoryBackend();
+    const ui = await createStoreOpener(backend)();
+    const big = 9223372036854775807n;
+    await ui.writeText('usuario', '');
+    await ui.writeInteger('rol', big);
+    await ui.writeInteger('neg', -(2n ** 63n));
+    const other = await createStoreOpener(backend)();
+    expect(other.readText('usuario')).toBe('');
+    expect(other.readInteger('rol')).toBe(big);
+    expect(other.readInteger('neg')).toBe(-(2n ** 63n));
+    expect(() => other.readText('rol')).toThrow(TypeError);
+    expect(() => other.readInteger('usuario')).toThrow(TypeError);
+    expect(other.readText('missing')).toBeNull();
+    expect(other.readInteger('missing')).toBeNull();
+  });
+
+  it('never reloads: another context does not see later writes', async () => {
+    const backend = new MemoryBackend();
+    const service = await createStoreOpener(backend)();
+    const ui = await createStoreOpener(backend)();
+    await ui.writeText('usuario', 'ana');
+    expect(service.readText('usuario')).toBeNull();
+  });
+
+  it('clearAll removes only its own prefixed keys', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('other-app-key', 'keep');
+    backend.data.set('olvanta.queue:1', 'keep too');
+    const store = await createStoreOpener(backend)();
+    await store.writeText('usuario', 'ana');
+    await store.writeInteger('rol', 4n);
+    await expect(store.clearAll()).resolves.toBe(true);
+    expect(store.readText('usuario')).toBeNull();
+    expect([...backend.data.keys()].sort()).toEqual(['olvanta.queue:1', 'other-app-key']);
+  });
+
+  it('reports a failed persistent write or removal as false, keeping the copy updated', async () => {
+    const backend = new MemoryBackend();
+    const store = await createStoreOpener(backend)();
+    backend.failure = new Error('full');
+    await expect(store.writeText('usuario', 'ana')).resolves.toBe(false);
+    expect(store.readText('usuario')).toBe('ana');
+    await expect(store.clearAll()).resolves.toBe(false);
+    expect(store.readText('usuario')).toBeNull();
+  });
+
+  it('treats an entry it cannot decode as unreadable rather than as a value', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set(`${STORE_PREFIX}rol`, 'i:4.5');
+    backend.data.set(`${STORE_PREFIX}big`, `i:${2n ** 63n}`);
+    const store = await createStoreOpener(backend)();
+    expect(() => store.readInteger('rol')).toThrow();
+    expect(() => store.readInteger('big')).toThrow();
+  });
+});

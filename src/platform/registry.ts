@@ -1,0 +1,118 @@
+/**
+ * Where each execution context finds its platform components. The UI context
+ * binds its own at start-up; the background service binds a separate set for
+ * the reporter (its own store copy) before it runs the entry point.
+ */
+import type {
+  BackgroundServiceHost,
+  DeviceAccess,
+  EmbeddedBrowser,
+  HttpClient,
+  LinkOpener,
+  OpenStore,
+  UtcClock,
+} from './contracts';
+import { debugLog } from './debugLog';
+
+export interface PlatformComponents {
+  EmbeddedBrowser: EmbeddedBrowser;
+  DeviceAccess: DeviceAccess;
+  PreferenceStore: OpenStore;
+  LinkOpener: LinkOpener;
+  BackgroundServiceHost: BackgroundServiceHost;
+  HttpClient: HttpClient;
+  UtcClock: UtcClock;
+}
+
+export type ComponentName = keyof PlatformComponents;
+
+export class PlatformContext {
+  private readonly bound: Partial<PlatformComponents> = {};
+
+  constructor(readonly name: string) {}
+
+  bind<K extends ComponentName>(name: K, component: PlatformComponents[K]): void {
+    this.bound[name] = component;
+  }
+
+  bindAll(components: Partial<PlatformComponents>): void {
+    Object.assign(this.bound, components);
+  }
+
+  get<K extends ComponentName>(name: K): PlatformComponents[K] {
+    const component = this.bound[name];
+    if (component === undefined) {
+      throw new Error(`${name} is not available in the ${this.name} context`);
+    }
+    return component as PlatformComponents[K];
+  }
+
+  has(name: ComponentName): boolean {
+    return this.bound[name] !== undefined;
+  }
+
+  reset(): void {
+    for (const key of Object.keys(this.bound) as ComponentName[]) delete this.bound[key];
+  }
+
+  get device(): DeviceAccess {
+    return this.get('DeviceAccess');
+  }
+  get openStore(): OpenStore {
+    return this.get('PreferenceStore');
+  }
+  get links(): LinkOpener {
+    return this.get('LinkOpener');
+  }
+  get host(): BackgroundServiceHost {
+    return this.get('BackgroundServiceHost');
+  }
+  get http(): HttpClient {
+    return this.get('HttpClient');
+  }
+  get clock(): UtcClock {
+    return this.get('UtcClock');
+  }
+  get Browser(): EmbeddedBrowser {
+    return this.get('EmbeddedBrowser');
+  }
+}
+
+/** The context that runs main, MyApp, the screens and the sign-in. */
+export const uiContext = new PlatformContext('UI');
+/** The context that runs the location reporter inside the foreground service. */
+export const serviceContext = new PlatformContext('service');
+
+export const BINDING_FAILURE_SENTENCE =
+  'The app may not work as expected until this component is removed from the build.';
+
+/** The four components bound, in this order, at the start of each context. */
+export const BOUND_AT_START = [
+  'EmbeddedBrowser',
+  'DeviceAccess',
+  'PreferenceStore',
+  'LinkOpener',
+] as const satisfies readonly ComponentName[];
+
+export type Binder<K extends ComponentName> = () => PlatformComponents[K];
+
+export type StartBinders = { [K in (typeof BOUND_AT_START)[number]]: Binder<K> };
+
+/**
+ * Binds the start components in their fixed order. Each is tried by itself: a
+ * failure becomes one debug line and the others are still bound.
+ */
+export function bindStartComponents(context: PlatformContext, binders: StartBinders): void {
+  for (const name of BOUND_AT_START) {
+    try {
+      context.bind(name, binders[name]());
+    } catch (error) {
+      debugLog(`\`${name}\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`);
+    }
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

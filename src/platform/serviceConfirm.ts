@@ -1,0 +1,28 @@
+/**
+ * After a start or stop request, the host asks whether the service is running
+ * at once, then every 100 ms, until the answer is the wanted one; once more
+ * than 5000 ms have passed since the request, a wrong answer is a failure.
+ */
+import type { ServiceOutcome } from './contracts';
+
+export const CONFIRM_POLL_MS = 100;
+export const CONFIRM_LIMIT_MS = 5000;
+
+export async function confirmRunningState(
+  isRunning: () => Promise<boolean>,
+  wanted: boolean,
+  now: () => number = Date.now,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): Promise<ServiceOutcome> {
+  const sentAt = now();
+  for (;;) {
+    if ((await isRunning()) === wanted) return { ok: true };
+    if (now() - sentAt > CONFIRM_LIMIT_MS) {
+      return {
+        ok: false,
+        reason: `the service did not ${wanted ? 'start' : 'stop'} within ${CONFIRM_LIMIT_MS} ms`,
+      };
+    }
+    await sleep(CONFIRM_POLL_MS);
+  }
+}

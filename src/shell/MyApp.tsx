@@ -1,0 +1,84 @@
+/**
+ * The root of the UI: Paper's provider with the light theme, and the one-screen
+ * stack whose first screen is the routing view.
+ */
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APP_NAME } from '../../config/appInfo';
+import { uiContext } from '@/platform/registry';
+import { HomeScreen } from '@/portal/HomeScreen';
+import { LoginScreen } from '@/signin/LoginScreen';
+
+import { navigationRef, type RootStackParamList } from './navigation';
+import { portalBase } from './portalAddress';
+import { RoutingState } from './routing';
+import { appTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
+};
+
+function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 'Routing'>) {
+  // Built, and the stored sign-in read, once per start of the program.
+  const [state] = useState(() => new RoutingState(uiContext.openStore, portalBase));
+  const status = useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.status,
+  );
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+  useEffect(() => {
+    if (status.phase !== 'done') return;
+    const { decision } = status;
+    if (decision.screen === 'Home') navigation.replace('Home', { portalUrl: decision.portalUrl });
+    else navigation.replace('Login');
+  }, [status, navigation]);
+  return (
+    <View style={styles.pending} testID="routing-pending">
+      <ActivityIndicator accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+  return <HomeScreen portalUrl={route.params.portalUrl} />;
+}
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_NAME }}
+        >
+          <Stack.Navigator
+            initialRouteName="Routing"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+          >
+            <Stack.Screen name="Routing" component={RoutingView} options={{ animation: 'none' }} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={HomeRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});
