@@ -1,0 +1,57 @@
+/**
+ * Configuration, start and stop of the foreground service that runs the
+ * location reporter. The portal screen calls `_initForegroundTask` and then
+ * `iniciarServicio` when it is first shown; sign-out stops the service.
+ */
+import type { BackgroundServiceHost, ServiceConfig } from '@/platform/contracts';
+
+import { startCallback } from './startCallback';
+
+export const REPEAT_INTERVAL_MS = 180000;
+
+/** Every option of the service, in one place. */
+export const SERVICE_CONFIG: ServiceConfig = {
+  notification: {
+    channelId: 'servicio_activo',
+    channelName: 'Servicio Permanente',
+    channelDescription: 'Notificación persistente en segundo plano',
+    channelImportance: 4,
+    priority: 2,
+    visibility: 1,
+    enableVibration: false,
+    playSound: false,
+    showWhen: false,
+    showBadge: false,
+    onlyAlertOnce: false,
+  },
+  task: {
+    repeatIntervalMs: REPEAT_INTERVAL_MS,
+    autoRunOnBoot: false,
+    autoRunOnMyPackageReplaced: false,
+    allowWakeLock: true,
+    allowWifiLock: true,
+  },
+};
+
+export const SERVICE_ID = 123;
+export const NOTIFICATION_TITLE = 'Servicio Activo';
+export const NOTIFICATION_TEXT = 'La app seguirá ejecutándose en segundo plano';
+
+/** Records the service's options with the host. */
+export function _initForegroundTask(host: BackgroundServiceHost): void {
+  host.configureService(SERVICE_CONFIG);
+}
+
+/**
+ * Starts the service unless it already runs. The outcome of the start is not
+ * examined; a failing running check rejects with that error and starts nothing.
+ */
+export async function iniciarServicio(host: BackgroundServiceHost): Promise<void> {
+  if (await host.isServiceRunning()) return;
+  await host.startForegroundService({
+    serviceId: SERVICE_ID,
+    notificationTitle: NOTIFICATION_TITLE,
+    notificationText: NOTIFICATION_TEXT,
+    callback: startCallback,
+  });
+}
