@@ -1,0 +1,41 @@
+import { onDebugLine } from './debugLog';
+import { installSimulatedPlatform, SimulatedBrowser, simulatedLinkOpener } from './simulated';
+import { BINDING_FAILURE_SENTENCE, PlatformContext, bindStartComponents } from './registry';
+import { MemoryBackend, createStoreOpener } from './preferenceStore';
+
+describe('binding of the start components', () => {
+  it('tries each component by itself, in order, and logs one line per failure', () => {
+    const { sim } = installSimulatedPlatform();
+    const context = new PlatformContext('test');
+    const order: string[] = [];
+    const lines: string[] = [];
+    const stop = onDebugLine((l) => lines.push(l));
+    bindStartComponents(context, {
+      EmbeddedBrowser: () => {
+        order.push('EmbeddedBrowser');
+        return SimulatedBrowser;
+      },
+      DeviceAccess: () => {
+        order.push('DeviceAccess');
+        throw new Error('location module missing');
+      },
+      PreferenceStore: () => {
+        order.push('PreferenceStore');
+        return createStoreOpener(new MemoryBackend());
+      },
+      LinkOpener: () => {
+        order.push('LinkOpener');
+        return simulatedLinkOpener(sim);
+      },
+    });
+    stop();
+    expect(order).toEqual(['EmbeddedBrowser', 'DeviceAccess', 'PreferenceStore', 'LinkOpener']);
+    expect(lines).toEqual([
+      `\`DeviceAccess\` threw an error: location module missing. ${BINDING_FAILURE_SENTENCE}`,
+    ]);
+    expect(context.has('EmbeddedBrowser')).toBe(true);
+    expect(context.has('DeviceAccess')).toBe(false);
+    expect(context.has('LinkOpener')).toBe(true);
+    expect(() => context.device).toThrow('DeviceAccess is not available');
+  });
+});
