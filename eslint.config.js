@@ -19,6 +19,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    // fast-check and similar libraries are used through their default export.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
     // Native modules are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
