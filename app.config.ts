@@ -14,13 +14,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
     scheme: 'olvanta',
+    icon: './assets/icon.png',
     android: {
       package: env.androidPackage,
       versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#FFFFFF',
+      },
     },
     web: {
       bundler: 'metro',
       output: 'single',
+      favicon: './assets/favicon.png',
     },
     plugins: [],
     extra: {
