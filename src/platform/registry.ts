@@ -8,6 +8,7 @@ import type {
   DeviceAccess,
   EmbeddedBrowser,
   HttpClient,
+  KeyValueBackend,
   LinkOpener,
   OpenStore,
   UtcClock,
@@ -22,6 +23,8 @@ export interface PlatformComponents {
   BackgroundServiceHost: BackgroundServiceHost;
   HttpClient: HttpClient;
   UtcClock: UtcClock;
+  /** Raw storage for reports kept until the portal can be reached (not the preference store). */
+  ReportStorage: KeyValueBackend;
 }
 
 export type ComponentName = keyof PlatformComponents;
@@ -72,6 +75,9 @@ export class PlatformContext {
   }
   get clock(): UtcClock {
     return this.get('UtcClock');
+  }
+  get reportStorage(): KeyValueBackend {
+    return this.get('ReportStorage');
   }
   get Browser(): EmbeddedBrowser {
     return this.get('EmbeddedBrowser');

@@ -1,6 +1,6 @@
 import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
 
-import { chooseFirstScreen, RoutingState } from './routing';
+import { chooseFirstScreen, RoutingState, type RouteDecision } from './routing';
 
 const BASE = 'https://portal.example.com/';
 
@@ -12,7 +12,7 @@ function backendWith(entries: Record<string, string>): MemoryBackend {
 }
 
 describe('choice of the first screen', () => {
-  it.each([
+  const table: [string, Record<string, string>, RouteDecision][] = [
     ['nothing stored', {}, { screen: 'Login' }],
     ['only the user name', { usuario: 't:ana' }, { screen: 'Login' }],
     ['only the role', { rol: 'i:4' }, { screen: 'Login' }],
@@ -21,13 +21,12 @@ describe('choice of the first screen', () => {
       { usuario: 't:ana', rol: 'i:4' },
       { screen: 'Home', portalUrl: `${BASE}portal_rol4.php?usuario=ana` },
     ],
-    ...(['3', '7', '0', '-1', '9223372036854775807'] as const).map(
-      (rol) =>
-        [
-          `role ${rol}`,
-          { usuario: 't:ana', rol: `i:${rol}` },
-          { screen: 'Home', portalUrl: `${BASE}portal_rol3.php?usuario=ana` },
-        ] as const,
+    ...['3', '7', '0', '-1', '9223372036854775807'].map(
+      (rol): [string, Record<string, string>, RouteDecision] => [
+        `role ${rol}`,
+        { usuario: 't:ana', rol: `i:${rol}` },
+        { screen: 'Home', portalUrl: `${BASE}portal_rol3.php?usuario=ana` },
+      ],
     ),
     ['role stored as text', { usuario: 't:ana', rol: 't:4' }, { screen: 'Login' }],
     ['user name stored as integer', { usuario: 'i:5', rol: 'i:4' }, { screen: 'Login' }],
@@ -41,7 +40,8 @@ describe('choice of the first screen', () => {
       { usuario: 't:José ñ&x', rol: 'i:4' },
       { screen: 'Home', portalUrl: `${BASE}portal_rol4.php?usuario=Jos%C3%A9%20%C3%B1%26x` },
     ],
-  ])('%s', async (_name, entries, expected) => {
+  ];
+  it.each(table)('%s', async (_name, entries, expected) => {
     const backend = backendWith(entries);
     const before = new Map(backend.data);
     await expect(chooseFirstScreen(createStoreOpener(backend), () => BASE)).resolves.toEqual(

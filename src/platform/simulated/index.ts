@@ -60,6 +60,7 @@ export function installSimulatedPlatform(
         BackgroundServiceHost: host,
         HttpClient: http,
         UtcClock: clock,
+        ReportStorage: backend,
       });
     },
   });
@@ -73,6 +74,7 @@ export function installSimulatedPlatform(
     BackgroundServiceHost: host,
     HttpClient: http,
     UtcClock: clock,
+    ReportStorage: backend,
   });
   return { sim, host, backend };
 }
