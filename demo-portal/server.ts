@@ -1,0 +1,326 @@
+/**
+ * The demo portal: a stand-in for the business's PHP portal, for the web
+ * preview and the browser tests. It answers the sign-in form, receives the
+ * position reports, serves the role pages and a page of received reports,
+ * and serves the app's web export at "/". It listens on 127.0.0.1 only.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { type Account, DEMO_ACCOUNTS, checkCredentials } from './accounts';
+import {
+  PAGE_SCRIPT,
+  PAGE_SCRIPT_TEXT,
+  PORTAL_PAGES,
+  type PortalPage,
+  REPORTS_JSON,
+  REPORTS_PAGE,
+  messagePage,
+  portalPage,
+  reportsPage,
+} from './pages';
+import { type ReceivedReport, ReportStore, checkReport } from './reports';
+
+export const LOGIN_PAGE = 'validar_login.php';
+export const REPORT_PAGE = 'guardar_ubicacion.php';
+export const DEFAULT_PORT = 8080;
+export const HOST = '127.0.0.1';
+/** Larger request bodies are refused with 413. */
+export const MAX_BODY_BYTES = 16 * 1024;
+
+export interface DemoPortalOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly dataDir: string;
+  /** The folder of the app's web export; without it "/" says the app is not built. */
+  readonly webDir?: string;
+  readonly accounts?: readonly Account[];
+  /** How often the page of received reports reloads itself. */
+  readonly refreshSeconds?: number;
+  readonly now?: () => Date;
+}
+
+export interface DemoPortal {
+  /** "http://127.0.0.1:<port>/" */
+  readonly base: string;
+  readonly port: number;
+  readonly reports: readonly ReceivedReport[];
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-cache',
+  'x-content-type-options': 'nosniff',
+  // The portal's pages may be framed by the app served from this same origin, by nobody else.
+  'content-security-policy':
+    "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+};
+
+class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(body);
+}
+
+function sendPage(res: ServerResponse, status: number, html: string, head: boolean): void {
+  res.writeHead(status, { ...PAGE_HEADERS, 'content-length': Buffer.byteLength(html) });
+  res.end(head ? undefined : html);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new RequestError(413, 'the body is too large'));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new RequestError(413, 'the body is too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** The media type and charset of a content-type header, lower-cased. */
+function mediaType(header: string | undefined): { type: string; charset: string | undefined } {
+  const [type = '', ...params] = (header ?? '').split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const [name, value] = param.split('=');
+    if (name?.trim().toLowerCase() === 'charset') {
+      charset = value
+        ?.trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeUtf8(bytes: Buffer): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new RequestError(400, 'the body is not valid UTF-8');
+  }
+}
+
+export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoPortal> {
+  const accounts = options.accounts ?? DEMO_ACCOUNTS;
+  const refreshSeconds = options.refreshSeconds ?? 10;
+  const now = options.now ?? (() => new Date());
+  const store = await ReportStore.open(options.dataDir);
+  const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
+  let port = 0;
+
+  async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { type } = mediaType(req.headers['content-type']);
+    if (type !== 'application/x-www-form-urlencoded') {
+      throw new RequestError(415, 'the sign-in is a form POST');
+    }
+    const form = new URLSearchParams((await readBody(req)).toString('latin1'));
+    // URLSearchParams decodes %XX as UTF-8 bytes and "+" as a space, as the app encodes them.
+    const rol = checkCredentials(accounts, form.get('usuario') ?? '', form.get('password') ?? '');
+    sendJson(res, 200, rol === undefined ? { success: false } : { success: true, rol });
+  }
+
+  async function report(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { type, charset } = mediaType(req.headers['content-type']);
+    if (type !== 'application/json' || (charset !== undefined && charset !== 'utf-8')) {
+      throw new RequestError(415, 'a report is application/json in UTF-8');
+    }
+    const raw = decodeUtf8(await readBody(req));
+    const check = checkReport(raw);
+    if (!check.ok) throw new RequestError(400, check.problem);
+    await store.add(check.report, raw, now());
+    sendJson(res, 200, { ok: true });
+  }
+
+  async function serveFile(url: URL, res: ServerResponse, head: boolean): Promise<void> {
+    if (webDir === undefined) {
+      sendPage(
+        res,
+        503,
+        messagePage('App no disponible', 'La exportación web de la app no está construida.'),
+        head,
+      );
+      return;
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      throw new RequestError(400, 'the address is not valid');
+    }
+    let file = resolve(webDir, '.' + path);
+    const inside = file === webDir || file.startsWith(webDir + sep);
+    if (!inside || path.includes('\0') || path.split('/').some((s) => s.startsWith('.'))) {
+      throw new RequestError(404, 'not found');
+    }
+    let info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file).catch(() => undefined);
+    }
+    if (info === undefined || !info.isFile()) {
+      // The app's own routes (no file extension) get the app; a missing file is a 404.
+      if (extname(path) !== '') throw new RequestError(404, 'not found');
+      file = join(webDir, 'index.html');
+      info = await stat(file).catch(() => undefined);
+      if (info === undefined) {
+        sendPage(
+          res,
+          503,
+          messagePage('App no disponible', 'La exportación web de la app no está construida.'),
+          head,
+        );
+        return;
+      }
+    }
+    const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': info.size,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    if (head) {
+      res.end();
+      return;
+    }
+    await new Promise<void>((done, fail) => {
+      const stream = createReadStream(file);
+      stream.on('error', fail);
+      stream.on('end', () => done());
+      stream.pipe(res);
+    });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Only our own loopback names: a page of another site cannot reach us through a
+    // name that it made point at 127.0.0.1.
+    const host = req.headers.host ?? '';
+    const canonical = `${HOST}:${port}`;
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', `http://${canonical}`);
+    if (host === `localhost:${port}` && (method === 'GET' || method === 'HEAD')) {
+      // The app is built for 127.0.0.1; under another name its requests would be cross-origin.
+      res.writeHead(307, { location: `http://${canonical}${url.pathname}${url.search}` });
+      res.end();
+      return;
+    }
+    if (host !== canonical && host !== `localhost:${port}`) {
+      throw new RequestError(421, 'unknown host name');
+    }
+    const page = url.pathname.slice(1);
+    const head = method === 'HEAD';
+    const isRead = method === 'GET' || head;
+
+    if (page === LOGIN_PAGE || page === REPORT_PAGE) {
+      if (method !== 'POST') {
+        res.setHeader('allow', 'POST');
+        throw new RequestError(405, 'use POST');
+      }
+      await (page === LOGIN_PAGE ? login(req, res) : report(req, res));
+      return;
+    }
+    if (!isRead) {
+      res.setHeader('allow', 'GET, HEAD');
+      throw new RequestError(405, 'use GET');
+    }
+    if (Object.hasOwn(PORTAL_PAGES, page)) {
+      sendPage(res, 200, portalPage(page as PortalPage, url.searchParams.get('usuario')), head);
+    } else if (page === REPORTS_PAGE) {
+      sendPage(res, 200, reportsPage(store.reports, refreshSeconds), head);
+    } else if (page === REPORTS_JSON) {
+      sendJson(res, 200, store.reports);
+    } else if (page === PAGE_SCRIPT) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-cache',
+        'x-content-type-options': 'nosniff',
+      });
+      res.end(head ? undefined : PAGE_SCRIPT_TEXT);
+    } else {
+      await serveFile(url, res, head);
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const status = error instanceof RequestError ? error.status : 500;
+      const message = error instanceof Error ? error.message : String(error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      sendJson(res, status, { success: false, error: message });
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, HOST, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    base: `http://${HOST}:${port}/`,
+    port,
+    reports: store.reports,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
