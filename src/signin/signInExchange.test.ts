@@ -1,0 +1,352 @@
+import {
+  ACCEPT_ROLE_4,
+  NOTHING_STORED,
+  dialogTexts,
+  json,
+  send,
+  startSignInRig,
+  storedSignIn,
+  typeAndLogin,
+  type Reply,
+  type SignInRig,
+} from './testKit';
+import { SIGN_IN_CONTENT_TYPE } from './LoginScreenState';
+import { MSG_BAD_CREDENTIALS, MSG_CONNECTION_ERROR, MSG_EMPTY_FIELDS } from './texts';
+import { refusedBase } from '@/testing/localServer';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+
+/** Headers Node's fetch adds by itself; the app adds only content-type. */
+const CLIENT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+]);
+
+describe('sign-in exchange with the portal', () => {
+  let rig: SignInRig;
+  beforeEach(async () => {
+    rig = await startSignInRig();
+  });
+  afterEach(() => rig.close());
+
+  /** Signs in with a fixed name and reports what the user saw and what was kept. */
+  async function outcomeOf(reply: Reply) {
+    rig.answer(reply);
+    const state = rig.newState();
+    await typeAndLogin(state, 'ana', 'secreto');
+    return {
+      dialogs: dialogTexts(state),
+      replaced: rig.replaced,
+      stored: await storedSignIn(rig.backend),
+    };
+  }
+
+  const signedInAs = (page: string, rol: string) => ({
+    dialogs: [],
+    replaced: [`${rig.server.base}${page}?usuario=ana`],
+    stored: {
+      memory: { usuario: 'ana', rol: BigInt(rol) },
+      device: { usuario: 't:ana', rol: `i:${rol}` },
+    },
+  });
+  const failedWith = (message: string) => ({
+    dialogs: [message],
+    replaced: [],
+    stored: NOTHING_STORED,
+  });
+
+  describe('request', () => {
+    it.each([
+      ['plain', 'ana', 'secreto', 'usuario=ana&password=secreto'],
+      ['space and ampersand', 'ana & luis', 'x', 'usuario=ana+%26+luis&password=x'],
+      [
+        'accents',
+        'José Ñúñez',
+        'contraseña',
+        'usuario=Jos%C3%A9+%C3%91%C3%BA%C3%B1ez&password=contrase%C3%B1a',
+      ],
+      ['spaces around, kept inside', '  ana  ', '  mi clave \t', 'usuario=ana&password=mi+clave'],
+      ['reserved characters', 'a=b+c', "%*~!'()", 'usuario=a%3Db%2Bc&password=%25%2A~%21%27%28%29'],
+    ])(
+      'sends a form POST (%s) with exactly the content-type header of the app',
+      async (_n, usuario, password, body) => {
+        rig.answer(ACCEPT_ROLE_4);
+        await typeAndLogin(rig.newState(), usuario, password);
+        expect(rig.server.requests).toHaveLength(1);
+        const request = rig.server.requests[0]!;
+        expect(request.method).toBe('POST');
+        expect(request.path).toBe('/validar_login.php');
+        expect(request.body.toString('latin1')).toBe(body);
+        const names = request.rawHeaders.filter((_v, i) => i % 2 === 0).map((n) => n.toLowerCase());
+        expect(names.filter((n) => n === 'content-type')).toHaveLength(1);
+        expect(request.headers['content-type']).toBe(SIGN_IN_CONTENT_TYPE);
+        expect(SIGN_IN_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=utf-8');
+        expect(names.filter((n) => n !== 'content-type' && !CLIENT_HEADERS.has(n))).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['', 'x'],
+      ['x', ''],
+      ['   ', 'x'],
+      ['x', ' \t\n '],
+    ])('sends nothing and stays idle for user %j and password %j', async (usuario, password) => {
+      const state = rig.newState();
+      const busySeen: boolean[] = [];
+      state.subscribe(() => busySeen.push(state._isLoading));
+      await typeAndLogin(state, usuario, password);
+      expect(dialogTexts(state)).toEqual([MSG_EMPTY_FIELDS]);
+      expect(busySeen).not.toContain(true);
+      expect(rig.server.requests).toHaveLength(0);
+    });
+
+    it('is busy only while the request is out, and sends what was typed when it started', async () => {
+      let respond!: () => void;
+      rig.server.setHandler((_req, res) => {
+        respond = () => send(res, ACCEPT_ROLE_4);
+      });
+      const checkGate = rig.platform.sim.hold('notificationAccess');
+      const state = rig.newState();
+      state._userField.setText('ana');
+      state._passwordField.setText('uno');
+      const done = state._login();
+      expect(state._isLoading).toBe(true);
+      while (rig.server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      state._passwordField.setText('dos');
+      expect(state._isLoading).toBe(true);
+      respond();
+      while (rig.platform.sim.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
+      // The readiness check runs with the busy state already over.
+      expect(state._isLoading).toBe(false);
+      checkGate.release();
+      await done;
+      expect(rig.server.requests[0]!.body.toString()).toBe('usuario=ana&password=uno');
+      expect(rig.replaced).toHaveLength(1);
+    });
+  });
+
+  describe('transport', () => {
+    it.each([
+      ['500', { status: 500, ...ACCEPT_ROLE_4 }],
+      ['302', { status: 302, ...ACCEPT_ROLE_4, headers: { location: '/validar_login.php' } }],
+      ['201', { status: 201, ...ACCEPT_ROLE_4 }],
+    ])('a status %s gives "Error de conexión." whatever the body', async (_s, reply) => {
+      expect(await outcomeOf(reply)).toEqual(failedWith(MSG_CONNECTION_ERROR));
+      expect(rig.platform.sim.calls).toEqual([]);
+    });
+
+    it('follows a 303 chain to an accepting 200 and signs in', async () => {
+      rig.server.setHandler((req, res) => {
+        const hop = Number(/hop=(\d)/.exec(req.path)?.[1] ?? '0');
+        if (hop < 3) send(res, { status: 303, headers: { location: `/ok?hop=${hop + 1}` } });
+        else send(res, ACCEPT_ROLE_4);
+      });
+      const state = rig.newState();
+      await typeAndLogin(state, 'ana', 'secreto');
+      expect(rig.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /validar_login.php',
+        'GET /ok?hop=1',
+        'GET /ok?hop=2',
+        'GET /ok?hop=3',
+      ]);
+      expect(rig.replaced).toEqual([`${rig.server.base}portal_rol4.php?usuario=ana`]);
+    });
+
+    it('gives "Error de conexión." after six 303s in a row', async () => {
+      rig.server.setHandler((_req, res) =>
+        send(res, { status: 303, headers: { location: '/again' } }),
+      );
+      const state = rig.newState();
+      await typeAndLogin(state, 'ana', 'secreto');
+      expect(rig.server.requests).toHaveLength(6);
+      expect(state._isLoading).toBe(false);
+      expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
+    });
+
+    it.each([
+      ['the connection is refused', async () => setPortalBaseForTesting(await refusedBase())],
+      [
+        'the connection is dropped',
+        async () => rig.server.setHandler((_req, res) => void res.socket?.destroy()),
+      ],
+    ])('ends the busy state and says "Error de conexión." when %s', async (_n, arrange) => {
+      await arrange();
+      const state = rig.newState();
+      await typeAndLogin(state, 'ana', 'secreto');
+      expect(state._isLoading).toBe(false);
+      expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
+      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+    });
+  });
+
+  describe('charset of the reply', () => {
+    const ACCEPT = '{"success":true,"rol":4,"nombre":"%s"}';
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(
+        parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+      );
+    const withText = (raw: number[]) => {
+      const [before, after] = ACCEPT.split('%s');
+      return bytes(before!, raw, after!);
+    };
+    const UTF8_E_ACUTE = [0xc3, 0xa9];
+    const BOM = [0xef, 0xbb, 0xbf];
+    const ascii = bytes(ACCEPT.replace('%s', 'x'));
+
+    it.each<[string, string | undefined, Uint8Array, 'signs in' | 'unreadable']>([
+      ['UTF-8, valid', 'application/json; charset=utf-8', withText(UTF8_E_ACUTE), 'signs in'],
+      [
+        'UTF-8 in capitals, quoted',
+        'application/json; CHARSET="UTF-8"',
+        withText(UTF8_E_ACUTE),
+        'signs in',
+      ],
+      [
+        'UTF-8 by its alias csUTF8',
+        'text/plain;charset=csUTF8',
+        withText(UTF8_E_ACUTE),
+        'signs in',
+      ],
+      [
+        'UTF-8 with a byte-order mark',
+        'application/json; charset=utf-8',
+        bytes(BOM, ACCEPT.replace('%s', 'x')),
+        'signs in',
+      ],
+      ['UTF-8, invalid byte', 'application/json; charset=utf-8', withText([0xff]), 'unreadable'],
+      [
+        'UTF-8, truncated sequence',
+        'application/json; charset=UTF-8',
+        withText([0xc3]),
+        'unreadable',
+      ],
+      [
+        'UTF-8, overlong form',
+        'application/json; charset=utf-8',
+        withText([0xc0, 0xa9]),
+        'unreadable',
+      ],
+      ['US-ASCII, plain', 'application/json; charset=us-ascii', ascii, 'signs in'],
+      [
+        'US-ASCII, byte above 127',
+        'application/json; charset=US-ASCII',
+        withText([0xe9]),
+        'unreadable',
+      ],
+      [
+        'US-ASCII alias ANSI_X3.4-1968',
+        'application/json; charset=ANSI_X3.4-1968',
+        withText([0x80]),
+        'unreadable',
+      ],
+      [
+        'US-ASCII alias csASCII',
+        'application/json; charset=csASCII',
+        withText([0xe9]),
+        'unreadable',
+      ],
+      [
+        'US-ASCII alias ISO_646.irv:1991, quoted',
+        'application/json; charset="ISO_646.irv:1991"',
+        withText([0xe9]),
+        'unreadable',
+      ],
+      [
+        'ISO-8859-1, any byte',
+        'application/json; charset=iso-8859-1',
+        withText([0xe9, 0x80, 0xff]),
+        'signs in',
+      ],
+      [
+        'ISO-8859-1 read as such, a BOM is not skipped',
+        'application/json; charset=ISO-8859-1',
+        bytes(BOM, ACCEPT.replace('%s', 'x')),
+        'unreadable',
+      ],
+      [
+        'windows-1252 is read as ISO-8859-1',
+        'application/json; charset=windows-1252',
+        withText([0x81, 0x8d]),
+        'signs in',
+      ],
+      ['UTF-16 is read as ISO-8859-1', 'application/json; charset=utf-16', ascii, 'signs in'],
+      ['unknown charset', 'application/json; charset=klingon', withText([0xff]), 'signs in'],
+      [
+        'no charset, a UTF-8 BOM is not skipped',
+        'application/json',
+        bytes(BOM, ACCEPT.replace('%s', 'x')),
+        'unreadable',
+      ],
+      ['no charset, bytes above 127', 'application/json', withText([0xc3, 0xff]), 'signs in'],
+      ['no content-type header', undefined, withText([0xff]), 'signs in'],
+      ['invalid media type', 'json', ascii, 'unreadable'],
+      ['empty content-type', '', ascii, 'unreadable'],
+      ['parameter without value', 'application/json; charset', ascii, 'unreadable'],
+      ['two media types', 'application/json, text/html', ascii, 'unreadable'],
+    ])('%s', async (_name, contentType, body, expected) => {
+      const outcome = await outcomeOf({ contentType, body });
+      expect(outcome).toEqual(
+        expected === 'signs in'
+          ? signedInAs('portal_rol4.php', '4')
+          : failedWith(MSG_CONNECTION_ERROR),
+      );
+    });
+  });
+
+  describe('content of the reply', () => {
+    it.each([
+      ['"success" as the text "true"', '{"success":"true","rol":4}'],
+      ['"success" as 1', '{"success":1,"rol":4}'],
+      ['"success" missing', '{"rol":4}'],
+      ['"success" false', '{"success":false,"rol":4}'],
+      ['"success" null', '{"success":null}'],
+      ['"success" true only on the prototype', '{"__proto__":{"success":true},"rol":4}'],
+      ['refusal with a broken role', '{"success":false,"rol":"x"}'],
+    ])('%s gives "Credenciales incorrectas o sin permisos."', async (_n, body) => {
+      expect(await outcomeOf(json(body))).toEqual(failedWith(MSG_BAD_CREDENTIALS));
+      expect(rig.platform.sim.calls).toEqual([]);
+    });
+
+    it.each([
+      ['4', 'portal_rol4.php'],
+      ['3', 'portal_rol3_app.php'],
+      ['0', 'portal_rol3_app.php'],
+      ['-4', 'portal_rol3_app.php'],
+      ['9223372036854775807', 'portal_rol3_app.php'],
+      ['-9223372036854775808', 'portal_rol3_app.php'],
+    ])('"rol" %s opens %s and is stored exactly', async (rol, page) => {
+      expect(await outcomeOf(json(`{"success":true,"rol":${rol}}`))).toEqual(signedInAs(page, rol));
+    });
+
+    it.each([
+      ['"rol" 4.0', '{"success":true,"rol":4.0}'],
+      ['"rol" 4e0', '{"success":true,"rol":4e0}'],
+      ['"rol" as the text "4"', '{"success":true,"rol":"4"}'],
+      ['"rol" 9223372036854775808', '{"success":true,"rol":9223372036854775808}'],
+      ['"rol" -9223372036854775809', '{"success":true,"rol":-9223372036854775809}'],
+      ['"rol" missing', '{"success":true}'],
+      ['"rol" null', '{"success":true,"rol":null}'],
+      ['not JSON', 'success=true&rol=4'],
+      ['an empty body', ''],
+      ['JSON that is not an object', '[{"success":true,"rol":4}]'],
+      ['JSON null', 'null'],
+      ['trailing text after the object', '{"success":true,"rol":4} x'],
+      ['conflicting duplicate members', '{"success":false,"success":true,"rol":4}'],
+    ])('%s gives "Error de conexión." and stores nothing', async (_n, body) => {
+      expect(await outcomeOf(json(body))).toEqual(failedWith(MSG_CONNECTION_ERROR));
+      // The readiness check is not even started for an unusable role.
+      expect(rig.platform.sim.calls).toEqual([]);
+    });
+
+    it('ignores members it does not know', async () => {
+      expect(await outcomeOf(json('{"rol":3,"extra":[1,{"a":null}],"success":true}'))).toEqual(
+        signedInAs('portal_rol3_app.php', '3'),
+      );
+    });
+  });
+});
