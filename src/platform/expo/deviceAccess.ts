@@ -1,6 +1,191 @@
-// Replaced by the Expo adapter.
-import type { DeviceAccess } from '../contracts';
+/**
+ * DeviceAccess on Android: notifications (expo-notifications), location
+ * (expo-location) and the app's settings page (expo-intent-launcher with the
+ * id from expo-application).
+ *
+ * The translation of Expo's permission answers into the app's states lives in
+ * the pure functions at the top, so it can be checked with Expo's answers as
+ * data; the adapter below only wires the libraries to them.
+ */
+import * as Application from 'expo-application';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+// Only the permission calls: the package's index also sets up push-token
+// registration, which the app does not use (and which throws in Expo Go).
+import * as Notifications from 'expo-notifications/build/NotificationPermissions';
+import { AppState } from 'react-native';
 
-export function createExpoDeviceAccess(): DeviceAccess {
-  throw new Error('DeviceAccess adapter not built yet');
+import type {
+  DeviceAccess,
+  DevicePosition,
+  LocationAccess,
+  NotificationAccess,
+} from '../contracts';
+
+/**
+ * What Expo's permission calls resolve to: `{status, granted, canAskAgain}`.
+ * Everything is optional here because an answer may hold no state at all.
+ */
+export interface PermissionAnswer {
+  readonly status?: string;
+  readonly granted?: boolean;
+  readonly canAskAgain?: boolean;
+}
+
+type Answer = PermissionAnswer | null | undefined;
+
+/**
+ * Expo says "denied" only once the user has been asked, and "undetermined"
+ * before that; both mean the app may still ask, unless `canAskAgain` is false,
+ * which is the system refusing to show the prompt again.
+ */
+function refusal(answer: Answer): 'denied' | 'blocked' {
+  return answer?.status === 'denied' && answer.canAskAgain === false ? 'blocked' : 'denied';
+}
+
+/**
+ * Android knows only granted and refused for notifications; "restricted",
+ * "limited" and "provisional" never come from Expo here. The decision rests on
+ * `status`, not on `granted`: on Android 13+ Expo reports status "denied" with
+ * granted true when the runtime permission is held but the user switched the
+ * app's notifications off in the settings.
+ */
+export function mapNotificationPermission(answer: Answer): NotificationAccess {
+  return answer?.status === 'granted' ? 'granted' : refusal(answer);
+}
+
+/**
+ * The foreground answer decides whether location is allowed at all (Expo
+ * counts approximate-only as granted); the background answer, asked only
+ * when the foreground one is granted, tells "always" from "while in use".
+ */
+export function mapLocationPermission(foreground: Answer, background: Answer): LocationAccess {
+  if (foreground?.status !== 'granted') return refusal(foreground);
+  return background?.status === 'granted' ? 'always' : 'whenInUse';
+}
+
+/** expo-location's services check; anything but a plain true counts as off. */
+export function mapServicesEnabled(answer: unknown): boolean {
+  return answer === true;
+}
+
+export const APP_DETAILS_SETTINGS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+
+/** One fix at high accuracy, no time limit, never the system's "turn on location" dialog. */
+export const CURRENT_POSITION_OPTIONS: Location.LocationOptions = {
+  accuracy: Location.Accuracy.High,
+  distanceInterval: 0,
+  mayShowUserSettingsDialog: false,
+};
+
+/** The library calls the adapter makes; tests hand in their own. */
+export interface DeviceLibraries {
+  getNotificationPermissions(): Promise<Answer>;
+  requestNotificationPermissions(): Promise<Answer>;
+  getForegroundLocationPermissions(): Promise<Answer>;
+  requestForegroundLocationPermissions(): Promise<Answer>;
+  getBackgroundLocationPermissions(): Promise<Answer>;
+  requestBackgroundLocationPermissions(): Promise<Answer>;
+  hasLocationServicesEnabled(): Promise<unknown>;
+  getCurrentPosition(options: Location.LocationOptions): Promise<{
+    coords?: { latitude?: unknown; longitude?: unknown } | null;
+  } | null>;
+  startActivity(action: string, params: { data: string }): Promise<unknown>;
+  applicationId(): string | null;
+  /** Calls `listener` when the app's screen goes to the background; returns the unsubscribe. */
+  onLeaveForeground(listener: () => void): () => void;
+}
+
+export const expoDeviceLibraries: DeviceLibraries = {
+  getNotificationPermissions: () => Notifications.getPermissionsAsync(),
+  requestNotificationPermissions: () => Notifications.requestPermissionsAsync(),
+  getForegroundLocationPermissions: () => Location.getForegroundPermissionsAsync(),
+  requestForegroundLocationPermissions: () => Location.requestForegroundPermissionsAsync(),
+  getBackgroundLocationPermissions: () => Location.getBackgroundPermissionsAsync(),
+  requestBackgroundLocationPermissions: () => Location.requestBackgroundPermissionsAsync(),
+  hasLocationServicesEnabled: () => Location.hasServicesEnabledAsync(),
+  getCurrentPosition: (options) => Location.getCurrentPositionAsync(options),
+  startActivity: (action, params) => IntentLauncher.startActivityAsync(action, params),
+  applicationId: () => Application.applicationId,
+  onLeaveForeground: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};
+
+function toPosition(
+  fix: Awaited<ReturnType<DeviceLibraries['getCurrentPosition']>>,
+): DevicePosition {
+  const latitude = fix?.coords?.latitude;
+  const longitude = fix?.coords?.longitude;
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
+    throw new Error('The location service answered without a position');
+  }
+  return { latitude, longitude };
+}
+
+export function createExpoDeviceAccess(libs: DeviceLibraries = expoDeviceLibraries): DeviceAccess {
+  return {
+    notificationAccess: async () =>
+      mapNotificationPermission(await libs.getNotificationPermissions()),
+
+    requestNotificationAccess: async () =>
+      mapNotificationPermission(await libs.requestNotificationPermissions()),
+
+    locationAccess: async () => {
+      const foreground = await libs.getForegroundLocationPermissions();
+      if (foreground?.status !== 'granted') return mapLocationPermission(foreground, null);
+      return mapLocationPermission(foreground, await libs.getBackgroundLocationPermissions());
+    },
+
+    // On Android 11+ the background request does not prompt: it opens the
+    // app's location page, where the user picks "Allow all the time". If the
+    // user picks "Don't allow" there instead, the system ends the process, so
+    // no stale foreground answer is ever returned.
+    requestLocationAccess: async () => {
+      const foreground = await libs.requestForegroundLocationPermissions();
+      if (foreground?.status !== 'granted') return mapLocationPermission(foreground, null);
+      return mapLocationPermission(foreground, await libs.requestBackgroundLocationPermissions());
+    },
+
+    isLocationServiceEnabled: async () =>
+      mapServicesEnabled(await libs.hasLocationServicesEnabled()),
+
+    currentPosition: async () =>
+      toPosition(await libs.getCurrentPosition(CURRENT_POSITION_OPTIONS)),
+
+    // startActivityAsync resolves only when the user comes back from the
+    // settings page. The page counts as launched as soon as the app's screen
+    // leaves the foreground (or the call settles, whichever comes first); a
+    // launch that fails rejects at once, before the screen could leave.
+    openAppDetailsSettings: () => {
+      const id = libs.applicationId();
+      if (!id) return Promise.reject(new Error('The application id is not known'));
+      return new Promise<void>((resolve, reject) => {
+        let settled = false;
+        let unsubscribe = () => {};
+        const settle = (finish: () => void) => {
+          if (settled) return;
+          settled = true;
+          unsubscribe();
+          finish();
+        };
+        unsubscribe = libs.onLeaveForeground(() => settle(resolve));
+        if (settled) unsubscribe();
+        Promise.resolve()
+          .then(() => libs.startActivity(APP_DETAILS_SETTINGS_ACTION, { data: `package:${id}` }))
+          .then(
+            () => settle(resolve),
+            (error: unknown) => settle(() => reject(error)),
+          );
+      });
+    },
+  };
 }
