@@ -7,6 +7,7 @@ module.exports = {
     '<rootDir>/config/**/*.test.ts',
     '<rootDir>/demo-portal/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.ts',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
