@@ -28,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       favicon: './assets/favicon.png',
     },
-    plugins: [],
+    plugins: ['./plugins/withLinkQueries'],
     extra: {
       portalBase: env.portalBase,
     },
