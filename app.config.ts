@@ -3,6 +3,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { APP_NAME } from './config/appInfo';
 import { readBuildEnv } from './config/env';
 
+const LOCATION_PERMISSION_TEXT =
+  'Olvanta: Entregas envía tu ubicación al portal cada tres minutos, también cuando la app está en segundo plano o cerrada.';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readBuildEnv(process.env);
   return {
@@ -22,13 +25,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#FFFFFF',
       },
+      // The readiness check asks for the exemption from battery optimisation.
+      permissions: ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
     },
     web: {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
     },
-    plugins: ['./plugins/withLinkQueries'],
+    plugins: [
+      './plugins/withLinkQueries',
+      // The reporting service: background location in a foreground service.
+      [
+        'expo-location',
+        {
+          isAndroidBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          locationAlwaysAndWhenInUsePermission: LOCATION_PERMISSION_TEXT,
+          locationAlwaysPermission: LOCATION_PERMISSION_TEXT,
+          locationWhenInUsePermission: LOCATION_PERMISSION_TEXT,
+        },
+      ],
+      // Its notification channel; the icon also serves the service's notification.
+      ['expo-notifications', { icon: './assets/notification-icon.png' }],
+    ],
     extra: {
       portalBase: env.portalBase,
     },
