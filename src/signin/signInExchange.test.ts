@@ -349,4 +349,111 @@ describe('sign-in exchange with the portal', () => {
       );
     });
   });
+
+  describe('attempts and the life of the screen', () => {
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((r) => setTimeout(r, 2));
+    };
+
+    it('keeps both values in the store at once, before the device has written them', async () => {
+      rig.answer(json('{"success":true,"rol":7}'));
+      const writes: (() => void)[] = [];
+      const setItem = rig.backend.setItem.bind(rig.backend);
+      rig.backend.setItem = (key, value) =>
+        new Promise<void>((resolve) => writes.push(() => void setItem(key, value).then(resolve)));
+      await typeAndLogin(rig.newState(), '  ana  ', 'secreto');
+      // _login has finished although neither write has reached the device.
+      expect(writes).toHaveLength(2);
+      expect(rig.backend.data.size).toBe(0);
+      expect((await storedSignIn(rig.backend)).memory).toEqual({ usuario: 'ana', rol: 7n });
+      for (const finish of writes) finish();
+      expect((await storedSignIn(rig.backend)).device).toEqual({ usuario: 't:ana', rol: 'i:7' });
+      expect(rig.replaced).toEqual([`${rig.server.base}portal_rol3_app.php?usuario=ana`]);
+    });
+
+    it('a second press during the readiness check starts a second attempt; the first to pass wins', async () => {
+      rig.answer(ACCEPT_ROLE_4);
+      const { sim } = rig.platform;
+      const firstCheck = sim.hold('notificationAccess');
+      const state = rig.newState();
+      state._userField.setText('ana');
+      state._passwordField.setText('secreto');
+      state.pressIngresar();
+      await until(() => sim.calls.length === 1);
+      expect(state._isLoading).toBe(false);
+      state.pressIngresar();
+      await until(() => rig.replaced.length === 1);
+      expect(rig.server.requests).toHaveLength(2);
+      const callsWhenReplaced = sim.calls.length;
+      firstCheck.release();
+      await new Promise((r) => setTimeout(r, 20));
+      // The first attempt ends at its next step: no further device call, popup or store write.
+      expect(sim.calls).toHaveLength(callsWhenReplaced);
+      expect(rig.replaced).toHaveLength(1);
+      expect(state.dialogs).toEqual([]);
+    });
+
+    it('presses while the request is out start nothing', async () => {
+      let respond!: () => void;
+      rig.server.setHandler((_req, res) => {
+        respond = () => send(res, json('{"success":false}'));
+      });
+      const state = rig.newState();
+      state._userField.setText('ana');
+      state._passwordField.setText('secreto');
+      state.pressIngresar();
+      state.pressIngresar();
+      await until(() => rig.server.requests.length === 1);
+      state.pressIngresar();
+      respond();
+      await until(() => state.dialogs.length === 1);
+      expect(rig.server.requests).toHaveLength(1);
+      expect(dialogTexts(state)).toEqual([MSG_BAD_CREDENTIALS]);
+    });
+
+    it.each([
+      ['an accepting reply', ACCEPT_ROLE_4],
+      ['a failing reply', { status: 500 }],
+    ])('a screen that left the stack during the request ignores %s', async (_n, reply) => {
+      let respond!: () => void;
+      rig.server.setHandler((_req, res) => {
+        respond = () => send(res, reply);
+      });
+      const state = rig.newState();
+      state._userField.setText('ana');
+      state._passwordField.setText('secreto');
+      const done = state._login();
+      await until(() => rig.server.requests.length === 1);
+      state.dispose();
+      respond();
+      await done;
+      expect(state._isLoading).toBe(false);
+      expect(state.dialogs).toEqual([]);
+      expect(rig.platform.sim.calls).toEqual([]);
+      expect(rig.replaced).toEqual([]);
+      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+    });
+
+    it('a screen that left the stack during the readiness check asks nothing more and shows nothing', async () => {
+      rig = await restartWith({ battery: 'not-exempt', batteryAnswer: 'not-exempt' });
+      rig.answer(ACCEPT_ROLE_4);
+      const gate = rig.platform.sim.hold('isBatteryOptimisationExempt');
+      const state = rig.newState();
+      state._userField.setText('ana');
+      state._passwordField.setText('secreto');
+      const done = state._login();
+      await until(() => rig.platform.sim.calls.includes('isBatteryOptimisationExempt'));
+      state.dispose();
+      gate.release();
+      await done;
+      expect(rig.platform.sim.calls).not.toContain('requestBatteryOptimisationExemption');
+      expect(state.dialogs).toEqual([]);
+      expect(rig.replaced).toEqual([]);
+    });
+
+    async function restartWith(simState: Parameters<typeof startSignInRig>[0]) {
+      await rig.close();
+      return startSignInRig(simState);
+    }
+  });
 });

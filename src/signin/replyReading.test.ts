@@ -1,0 +1,71 @@
+import fc from 'fast-check';
+
+import { decodeBody, readSignInReply, replyCharset } from './replyReading';
+
+describe('reply decoding', () => {
+  it.each([
+    [undefined, 'iso-8859-1'],
+    ['application/json', 'iso-8859-1'],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['application/json; Charset=utf-8', 'utf-8'],
+    ['application/json; charset="csutf8"', 'utf-8'],
+    ['text/plain; charset=utf8', 'iso-8859-1'],
+    ['text/plain; format=flowed; charset=us', 'us-ascii'],
+    ['text/plain; charset=IBM367', 'us-ascii'],
+    ['text/plain; charset=cp367', 'us-ascii'],
+    ['text/plain; charset=iso-ir-6', 'us-ascii'],
+    ['text/plain; charset=ISO646-US', 'us-ascii'],
+    ['text/plain; charset=ANSI_X3.4-1986', 'us-ascii'],
+    ['text/plain; charset=latin1', 'iso-8859-1'],
+    ['text/plain; charset=""', 'iso-8859-1'],
+  ])('content type %j decodes as %s', (contentType, charset) => {
+    expect(replyCharset(contentType)).toBe(charset);
+  });
+
+  it.each(['', 'text', 'text/', 'text/plain;', 'text/plain; charset=a b', 'text/plain; =x'])(
+    'content type %j is not a valid media type',
+    (contentType) => {
+      expect(() => replyCharset(contentType)).toThrow();
+    },
+  );
+
+  it('reads ISO-8859-1 byte for byte, not as windows-1252', () => {
+    const all = Uint8Array.from({ length: 256 }, (_v, i) => i);
+    const text = decodeBody(all, 'iso-8859-1');
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    // windows-1252 would read 0x80 as the euro sign.
+    expect(text[0x80]).toBe('\u0080');
+  });
+
+  it('reads a large ISO-8859-1 body whole', () => {
+    const big = new Uint8Array(100_000).fill(0xe9);
+    expect(decodeBody(big, 'iso-8859-1')).toBe('é'.repeat(100_000));
+  });
+});
+
+describe('sign-in reply', () => {
+  const ok = (body: string, contentType = 'application/json; charset=utf-8') => ({
+    status: 200,
+    headers: { 'content-type': contentType },
+    body: new TextEncoder().encode(body),
+    url: 'http://127.0.0.1/validar_login.php',
+  });
+
+  it('keeps any 64-bit role exactly', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }), (rol) => {
+        expect(readSignInReply(ok(`{"success":true,"rol":${rol}}`))).toEqual({
+          kind: 'accepted',
+          rol,
+        });
+      }),
+    );
+  });
+
+  it.each(['-0', '0'])('reads "rol" %s as role 0', (lexeme) => {
+    expect(readSignInReply(ok(`{"success":true,"rol":${lexeme}}`))).toEqual({
+      kind: 'accepted',
+      rol: 0n,
+    });
+  });
+});
