@@ -6,6 +6,9 @@
 import type { BackgroundServiceHost, ServiceConfig } from '@/platform/contracts';
 
 import { startCallback } from './startCallback';
+import { CHANNEL_DESCRIPTION, CHANNEL_NAME, NOTIFICATION_TEXT, NOTIFICATION_TITLE } from './texts';
+
+export { NOTIFICATION_TEXT, NOTIFICATION_TITLE };
 
 export const REPEAT_INTERVAL_MS = 180000;
 
@@ -13,8 +16,8 @@ export const REPEAT_INTERVAL_MS = 180000;
 export const SERVICE_CONFIG: ServiceConfig = {
   notification: {
     channelId: 'servicio_activo',
-    channelName: 'Servicio Permanente',
-    channelDescription: 'Notificación persistente en segundo plano',
+    channelName: CHANNEL_NAME,
+    channelDescription: CHANNEL_DESCRIPTION,
     channelImportance: 4,
     priority: 2,
     visibility: 1,
@@ -34,8 +37,6 @@ export const SERVICE_CONFIG: ServiceConfig = {
 };
 
 export const SERVICE_ID = 123;
-export const NOTIFICATION_TITLE = 'Servicio Activo';
-export const NOTIFICATION_TEXT = 'La app seguirá ejecutándose en segundo plano';
 
 /** Records the service's options with the host. */
 export function _initForegroundTask(host: BackgroundServiceHost): void {

@@ -1,0 +1,15 @@
+/** The fixed texts of background reporting: the service's notification and the debug lines. */
+
+export const CHANNEL_NAME = 'Servicio Permanente';
+export const CHANNEL_DESCRIPTION = 'Notificación persistente en segundo plano';
+export const NOTIFICATION_TITLE = 'Servicio Activo';
+export const NOTIFICATION_TEXT = 'La app seguirá ejecutándose en segundo plano';
+
+/** Sent as the user name when the store holds none. */
+export const USUARIO_DESCONOCIDO = 'desconocido';
+
+export const LINE_SERVICE_STARTED = 'Servicio iniciado';
+/** Followed by the report's display form. */
+export const LINE_REPORT_PREFIX = '📍 ';
+/** Followed by the failure's text. */
+export const LINE_ERROR_PREFIX = '❌ Error: ';
