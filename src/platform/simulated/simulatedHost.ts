@@ -94,13 +94,14 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
   attachServiceTask(task: ServiceTask): void {
     this.task = task;
     const interval = this.config?.task.repeatIntervalMs ?? 180000;
-    void task.onTaskStart(this.options.clock.nowMicros()).finally(() => {
+    const begin = () => {
       if (!this.running || this.task !== task) return;
       this.timer = setInterval(() => {
         // Not waited for: a slow report overlaps the next one.
         void task.onTaskRepeat(this.options.clock.nowMicros()).catch(() => {});
       }, interval);
-    });
+    };
+    task.onTaskStart(this.options.clock.nowMicros()).then(begin, begin);
   }
 
   minimiseApp(): void {
@@ -136,7 +137,12 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
     this.config = config;
     this.sim.emit({ type: 'service', what: 'started' });
     this.options.prepareServiceContext();
-    request.callback();
+    try {
+      request.callback();
+    } catch (error) {
+      // As on the phone: the service runs on, with no task to deliver to.
+      console.warn(`The service's entry point failed: ${String(error)}`);
+    }
   }
 
   private end(): void {

@@ -1,0 +1,90 @@
+import { onDebugLine } from '@/platform/debugLog';
+import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+
+import { SERVICE_CONFIG, _initForegroundTask, iniciarServicio } from './serviceControl';
+import { startCallback } from './startCallback';
+
+let phone: SimulatedPlatform;
+let lines: string[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lines = [];
+  stopListening = onDebugLine((line) => lines.push(line));
+});
+
+afterEach(() => {
+  stopListening();
+  phone.host.dispose();
+  jest.useRealTimers();
+});
+
+/** What a portal screen does when it is set up; the clock moves on meanwhile. */
+async function showPortalScreen(): Promise<void> {
+  _initForegroundTask(phone.host);
+  const done = iniciarServicio(phone.host);
+  await jest.advanceTimersByTimeAsync(6_000);
+  await done;
+}
+
+it('records the options and starts the service with its fixed parameters', async () => {
+  phone = installSimulatedPlatform();
+  const start = jest.spyOn(phone.host, 'startForegroundService');
+
+  await showPortalScreen();
+
+  expect(phone.host.config).toBe(SERVICE_CONFIG);
+  expect(start).toHaveBeenCalledWith({
+    serviceId: 123,
+    notificationTitle: 'Servicio Activo',
+    notificationText: 'La app seguirá ejecutándose en segundo plano',
+    callback: startCallback,
+  });
+  expect(lines).toEqual(['Servicio iniciado']);
+});
+
+it('a portal screen shown while the service runs makes no second start', async () => {
+  phone = installSimulatedPlatform();
+  await showPortalScreen();
+
+  await showPortalScreen();
+
+  expect(phone.host.startCount).toBe(1);
+  expect(lines).toEqual(['Servicio iniciado']);
+});
+
+it('a failing running check ends with that error and starts nothing', async () => {
+  phone = installSimulatedPlatform();
+  const failure = new Error('the host does not answer');
+  phone.sim.failures.set('isServiceRunning', failure);
+  _initForegroundTask(phone.host);
+
+  await expect(iniciarServicio(phone.host)).rejects.toBe(failure);
+  await jest.advanceTimersByTimeAsync(6_000);
+  expect(phone.host.startCount).toBe(0);
+});
+
+it('a start confirmed too late is ignored, and the service still comes up and reports', async () => {
+  phone = installSimulatedPlatform({ transitionDelayMs: 7_000 });
+  const start = jest.spyOn(phone.host, 'startForegroundService');
+
+  await showPortalScreen();
+  expect(await start.mock.results[0]!.value).toMatchObject({ ok: false });
+
+  await jest.advanceTimersByTimeAsync(1_000 + SERVICE_CONFIG.task.repeatIntervalMs);
+  expect(phone.host.startCount).toBe(1);
+  expect(lines[0]).toBe('Servicio iniciado');
+  // The first repeat event made a report (its sending fails: no portal in this test).
+  expect(lines[1]).toMatch(/^📍 \{lat: /);
+});
+
+it('without the options recorded, the start fails silently', async () => {
+  phone = installSimulatedPlatform();
+  const done = iniciarServicio(phone.host);
+  await jest.advanceTimersByTimeAsync(6_000);
+
+  await expect(done).resolves.toBeUndefined();
+  expect(phone.host.startCount).toBe(0);
+  expect(lines).toEqual([]);
+});
