@@ -69,6 +69,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 source={LOGO}
                 style={styles.logo}
                 resizeMode="contain"
+                accessible
                 accessibilityRole="image"
                 accessibilityLabel={LOGO_LABEL}
               />
@@ -129,11 +130,12 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
           </Card>
         </ScrollView>
       </KeyboardAvoidingView>
-      <Portal>
-        {state.dialogs.map((dialog) => (
-          <LoginDialogView key={dialog.id} dialog={dialog} state={state} />
-        ))}
-      </Portal>
+      {state.dialogs.map((dialog) => (
+        // One portal per dialog: each is a modal layer of its own, the newest on top.
+        <Portal key={dialog.id}>
+          <LoginDialogView dialog={dialog} state={state} />
+        </Portal>
+      ))}
     </SafeAreaView>
   );
 }

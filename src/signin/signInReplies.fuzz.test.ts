@@ -87,10 +87,10 @@ const body = fc.oneof(
 
 const reply: fc.Arbitrary<Reply> = fc
   .record({ status, contentType, body, redirect: fc.boolean() })
-  .map(({ redirect, ...r }) => ({
+  .map(({ redirect, ...r }): Reply => ({
     ...r,
     // A 303 with a location leads back here: it repeats until the client gives up.
-    headers: r.status === 303 && redirect ? { location: '/validar_login.php' } : {},
+    headers: r.status === 303 && redirect ? { location: '/validar_login.php' } : undefined,
   }));
 
 describe('sign-in reply handling under random replies', () => {

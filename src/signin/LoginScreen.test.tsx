@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyApp } from '@/shell/MyApp';
+
+import { LoginScreenView } from './LoginScreen';
+import { _LoginScreenState } from './LoginScreenState';
+import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from './testKit';
+import {
+  ALERT_OK,
+  ALERT_TITLE,
+  BUTTON_INGRESAR,
+  HEADING,
+  HIDE_PASSWORD,
+  LABEL_CONTRASENA,
+  LABEL_USUARIO,
+  LOGO_LABEL,
+  MSG_EMPTY_FIELDS,
+  POPUP_CANCEL,
+  POPUP_OPEN_SETTINGS,
+  SHOW_PASSWORD,
+  STAGE_TEXTS,
+} from './texts';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+async function renderScreen(state: _LoginScreenState) {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <LoginScreenView state={state} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // Lets the icon font finish loading inside act.
+  await act(async () => {});
+}
+
+const userInput = () => screen.getByLabelText(LABEL_USUARIO);
+const passwordInput = () => screen.getByLabelText(LABEL_CONTRASENA);
+const ingresar = () => screen.getByRole('button', { name: BUTTON_INGRESAR });
+const pause = (ms = 20) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+describe('sign-in screen', () => {
+  let rig: SignInRig;
+  let state: _LoginScreenState;
+  beforeEach(async () => {
+    rig = await startSignInRig();
+    state = rig.newState();
+  });
+  afterEach(() => rig.close());
+
+  it('starts empty, masked, with "Ingresar" enabled and everything labelled', async () => {
+    await renderScreen(state);
+    expect(screen.getByText(HEADING)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: LOGO_LABEL })).toBeOnTheScreen();
+    expect(userInput().props.value).toBe('');
+    expect(passwordInput().props.value).toBe('');
+    expect(passwordInput().props.secureTextEntry).toBe(true);
+    expect(ingresar()).toBeEnabled();
+    expect(within(ingresar()).getByText(BUTTON_INGRESAR)).toBeOnTheScreen();
+    // Screen readers reach exactly these buttons, each by its visible text.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      SHOW_PASSWORD,
+      BUTTON_INGRESAR,
+    ]);
+  });
+
+  it('shows and masks the password again with two presses of the toggle', async () => {
+    await renderScreen(state);
+    fireEvent.changeText(passwordInput(), 'clave');
+    fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD }));
+    expect(passwordInput().props.secureTextEntry).toBe(false);
+    expect(state._obscurePassword).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: HIDE_PASSWORD }));
+    expect(passwordInput().props.secureTextEntry).toBe(true);
+    expect(passwordInput().props.value).toBe('clave');
+  });
+
+  it('is busy and disabled during the request, while fields and toggle still work', async () => {
+    let respond!: () => void;
+    rig.server.setHandler((_req, res) => {
+      respond = () => send(res, { status: 500 });
+    });
+    await renderScreen(state);
+    fireEvent.changeText(userInput(), 'ana');
+    fireEvent.changeText(passwordInput(), 'secreto');
+    fireEvent.press(ingresar());
+    expect(ingresar()).toBeDisabled();
+    expect(screen.getByTestId('ingresar-busy')).toBeOnTheScreen();
+    expect(within(ingresar()).queryByText(BUTTON_INGRESAR)).toBeNull();
+
+    fireEvent.changeText(userInput(), 'ana maría');
+    expect(userInput().props.value).toBe('ana maría');
+    fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD }));
+    expect(passwordInput().props.secureTextEntry).toBe(false);
+    fireEvent.press(ingresar());
+    await waitFor(() => expect(rig.server.requests).toHaveLength(1));
+    await pause();
+    expect(rig.server.requests).toHaveLength(1);
+
+    respond();
+    await waitFor(() => expect(ingresar()).toBeEnabled());
+    expect(within(ingresar()).getByText(BUTTON_INGRESAR)).toBeOnTheScreen();
+    expect(screen.queryByTestId('ingresar-busy')).toBeNull();
+  });
+
+  it('a second press during the readiness check starts a second attempt', async () => {
+    rig.answer(ACCEPT_ROLE_4);
+    const check = rig.platform.sim.hold('notificationAccess');
+    await renderScreen(state);
+    fireEvent.changeText(userInput(), 'ana');
+    fireEvent.changeText(passwordInput(), 'secreto');
+    fireEvent.press(ingresar());
+    await waitFor(() => expect(rig.platform.sim.calls).toEqual(['notificationAccess']));
+    expect(ingresar()).toBeEnabled();
+    fireEvent.press(ingresar());
+    await waitFor(() => expect(rig.server.requests).toHaveLength(2));
+    await waitFor(() => expect(rig.replaced).toHaveLength(1));
+    check.release();
+    await pause();
+    expect(rig.replaced).toHaveLength(1);
+  });
+
+  it.each([
+    ['"OK"', () => fireEvent.press(screen.getByRole('button', { name: ALERT_OK }))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-1-backdrop'))],
+  ])('the alert closes with %s and the typed text stays', async (_how, close) => {
+    await renderScreen(state);
+    fireEvent.changeText(userInput(), 'ana');
+    fireEvent.changeText(passwordInput(), '   ');
+    fireEvent.press(ingresar());
+    expect(screen.getByText(ALERT_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(MSG_EMPTY_FIELDS)).toBeOnTheScreen();
+    close();
+    expect(screen.queryByText(MSG_EMPTY_FIELDS)).toBeNull();
+    expect(userInput().props.value).toBe('ana');
+    expect(passwordInput().props.value).toBe('   ');
+    expect(state._isLoading).toBe(false);
+    expect(state._obscurePassword).toBe(true);
+    expect(rig.server.requests).toHaveLength(0);
+  });
+
+  it('opens one dialog per call and closes them one at a time', async () => {
+    await renderScreen(state);
+    act(() => {
+      state._showAlert('primero');
+      state._showAlert('segundo');
+    });
+    expect(screen.getAllByText(ALERT_TITLE)).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: ALERT_OK })[1]!);
+    expect(screen.getByText('primero')).toBeOnTheScreen();
+    expect(screen.queryByText('segundo')).toBeNull();
+  });
+
+  it.each([
+    [POPUP_OPEN_SETTINGS, true],
+    [POPUP_CANCEL, false],
+  ])(
+    'the readiness popup closes with "%s" (settings opened: %s)',
+    async (action, opensSettings) => {
+      await renderScreen(state);
+      const { title, message } = STAGE_TEXTS.location;
+      act(() => state._mostrarPopupPermiso(message, title));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: action }));
+      expect(screen.queryByText(title)).toBeNull();
+      await pause();
+      expect(rig.platform.sim.events.some((e) => e.type === 'settings')).toBe(opensSettings);
+    },
+  );
+});
+
+describe('sign-in screen in the app', () => {
+  let rig: SignInRig;
+  beforeEach(async () => {
+    rig = await startSignInRig();
+  });
+  afterEach(() => rig.close());
+
+  it('replaces itself by the portal screen on the role page after a sign-in', async () => {
+    rig.answer(ACCEPT_ROLE_4);
+    const app = render(<MyApp />);
+    fireEvent.changeText(await screen.findByLabelText(LABEL_USUARIO), ' ana maría ');
+    fireEvent.changeText(passwordInput(), 'secreto');
+    fireEvent.press(ingresar());
+    expect(
+      await screen.findByText(`${rig.server.base}portal_rol4.php?usuario=ana%20mar%C3%ADa`),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(HEADING)).toBeNull();
+    app.unmount();
+  });
+});
