@@ -1,5 +1,6 @@
-import type { ConfigPlugin } from '@expo/config-plugins';
-import type { AndroidManifest } from '@expo/config-plugins/build/android/Manifest';
+import type { AndroidConfig, ConfigPlugin } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 declare const withLinkQueries: ConfigPlugin<readonly string[] | void> & {
   addLinkQueries(manifest: AndroidManifest, schemes?: readonly string[]): AndroidManifest;

@@ -2,7 +2,7 @@
 // pages open in other apps. From Android 11 on, an app sees only the other
 // apps its manifest asks about, so Linking.canOpenURL answers false for any
 // scheme missing here, even when an app for it is installed.
-const { withAndroidManifest } = require('@expo/config-plugins');
+const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
