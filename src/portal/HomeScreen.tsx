@@ -1,15 +1,101 @@
-// Placeholder until the portal screen lands.
-import { uiContext } from '@/platform/registry';
+/**
+ * The portal screen: the role's portal page in the embedded browser, filling
+ * the safe area, with the sign-out button over it and the watchdog's blocking
+ * dialog. Everything it does lives in `_HomeScreenState`.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function HomeScreen({ portalUrl }: { portalUrl: string }) {
-  const Browser = uiContext.Browser;
+import { uiContext } from '@/platform/registry';
+import { portalBase } from '@/shell/portalAddress';
+
+import { BROWSER_SETTINGS } from './browserSettings';
+import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
+import { DIALOG_ACTION, DIALOG_TITLE, SIGN_OUT_TOOLTIP, dialogMessage } from './texts';
+
+export const SIGN_OUT_BACKGROUND = 'rgb(255, 204, 0)';
+export const SIGN_OUT_ICON_COLOR = '#000000';
+
+export interface HomeScreenProps {
+  /** The full address of the page to show, fixed for the screen's life. */
+  readonly portalUrl: string;
+  /** Tests give their own surroundings; the app uses the UI context's. */
+  readonly environment?: HomeScreenEnvironment;
+}
+
+export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
+  const [state] = useState(() => new _HomeScreenState(environment));
+  const dialog = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.dialogView,
+  );
+  useEffect(() => {
+    state.firstShown();
+    return () => state.removed();
+  }, [state]);
+
+  // Created once, with its initial request, settings and the two hooks.
+  const [browser] = useState(() => {
+    const Browser = (environment?.platform ?? uiContext).Browser;
+    const base = (environment?.portalBase ?? portalBase)();
+    return (
+      <Browser
+        initialUrl={portalUrl}
+        settings={BROWSER_SETTINGS}
+        portalBase={base}
+        onNewWindowRequest={state.onNewWindowRequest}
+        onGeolocationRequest={state.onGeolocationRequest}
+      />
+    );
+  });
+
   return (
-    <Browser
-      initialUrl={portalUrl}
-      portalBase=""
-      settings={undefined as never}
-      onNewWindowRequest={async () => false}
-      onGeolocationRequest={async (origin) => ({ origin, permitted: false, remember: false })}
-    />
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={styles.screen}>
+        {browser}
+        <View style={styles.signOut}>
+          <Tooltip title={SIGN_OUT_TOOLTIP}>
+            <FAB
+              icon="logout"
+              color={SIGN_OUT_ICON_COLOR}
+              style={styles.fab}
+              accessibilityLabel={SIGN_OUT_TOOLTIP}
+              testID="sign-out"
+              onPress={() => {
+                // A failed sign-out leaves the portal screen as it is.
+                state.cerrarSesion().catch(() => {});
+              }}
+            />
+          </Tooltip>
+        </View>
+      </View>
+      <Portal>
+        <Dialog
+          visible={dialog.visible}
+          // A tap outside leaves it open; the system back action closes it.
+          dismissable={false}
+          dismissableBackButton
+          onDismiss={state.dialogClosed}
+          testID="permission-dialog"
+        >
+          <Dialog.Title>{DIALOG_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialogMessage(dialog.item)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={state.openSettings}>{DIALOG_ACTION}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  signOut: { position: 'absolute', start: 16, bottom: 16 },
+  // The regular 56-point button, fully round.
+  fab: { backgroundColor: SIGN_OUT_BACKGROUND, borderRadius: 28 },
+});

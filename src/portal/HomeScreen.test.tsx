@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { uiContext } from '@/platform/registry';
+import {
+  installSimulatedPlatform,
+  lastBrowserProps,
+  type SimulatedOp,
+  type SimulatedPlatform,
+  type SimulatedState,
+} from '@/platform/simulated';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+
+import { BROWSER_SETTINGS } from './browserSettings';
+import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
+import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
+import {
+  DIALOG_ACTION,
+  DIALOG_TITLE,
+  ITEM_BATTERY,
+  ITEM_LOCATION_ALWAYS,
+  SIGN_OUT_TOOLTIP,
+  dialogMessage,
+} from './texts';
+
+const BASE = 'https://portal.example/';
+const PORTAL_URL = `${BASE}portal_rol4.php?usuario=ana`;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+const WATCHDOG_OPS: readonly SimulatedOp[] = [
+  'notificationAccess',
+  'isBatteryOptimisationExempt',
+  'locationAccess',
+  'isLocationServiceEnabled',
+];
+
+let platform: SimulatedPlatform;
+let replaced: jest.Mock;
+
+function show(state: Partial<SimulatedState> = {}, environment?: HomeScreenEnvironment) {
+  platform = installSimulatedPlatform({ state });
+  replaced = jest.fn();
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <HomeScreen
+          portalUrl={PORTAL_URL}
+          environment={
+            environment ?? {
+              platform: uiContext,
+              portalBase: () => BASE,
+              replaceWithLogin: replaced,
+              afterFirstFrame: nextFrame,
+            }
+          }
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const questions = () => platform.sim.calls.filter((op) => WATCHDOG_OPS.includes(op));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lastBrowserProps.current = undefined;
+});
+
+afterEach(() => {
+  // The screen itself is unmounted by the testing library's own clean-up.
+  platform.host.dispose();
+  setPortalBaseForTesting(undefined);
+  jest.useRealTimers();
+});
+
+describe('portal screen', () => {
+  it('gives the browser the page, the settings, the portal base and the two hooks', async () => {
+    show({ linksOpenable: false });
+    await advance(100);
+    expect(screen.getByTestId('embedded-browser')).toBeOnTheScreen();
+    const props = lastBrowserProps.current!;
+    expect(props.initialUrl).toBe(PORTAL_URL);
+    expect(props.settings).toEqual(BROWSER_SETTINGS);
+    expect(props.portalBase).toBe(BASE);
+
+    await expect(props.onNewWindowRequest('https://maps.example/')).resolves.toBe(false);
+    await expect(props.onGeolocationRequest('https://portal.example')).resolves.toMatchObject({
+      permitted: true,
+    });
+    await expect(props.onGeolocationRequest('https://evil.test')).resolves.toMatchObject({
+      permitted: false,
+    });
+  });
+
+  it('uses the build portal base and the UI context when given no surroundings', async () => {
+    setPortalBaseForTesting('https://other.example/');
+    platform = installSimulatedPlatform();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider>
+          <HomeScreen portalUrl={PORTAL_URL} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await advance(100);
+    expect(lastBrowserProps.current!.portalBase).toBe('https://other.example/');
+    expect(questions()).toHaveLength(5);
+  });
+
+  it('floats an amber sign-out button with its tooltip', async () => {
+    show();
+    const button = screen.getByLabelText(SIGN_OUT_TOOLTIP);
+    expect(button).toBeEnabled();
+    const surface = StyleSheet.flatten(screen.getByTestId('sign-out-container').props.style);
+    expect(surface.backgroundColor).toBe(SIGN_OUT_BACKGROUND);
+    expect(SIGN_OUT_BACKGROUND).toBe('rgb(255, 204, 0)');
+
+    fireEvent(button, 'longPress');
+    await advance(600);
+    expect(screen.getByText(SIGN_OUT_TOOLTIP)).toBeOnTheScreen();
+  });
+
+  it('signs out on a tap of the button', async () => {
+    show();
+    await advance(200);
+    expect(await platform.host.isServiceRunning()).toBe(true);
+    fireEvent.press(screen.getByLabelText(SIGN_OUT_TOOLTIP));
+    await advance(500);
+    expect(await platform.host.isServiceRunning()).toBe(false);
+    expect(replaced).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the watchdog after the first frame and stops it when removed', async () => {
+    const view = show();
+    expect(questions()).toEqual([]);
+    await advance(100);
+    expect(questions()).toHaveLength(5);
+    await advance(60_000);
+    expect(questions()).toHaveLength(10);
+
+    view.unmount();
+    await advance(5 * 60_000);
+    expect(questions()).toHaveLength(10);
+    // Removal leaves the service running.
+    expect(await platform.host.isServiceRunning()).toBe(true);
+  });
+});
+
+describe('watchdog dialog on screen', () => {
+  async function dialogUp(state: Partial<SimulatedState>, item: string) {
+    show(state);
+    await advance(1000);
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(dialogMessage(item))).toBeOnTheScreen();
+  }
+
+  it('stays after "Ir a configuración" and a tap outside; back closes it, nothing follows', async () => {
+    await dialogUp({ battery: 'not-exempt' }, ITEM_BATTERY);
+
+    fireEvent.press(screen.getByText(DIALOG_ACTION));
+    await advance(100);
+    expect(platform.sim.events.filter((e) => e.type === 'settings')).toHaveLength(1);
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+
+    platform.sim.clearEvents();
+    fireEvent.press(screen.getByTestId('permission-dialog-backdrop'));
+    await advance(1000);
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    // Not closed and shown again: a close would have started a run.
+    expect(questions()).toEqual([]);
+
+    // The user allowed it in the settings and came back.
+    platform.sim.set({ battery: 'exempt' });
+    platform.sim.clearEvents();
+    await pressBack();
+    await advance(1000);
+    expect(questions()).toHaveLength(5);
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+  });
+
+  it('comes back at once after back, naming what is missing now', async () => {
+    await dialogUp({ battery: 'not-exempt', location: 'whenInUse' }, ITEM_BATTERY);
+    platform.sim.set({ battery: 'exempt' });
+    await pressBack();
+    await advance(1000);
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
+  });
+});
