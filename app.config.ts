@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { BLOCKED_PERMISSIONS } from './config/androidPermissions';
 import { APP_NAME } from './config/appInfo';
 import { readBuildEnv } from './config/env';
 
@@ -27,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The readiness check asks for the exemption from battery optimisation.
       permissions: ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+      // Storage, overlay, camera, microphone, contacts and others the app does not use.
+      blockedPermissions: [...BLOCKED_PERMISSIONS],
     },
     web: {
       bundler: 'metro',
@@ -35,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/withLinkQueries',
+      './plugins/withNoCleartext',
       // The reporting service: background location in a foreground service.
       [
         'expo-location',
