@@ -1,6 +1,7 @@
 /**
- * Web preview: the simulated phone bound into the UI context.
+ * Web preview: the simulated phone bound into the UI context, with the
+ * browser's own storage, frame and HTTP. Imported by the entry before main runs.
  */
-import { installSimulatedPlatform } from './simulated';
+import { startPreview } from './web/preview';
 
-installSimulatedPlatform();
+startPreview();

@@ -1,0 +1,103 @@
+/**
+ * Starts the web preview's simulated phone: the store over localStorage, the
+ * iframe browser, the HTTP client of a web page, the device state from the
+ * page address (and written back to it, so a reload keeps it), and
+ * `window.simulatedDevice` for automated runs.
+ */
+import type { HttpClient } from '../contracts';
+import { createHttpClient } from '../httpClient';
+import { uiContext } from '../registry';
+import {
+  installSimulatedPlatform,
+  type SimulatedEvent,
+  type SimulatedPlatform,
+  type SimulatedState,
+} from '../simulated';
+import { createFrameBrowser } from './FrameBrowser';
+import { createLocalStorageBackend } from './localStorageBackend';
+import { type PortalExchange, PreviewSession } from './previewSession';
+import { queryWithState, stateFromQuery } from './simulatedQuery';
+import { PANEL_TITLE } from './texts';
+
+/** What automated runs reach as `window.simulatedDevice`. */
+export interface SimulatedDeviceHandle {
+  /** A copy of the current state. */
+  readonly state: SimulatedState;
+  /** Changes some fields; unknown fields or wrong values throw. */
+  set(partial: Partial<SimulatedState>): void;
+  /** Every call, prompt, settings request, link and service event, in order. */
+  readonly events: readonly SimulatedEvent[];
+  readonly debugLines: readonly string[];
+  readonly exchanges: readonly PortalExchange[];
+}
+
+declare global {
+  interface Window {
+    simulatedDevice?: SimulatedDeviceHandle;
+  }
+}
+
+export interface Preview {
+  readonly session: PreviewSession;
+  readonly platform: SimulatedPlatform;
+}
+
+let current: Preview | undefined;
+
+/** The running preview (started by the web bindings before the app's root is shown). */
+export function currentPreview(): Preview {
+  if (current === undefined) throw new Error('the web preview has not been started');
+  return current;
+}
+
+export function startPreview(win: Window = window): Preview {
+  const { state, problems } = stateFromQuery(win.location.search);
+  for (const problem of problems) console.warn(`${PANEL_TITLE}: ${problem}`);
+
+  // A web page cannot see redirects: the browser follows them itself.
+  const pageHttp = createHttpClient((input, init) => win.fetch(input, init), {
+    redirects: 'browser',
+  });
+  let http: HttpClient = pageHttp;
+  const platform = installSimulatedPlatform({
+    state,
+    backend: createLocalStorageBackend(() => win.localStorage),
+    browser: createFrameBrowser(() => uiContext.device.currentPosition()),
+    http: (request) => http(request),
+  });
+  const session = new PreviewSession(platform.sim, {
+    openTab: (address) => {
+      win.open(address, '_blank', 'noopener,noreferrer');
+    },
+  });
+  http = session.recording(pageHttp);
+  session.attach();
+
+  platform.sim.subscribe((event) => {
+    if (event.type !== 'state') return;
+    const { pathname, search, hash } = win.location;
+    win.history.replaceState(
+      win.history.state,
+      '',
+      pathname + queryWithState(search, event.state) + hash,
+    );
+  });
+
+  win.simulatedDevice = {
+    get state() {
+      return { ...platform.sim.state };
+    },
+    set: (partial) => session.setState(partial),
+    get events() {
+      return platform.sim.events;
+    },
+    get debugLines() {
+      return session.debugLines.map((line) => line.text);
+    },
+    get exchanges() {
+      return session.exchanges;
+    },
+  };
+  current = { session, platform };
+  return current;
+}

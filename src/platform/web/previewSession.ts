@@ -1,0 +1,202 @@
+/**
+ * What the preview's panel shows and controls, kept apart from its drawing:
+ * the debug lines as they come, the requests made of the simulated phone
+ * (prompts, the settings page, links handed over, the service), the
+ * exchanges with the portal, and whether links handed over open in a new tab.
+ */
+import type { HttpClient, HttpRequest } from '../contracts';
+import { onDebugLine } from '../debugLog';
+import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '../simulated';
+import { checkedState } from './simulatedQuery';
+
+/** Each list keeps its latest lines only. */
+export const PANEL_LIST_LIMIT = 500;
+
+export interface PanelLine {
+  readonly at: number;
+  readonly text: string;
+}
+
+export interface PortalExchange {
+  readonly at: number;
+  readonly method: string;
+  readonly url: string;
+  /** 'report': a JSON body (a position report); 'form': the sign-in form. */
+  readonly kind: 'report' | 'form' | 'other';
+  /** The body as text, the password masked. */
+  readonly body: string;
+  status?: number;
+  error?: string;
+}
+
+const ANSWER_LABELS: Record<string, string> = {
+  granted: 'concedido',
+  denied: 'denegado',
+  blocked: 'bloqueado',
+  restricted: 'restringido',
+  limited: 'limitado',
+  provisional: 'provisional',
+  exempt: 'exenta',
+  'not-exempt': 'no exenta',
+  whenInUse: 'solo mientras se usa',
+  always: 'siempre',
+};
+
+const answer = (value: string) => `${ANSWER_LABELS[value] ?? value} (${value})`;
+
+/** The panel's line for a device request, or undefined for events it does not list. */
+export function describeEvent(event: SimulatedEvent): string | undefined {
+  switch (event.type) {
+    case 'prompt':
+      return {
+        notifications: `Petición de permiso de notificaciones: ${answer(event.answer)}`,
+        battery: `Petición de exención de la optimización de batería: ${answer(event.answer)}`,
+        location: `Petición de permiso de ubicación: ${answer(event.answer)}`,
+      }[event.what];
+    case 'settings':
+      return 'Se abrió la página de la app en los ajustes del sistema';
+    case 'link':
+      return `Enlace entregado a otra app: ${event.address}`;
+    case 'service':
+      return {
+        configured: 'Servicio configurado',
+        started: 'Servicio en primer plano iniciado',
+        stopped: 'Servicio en primer plano detenido',
+        minimised: 'App minimizada',
+        front: 'App traída al frente',
+        taskPort: 'Canal de la tarea en segundo plano abierto',
+      }[event.what];
+    default:
+      return undefined;
+  }
+}
+
+function headerValue(request: HttpRequest, name: string): string {
+  for (const [key, value] of Object.entries(request.headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return '';
+}
+
+/** The request's body for the panel; a form's password never shows. */
+export function describeBody(request: HttpRequest): Pick<PortalExchange, 'kind' | 'body'> {
+  const type = headerValue(request, 'content-type').toLowerCase();
+  const text = request.body ? new TextDecoder().decode(request.body) : '';
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    const masked = text
+      .split('&')
+      .map((pair) => (pair.startsWith('password=') ? 'password=•••' : pair))
+      .join('&');
+    return { kind: 'form', body: masked };
+  }
+  if (type.startsWith('application/json')) return { kind: 'report', body: text };
+  return { kind: 'other', body: text };
+}
+
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
+
+export interface PreviewSessionOptions {
+  /** Opens an address in a new tab of the browser. */
+  readonly openTab: (address: string) => void;
+  readonly now?: () => number;
+}
+
+export class PreviewSession {
+  readonly debugLines: PanelLine[] = [];
+  readonly deviceRequests: PanelLine[] = [];
+  readonly exchanges: PortalExchange[] = [];
+  openLinksInTab = false;
+  /** Changes with every change of what the panel shows. */
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+
+  constructor(
+    readonly sim: SimulatedDevice,
+    private readonly options: PreviewSessionOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Starts listening to the phone and the debug log; returns the way to stop. */
+  attach(): () => void {
+    const offSim = this.sim.subscribe((event) => this.onEvent(event));
+    const offLog = onDebugLine((text) => this.push(this.debugLines, text));
+    return () => {
+      offSim();
+      offLog();
+    };
+  }
+
+  /** The HTTP client with every exchange recorded for the panel. */
+  recording(inner: HttpClient): HttpClient {
+    return async (request) => {
+      const exchange: PortalExchange = {
+        at: this.now(),
+        method: request.method,
+        url: request.url,
+        ...describeBody(request),
+      };
+      this.pushItem(this.exchanges, exchange);
+      try {
+        const reply = await inner(request);
+        exchange.status = reply.status;
+        return reply;
+      } catch (error) {
+        exchange.error = error instanceof Error ? error.message : String(error);
+        throw error;
+      } finally {
+        this.changed();
+      }
+    };
+  }
+
+  get state(): SimulatedState {
+    return this.sim.state;
+  }
+
+  /** A change from the panel or from automation; the values are checked first. */
+  setState(partial: unknown): void {
+    this.sim.set(checkedState(partial));
+  }
+
+  setOpenLinksInTab(open: boolean): void {
+    this.openLinksInTab = open;
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private onEvent(event: SimulatedEvent): void {
+    if (event.type === 'state') {
+      this.changed();
+      return;
+    }
+    const text = describeEvent(event);
+    if (text !== undefined) this.push(this.deviceRequests, text);
+    // Only web addresses: a page must not run a javascript: address through the panel.
+    if (event.type === 'link' && this.openLinksInTab && isWebAddress(event.address)) {
+      this.options.openTab(event.address);
+    }
+  }
+
+  private push(list: PanelLine[], text: string): void {
+    this.pushItem(list, { at: this.now(), text });
+  }
+
+  private pushItem<T>(list: T[], item: T): void {
+    list.push(item);
+    if (list.length > PANEL_LIST_LIMIT) list.splice(0, list.length - PANEL_LIST_LIMIT);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,105 @@
+import fc from 'fast-check';
+
+import { GRANTED_STATE, type SimulatedState } from '../simulated';
+
+import { checkedState, queryWithState, stateFromQuery } from './simulatedQuery';
+
+describe('simulated phone state in the page address', () => {
+  it.each([
+    ['', {}],
+    ['?location=whenInUse', { location: 'whenInUse' }],
+    [
+      '?notifications=blocked&notificationsAnswer=denied&battery=not-exempt&batteryAnswer=exempt',
+      {
+        notifications: 'blocked',
+        notificationsAnswer: 'denied',
+        battery: 'not-exempt',
+        batteryAnswer: 'exempt',
+      },
+    ],
+    [
+      '?locationAnswer=always&locationService=off&lat=-12.5&lng=77&fix=fail',
+      { locationAnswer: 'always', locationService: 'off', lat: -12.5, lng: 77, fix: 'fail' },
+    ],
+    ['?route=moving&linksOpenable=false', { route: 'moving', linksOpenable: false }],
+    ['?notifications=provisional&other=1', { notifications: 'provisional' }],
+  ])('%s sets %j', (search, state) => {
+    expect(stateFromQuery(search)).toEqual({ state, problems: [] });
+  });
+
+  it.each([
+    ['location=sometimes', 'location'],
+    ['notifications=Granted', 'notifications'],
+    ['battery=yes', 'battery'],
+    ['lat=91', 'lat'],
+    ['lng=-180.1', 'lng'],
+    ['lat=12abc', 'lat'],
+    ['lat=', 'lat'],
+    ['lng=Infinity', 'lng'],
+    ['fix=maybe', 'fix'],
+    ['linksOpenable=1', 'linksOpenable'],
+  ])('ignores %s and says why', (search, key) => {
+    const { state, problems } = stateFromQuery(`?${search}`);
+    expect(state).toEqual({});
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${key}=.* was ignored: expected`));
+  });
+
+  it('writes only what differs from the granted phone and keeps other parameters', () => {
+    const state: SimulatedState = { ...GRANTED_STATE, location: 'whenInUse', lat: 1.25 };
+    expect(queryWithState('?debug=1&fix=fail', state)).toBe('?debug=1&location=whenInUse&lat=1.25');
+    expect(queryWithState('?location=denied', GRANTED_STATE)).toBe('');
+  });
+
+  it('reads back any state it wrote', () => {
+    const arbitraryState = fc.record({
+      notifications: fc.constantFrom(
+        'granted',
+        'denied',
+        'blocked',
+        'restricted',
+        'limited',
+        'provisional',
+      ),
+      notificationsAnswer: fc.constantFrom('granted', 'denied', 'blocked'),
+      battery: fc.constantFrom('exempt', 'not-exempt'),
+      batteryAnswer: fc.constantFrom('exempt', 'not-exempt'),
+      location: fc.constantFrom('denied', 'blocked', 'whenInUse', 'always'),
+      locationAnswer: fc.constantFrom('denied', 'blocked', 'whenInUse', 'always'),
+      locationService: fc.constantFrom('on', 'off'),
+      lat: fc.double({ min: -90, max: 90, noNaN: true }),
+      lng: fc.double({ min: -180, max: 180, noNaN: true }),
+      route: fc.constantFrom('fixed', 'moving'),
+      fix: fc.constantFrom('ok', 'fail'),
+      linksOpenable: fc.boolean(),
+    }) as fc.Arbitrary<SimulatedState>;
+    fc.assert(
+      fc.property(arbitraryState, (state) => {
+        const { state: read, problems } = stateFromQuery(queryWithState('', state));
+        expect(problems).toEqual([]);
+        expect({ ...GRANTED_STATE, ...read }).toEqual(state);
+      }),
+    );
+  });
+});
+
+describe('run-time changes of the simulated phone', () => {
+  it('accepts fields of the right kind', () => {
+    const change = { location: 'whenInUse', lat: -0.5, linksOpenable: false, fix: 'fail' };
+    expect(checkedState(change)).toBe(change);
+  });
+
+  it.each([
+    [{ gps: 'off' }, /gps is not a field/],
+    [{ location: 'sometimes' }, /location: "sometimes" is not valid/],
+    [{ lat: '12' }, /lat: "12" is not valid/],
+    [{ lat: 95 }, /lat: 95 is not valid/],
+    [{ lng: Number.NaN }, /lng: null is not valid/],
+    [{ linksOpenable: 'true' }, /linksOpenable/],
+    [{ notifications: null }, /notifications: null/],
+    [null, /takes an object/],
+    ['location=always', /takes an object/],
+  ])('refuses %j', (change, message) => {
+    expect(() => checkedState(change)).toThrow(message);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The simulated phone's state in the page address, so automated runs can set
+ * it without the panel (?location=whenInUse&fix=fail) and a reload keeps what
+ * the panel set. Values are those of the contracts.
+ */
+import type { LocationAccess, NotificationAccess } from '../contracts';
+import { GRANTED_STATE, type SimulatedState } from '../simulated';
+
+const NOTIFICATION_STATES: readonly NotificationAccess[] = [
+  'granted',
+  'denied',
+  'blocked',
+  'restricted',
+  'limited',
+  'provisional',
+];
+const LOCATION_STATES: readonly LocationAccess[] = ['denied', 'blocked', 'whenInUse', 'always'];
+const BATTERY_STATES = ['exempt', 'not-exempt'] as const;
+
+interface Field<T> {
+  readonly parse: (text: string) => T | undefined;
+  readonly write: (value: T) => string;
+  /** What the field accepts, for the message about a wrong value. */
+  readonly accepts: string;
+}
+
+function oneOf<T extends string>(values: readonly T[]): Field<T> {
+  return {
+    parse: (text) => values.find((v) => v === text),
+    write: (value) => value,
+    accepts: values.join(', '),
+  };
+}
+
+function degrees(limit: number): Field<number> {
+  return {
+    parse: (text) => {
+      if (!/^-?[0-9]+(\.[0-9]+)?(e-?[0-9]+)?$/i.test(text)) return undefined;
+      const value = Number(text);
+      return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+    },
+    // String(-0) would be "0".
+    write: (value) => (Object.is(value, -0) ? '-0' : String(value)),
+    accepts: `a number from -${limit} to ${limit}`,
+  };
+}
+
+const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> } = {
+  notifications: oneOf(NOTIFICATION_STATES),
+  notificationsAnswer: oneOf(NOTIFICATION_STATES),
+  battery: oneOf(BATTERY_STATES),
+  batteryAnswer: oneOf(BATTERY_STATES),
+  location: oneOf(LOCATION_STATES),
+  locationAnswer: oneOf(LOCATION_STATES),
+  locationService: oneOf(['on', 'off'] as const),
+  lat: degrees(90),
+  lng: degrees(180),
+  route: oneOf(['fixed', 'moving'] as const),
+  fix: oneOf(['ok', 'fail'] as const),
+  linksOpenable: {
+    parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
+    write: (value) => String(value),
+    accepts: 'true, false',
+  },
+};
+
+const fieldOf = (key: keyof SimulatedState) => FIELDS[key] as unknown as Field<unknown>;
+
+export const STATE_KEYS = Object.keys(FIELDS) as (keyof SimulatedState)[];
+
+export interface QueryState {
+  readonly state: Partial<SimulatedState>;
+  /** One line per parameter whose value was not understood (and so left out). */
+  readonly problems: readonly string[];
+}
+
+/** The simulated state named in a query string; other parameters are ignored. */
+export function stateFromQuery(search: string): QueryState {
+  const params = new URLSearchParams(search);
+  const state: Partial<Record<keyof SimulatedState, unknown>> = {};
+  const problems: string[] = [];
+  for (const key of STATE_KEYS) {
+    const text = params.get(key);
+    if (text === null) continue;
+    const value = fieldOf(key).parse(text);
+    if (value === undefined) {
+      problems.push(`${key}=${text} was ignored: expected ${FIELDS[key].accepts}`);
+    } else {
+      state[key] = value;
+    }
+  }
+  return { state: state as Partial<SimulatedState>, problems };
+}
+
+/**
+ * The query string with the state written in: each field that differs from
+ * the everything-granted phone, and no others. Other parameters are kept.
+ */
+export function queryWithState(search: string, state: SimulatedState): string {
+  const params = new URLSearchParams(search);
+  for (const key of STATE_KEYS) {
+    const value = state[key];
+    if (value === GRANTED_STATE[key]) params.delete(key);
+    else params.set(key, fieldOf(key).write(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/**
+ * The fields of a run-time change (window.simulatedDevice.set), checked like
+ * the address's: an unknown field or a value of the wrong kind throws.
+ */
+export function checkedState(partial: unknown): Partial<SimulatedState> {
+  if (typeof partial !== 'object' || partial === null || Array.isArray(partial)) {
+    throw new TypeError('set() takes an object of state fields');
+  }
+  for (const [key, value] of Object.entries(partial)) {
+    if (!(STATE_KEYS as string[]).includes(key)) {
+      throw new TypeError(
+        `${key} is not a field of the simulated phone (${STATE_KEYS.join(', ')})`,
+      );
+    }
+    const field = fieldOf(key as keyof SimulatedState);
+    let valid = false;
+    try {
+      valid = Object.is(field.parse(field.write(value)), value);
+    } catch {
+      valid = false;
+    }
+    if (!valid) {
+      throw new TypeError(
+        `${key}: ${JSON.stringify(value)} is not valid; expected ${field.accepts}`,
+      );
+    }
+  }
+  return partial as Partial<SimulatedState>;
+}
