@@ -33,7 +33,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  server.setHandler((_req, res) => res.end('ok'));
+  server.setHandler((_req, res) => {
+    res.end('ok');
+  });
   setPortalBaseForTesting(server.base);
   lines = [];
   stopListening = onDebugLine((line) => lines.push(line));

@@ -1,0 +1,165 @@
+/**
+ * The location task as the app defines it, driven through expo-task-manager's
+ * own event path (its native module as jest-expo mocks it), with AsyncStorage's
+ * jest mock as the phone's storage and a real local server as the portal.
+ */
+import type { ServerResponse } from 'node:http';
+
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import * as TaskManager from 'expo-task-manager';
+import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
+import { DeviceEventEmitter } from 'react-native';
+
+import { SERVICE_CONFIG } from '@/reporting/serviceControl';
+import { startCallback } from '@/reporting/startCallback';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { startLocalServer, type LocalServer } from '@/testing/localServer';
+
+import { onDebugLine } from '../debugLog';
+import { createStoreOpener } from '../preferenceStore';
+import { BINDING_FAILURE_SENTENCE, serviceContext } from '../registry';
+import { asyncStorageBackend } from './asyncStorageBackend';
+import { createExpoDeviceAccess } from './deviceAccess';
+import { bindExpoServiceContext, expoServiceHost } from './locationTask';
+import { KEY_LAST_DISPATCH } from './serviceState';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(),
+  openApplication: jest.fn(),
+}));
+jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+jest.mock('./deviceAccess', () => {
+  const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../simulated');
+  return {
+    createExpoDeviceAccess: jest.fn(() => simulatedDeviceAccess(new SimulatedDevice())),
+  };
+});
+// The phone's fetch is not there in the tests: Node's real one takes its place.
+jest.mock('../httpClient', () => {
+  const actual = jest.requireActual('../httpClient');
+  const { nodeFetch } = jest.requireActual('@/testing/nodeFetch');
+  return { ...actual, createHttpClient: () => actual.createHttpClient(nodeFetch) };
+});
+
+const location = ExpoLocation as Record<string, jest.Mock>;
+const taskManager = ExpoTaskManager as { EVENT_NAME: string; notifyTaskFinishedAsync: jest.Mock };
+
+let registered = false;
+let server: LocalServer;
+let lines: string[];
+let stopListening: () => void;
+
+beforeAll(async () => {
+  // expo-location warns once that the test runtime looks like Expo Go.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  server = await startLocalServer();
+  location.startLocationUpdatesAsync!.mockImplementation(async () => {
+    registered = true;
+  });
+  location.stopLocationUpdatesAsync!.mockImplementation(async () => {
+    registered = false;
+  });
+  location.hasStartedLocationUpdatesAsync!.mockImplementation(async () => registered);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  setPortalBaseForTesting(server.base);
+  lines = [];
+  stopListening = onDebugLine((line) => lines.push(line));
+});
+afterEach(() => {
+  stopListening();
+  setPortalBaseForTesting(undefined);
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+function deliver(eventId: string, latitude: number, longitude: number): void {
+  DeviceEventEmitter.emit(taskManager.EVENT_NAME, {
+    data: { locations: [{ coords: { latitude, longitude }, timestamp: Date.now() }] },
+    error: null,
+    executionInfo: { eventId, taskName: 'servicio_activo' },
+  });
+}
+
+it('defines the location task as soon as the module loads', () => {
+  expect(TaskManager.isTaskDefined('servicio_activo')).toBe(true);
+});
+
+it('a delivery of the task reports its fix and finishes once the reply is in', async () => {
+  await (await createStoreOpener(asyncStorageBackend)()).writeText('usuario', 'Peña');
+  let held: ServerResponse | undefined;
+  server.setHandler((_req, res) => {
+    held = res;
+  });
+  expoServiceHost.configureService(SERVICE_CONFIG);
+  expect(
+    await expoServiceHost.startForegroundService({
+      serviceId: 123,
+      notificationTitle: 'Servicio Activo',
+      notificationText: 'La app seguirá ejecutándose en segundo plano',
+      callback: startCallback,
+    }),
+  ).toEqual({ ok: true });
+
+  const before = Date.now();
+  deliver('first', 12.345678, -45.6789);
+  await until(() => held !== undefined);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(taskManager.notifyTaskFinishedAsync).not.toHaveBeenCalled();
+  held!.end();
+  await until(() => taskManager.notifyTaskFinishedAsync.mock.calls.length === 1);
+
+  expect(taskManager.notifyTaskFinishedAsync).toHaveBeenCalledWith('servicio_activo', {
+    eventId: 'first',
+    result: undefined,
+  });
+  const report = JSON.parse(server.requests[0]!.body.toString('utf8'));
+  expect(report).toMatchObject({ lat: 12.345678, lng: -45.6789, usuario: 'Peña' });
+  const sentAt = Date.parse(report.timestamp);
+  expect(sentAt).toBeGreaterThanOrEqual(before - 1);
+  expect(sentAt).toBeLessThanOrEqual(Date.now());
+  expect(lines).toEqual([
+    'Servicio iniciado',
+    expect.stringMatching(/^📍 \{lat: 12\.345678, lng: -45\.6789, usuario: Peña, /),
+  ]);
+
+  // Sign-out empties the preference store; the gate's time stays.
+  await (await createStoreOpener(asyncStorageBackend)()).clearAll();
+  expect(await asyncStorageBackend.multiGet([KEY_LAST_DISPATCH])).toEqual([
+    [KEY_LAST_DISPATCH, expect.stringMatching(/^[0-9]+$/)],
+  ]);
+
+  // A second delivery right away is inside the interval: it finishes with no report.
+  deliver('second', 1, 1);
+  await until(() => taskManager.notifyTaskFinishedAsync.mock.calls.length === 2);
+  expect(server.requests).toHaveLength(1);
+
+  expect(await expoServiceHost.stopForegroundService()).toEqual({ ok: true });
+});
+
+it('binds the service context component by component, each failure one debug line', () => {
+  (createExpoDeviceAccess as jest.Mock).mockImplementationOnce(() => {
+    throw new Error('no location module');
+  });
+
+  bindExpoServiceContext(expoServiceHost);
+
+  expect(lines).toEqual([
+    `\`DeviceAccess\` threw an error: no location module. ${BINDING_FAILURE_SENTENCE}`,
+  ]);
+  expect(serviceContext.has('DeviceAccess')).toBe(false);
+  expect(serviceContext.host).toBe(expoServiceHost);
+  expect(serviceContext.has('PreferenceStore')).toBe(true);
+});

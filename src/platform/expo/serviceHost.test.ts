@@ -1,0 +1,416 @@
+/**
+ * The Android host over expo-location's native module as jest-expo mocks it
+ * (its calls are jest functions; here they model one task registration), with
+ * expo-notifications, expo-battery, expo-intent-launcher and expo-application
+ * mocked at their JavaScript surface.
+ */
+import type { ServerResponse } from 'node:http';
+
+import * as Battery from 'expo-battery';
+import * as IntentLauncher from 'expo-intent-launcher';
+import ExpoLocation from 'expo-location/build/ExpoLocation';
+import * as Notifications from 'expo-notifications';
+import type { TaskManagerTaskBody } from 'expo-task-manager';
+
+import { SERVICE_CONFIG } from '@/reporting/serviceControl';
+import { startCallback } from '@/reporting/startCallback';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { nodeFetch } from '@/testing/nodeFetch';
+
+import type { ServiceStartRequest } from '../contracts';
+import { onDebugLine } from '../debugLog';
+import { createHttpClient } from '../httpClient';
+import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '../preferenceStore';
+import { serviceContext } from '../registry';
+import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
+import { ExpoServiceHost, preferDeliveredFix, type LocationTaskData } from './serviceHost';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from './serviceState';
+
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  setNotificationChannelAsync: jest.fn(),
+}));
+jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(),
+  openApplication: jest.fn(),
+}));
+jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+
+const location = ExpoLocation as Record<string, jest.Mock>;
+const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
+const batteryEnabled = Battery.isBatteryOptimizationEnabledAsync as jest.Mock;
+const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+
+const INTERVAL_MS = SERVICE_CONFIG.task.repeatIntervalMs;
+const T0_MS = 1_741_356_309_042;
+
+/** The location task's registration, as expo-location keeps it. */
+let registeredAt: number | undefined;
+/** How long a start takes to show as running. */
+let registrationDelayMs = 0;
+
+let storage: MemoryBackend;
+let sim: SimulatedDevice;
+let nowMs: number;
+const clock = { nowMicros: () => BigInt(nowMs) * 1000n };
+let lines: string[];
+let stopListening: () => void;
+let server: LocalServer;
+let warn: jest.SpyInstance;
+
+const request: ServiceStartRequest = {
+  serviceId: 123,
+  notificationTitle: 'Servicio Activo',
+  notificationText: 'La app seguirá ejecutándose en segundo plano',
+  callback: startCallback,
+};
+
+/** A host as one process of the app has it; a second one stands for a fresh process. */
+function newProcessHost(): ExpoServiceHost {
+  return new ExpoServiceHost({
+    storage,
+    clock,
+    bindServiceContext: (host) => {
+      serviceContext.reset();
+      serviceContext.bindAll({
+        DeviceAccess: preferDeliveredFix(simulatedDeviceAccess(sim), () => host.freshFix()),
+        PreferenceStore: createStoreOpener(storage),
+        BackgroundServiceHost: host,
+        HttpClient: createHttpClient(nodeFetch),
+        UtcClock: clock,
+      });
+    },
+  });
+}
+
+function delivery(
+  lat: number,
+  lng: number,
+  fixAtMs = nowMs,
+): TaskManagerTaskBody<LocationTaskData> {
+  return {
+    data: {
+      locations: [
+        {
+          coords: {
+            latitude: lat,
+            longitude: lng,
+            altitude: null,
+            accuracy: 5,
+            altitudeAccuracy: null,
+            heading: null,
+            speed: null,
+          },
+          timestamp: fixAtMs,
+        },
+      ],
+    },
+    error: null,
+    executionInfo: { eventId: 'e', taskName: 'servicio_activo', appState: 'background' },
+  };
+}
+
+const reports = () => server.requests.map((r) => JSON.parse(r.body.toString('utf8')));
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  registeredAt = undefined;
+  registrationDelayMs = 0;
+  location.startLocationUpdatesAsync!.mockReset().mockImplementation(async () => {
+    registeredAt = Date.now() + registrationDelayMs;
+  });
+  location.stopLocationUpdatesAsync!.mockReset().mockImplementation(async () => {
+    registeredAt = undefined;
+  });
+  location
+    .hasStartedLocationUpdatesAsync!.mockReset()
+    .mockImplementation(async () => registeredAt !== undefined && Date.now() >= registeredAt);
+  setChannel.mockReset().mockResolvedValue(null);
+  batteryEnabled.mockReset();
+  startActivity.mockReset();
+
+  storage = new MemoryBackend();
+  storage.data.set(`${STORE_PREFIX}usuario`, 't:repartidor7');
+  sim = new SimulatedDevice({ lat: -12.5, lng: -77.25 });
+  nowMs = T0_MS;
+  server.requests.length = 0;
+  server.setHandler((_req, res) => {
+    res.end();
+  });
+  setPortalBaseForTesting(server.base);
+  lines = [];
+  stopListening = onDebugLine((line) => lines.push(line));
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopListening();
+  setPortalBaseForTesting(undefined);
+  jest.useRealTimers();
+  warn.mockRestore();
+});
+
+async function runningHost(): Promise<ExpoServiceHost> {
+  const host = newProcessHost();
+  host.configureService(SERVICE_CONFIG);
+  expect(await host.startForegroundService(request)).toEqual({ ok: true });
+  return host;
+}
+
+describe('start', () => {
+  it('creates the channel first, then asks for updates every interval with no distance filter', async () => {
+    await runningHost();
+
+    expect(setChannel).toHaveBeenCalledWith('com.olvanta.entregas:servicio_activo', {
+      name: 'Servicio Permanente',
+      description: 'Notificación persistente en segundo plano',
+      importance: Notifications.AndroidImportance.HIGH,
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+      showBadge: false,
+      enableVibrate: false,
+      sound: null,
+    });
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith('servicio_activo', {
+      accuracy: 4,
+      timeInterval: 180000,
+      distanceInterval: 0,
+      foregroundService: {
+        notificationTitle: 'Servicio Activo',
+        notificationBody: 'La app seguirá ejecutándose en segundo plano',
+        killServiceOnDestroy: false,
+      },
+    });
+    expect(setChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      location.startLocationUpdatesAsync!.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  it('runs the entry point in this process once the start is confirmed', async () => {
+    await runningHost();
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(lines).toEqual(['Servicio iniciado']);
+    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toEqual({
+      entryPoint: 'startCallback',
+      repeatIntervalMs: 180000,
+    });
+  });
+
+  it.each<[string, boolean, (host: ExpoServiceHost) => unknown, ServiceStartRequest]>([
+    ['not configured', false, () => {}, request],
+    ['already running', true, (host) => host.startForegroundService(request), request],
+    ['given an entry point without a name', true, () => {}, { ...request, callback: () => {} }],
+    [
+      'the running check fails',
+      true,
+      () => location.hasStartedLocationUpdatesAsync!.mockRejectedValue(new Error('gone')),
+      request,
+    ],
+    [
+      'the channel cannot be made',
+      true,
+      () => setChannel.mockRejectedValue(new Error('no channel')),
+      request,
+    ],
+  ])(
+    'fails when %s, and asks for no (second) start',
+    async (_case, configured, arrange, startRequest) => {
+      const host = newProcessHost();
+      if (configured) host.configureService(SERVICE_CONFIG);
+      await arrange(host);
+      const startsBefore = location.startLocationUpdatesAsync!.mock.calls.length;
+
+      await expect(host.startForegroundService(startRequest)).resolves.toMatchObject({
+        ok: false,
+      });
+      expect(location.startLocationUpdatesAsync!.mock.calls.length).toBe(startsBefore);
+    },
+  );
+
+  it('a start the library refuses is a failure, and leaves no run behind', async () => {
+    location.startLocationUpdatesAsync!.mockRejectedValue(
+      new Error('Foreground service cannot be started when the application is in the background'),
+    );
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
+
+    expect(await host.startForegroundService(request)).toEqual({
+      ok: false,
+      reason: 'Foreground service cannot be started when the application is in the background',
+    });
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(false);
+  });
+
+  it.each([
+    [250, true, 5],
+    [4_900, true, 51],
+    [5_200, false, 53],
+  ])(
+    'a start that shows as running after %i ms: ok %s, asked %i times',
+    async (delay, ok, asked) => {
+      jest.useFakeTimers({ now: T0_MS });
+      registrationDelayMs = delay;
+      const host = newProcessHost();
+      host.configureService(SERVICE_CONFIG);
+
+      const outcome = host.startForegroundService(request);
+      await jest.advanceTimersByTimeAsync(6_000);
+
+      expect((await outcome).ok).toBe(ok);
+      expect(location.hasStartedLocationUpdatesAsync).toHaveBeenCalledTimes(asked);
+    },
+  );
+});
+
+describe('stop', () => {
+  it('fails when not running, and sends no stop', async () => {
+    const host = newProcessHost();
+
+    expect((await host.stopForegroundService()).ok).toBe(false);
+    expect(location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  it('stops the updates and forgets the run; a late delivery reports nothing', async () => {
+    const host = await runningHost();
+    await host.handleLocationTaskEvent(delivery(1, 2));
+
+    expect(await host.stopForegroundService()).toEqual({ ok: true });
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledWith('servicio_activo');
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(false);
+    expect(storage.data.has(KEY_LAST_DISPATCH)).toBe(false);
+
+    nowMs += INTERVAL_MS;
+    await host.handleLocationTaskEvent(delivery(3, 4));
+    expect(reports()).toHaveLength(1);
+  });
+});
+
+describe('repeat events', () => {
+  it('the gate drops every delivery that comes sooner than the interval after the last report', async () => {
+    const host = await runningHost();
+
+    for (const afterMs of [0, 2_500, INTERVAL_MS - 1, INTERVAL_MS, INTERVAL_MS + 3_000]) {
+      nowMs = T0_MS + afterMs;
+      await host.handleLocationTaskEvent(delivery(10, 20));
+    }
+
+    expect(reports().map((r) => r.timestamp)).toEqual([
+      '2025-03-07T14:05:09.042Z',
+      '2025-03-07T14:08:09.042Z',
+    ]);
+  });
+
+  it('the gate holds across a fresh process, which runs the entry point again', async () => {
+    const first = await runningHost();
+    await first.handleLocationTaskEvent(delivery(10, 20));
+
+    // Android restarted the app's code in the background; module state is gone.
+    const fresh = newProcessHost();
+    lines.length = 0;
+    nowMs = T0_MS + 2_000;
+    await fresh.handleLocationTaskEvent(delivery(10, 20));
+    nowMs = T0_MS + INTERVAL_MS;
+    await fresh.handleLocationTaskEvent(delivery(11, 21));
+
+    expect(reports().map((r) => [r.lat, r.timestamp])).toEqual([
+      [10, '2025-03-07T14:05:09.042Z'],
+      [11, '2025-03-07T14:08:09.042Z'],
+    ]);
+    expect(lines[0]).toBe('Servicio iniciado');
+    expect(lines.filter((l) => l.startsWith('📍 '))).toHaveLength(1);
+  });
+
+  it('a clock set back before the last report lets the next delivery through', async () => {
+    const host = await runningHost();
+    await host.handleLocationTaskEvent(delivery(10, 20));
+
+    nowMs = T0_MS - 86_400_000;
+    await host.handleLocationTaskEvent(delivery(10, 20));
+
+    expect(reports()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a fresh delivered fix is reported as it came', T0_MS - 5_000, [1.5, 2.5], 0],
+    ['a stale delivered fix makes the device take a new one', T0_MS - 60_000, [-12.5, -77.25], 1],
+  ])('%s', async (_case, fixAtMs, [lat, lng], deviceAsked) => {
+    const host = await runningHost();
+
+    await host.handleLocationTaskEvent(delivery(1.5, 2.5, fixAtMs));
+
+    expect(reports()[0]).toMatchObject({ lat, lng });
+    expect(sim.calls.filter((c) => c === 'currentPosition')).toHaveLength(deviceAsked);
+  });
+
+  it('a delivery that comes without a fix still makes a report, with a fix from the device', async () => {
+    const host = await runningHost();
+
+    await host.handleLocationTaskEvent({
+      ...delivery(0, 0),
+      data: {},
+      error: { code: 1, message: 'x' },
+    });
+
+    expect(reports()[0]).toMatchObject({ lat: -12.5, lng: -77.25 });
+  });
+
+  it('a delivery stays open until its report has settled, and does not hold back the next', async () => {
+    let hanging: ServerResponse | undefined;
+    server.setHandler((_req, res) => {
+      if (hanging === undefined) hanging = res;
+      else res.end();
+    });
+    const host = await runningHost();
+
+    let firstSettled = false;
+    const first = host.handleLocationTaskEvent(delivery(1, 1)).then(() => {
+      firstSettled = true;
+    });
+    for (let i = 0; i < 200 && hanging === undefined; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    nowMs += INTERVAL_MS;
+    await host.handleLocationTaskEvent(delivery(2, 2));
+
+    expect(reports().map((r) => r.lat)).toEqual([1, 2]);
+    expect(firstSettled).toBe(false);
+    hanging!.end();
+    await first;
+  });
+});
+
+describe('battery optimisation', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('optimisation enabled %s: exempt %s', async (enabled, exempt) => {
+    batteryEnabled.mockResolvedValue(enabled);
+    expect(await newProcessHost().isBatteryOptimisationExempt()).toBe(exempt);
+  });
+
+  it('shows the system request, asks again once the user is back, one request at a time', async () => {
+    let userBack!: () => void;
+    startActivity.mockImplementation(() => new Promise<void>((r) => (userBack = r)));
+    batteryEnabled.mockResolvedValue(false);
+    const host = newProcessHost();
+
+    const first = host.requestBatteryOptimisationExemption();
+    const second = host.requestBatteryOptimisationExemption();
+    await Promise.resolve();
+    expect(batteryEnabled).not.toHaveBeenCalled();
+    userBack();
+
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(startActivity).toHaveBeenCalledTimes(1);
+    expect(startActivity).toHaveBeenCalledWith(
+      'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      { data: 'package:com.olvanta.entregas' },
+    );
+  });
+});
