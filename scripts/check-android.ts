@@ -1,0 +1,323 @@
+/**
+ * The Android build check, run as `npm run check:android`. It needs node_modules
+ * (npm ci) and the npm registry (for the app template), not the Android SDK.
+ *
+ *   1. `expo export --platform android` bundles the app as Hermes bytecode.
+ *   2. A production config without PORTAL_BASE is refused with a clear message.
+ *   3. `expo prebuild --platform android` in a temporary copy of the project
+ *      generates the native project; its AndroidManifest.xml, together with the
+ *      manifests of the native modules Gradle would merge in, must hold exactly
+ *      the permissions of config/androidPermissions.js, expo-location's service
+ *      of type "location", the link-scheme queries, the app's label, no
+ *      cleartext traffic, and the launcher and notification icons.
+ *
+ * On a machine with the Android SDK, the manifest Gradle merged can be checked
+ * with the same rules:
+ *   npm run check:android -- --merged android/app/build/intermediates/merged_manifests/release/processReleaseManifest/AndroidManifest.xml
+ *
+ * Options: --keep leaves the temporary directory in place for a look.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  BLOCKED_PERMISSIONS,
+  LIBRARY_PERMISSIONS,
+  REQUIRED_PERMISSIONS,
+} from '../config/androidPermissions';
+import { APP_NAME } from '../config/appInfo';
+import { readBuildEnv } from '../config/env';
+import withLinkQueries from '../plugins/withLinkQueries';
+import {
+  type AndroidExpectations,
+  type AndroidProject,
+  checkAndroidProject,
+  checkResources,
+  isHermesBytecode,
+  parseManifest,
+  parseStrings,
+} from './check-android-rules';
+
+const ROOT = path.resolve(__dirname, '..');
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+/** Any valid portal base does for the check; production builds get theirs from EAS. */
+const SAMPLE_PORTAL_BASE = 'https://portal.example.com/';
+/** Not copied into the temporary project (generated, installed or local data). */
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  'test-results',
+  'playwright-report',
+]);
+
+const bin = (name: string, root = ROOT) => path.join(root, 'node_modules', '.bin', name);
+
+/** The environment of a child build: nothing of the caller's portal settings or .env files. */
+function buildEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of ['PORTAL_BASE', 'PORTAL_ALLOW_LOCAL', 'APP_PROFILE', 'ANDROID_PACKAGE']) {
+    delete env[key];
+  }
+  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', ...extra };
+}
+
+const PRODUCTION = { APP_PROFILE: 'production', PORTAL_BASE: SAMPLE_PORTAL_BASE };
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (result.error) throw result.error;
+  return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+class Report {
+  private failed = false;
+
+  pass(step: string, detail = ''): void {
+    console.log(`✓ ${step}${detail ? `: ${detail}` : ''}`);
+  }
+
+  fail(step: string, problems: readonly string[]): void {
+    this.failed = true;
+    console.error(`✗ ${step}`);
+    for (const problem of problems) console.error(`    - ${problem}`);
+  }
+
+  step(step: string, problems: readonly string[], detail = ''): void {
+    if (problems.length === 0) this.pass(step, detail);
+    else this.fail(step, problems);
+  }
+
+  get ok(): boolean {
+    return !this.failed;
+  }
+}
+
+function lastLines(text: string, count = 25): string {
+  return text.trimEnd().split('\n').slice(-count).join('\n');
+}
+
+function checkHermesExport(report: Report, work: string): void {
+  const step = 'expo export --platform android bundles the app as Hermes bytecode';
+  const outDir = path.join(work, 'export');
+  const result = run(
+    bin('expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    ROOT,
+    buildEnv(PRODUCTION),
+  );
+  if (result.status !== 0) {
+    report.fail(step, [`expo export failed (exit ${result.status}):\n${lastLines(result.output)}`]);
+    return;
+  }
+  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: { android?: { bundle?: string } };
+  };
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (!bundle) {
+    report.fail(step, ['the export lists no Android bundle']);
+    return;
+  }
+  const bytes = fs.readFileSync(path.join(outDir, bundle));
+  report.step(
+    step,
+    isHermesBytecode(bytes)
+      ? []
+      : [`${bundle} is not Hermes bytecode (JavaScript engine not Hermes?)`],
+    `${bundle}, ${Math.round(bytes.length / 1024)} KiB`,
+  );
+}
+
+function checkProductionNeedsPortalBase(report: Report): void {
+  const step = 'a production build without PORTAL_BASE is refused';
+  const result = run(
+    bin('expo'),
+    ['config', '--type', 'public', '--json'],
+    ROOT,
+    buildEnv({ APP_PROFILE: 'production' }),
+  );
+  const refused = result.status !== 0 && result.output.includes('PORTAL_BASE is not set');
+  report.step(
+    step,
+    refused
+      ? []
+      : [
+          result.status === 0
+            ? 'the config was read without PORTAL_BASE: production must have no default'
+            : `the config failed, but not for the missing PORTAL_BASE:\n${lastLines(result.output)}`,
+        ],
+  );
+}
+
+function copyProject(work: string): string {
+  const copy = path.join(work, 'project');
+  fs.cpSync(ROOT, copy, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(ROOT, source);
+      const top = relative.split(path.sep)[0] ?? '';
+      return (
+        !NOT_COPIED.has(top) &&
+        !top.startsWith('dist-') &&
+        relative !== path.join('demo-portal', 'data')
+      );
+    },
+  });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+interface AutolinkedModules {
+  modules?: { packageName: string; projects?: { sourceDir: string }[] }[];
+}
+interface CommunityModules {
+  dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+}
+
+function autolinkingJson<T>(project: string, args: string[]): T {
+  const result = run(bin('expo-modules-autolinking', project), args, project, buildEnv(PRODUCTION));
+  if (result.status !== 0) {
+    throw new Error(
+      `expo-modules-autolinking ${args.join(' ')} failed:\n${lastLines(result.output)}`,
+    );
+  }
+  return JSON.parse(result.output.slice(result.output.indexOf('{'))) as T;
+}
+
+/** The native modules Gradle would link, each with its source manifest if it has one. */
+async function libraryManifests(project: string): Promise<AndroidProject['libraries']> {
+  const expoModules = autolinkingJson<AutolinkedModules>(project, [
+    'resolve',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  const community = autolinkingJson<CommunityModules>(project, [
+    'react-native-config',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  const dirs = new Map<string, string>();
+  for (const module of expoModules.modules ?? []) {
+    for (const { sourceDir } of module.projects ?? []) dirs.set(sourceDir, module.packageName);
+  }
+  for (const [name, dependency] of Object.entries(community.dependencies ?? {})) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  const libraries: { name: string; manifest: AndroidProject['libraries'][number]['manifest'] }[] =
+    [];
+  for (const [sourceDir, name] of dirs) {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    libraries.push({ name, manifest: await parseManifest(fs.readFileSync(file, 'utf8')) });
+  }
+  return libraries;
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) =>
+      path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
+    );
+}
+
+function expectations(beforeMerge: boolean): AndroidExpectations {
+  return {
+    packageId: readBuildEnv(PRODUCTION).androidPackage,
+    required: REQUIRED_PERMISSIONS,
+    allowed: LIBRARY_PERMISSIONS,
+    blocked: BLOCKED_PERMISSIONS,
+    linkSchemes: withLinkQueries.LINK_SCHEMES,
+    label: APP_NAME,
+    cleartextForbidden: true,
+    beforeMerge,
+  };
+}
+
+async function checkPrebuild(report: Report, work: string): Promise<void> {
+  const step = `expo prebuild --platform android (${TEMPLATE}, production profile)`;
+  const project = copyProject(work);
+  const result = run(
+    bin('expo', project),
+    ['prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+    project,
+    buildEnv(PRODUCTION),
+  );
+  if (result.status !== 0) {
+    report.fail(step, [`prebuild failed (exit ${result.status}):\n${lastLines(result.output)}`]);
+    return;
+  }
+  report.pass(step);
+
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const app = await parseManifest(fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+  const strings = await parseStrings(
+    fs.readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8'),
+  );
+  const libraries = await libraryManifests(project);
+  report.step(
+    'the generated AndroidManifest.xml',
+    checkAndroidProject({ app, libraries, strings }, expectations(true)),
+    `permissions, location service, link queries, label "${APP_NAME}", no cleartext (${libraries.length} module manifests merged in)`,
+  );
+  report.step(
+    'launcher and notification icons',
+    checkResources(listFiles(path.join(main, 'res')), app),
+  );
+}
+
+async function checkMergedManifest(report: Report, file: string, stringsFile?: string) {
+  const app = await parseManifest(fs.readFileSync(file, 'utf8'));
+  const strings = stringsFile ? await parseStrings(fs.readFileSync(stringsFile, 'utf8')) : null;
+  report.step(
+    `merged manifest ${file}`,
+    checkAndroidProject({ app, libraries: [], strings }, expectations(false)),
+  );
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      keep: { type: 'boolean', default: false },
+      merged: { type: 'string' },
+      strings: { type: 'string' },
+    },
+  });
+  const report = new Report();
+  if (values.merged) {
+    await checkMergedManifest(report, values.merged, values.strings);
+  } else {
+    const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-android-'));
+    try {
+      checkHermesExport(report, work);
+      checkProductionNeedsPortalBase(report);
+      await checkPrebuild(report, work);
+    } finally {
+      if (values.keep) console.log(`(kept ${work})`);
+      else fs.rmSync(work, { recursive: true, force: true });
+    }
+  }
+  if (!report.ok) {
+    console.error('\nThe Android build check failed.');
+    process.exitCode = 1;
+  } else {
+    console.log('\nThe Android build check passed.');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exitCode = 1;
+});
