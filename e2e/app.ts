@@ -1,0 +1,99 @@
+/** Helpers of the browser tests: the demo portal's address, the app's controls, the simulated phone. */
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { resolve } from 'node:path';
+
+export const SUPERVISOR = { usuario: 'supervisor', password: 'olvanta-4' } as const;
+export const REPARTIDOR = { usuario: 'repartidor', password: 'olvanta-3' } as const;
+
+/** The demo portal started by the global setup, "http://127.0.0.1:<port>/". */
+export function portalBase(): string {
+  const base = process.env.E2E_PORTAL_BASE;
+  if (!base) throw new Error('E2E_PORTAL_BASE is not set: run the tests with `npm run test:e2e`');
+  return base;
+}
+
+export interface ReceivedReport {
+  lat: number;
+  lng: number;
+  usuario: string;
+  timestamp: string;
+  receivedAt: string;
+  raw: string;
+}
+
+/** Reports the portal holds for a user whose timestamp starts with `day` (each test has its own day). */
+export async function reportsOf(usuario: string, day: string): Promise<ReceivedReport[]> {
+  const res = await fetch(`${portalBase()}reportes.json`);
+  const all = (await res.json()) as ReceivedReport[];
+  return all.filter((r) => r.usuario === usuario && r.timestamp.startsWith(day));
+}
+
+/**
+ * Fakes the page's clock from `day` 08:00 UTC on; it flows as usual until a
+ * test moves it with `page.clock.runFor`.
+ */
+export async function installClock(page: Page, day: string): Promise<void> {
+  await page.clock.install({ time: new Date(`${day}T08:00:00.000Z`) });
+}
+
+export async function openApp(page: Page, query = ''): Promise<void> {
+  await page.goto(`${portalBase()}${query}`);
+}
+
+export const signInHeading = (page: Page) =>
+  page.getByTestId('phone').getByText('Iniciar sesión', { exact: true });
+
+export async function signIn(
+  page: Page,
+  account: { usuario: string; password: string },
+): Promise<void> {
+  await expect(signInHeading(page)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(account.usuario);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(account.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+export const portalFrame = (page: Page) => page.frameLocator('iframe[title="portal"]');
+
+/** The address the portal frame shows now. */
+export async function frameAddress(page: Page): Promise<string> {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error('no portal frame');
+  return frame.url();
+}
+
+export async function simulatedEvents(page: Page, type: string): Promise<unknown[]> {
+  return page.evaluate(
+    (t) => (window.simulatedDevice?.events ?? []).filter((e) => e.type === t),
+    type,
+  );
+}
+
+export async function setDevice(page: Page, partial: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => window.simulatedDevice!.set(p), partial);
+}
+
+/** The app's entries in the page's localStorage (the store's prefix). */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('olvanta.prefs:')) out[key] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+/**
+ * A picture of the phone. With DOCS_SCREENSHOTS=1 it goes to docs/ (the
+ * README shows them); otherwise it stays with the test's results.
+ */
+export async function screenshot(phone: Locator, name: string, info: TestInfo): Promise<void> {
+  const path = process.env.DOCS_SCREENSHOTS
+    ? resolve(__dirname, '..', 'docs', `${name}.png`)
+    : info.outputPath(`${name}.png`);
+  await phone.screenshot({ path, animations: 'disabled' });
+  await info.attach(name, { path, contentType: 'image/png' });
+}

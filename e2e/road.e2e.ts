@@ -1,0 +1,197 @@
+/**
+ * The typical road of a delivery member, in the browser: sign-in, the role's
+ * portal page, the reports every 180 s, the readiness check, the watchdog
+ * and sign-out. Each test has a clock day of its own, so the reports of one
+ * test are told apart from another's on the shared demo portal.
+ */
+import { type Page, expect, test } from '@playwright/test';
+
+import {
+  REPARTIDOR,
+  SUPERVISOR,
+  frameAddress,
+  installClock,
+  openApp,
+  portalBase,
+  portalFrame,
+  reportsOf,
+  screenshot,
+  setDevice,
+  signIn,
+  signInHeading,
+  simulatedEvents,
+  storedEntries,
+} from './app';
+
+/** A dialog of the app is up with this title. */
+const dialogTitle = (page: Page, title: string) =>
+  page.getByTestId('phone').getByRole('heading', { name: title, exact: true });
+
+const REPORT_INTERVAL_MS = 180_000;
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
+
+test('a wrong password is refused with the credentials alert and nothing is stored', async ({
+  page,
+}, info) => {
+  await installClock(page, '2031-01-01');
+  await openApp(page);
+  await screenshot(page.getByTestId('phone'), 'sign-in', info);
+  await signIn(page, { usuario: SUPERVISOR.usuario, password: 'equivocada' });
+  const phone = page.getByTestId('phone');
+  await expect(dialogTitle(page, 'Atención')).toBeVisible();
+  await expect(phone.getByText('Credenciales incorrectas o sin permisos.')).toBeVisible();
+  expect(await storedEntries(page)).toEqual({});
+  await phone.getByRole('button', { name: 'OK' }).click();
+  await expect(dialogTitle(page, 'Atención')).toHaveCount(0);
+  // What was typed stays.
+  await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue(SUPERVISOR.usuario);
+});
+
+test.describe('signed in with everything granted', () => {
+  test('role 4 gets its page, a reload goes straight back to it, and a report comes every 180 s', async ({
+    page,
+  }, info) => {
+    const day = '2031-01-02';
+    await installClock(page, day);
+    await openApp(page);
+    await signIn(page, SUPERVISOR);
+    const frame = portalFrame(page);
+    await expect(frame.getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
+    expect(await storedEntries(page)).toEqual({
+      'olvanta.prefs:usuario': 't:supervisor',
+      'olvanta.prefs:rol': 'i:4',
+    });
+    await screenshot(page.getByTestId('phone'), 'portal', info);
+
+    await page.reload();
+    await expect(frame.getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+    await expect(signInHeading(page)).toHaveCount(0);
+    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
+
+    expect(await reportsOf(SUPERVISOR.usuario, day)).toEqual([]);
+    await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
+    await expect.poll(() => reportsOf(SUPERVISOR.usuario, day)).toHaveLength(1);
+    const [report] = await reportsOf(SUPERVISOR.usuario, day);
+    expect(report).toMatchObject({ lat: -12.046374, lng: -77.042793, usuario: 'supervisor' });
+    expect(report!.timestamp).toMatch(TIMESTAMP);
+    // Dispatched by the host 180 s after the service started (08:00 plus the time to sign in).
+    const sent = Date.parse(report!.timestamp);
+    expect(sent).toBeGreaterThanOrEqual(Date.parse(`${day}T08:03:00Z`));
+    expect(sent).toBeLessThan(Date.parse(`${day}T08:05:00Z`));
+    expect(Object.keys(JSON.parse(report!.raw))).toEqual(['lat', 'lng', 'usuario', 'timestamp']);
+    expect(report!.raw).not.toMatch(/\s/);
+    // The panel lists it among the reports sent.
+    await expect(page.getByTestId('panel-reports')).toContainText('/guardar_ubicacion.php → 200');
+    await expect(page.getByTestId('panel-log')).toContainText('📍 {lat: -12.046374');
+  });
+
+  test('role 3 gets the app page after sign-in and its start-up page after a reload', async ({
+    page,
+  }) => {
+    await installClock(page, '2031-01-03');
+    await openApp(page);
+    await signIn(page, REPARTIDOR);
+    const frame = portalFrame(page);
+    await expect(frame.getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
+    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol3_app.php?usuario=repartidor`);
+    await page.reload();
+    await expect(frame.getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
+    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol3.php?usuario=repartidor`);
+  });
+});
+
+test('a location permission only while in use stops the sign-in with its popup and stores nothing', async ({
+  page,
+}) => {
+  await installClock(page, '2031-01-04');
+  await openApp(page, '?location=whenInUse');
+  await signIn(page, SUPERVISOR);
+  const popup = page.getByTestId('phone');
+  await expect(dialogTitle(page, 'Permiso de ubicación')).toBeVisible();
+  await expect(
+    popup.getByText(
+      'La app necesita acceso a tu ubicación en todo momento para funcionar correctamente.',
+    ),
+  ).toBeVisible();
+  // "whenInUse" is not asked again: no location prompt was shown.
+  expect(await simulatedEvents(page, 'prompt')).toEqual([]);
+  expect(await storedEntries(page)).toEqual({});
+
+  await popup.getByRole('button', { name: 'Ir a configuración' }).click();
+  await expect(dialogTitle(page, 'Permiso de ubicación')).toHaveCount(0);
+  await expect.poll(() => simulatedEvents(page, 'settings')).toHaveLength(1);
+
+  // The device state lives in the address, so the reload is the same phone.
+  await page.reload();
+  await expect(signInHeading(page)).toBeVisible();
+  expect(await page.evaluate(() => window.simulatedDevice!.state.location)).toBe('whenInUse');
+  expect(await storedEntries(page)).toEqual({});
+});
+
+test('the watchdog blocks the portal within 60 s when the location service goes off', async ({
+  page,
+}, info) => {
+  await installClock(page, '2031-01-05');
+  await openApp(page);
+  await signIn(page, SUPERVISOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await setDevice(page, { locationService: 'off' });
+  const dialog = page.getByTestId('phone');
+  await expect(dialogTitle(page, 'Permiso requerido')).toHaveCount(0);
+
+  await page.clock.runFor(60_000);
+  await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
+  await expect(
+    dialog.getByText('Por favor activa: GPS desactivado', { exact: true }),
+  ).toBeVisible();
+  await screenshot(page.getByTestId('phone'), 'watchdog', info);
+
+  expect(await simulatedEvents(page, 'settings')).toEqual([]);
+  await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
+  await expect.poll(() => simulatedEvents(page, 'settings')).toHaveLength(1);
+  await expect(page.getByTestId('panel-requests')).toContainText(
+    'Se abrió la página de la app en los ajustes del sistema',
+  );
+  // The dialog stays up, and ticks while it is up ask the device nothing.
+  await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
+  const asked = (await simulatedEvents(page, 'call')).length;
+  await page.clock.runFor(3 * 60_000);
+  await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
+  const questions = (await page.evaluate(() =>
+    window.simulatedDevice!.events.filter((e) => e.type === 'call').map((e) => e.op),
+  )) as string[];
+  // Only the reporter's position fixes, none of the watchdog's questions.
+  expect(questions.slice(asked).filter((op) => op !== 'currentPosition')).toEqual([]);
+});
+
+test('sign-out returns to the sign-in screen, stays there after a reload, and reporting stops', async ({
+  page,
+}) => {
+  const day = '2031-01-06';
+  await installClock(page, day);
+  await openApp(page);
+  await signIn(page, REPARTIDOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
+  await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
+  await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(signInHeading(page)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue('');
+  expect(await storedEntries(page)).toEqual({});
+  await expect
+    .poll(() => simulatedEvents(page, 'service'))
+    .toContainEqual({
+      type: 'service',
+      what: 'stopped',
+    });
+
+  await page.clock.runFor(2 * REPORT_INTERVAL_MS);
+  await page.reload();
+  await expect(signInHeading(page)).toBeVisible();
+  await page.clock.runFor(2 * REPORT_INTERVAL_MS);
+  // Give a stray report time to arrive before looking.
+  await page.waitForTimeout(1_000);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
+});

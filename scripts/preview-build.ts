@@ -1,0 +1,83 @@
+/**
+ * Builds the app's web export pointed at a local demo portal, and finds free
+ * ports. Shared by the preview, the browser tests and the benchmark.
+ */
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+/** The preview's export; git-ignored like every dist-* folder. */
+export const PREVIEW_DIR = resolve(ROOT, 'dist-preview');
+
+export function localPortalBase(port: number): string {
+  return `http://127.0.0.1:${port}/`;
+}
+
+/** Runs a command from the project's root; rejects when it fails. */
+export function run(
+  command: string,
+  args: readonly string[],
+  options: { env?: Record<string, string>; quiet?: boolean; cwd?: string } = {},
+): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? ROOT,
+      env: { ...process.env, ...options.env },
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      shell: process.platform === 'win32',
+    });
+    let output = '';
+    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    child.on('error', fail);
+    child.on('exit', (code, signal) => {
+      if (code === 0) done(output);
+      else fail(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})\n${output}`));
+    });
+  });
+}
+
+/**
+ * The web export with PORTAL_BASE set to the local portal on `port`. The
+ * bundler's cache is cleared: it keeps the app config of an earlier build
+ * otherwise, and a stale portal address would be baked in.
+ */
+export async function buildWebExport(
+  port: number,
+  outDir: string,
+  options: { quiet?: boolean } = {},
+): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    quiet: options.quiet,
+    env: {
+      PORTAL_BASE: localPortalBase(port),
+      PORTAL_ALLOW_LOCAL: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_OFFLINE: '1',
+    },
+  });
+}
+
+/** Whether nothing listens on 127.0.0.1:port. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** A port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
