@@ -193,6 +193,9 @@ describe('sign-in screen in the app', () => {
       await screen.findByText(`${rig.server.base}portal_rol4.php?usuario=ana%20mar%C3%ADa`),
     ).toBeOnTheScreen();
     expect(screen.queryByText(HEADING)).toBeNull();
+    // The portal screen starts the service; let that settle before the phone is put away.
+    await waitFor(() => expect(rig.platform.host.startCount).toBe(1));
+    await pause(150);
     app.unmount();
   });
 });
