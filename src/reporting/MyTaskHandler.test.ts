@@ -3,7 +3,12 @@ import type { ServerResponse } from 'node:http';
 import type { UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { createHttpClient } from '@/platform/httpClient';
-import { MemoryBackend, STORE_PREFIX, encodeStoredValue } from '@/platform/preferenceStore';
+import {
+  MemoryBackend,
+  STORE_PREFIX,
+  createStoreOpener,
+  encodeStoredValue,
+} from '@/platform/preferenceStore';
 import {
   installSimulatedPlatform,
   type SimulatedPlatform,
@@ -14,6 +19,8 @@ import { refusedBase, startLocalServer, type LocalServer } from '@/testing/local
 import { nodeFetch } from '@/testing/nodeFetch';
 
 import { MyTaskHandler } from './MyTaskHandler';
+import { RESEND_PER_EVENT, ReportBacklog } from './reportBacklog';
+import { backlogSentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 
 /** 2025-03-07T14:05:09.042117Z */
@@ -80,7 +87,17 @@ const body = (i = 0) => server.requests[i]!.body;
 
 /** Each debug line by its kind, with the failure's text kept apart. */
 const kinds = () =>
-  lines.map((l) => (l.startsWith('📍 ') ? 'report' : l.startsWith('❌ Error: ') ? 'error' : l));
+  lines.map((l) =>
+    l.startsWith('📍 ')
+      ? 'report'
+      : l.startsWith('❌ Error: ')
+        ? 'error'
+        : l.startsWith('📦 ')
+          ? 'kept'
+          : l.startsWith('📤 ')
+            ? 'resent'
+            : l,
+  );
 
 describe('one report', () => {
   it.each<[string, string | null, number, number, bigint, string]>([
@@ -187,7 +204,7 @@ describe('the wire form', () => {
 
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
 
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error']);
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
     expect(lines[2]).toMatch(/^❌ Error: \S/);
   });
 
@@ -201,7 +218,7 @@ describe('the wire form', () => {
 
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
 
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error']);
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
   });
 });
 
@@ -286,5 +303,114 @@ describe('reports that overlap', () => {
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'report']);
     expect(hanging?.writableEnded).toBe(false);
     hanging?.end();
+  });
+});
+
+describe('reports kept while the portal cannot be reached', () => {
+  const EVENT_GAP = 180_000_000n;
+  /** Nothing answers: every connection is dropped once its request has been read. */
+  const outage = () =>
+    server.setHandler((_req, res) => {
+      res.socket?.destroy();
+    });
+  const backOnline = () =>
+    server.setHandler((_req, res) => {
+      res.end('ok');
+    });
+  const kept = async (p: SimulatedPlatform) => new ReportBacklog(p.backend).size();
+
+  it.each<[string, number, () => void, PhoneSetup]>([
+    ['no reply at all', 1, outage, {}],
+    [
+      'a 500 reply',
+      0,
+      () =>
+        server.setHandler((_req, res) => {
+          res.statusCode = 500;
+          res.end();
+        }),
+      {},
+    ],
+    ['a failed fix', 0, outage, { state: { fix: 'fail' } }],
+  ])('%s: %i kept', async (_case, expected, serverSetup, phoneSetup) => {
+    serverSetup();
+    const phone = await startedPhone(phoneSetup);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    expect(await kept(phone)).toBe(expected);
+  });
+
+  it('after an outage of 10 events, sends the new report first, then the kept ones oldest first, byte for byte', async () => {
+    outage();
+    const phone = await startedPhone();
+    const handler = new MyTaskHandler();
+    for (let i = 0n; i < 10n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    const firstAttempts = server.requests.map((r) => r.body.toString('utf8'));
+    expect(firstAttempts).toHaveLength(10);
+    expect(await kept(phone)).toBe(10);
+
+    backOnline();
+    server.requests.length = 0;
+    await handler.onTaskRepeat(T_MICROS + 10n * EVENT_GAP);
+    const sent = server.requests.map((r) => r.body.toString('utf8'));
+    expect(JSON.parse(sent[0]!).timestamp).toBe('2025-03-07T14:35:09.042117Z');
+    expect(sent.slice(1)).toEqual(firstAttempts);
+    expect(await kept(phone)).toBe(0);
+    expect(lines.at(-1)).toBe(backlogSentLine(10, 0));
+
+    // Nothing goes out twice once the portal has replied.
+    server.requests.length = 0;
+    await handler.onTaskRepeat(T_MICROS + 11n * EVENT_GAP);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends at most 20 kept reports per event; the rest wait for the next one', async () => {
+    outage();
+    const phone = await startedPhone();
+    const handler = new MyTaskHandler();
+    for (let i = 0n; i < 25n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    backOnline();
+    server.requests.length = 0;
+    await handler.onTaskRepeat(T_MICROS + 25n * EVENT_GAP);
+    expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT);
+    expect(await kept(phone)).toBe(5);
+    await handler.onTaskRepeat(T_MICROS + 26n * EVENT_GAP);
+    expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT + 1 + 5);
+    expect(await kept(phone)).toBe(0);
+  });
+
+  it('keeps them when the portal fails again half-way, and across a sign-out', async () => {
+    outage();
+    const phone = await startedPhone();
+    const handler = new MyTaskHandler();
+    for (let i = 0n; i < 3n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    await (await createStoreOpener(phone.backend)()).clearAll();
+    expect(await kept(phone)).toBe(3);
+
+    // The live report gets through, the first kept one does not: all three stay.
+    let seen = 0;
+    server.setHandler((_req, res) => {
+      if (seen++ === 0) res.end('ok');
+      else res.socket?.destroy();
+    });
+    await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP);
+    expect(await kept(phone)).toBe(3);
+    const kinds3 = kinds().slice(-2);
+    expect(kinds3).toEqual(['report', 'resent']);
+  });
+
+  it('keeps both of two overlapping reports that fail', async () => {
+    let held: (() => void)[] = [];
+    server.setHandler((_req, res) => {
+      held.push(() => res.socket?.destroy());
+    });
+    const phone = await startedPhone();
+    const handler = new MyTaskHandler();
+    const first = handler.onTaskRepeat(T_MICROS);
+    const second = handler.onTaskRepeat(T_MICROS + 1n);
+    for (let i = 0; i < 100 && held.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    held.forEach((drop) => drop());
+    held = [];
+    await Promise.all([first, second]);
+    expect(await kept(phone)).toBe(2);
   });
 });

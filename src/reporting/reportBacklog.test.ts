@@ -1,13 +1,8 @@
 import { onDebugLine } from '@/platform/debugLog';
 import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
 
-import {
-  BACKLOG_LIMIT,
-  RESEND_PER_EVENT,
-  ReportBacklog,
-  backlogDroppedLine,
-  resendKept,
-} from './reportBacklog';
+import { BACKLOG_LIMIT, RESEND_PER_EVENT, ReportBacklog, resendKept } from './reportBacklog';
+import { backlogDroppedLine } from './texts';
 
 const T0 = 1_700_000_000_000_000n;
 const EVERY_3_MIN = 180_000_000n;
@@ -42,7 +37,7 @@ describe('kept reports', () => {
     await backlog.keep(reportAt(BACKLOG_LIMIT).json, reportAt(BACKLOG_LIMIT).time);
     stop();
     expect(await backlog.size()).toBe(BACKLOG_LIMIT);
-    expect(lines).toEqual([backlogDroppedLine('{"n":0}')]);
+    expect(lines).toEqual([backlogDroppedLine(BACKLOG_LIMIT, '{"n":0}')]);
     expect((await backlog.oldest(1))[0]!.json).toBe('{"n":1}');
   });
 

@@ -10,6 +10,8 @@
 import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 
+import { backlogDroppedLine, backlogSentLine } from './texts';
+
 export const BACKLOG_PREFIX = 'olvanta.pending:';
 /** 24 hours of reports, one every three minutes. */
 export const BACKLOG_LIMIT = 480;
@@ -20,16 +22,6 @@ export interface KeptReport {
   readonly key: string;
   readonly json: string;
 }
-
-/** Debug line when a report is kept because the portal could not be reached. */
-export const backlogKeptLine = (waiting: number) =>
-  `📦 Reporte guardado para reenviar (${waiting} en espera)`;
-/** Debug line after kept reports were sent again. */
-export const backlogSentLine = (sent: number, remaining: number) =>
-  `📤 Reportes guardados reenviados: ${sent} (quedan ${remaining})`;
-/** Debug line for a kept report dropped because the backlog is full. */
-export const backlogDroppedLine = (json: string) =>
-  `🗑️ Reporte guardado descartado por límite de ${BACKLOG_LIMIT}: ${json}`;
 
 function randomTag(): string {
   return Math.floor(Math.random() * 36 ** 6)
@@ -50,7 +42,7 @@ export class ReportBacklog {
       const dropped = keys.slice(0, excess);
       const texts = await this.storage.multiGet(dropped);
       await this.storage.multiRemove(dropped);
-      for (const [, json] of texts) debugLog(backlogDroppedLine(json ?? ''));
+      for (const [, json] of texts) debugLog(backlogDroppedLine(BACKLOG_LIMIT, json ?? ''));
       return BACKLOG_LIMIT;
     }
     return keys.length;

@@ -13,3 +13,13 @@ export const LINE_SERVICE_STARTED = 'Servicio iniciado';
 export const LINE_REPORT_PREFIX = '📍 ';
 /** Followed by the failure's text. */
 export const LINE_ERROR_PREFIX = '❌ Error: ';
+
+/** Debug line when a report is kept because the portal could not be reached. */
+export const backlogKeptLine = (waiting: number) =>
+  `📦 Reporte guardado para reenviar (${waiting} en espera)`;
+/** Debug line after kept reports were sent again. */
+export const backlogSentLine = (sent: number, remaining: number) =>
+  `📤 Reportes guardados reenviados: ${sent} (quedan ${remaining})`;
+/** Debug line for a kept report dropped because the backlog is full. */
+export const backlogDroppedLine = (limit: number, json: string) =>
+  `🗑️ Reporte guardado descartado por límite de ${limit}: ${json}`;

@@ -43,6 +43,7 @@ export function bindExpoServiceContext(host: ExpoServiceHost): void {
     BackgroundServiceHost: () => host,
     HttpClient: () => createHttpClient(),
     UtcClock: () => createUtcClock(),
+    ReportStorage: () => asyncStorageBackend,
   };
   for (const [name, binder] of Object.entries(binders) as [ComponentName, () => never][]) {
     try {
