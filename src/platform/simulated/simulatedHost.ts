@@ -51,8 +51,14 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
   }
 
   isServiceRunning(): Promise<boolean> {
-    return this.sim.call('isServiceRunning', () => this.running);
+    return this.sim.call('isServiceRunning', () => {
+      // After clean-up nothing answers, so a pending start or stop gives up at once.
+      if (this.disposed) throw new Error('the simulated phone was put away');
+      return this.running;
+    });
   }
+
+  private disposed = false;
 
   async startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome> {
     try {
@@ -120,6 +126,7 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
     this.timer = undefined;
     this.running = false;
     this.task = undefined;
+    this.disposed = true;
   }
 
   private later(action: () => void): void {
