@@ -10,21 +10,33 @@ export const PAGE_ROLE4 = 'portal_rol4.php';
 export const PAGE_ROLE3 = 'portal_rol3.php';
 export const PAGE_ROLE3_APP = 'portal_rol3_app.php';
 
-const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+const HEX = '0123456789ABCDEF';
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
 
 /**
- * Percent-encodes a query value from its UTF-8 bytes: letters, digits and
- * "-._~" stay, every other byte becomes %XX with upper-case digits.
- * (encodeURIComponent would keep !'()*.)
+ * Percent-encodes a value from its UTF-8 bytes: letters, digits and "-._~"
+ * stay, every other byte becomes %XX with upper-case digits (a lone surrogate
+ * goes out as the UTF-8 of U+FFFD). A space is %20 in a query value and "+"
+ * in a form body. (encodeURIComponent would keep !'()*, URLSearchParams keeps
+ * "*" and encodes "~".)
  */
-export function percentEncode(value: string): string {
+export function percentEncode(value: string, space: '%20' | '+' = '%20'): string {
   let out = '';
   for (const byte of new TextEncoder().encode(value)) {
-    const ch = String.fromCharCode(byte);
-    out +=
-      byte < 0x80 && UNRESERVED.test(ch)
-        ? ch
-        : '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    if (isUnreserved(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += space;
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
   }
   return out;
 }

@@ -4,30 +4,11 @@
  * byte becomes "%" and two upper-case hex digits. (URLSearchParams is not
  * used: it keeps "*" and encodes "~".)
  */
+import { percentEncode } from '@/shell/portalAddress';
 
-const HEX = '0123456789ABCDEF';
-
-function isKept(byte: number): boolean {
-  return (
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f || // _
-    byte === 0x7e // ~
-  );
-}
-
-/** Encodes one name or value. A lone surrogate goes out as the UTF-8 of U+FFFD. */
+/** Encodes one name or value. */
 export function formEncode(value: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(value)) {
-    if (isKept(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += '%' + HEX[byte >> 4] + HEX[byte & 0x0f];
-  }
-  return out;
+  return percentEncode(value, '+');
 }
 
 /** "name=value" pairs joined by "&", in the order given, as ASCII bytes. */
