@@ -3,23 +3,9 @@
  * found on PATH (or CHROMIUM_PATH); no browser is downloaded. The global
  * setup builds the web export for a free port and starts the demo portal.
  */
-import { execFileSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error(
-    'Chromium is not on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
+import { CHROMIUM_ARGS, findChromium } from './scripts/preview-build';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,15 +26,8 @@ export default defineConfig({
     timezoneId: 'UTC',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
-      // This machine's network is closed: no background connections.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-      ],
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -2,7 +2,7 @@
  * Builds the app's web export pointed at a local demo portal, and finds free
  * ports. Shared by the preview, the browser tests and the benchmark.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -81,3 +81,27 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** The Chromium of this machine: CHROMIUM_PATH, or chromium on PATH. No browser is downloaded. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error(
+    'Chromium is not on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Flags for a machine without a network: no background connections. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];

@@ -1,0 +1,252 @@
+/**
+ * `npm run bench`: measures, in one run,
+ *  - the Android Hermes bundle of the app against a blank Expo SDK 56 app
+ *    that imports the same native modules, and their ratio;
+ *  - the web preview's time to its first drawn screen against the blank app's
+ *    web export, and their ratio (median of several cold loads in Chromium);
+ *  - the requests and bytes of one position report, seen from the browser.
+ * It prints numbers and asserts nothing.
+ */
+import {
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type Page, chromium } from '@playwright/test';
+
+import { startDemoPortal } from '../demo-portal/server';
+import { CHROMIUM_ARGS, ROOT, buildWebExport, findChromium, freePort, run } from './preview-build';
+
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@56';
+/** The native modules the app uses; the blank app imports each of them too. */
+const NATIVE_MODULES = [
+  'expo-location',
+  'expo-task-manager',
+  'expo-notifications',
+  'expo-battery',
+  'expo-intent-launcher',
+  'expo-application',
+  'expo-constants',
+  '@react-native-async-storage/async-storage',
+  'react-native-webview',
+  'react-native-screens',
+  'react-native-safe-area-context',
+];
+const LOADS = 5;
+const REPORTS = 3;
+const REPORT_INTERVAL_MS = 180_000;
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+const APP_TEXT = 'Iniciar sesión';
+const EXPO_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+function step(text: string): void {
+  console.error(`· ${text}`);
+}
+
+/** The blank template from the registry, without expo-status-bar, importing the app's native modules. */
+async function makeBlankApp(work: string): Promise<string> {
+  await run('npm', ['pack', BLANK_TEMPLATE, '--silent', '--pack-destination', work], {
+    quiet: true,
+  });
+  const archive = readdirSync(work).find((f) => f.endsWith('.tgz'));
+  if (!archive) throw new Error(`npm pack ${BLANK_TEMPLATE} gave no archive`);
+  await run('tar', ['xzf', join(work, archive), '-C', work], { quiet: true });
+  const dir = join(work, 'package');
+  // The project's installed modules serve the blank app too (same SDK, same versions).
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const appFile = join(dir, 'App.tsx');
+  let app = readFileSync(appFile, 'utf8');
+  // expo-status-bar is not one of the app's modules and is not installed here.
+  app = app.replace(/^import \{ StatusBar \} from 'expo-status-bar';\n/m, '');
+  app = app.replace(/^\s*<StatusBar[^>]*\/>\n/m, '');
+  const imports = NATIVE_MODULES.map((m, i) => `import * as native${i} from '${m}';\n`).join('');
+  const uses = NATIVE_MODULES.map((_, i) => `native${i}`).join(', ');
+  writeFileSync(appFile, `${imports}${app}\nexport const nativeModules = [${uses}];\n`);
+  return dir;
+}
+
+async function exportFor(
+  platform: 'android' | 'web',
+  cwd: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd,
+    quiet: true,
+    env: { ...EXPO_ENV, ...env },
+  });
+}
+
+function hermesBundleBytes(outDir: string): number {
+  const dir = join(outDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${dir}, found ${bundles.length}`);
+  return statSync(join(dir, bundles[0]!)).size;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Milliseconds from navigation to the frame after `text` first appears, and to the first contentful paint. */
+async function firstScreen(browser: Browser, url: string, text: string) {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
+  const page = await context.newPage();
+  // Checked at every frame: the time of the first frame that shows the text. A string,
+  // so that the TypeScript runner's helpers do not end up in the page.
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const check = (now) => {
+      if (document.body && document.body.innerText.includes(wanted)) window.__firstScreen = now;
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
+  );
+  const result = await page.evaluate(() => ({
+    screen: (window as unknown as { __firstScreen: number }).__firstScreen,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  }));
+  await context.close();
+  return result;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill('supervisor');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('olvanta-4');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.frameLocator('iframe[title="portal"]').getByText('Hola, supervisor').waitFor();
+}
+
+/** Requests and bytes that the browser spends on each report, over a few repeat events. */
+async function perReport(browser: Browser, base: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(base);
+  await signIn(page);
+  const seen: Promise<{ url: string; request: number; body: number; reply: number }>[] = [];
+  page.on('requestfinished', (request) => {
+    seen.push(
+      request.sizes().then((s) => ({
+        url: request.url(),
+        request: s.requestHeadersSize + s.requestBodySize,
+        body: s.requestBodySize,
+        reply: s.responseHeadersSize + s.responseBodySize,
+      })),
+    );
+  });
+  await page.clock.runFor(REPORTS * REPORT_INTERVAL_MS + 1_000);
+  const deadline = Date.now() + 20_000;
+  while (seen.length < REPORTS && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  const all = await Promise.all(seen);
+  await context.close();
+  const reports = all.filter((x) => x.url.endsWith('guardar_ubicacion.php'));
+  const n = Math.max(reports.length, 1);
+  const sum = (k: 'request' | 'body' | 'reply') => all.reduce((t, x) => t + x[k], 0) / n;
+  return {
+    reports: reports.length,
+    requests: all.length / n,
+    requestBytes: sum('request'),
+    bodyBytes: sum('body'),
+    replyBytes: sum('reply'),
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    step(`blank app from ${BLANK_TEMPLATE}`);
+    const blank = await makeBlankApp(work);
+
+    step('Android Hermes bundles');
+    const appAndroid = join(work, 'app-android');
+    const blankAndroid = join(work, 'blank-android');
+    await exportFor('android', ROOT, appAndroid, { PORTAL_BASE: 'https://portal.example.com/' });
+    await exportFor('android', blank, blankAndroid);
+    const appBytes = hermesBundleBytes(appAndroid);
+    const blankBytes = hermesBundleBytes(blankAndroid);
+
+    step('web exports');
+    const appPort = await freePort();
+    const appWeb = join(work, 'app-web');
+    const blankWeb = join(work, 'blank-web');
+    await buildWebExport(appPort, appWeb, { quiet: true });
+    await exportFor('web', blank, blankWeb);
+    const appPortal = await startDemoPortal({
+      port: appPort,
+      dataDir: join(work, 'data-app'),
+      webDir: appWeb,
+    });
+    closers.push(() => appPortal.close());
+    const blankPortal = await startDemoPortal({
+      port: 0,
+      dataDir: join(work, 'data-blank'),
+      webDir: blankWeb,
+    });
+    closers.push(() => blankPortal.close());
+
+    step(`first drawn screen, ${LOADS} cold loads each`);
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    closers.push(() => browser.close());
+    const appLoads: { screen: number; fcp: number }[] = [];
+    const blankLoads: { screen: number; fcp: number }[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      appLoads.push(await firstScreen(browser, appPortal.base, APP_TEXT));
+      blankLoads.push(await firstScreen(browser, blankPortal.base, BLANK_TEXT));
+    }
+    const appScreen = median(appLoads.map((l) => l.screen));
+    const blankScreen = median(blankLoads.map((l) => l.screen));
+    const appFcp = median(appLoads.map((l) => l.fcp));
+    const blankFcp = median(blankLoads.map((l) => l.fcp));
+
+    step(`requests and bytes over ${REPORTS} reports`);
+    const report = await perReport(browser, appPortal.base);
+
+    const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
+    console.log('');
+    console.log('Android Hermes bundle');
+    line('app', `${kib(appBytes)} (${appBytes} bytes)`);
+    line('blank Expo 56 app, same modules', `${kib(blankBytes)} (${blankBytes} bytes)`);
+    line('ratio', (appBytes / blankBytes).toFixed(2));
+    console.log('');
+    console.log(`Web, first drawn screen (median of ${LOADS} cold loads, headless Chromium)`);
+    line(`app preview ("${APP_TEXT}")`, `${ms(appScreen)}  (first paint ${ms(appFcp)})`);
+    line('blank Expo 56 web app', `${ms(blankScreen)}  (first paint ${ms(blankFcp)})`);
+    line('ratio', (appScreen / blankScreen).toFixed(2));
+    console.log('');
+    console.log(`Per position report (${report.reports} reports, seen from the browser)`);
+    line('requests', report.requests.toFixed(2));
+    line('bytes sent', `${report.requestBytes.toFixed(0)} (body ${report.bodyBytes.toFixed(0)})`);
+    line('bytes received', report.replyBytes.toFixed(0));
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
