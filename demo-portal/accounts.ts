@@ -63,7 +63,9 @@ export function parseAccounts(text: string, source: string): Account[] {
  * The accounts in force: DEMO_PORTAL_ACCOUNTS (JSON text) wins over
  * DEMO_PORTAL_ACCOUNTS_FILE (a path to a JSON file); otherwise the demo ones.
  */
-export function accountsFromEnv(env: NodeJS.ProcessEnv): readonly Account[] {
+export function accountsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): readonly Account[] {
   if (env.DEMO_PORTAL_ACCOUNTS) {
     return parseAccounts(env.DEMO_PORTAL_ACCOUNTS, 'DEMO_PORTAL_ACCOUNTS');
   }

@@ -49,7 +49,7 @@ const post = (page: string, contentType: string, body: string | Uint8Array) =>
   nodeFetch(portal.base + page, {
     method: 'POST',
     headers: { 'content-type': contentType },
-    body,
+    body: body as BodyInit,
   });
 
 /** A request sent as is, without the client's own clean-up of the path or the host. */
