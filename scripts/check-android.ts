@@ -109,7 +109,8 @@ function checkHermesExport(report: Report, work: string): void {
   const outDir = path.join(work, 'export');
   const result = run(
     bin('expo'),
-    ['export', '--platform', 'android', '--output-dir', outDir],
+    // --clear: Metro's cache would otherwise keep the config of an earlier build.
+    ['export', '--platform', 'android', '--output-dir', outDir, '--clear'],
     ROOT,
     buildEnv(PRODUCTION),
   );
