@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { onDebugLine } from '@/platform/debugLog';
 import { STORE_PREFIX, MemoryBackend } from '@/platform/preferenceStore';
+import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 
 import { MyApp } from './MyApp';
@@ -34,5 +36,34 @@ describe('MyApp', () => {
     start({ usuario: 't:ana maría', rol: 'i:4' });
     expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana%20mar%C3%ADa`)).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
+  });
+
+  it('shows the sign-in screen, logging nothing, when the store failed to bind at start-up', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set(`${STORE_PREFIX}usuario`, 't:ana');
+    backend.data.set(`${STORE_PREFIX}rol`, 'i:4');
+    platform = installSimulatedPlatform({ backend });
+    // The phone as it is after a failed binding: every component but the store.
+    const others: ComponentName[] = [
+      'EmbeddedBrowser',
+      'DeviceAccess',
+      'LinkOpener',
+      'BackgroundServiceHost',
+      'HttpClient',
+      'UtcClock',
+      'ReportStorage',
+    ];
+    const kept = Object.fromEntries(others.map((name) => [name, uiContext.get(name)]));
+    uiContext.reset();
+    uiContext.bindAll(kept);
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+    try {
+      render(<MyApp />);
+      expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    } finally {
+      stop();
+    }
+    expect(lines).toEqual([]);
   });
 });

@@ -30,8 +30,10 @@ const navigationTheme = {
 };
 
 function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 'Routing'>) {
-  // Built, and the stored sign-in read, once per start of the program.
-  const [state] = useState(() => new RoutingState(uiContext.openStore, portalBase));
+  // Built, and the stored sign-in read, once per start of the program. The store
+  // is looked up only when the read starts, so a store that failed to bind is a
+  // failed read (the sign-in screen), not a crash while drawing.
+  const [state] = useState(() => new RoutingState(() => uiContext.openStore(), portalBase));
   const status = useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.status,
