@@ -98,6 +98,15 @@ describe('readiness check', () => {
       },
     ],
     [
+      'notifications granted at the first read, denied at the second: passes unasked',
+      {
+        state: { notifications: 'granted', notificationsAnswer: 'denied' },
+        secondNotificationRead: 'denied',
+        calls: [...READ_NOTIF, ...PASSING_AFTER_NOTIF],
+        popup: null,
+      },
+    ],
+    [
       'battery optimised, exempted at the request',
       {
         state: { battery: 'not-exempt', batteryAnswer: 'exempt' },
@@ -177,13 +186,16 @@ describe('readiness check', () => {
     );
   });
 
-  it.each<SimulatedOp>([
-    'notificationAccess',
-    'isBatteryOptimisationExempt',
-    'locationAccess',
-    'isLocationServiceEnabled',
-  ])('passes a failure of %s on, with no popup and no later call', async (op) => {
-    rig = await startSignInRig();
+  it.each<[SimulatedOp, Partial<SimulatedState>]>([
+    ['notificationAccess', {}],
+    ['requestNotificationAccess', { notifications: 'denied' }],
+    ['isBatteryOptimisationExempt', {}],
+    ['requestBatteryOptimisationExemption', { battery: 'not-exempt' }],
+    ['locationAccess', {}],
+    ['requestLocationAccess', { location: 'denied' }],
+    ['isLocationServiceEnabled', {}],
+  ])('passes a failure of %s on, with no popup and no later call', async (op, simState) => {
+    rig = await startSignInRig(simState);
     const failure = new Error(`${op} is broken`);
     rig.platform.sim.failures.set(op, failure);
     const state = rig.newState();
