@@ -20,6 +20,7 @@ import {
   SECTION_REPORTS,
   SECTION_REQUESTS,
   WAITING,
+  waitingReportsLine,
 } from './texts';
 
 type ChoiceKey =
@@ -240,6 +241,11 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
         <Lines lines={session.deviceRequests} testId="panel-requests" />
       </Section>
       <Section title={SECTION_REPORTS}>
+        {session.waitingReports !== undefined && (
+          <div style={styles.row} data-testid="panel-waiting">
+            {waitingReportsLine(session.waitingReports)}
+          </div>
+        )}
         <Exchanges exchanges={reports} testId="panel-reports" />
       </Section>
       <Section title={SECTION_EXCHANGES}>

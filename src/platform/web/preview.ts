@@ -4,6 +4,8 @@
  * page address (and written back to it, so a reload keeps it), and
  * `window.simulatedDevice` for automated runs.
  */
+import { ReportBacklog } from '@/reporting/reportBacklog';
+
 import type { HttpClient } from '../contracts';
 import { createHttpClient } from '../httpClient';
 import { uiContext } from '../registry';
@@ -29,6 +31,8 @@ export interface SimulatedDeviceHandle {
   readonly events: readonly SimulatedEvent[];
   readonly debugLines: readonly string[];
   readonly exchanges: readonly PortalExchange[];
+  /** How many reports are kept for sending again, counted in storage now. */
+  waitingReports(): Promise<number>;
 }
 
 declare global {
@@ -59,9 +63,12 @@ export function startPreview(win: Window = window): Preview {
     redirects: 'browser',
   });
   let http: HttpClient = pageHttp;
+  // The store and the kept reports share the origin's localStorage, as on the phone.
+  const backend = createLocalStorageBackend(() => win.localStorage);
+  const backlog = new ReportBacklog(backend);
   const platform = installSimulatedPlatform({
     state,
-    backend: createLocalStorageBackend(() => win.localStorage),
+    backend,
     browser: createFrameBrowser(() => uiContext.device.currentPosition()),
     http: (request) => http(request),
   });
@@ -69,9 +76,12 @@ export function startPreview(win: Window = window): Preview {
     openTab: (address) => {
       win.open(address, '_blank', 'noopener,noreferrer');
     },
+    countWaitingReports: () => backlog.size(),
   });
   http = session.recording(pageHttp);
   session.attach();
+  // Another tab of the same origin may keep or send reports too.
+  win.addEventListener('storage', () => void session.countWaiting());
 
   platform.sim.subscribe((event) => {
     if (event.type !== 'state') return;
@@ -97,6 +107,7 @@ export function startPreview(win: Window = window): Preview {
     get exchanges() {
       return session.exchanges;
     },
+    waitingReports: () => backlog.size(),
   };
   current = { session, platform };
   return current;

@@ -1,8 +1,26 @@
-import { debugLog } from '../debugLog';
-import type { HttpReply } from '../contracts';
-import { SimulatedDevice, simulatedDeviceAccess, simulatedLinkOpener } from '../simulated';
+import { reportPosition } from '@/reporting/MyTaskHandler';
+import { ReportBacklog } from '@/reporting/reportBacklog';
+import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { nodeFetch } from '@/testing/nodeFetch';
 
+import { debugLog } from '../debugLog';
+import type { HttpClient, HttpReply } from '../contracts';
+import { createHttpClient } from '../httpClient';
+import {
+  SimulatedDevice,
+  installSimulatedPlatform,
+  simulatedDeviceAccess,
+  simulatedLinkOpener,
+  type SimulatedPlatform,
+} from '../simulated';
+
+import { MemoryWebStorage, createLocalStorageBackend } from './localStorageBackend';
 import { PANEL_LIST_LIMIT, PreviewSession } from './previewSession';
+
+/** 2025-03-07T14:05:09.042117Z */
+const T_MICROS = 1741356309042117n;
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -107,5 +125,100 @@ describe('preview panel state', () => {
     preview.setState({ locationService: 'off' });
     expect(sim.state.locationService).toBe('off');
     expect(seen).toBe(1);
+  });
+});
+
+describe('reports waiting to be sent again', () => {
+  let server: LocalServer;
+  let reachable: boolean;
+  let platform: SimulatedPlatform | undefined;
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    reachable = true;
+    // Unreachable: the connection is dropped before any reply is written.
+    server.setHandler((_req, res) => {
+      if (reachable) res.end('ok');
+      else res.destroy();
+    });
+    setPortalBaseForTesting(server.base);
+  });
+  afterEach(() => {
+    platform?.host.dispose();
+    platform = undefined;
+    setPortalBaseForTesting(undefined);
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** The preview's wiring: one localStorage backend for the store and the kept reports. */
+  async function previewPhone(storage = new MemoryWebStorage()) {
+    const backend = createLocalStorageBackend(() => storage);
+    let http: HttpClient = createHttpClient(nodeFetch);
+    platform = installSimulatedPlatform({ backend, http: (request) => http(request) });
+    const preview = new PreviewSession(platform.sim, {
+      openTab: () => {},
+      countWaitingReports: () => new ReportBacklog(backend).size(),
+    });
+    http = preview.recording(http);
+    preview.attach();
+    _initForegroundTask(platform.host);
+    await iniciarServicio(platform.host);
+    return { preview, storage };
+  }
+
+  it('counts what a reload finds kept, then follows each report kept and each one sent', async () => {
+    const storage = new MemoryWebStorage();
+    await new ReportBacklog(createLocalStorageBackend(() => storage)).keep('{"antes":1}', 1n);
+    const { preview } = await previewPhone(storage);
+    await settle();
+    expect(preview.waitingReports).toBe(1);
+    const shown: (number | undefined)[] = [];
+    preview.subscribe(() => shown.push(preview.waitingReports));
+
+    reachable = false;
+    await reportPosition(T_MICROS);
+    await reportPosition(T_MICROS + 180_000_000n);
+    await settle();
+    expect(preview.waitingReports).toBe(3);
+
+    reachable = true;
+    await reportPosition(T_MICROS + 360_000_000n);
+    await settle();
+    expect(preview.waitingReports).toBe(0);
+    expect(new Set(shown)).toEqual(new Set([1, 2, 3, 0]));
+    // The same count as in storage, where the sign-in entries are not counted.
+    expect(await new ReportBacklog(createLocalStorageBackend(() => storage)).size()).toBe(0);
+  });
+
+  it('shows no count without a counter', async () => {
+    const { preview } = session();
+    debugLog('📦 algo');
+    await settle();
+    expect(preview.waitingReports).toBeUndefined();
+  });
+
+  it('shows the latest count started, and keeps the last one when a count fails', async () => {
+    const answers: { resolve: (n: number) => void; reject: (e: Error) => void }[] = [];
+    const preview = new PreviewSession(new SimulatedDevice(), {
+      openTab: () => {},
+      countWaitingReports: () =>
+        new Promise<number>((resolve, reject) => answers.push({ resolve, reject })),
+    });
+    const older = preview.countWaiting();
+    const newer = preview.countWaiting();
+    answers[1]!.resolve(2);
+    await newer;
+    answers[0]!.resolve(5);
+    await older;
+    expect(preview.waitingReports).toBe(2);
+
+    const failing = preview.countWaiting();
+    answers[2]!.reject(new Error('storage unavailable'));
+    await failing;
+    expect(preview.waitingReports).toBe(2);
   });
 });

@@ -2,7 +2,8 @@
  * What the preview's panel shows and controls, kept apart from its drawing:
  * the debug lines as they come, the requests made of the simulated phone
  * (prompts, the settings page, links handed over, the service), the
- * exchanges with the portal, and whether links handed over open in a new tab.
+ * exchanges with the portal, how many reports are waiting to be sent again,
+ * and whether links handed over open in a new tab.
  */
 import type { HttpClient, HttpRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
@@ -99,6 +100,8 @@ export interface PreviewSessionOptions {
   /** Opens an address in a new tab of the browser. */
   readonly openTab: (address: string) => void;
   readonly now?: () => number;
+  /** Counts the reports kept for sending again; without it the panel shows no count. */
+  readonly countWaitingReports?: () => Promise<number>;
 }
 
 export class PreviewSession {
@@ -106,10 +109,13 @@ export class PreviewSession {
   readonly deviceRequests: PanelLine[] = [];
   readonly exchanges: PortalExchange[] = [];
   openLinksInTab = false;
+  /** Reports kept for sending again, as last counted; undefined until counted. */
+  waitingReports: number | undefined;
   /** Changes with every change of what the panel shows. */
   version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
+  private countRuns = 0;
 
   constructor(
     readonly sim: SimulatedDevice,
@@ -121,7 +127,12 @@ export class PreviewSession {
   /** Starts listening to the phone and the debug log; returns the way to stop. */
   attach(): () => void {
     const offSim = this.sim.subscribe((event) => this.onEvent(event));
-    const offLog = onDebugLine((text) => this.push(this.debugLines, text));
+    // The reporter writes a debug line after each change of what it keeps.
+    const offLog = onDebugLine((text) => {
+      this.push(this.debugLines, text);
+      void this.countWaiting();
+    });
+    void this.countWaiting();
     return () => {
       offSim();
       offLog();
@@ -147,8 +158,28 @@ export class PreviewSession {
         throw error;
       } finally {
         this.changed();
+        void this.countWaiting();
       }
     };
+  }
+
+  /**
+   * Counts the waiting reports again. Only the latest count started is
+   * shown, and a count that fails leaves the last one shown.
+   */
+  async countWaiting(): Promise<void> {
+    const count = this.options.countWaitingReports;
+    if (count === undefined) return;
+    const run = ++this.countRuns;
+    let waiting: number;
+    try {
+      waiting = await count();
+    } catch {
+      return;
+    }
+    if (run !== this.countRuns || waiting === this.waitingReports) return;
+    this.waitingReports = waiting;
+    this.changed();
   }
 
   get state(): SimulatedState {

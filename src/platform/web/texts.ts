@@ -56,6 +56,7 @@ export const SECTION_LINKS = 'Enlaces';
 export const SECTION_REQUESTS = 'Peticiones al dispositivo';
 export const SECTION_EXCHANGES = 'Solicitudes al portal';
 export const SECTION_REPORTS = 'Reportes enviados';
+export const waitingReportsLine = (waiting: number) => `Reportes en espera: ${waiting}`;
 export const SECTION_LOG = 'Registro de depuración';
 export const NOTHING_YET = 'Nada todavía.';
 export const NO_REPLY = 'sin respuesta';

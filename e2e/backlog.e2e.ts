@@ -1,0 +1,81 @@
+/**
+ * An outage on the road: with the network cut (the browser offline), the
+ * reports of each interval are kept; once it is back, the next report goes
+ * first and the kept ones follow, so the demo portal ends with every report,
+ * each once.
+ */
+import { type Page, expect, test } from '@playwright/test';
+
+import { REPARTIDOR, installClock, openApp, portalFrame, reportsOf, signIn } from './app';
+
+const REPORT_INTERVAL_MS = 180_000;
+
+const waitingReports = (page: Page) =>
+  page.evaluate(() => window.simulatedDevice!.waitingReports());
+
+/** The bodies of the reports the app tried to send, each attempt in order. */
+const reportAttempts = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .simulatedDevice!.exchanges.filter((x) => x.kind === 'report')
+      .map((x) => ({ body: x.body, status: x.status, failed: x.error !== undefined })),
+  );
+
+test('reports made offline are kept and reach the portal once each when the network is back', async ({
+  page,
+  context,
+}) => {
+  const day = '2031-03-01';
+  await installClock(page, day);
+  await openApp(page, '?route=moving');
+  await signIn(page, REPARTIDOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
+  const waitingLine = page.getByTestId('panel-waiting');
+  await expect(waitingLine).toHaveText('Reportes en espera: 0');
+
+  await context.setOffline(true);
+  // The service started a moment after 08:00; each step ends just past one more event.
+  await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
+  await expect.poll(() => waitingReports(page)).toBe(1);
+  for (const waiting of [2, 3]) {
+    await page.clock.runFor(REPORT_INTERVAL_MS);
+    await expect.poll(() => waitingReports(page)).toBe(waiting);
+  }
+  await expect(waitingLine).toHaveText('Reportes en espera: 3');
+  await expect(page.getByTestId('panel-log')).toContainText(
+    '📦 Reporte guardado para reenviar (3 en espera)',
+  );
+  const offline = await reportAttempts(page);
+  expect(offline).toHaveLength(3);
+  expect(offline.every((x) => x.failed && x.status === undefined)).toBe(true);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toEqual([]);
+
+  await context.setOffline(false);
+  await page.clock.runFor(REPORT_INTERVAL_MS);
+  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(4);
+  await expect.poll(() => waitingReports(page)).toBe(0);
+  await expect(waitingLine).toHaveText('Reportes en espera: 0');
+  await expect(page.getByTestId('panel-log')).toContainText(
+    '📤 Reportes guardados reenviados: 3 (quedan 0)',
+  );
+
+  // The live report first, then the kept ones oldest first, each the same bytes as its first attempt.
+  const attempts = await reportAttempts(page);
+  const kept = offline.map((x) => x.body);
+  const live = attempts[3]!.body;
+  expect(attempts.map((x) => x.body)).toEqual([...kept, live, ...kept]);
+  expect(attempts.slice(3).map((x) => x.status)).toEqual([200, 200, 200, 200]);
+  const received = await reportsOf(REPARTIDOR.usuario, day);
+  expect(received.map((r) => r.raw)).toEqual([live, ...kept]);
+  const stamps = received.map((r) => r.timestamp);
+  expect(new Set(stamps).size).toBe(4);
+  expect([...stamps].sort()).toEqual([...stamps.slice(1), stamps[0]]);
+
+  // The next interval brings only its own report: nothing kept is sent again.
+  await page.clock.runFor(REPORT_INTERVAL_MS);
+  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(5);
+  await expect.poll(async () => (await reportAttempts(page)).length).toBe(8);
+  const after = await reportsOf(REPARTIDOR.usuario, day);
+  expect(new Set(after.map((r) => r.timestamp)).size).toBe(5);
+  expect(await waitingReports(page)).toBe(0);
+});
