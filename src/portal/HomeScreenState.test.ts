@@ -162,7 +162,9 @@ describe('watchdog questions', () => {
 
   it.each<[NotificationAccess, NotificationAccess, boolean]>([
     ['granted', 'blocked', true],
-    ['granted', 'denied', true],
+    ['restricted', 'blocked', true],
+    // Only "blocked" counts on the second read.
+    ['granted', 'denied', false],
     ['blocked', 'granted', false],
     ['granted', 'granted', false],
   ])(

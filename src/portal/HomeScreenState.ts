@@ -3,7 +3,7 @@
  * permission watchdog with its blocking dialog, the browser's two hooks and
  * sign-out. The component draws from this object and redraws on `subscribe`.
  */
-import type { GeolocationDecision, NotificationAccess } from '@/platform/contracts';
+import type { GeolocationDecision } from '@/platform/contracts';
 import { uiContext, type PlatformContext } from '@/platform/registry';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { replaceWithLogin } from '@/shell/navigation';
@@ -45,10 +45,6 @@ export interface DialogView {
   readonly visible: boolean;
   /** The item of the dialog that is up, or of the last one while it fades out. */
   readonly item: string;
-}
-
-function notificationMissing(state: NotificationAccess): boolean {
-  return state === 'denied' || state === 'blocked';
 }
 
 export class _HomeScreenState {
@@ -146,9 +142,10 @@ export class _HomeScreenState {
   /** Asks one question at a time and names the first missing thing, or null. */
   async _checkPermissions(): Promise<string | null> {
     const { device, host } = this.env.platform;
+    // Asked twice: a first "denied" names the item, otherwise a second "blocked"
+    // does. Every other state counts as granted.
     if ((await device.notificationAccess()) === 'denied') return ITEM_NOTIFICATIONS;
-    // Asked a second time: a refusal that came in between still counts.
-    if (notificationMissing(await device.notificationAccess())) return ITEM_NOTIFICATIONS;
+    if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
     if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
     if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
     if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
