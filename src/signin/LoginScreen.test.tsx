@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -155,6 +156,29 @@ describe('sign-in screen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: ALERT_OK })[1]!);
     expect(screen.getByText('primero')).toBeOnTheScreen();
     expect(screen.queryByText('segundo')).toBeNull();
+  });
+
+  it('leaves room for the keyboard, which no longer shrinks the window on Android', async () => {
+    await renderScreen(state);
+    const area = screen.getByTestId('login-keyboard-area');
+    const bottomPadding = () => StyleSheet.flatten(area.props.style).paddingBottom ?? 0;
+    await act(async () => {
+      fireEvent(area, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 24, width: 390, height: 820 } },
+        persist: () => {},
+      });
+    });
+    expect(bottomPadding()).toBe(0);
+    const keyboard = { screenX: 0, screenY: 544, width: 390, height: 300 };
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: keyboard });
+    });
+    // The area ends at 844; the keyboard covers it from 544.
+    expect(bottomPadding()).toBe(300);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(bottomPadding()).toBe(0);
   });
 
   it.each([

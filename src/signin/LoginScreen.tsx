@@ -4,7 +4,7 @@
  * the state object. Everything it shows comes from `_LoginScreenState`.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -55,10 +55,9 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge, so the keyboard no longer shrinks the window:
+          the padding keeps the card scrollable above the keyboard. */}
+      <KeyboardAvoidingView style={styles.screen} behavior="padding" testID="login-keyboard-area">
         <ScrollView
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
