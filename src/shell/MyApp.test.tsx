@@ -6,6 +6,7 @@ import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 
 import { MyApp } from './MyApp';
+import { navigationRef } from './navigation';
 import { setPortalBaseForTesting } from './portalAddress';
 
 const BASE = 'https://portal.example.com/';
@@ -30,12 +31,15 @@ describe('MyApp', () => {
     expect(screen.getByTestId('routing-pending')).toBeTruthy();
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
+    // The chosen screen is the only one: nothing to go back to.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   it('opens the portal screen on the stored role page without asking the portal', async () => {
     start({ usuario: 't:ana maría', rol: 'i:4' });
     expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana%20mar%C3%ADa`)).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('shows the sign-in screen, logging nothing, when the store failed to bind at start-up', async () => {

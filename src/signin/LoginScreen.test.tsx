@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '@/shell/MyApp';
+import { navigationRef } from '@/shell/navigation';
 
 import { LoginScreenView } from './LoginScreen';
 import { _LoginScreenState } from './LoginScreenState';
@@ -217,6 +218,8 @@ describe('sign-in screen in the app', () => {
       await screen.findByText(`${rig.server.base}portal_rol4.php?usuario=ana%20mar%C3%ADa`),
     ).toBeOnTheScreen();
     expect(screen.queryByText(HEADING)).toBeNull();
+    // The sign-in screen has left the stack for good: back has nowhere to go.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
     // The portal screen starts the service; let that settle before the phone is put away.
     await waitFor(() => expect(rig.platform.host.startCount).toBe(1));
     await pause(150);
