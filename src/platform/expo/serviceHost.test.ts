@@ -276,6 +276,26 @@ describe('stop', () => {
     expect(location.stopLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
+  it('fails once the stop has not shown after 5000 ms, and keeps the run it could not end', async () => {
+    jest.useFakeTimers({ now: T0_MS });
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
+    const started = host.startForegroundService(request);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await started).toEqual({ ok: true });
+    // The library takes the stop but the registration stays.
+    location.stopLocationUpdatesAsync!.mockImplementation(async () => {});
+    location.hasStartedLocationUpdatesAsync!.mockClear();
+
+    const outcome = host.stopForegroundService();
+    await jest.advanceTimersByTimeAsync(6_000);
+
+    expect(await outcome).toMatchObject({ ok: false });
+    // One look before the stop, then at once and every 100 ms until past 5000 ms.
+    expect(location.hasStartedLocationUpdatesAsync).toHaveBeenCalledTimes(1 + 52);
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(true);
+  });
+
   it('stops the updates and forgets the run; a late delivery reports nothing', async () => {
     const host = await runningHost();
     await host.handleLocationTaskEvent(delivery(1, 2));
