@@ -32,14 +32,14 @@ describe('MyApp', () => {
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
     // The chosen screen is the only one: nothing to go back to.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   it('opens the portal screen on the stored role page without asking the portal', async () => {
     start({ usuario: 't:ana maría', rol: 'i:4' });
     expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana%20mar%C3%ADa`)).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('shows the sign-in screen, logging nothing, when the store failed to bind at start-up', async () => {

@@ -219,7 +219,7 @@ describe('sign-in screen in the app', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText(HEADING)).toBeNull();
     // The sign-in screen has left the stack for good: back has nowhere to go.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
     // The portal screen starts the service; let that settle before the phone is put away.
     await waitFor(() => expect(rig.platform.host.startCount).toBe(1));
     await pause(150);
