@@ -24,7 +24,12 @@ import { createHttpClient } from '../httpClient';
 import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '../preferenceStore';
 import { serviceContext } from '../registry';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
-import { ExpoServiceHost, preferDeliveredFix, type LocationTaskData } from './serviceHost';
+import {
+  ExpoServiceHost,
+  GATE_TOLERANCE_MS,
+  preferDeliveredFix,
+  type LocationTaskData,
+} from './serviceHost';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from './serviceState';
 
 jest.mock('expo-notifications', () => ({
@@ -312,17 +317,20 @@ describe('stop', () => {
 });
 
 describe('repeat events', () => {
-  it('the gate drops every delivery that comes sooner than the interval after the last report', async () => {
+  it('the gate drops every delivery that comes well before the interval after the last report', async () => {
     const host = await runningHost();
+    const justTooEarly = INTERVAL_MS - GATE_TOLERANCE_MS - 1;
+    // A delivery a few seconds early is a regular one; a flood every 2.5 s is not.
+    const slightlyEarly = INTERVAL_MS - 4_000;
 
-    for (const afterMs of [0, 2_500, INTERVAL_MS - 1, INTERVAL_MS, INTERVAL_MS + 3_000]) {
+    for (const afterMs of [0, 2_500, justTooEarly, slightlyEarly, slightlyEarly + 2_500]) {
       nowMs = T0_MS + afterMs;
       await host.handleLocationTaskEvent(delivery(10, 20));
     }
 
     expect(reports().map((r) => r.timestamp)).toEqual([
       '2025-03-07T14:05:09.042Z',
-      '2025-03-07T14:08:09.042Z',
+      '2025-03-07T14:08:05.042Z',
     ]);
   });
 

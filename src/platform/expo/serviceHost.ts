@@ -49,6 +49,9 @@ import { createServiceChannel } from './notificationChannel';
 import { ServiceState } from './serviceState';
 
 /** The location task's name; it also names the service's notification channel. */
+/** How much earlier than the interval a delivery may come and still be dispatched. */
+export const GATE_TOLERANCE_MS = 5_000;
+
 export const LOCATION_TASK_NAME = 'servicio_activo';
 
 export const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
@@ -350,16 +353,21 @@ export class ExpoServiceHost implements BackgroundServiceHost {
 
   /**
    * Takes the event's time and lets the event through only when the interval
-   * has passed since the last dispatched one. Decisions are made one at a
-   * time. A clock that was set back past the last dispatch lets the event
+   * has passed since the last dispatched one, less GATE_TOLERANCE_MS: Android
+   * may hand over a fix a little early, and the time taken here also moves
+   * with how fast the background job starts, so a strict gate would drop a
+   * regular delivery now and then and leave a six-minute gap. The tolerance
+   * is far below the interval, so the flood of a restored task (a delivery
+   * every few seconds) is still held to one event per interval. Decisions are
+   * made one at a time. A clock that was set back past the last dispatch lets the event
    * through, instead of holding every report until it catches up.
    */
   private passGate(): Promise<UtcMicros | undefined> {
     const turn = this.gateTurn.then(async () => {
       const last = this.lastDispatch ?? (await this.state.lastDispatch().catch(() => undefined));
       const now = this.clock.nowMicros();
-      const interval = BigInt(this.repeatIntervalMs) * 1000n;
-      if (last !== undefined && now >= last && now - last < interval) return undefined;
+      const minimumGap = BigInt(this.repeatIntervalMs - GATE_TOLERANCE_MS) * 1000n;
+      if (last !== undefined && now >= last && now - last < minimumGap) return undefined;
       this.lastDispatch = now;
       await this.state.setLastDispatch(now).catch(() => {});
       return now;
