@@ -78,22 +78,40 @@ describe('sending kept reports again', () => {
     expect(result).toEqual({ sent: 1, remaining: 3 });
   });
 
-  it('never runs two resends at once, so nothing is sent twice', async () => {
+  it('a round that hangs holds back only its own report, and nothing is sent twice', async () => {
     const backlog = new ReportBacklog(new MemoryBackend());
     for (let i = 0; i < 3; i++) await backlog.keep(reportAt(i).json, reportAt(i).time);
     const sent: string[] = [];
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const send = async (json: string) => {
+    let releaseHung!: () => void;
+    const hung = new Promise<boolean>((r) => (releaseHung = () => r(true)));
+    const first = resendKept(backlog, (json) => {
       sent.push(json);
-      await gate;
+      return hung;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    // The next event's round skips the report still in flight and sends the rest.
+    const second = await resendKept(backlog, async (json) => {
+      sent.push(json);
       return true;
-    };
-    const first = resendKept(backlog, send);
-    const second = await resendKept(backlog, send);
-    expect(second).toBeUndefined();
-    release();
+    });
+    expect(second).toEqual({ sent: 2, remaining: 1 });
+    releaseHung();
     await first;
     expect(sent).toEqual(['{"n":0}', '{"n":1}', '{"n":2}']);
+    expect(await backlog.size()).toBe(0);
+  });
+
+  it('two rounds side by side send each report once', async () => {
+    const backlog = new ReportBacklog(new MemoryBackend());
+    for (let i = 0; i < 6; i++) await backlog.keep(reportAt(i).json, reportAt(i).time);
+    const sent: string[] = [];
+    const send = async (json: string) => {
+      sent.push(json);
+      await new Promise((r) => setTimeout(r, 1));
+      return true;
+    };
+    await Promise.all([resendKept(backlog, send), resendKept(backlog, send)]);
+    expect([...sent].sort()).toEqual(Array.from({ length: 6 }, (_, i) => `{"n":${i}}`).sort());
+    expect(await backlog.size()).toBe(0);
   });
 });

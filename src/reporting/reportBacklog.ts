@@ -56,6 +56,11 @@ export class ReportBacklog {
     return pairs.flatMap(([key, json]) => (json === null ? [] : [{ key, json }]));
   }
 
+  async has(key: string): Promise<boolean> {
+    const [pair] = await this.storage.multiGet([key]);
+    return pair !== undefined && pair[1] !== null;
+  }
+
   async remove(key: string): Promise<void> {
     await this.storage.multiRemove([key]);
   }
@@ -72,33 +77,41 @@ export class ReportBacklog {
 /** Sends one kept JSON text; true once a reply (any status) has been read, false when none came. */
 export type ResendOne = (json: string) => Promise<boolean>;
 
-let resendRunning = false;
+/**
+ * Kept reports being sent right now in this context. A round skips them, so
+ * a slow round and the next event's never send the same report twice, and a
+ * request that hangs (no time limit is set) holds back only its own report.
+ */
+const inFlight = new Set<string>();
 
 /**
  * Sends the oldest kept reports, each as its same bytes, removing each once a
  * reply for it has been read; stops at the first one that gets no reply.
- * Only one resend runs at a time in a context, so a slow resend and the next
- * event's never send the same report twice.
  */
 export async function resendKept(
   backlog: ReportBacklog,
   send: ResendOne,
-): Promise<{ sent: number; remaining: number } | undefined> {
-  if (resendRunning) return undefined;
-  resendRunning = true;
-  try {
-    const batch = await backlog.oldest(RESEND_PER_EVENT);
-    if (batch.length === 0) return { sent: 0, remaining: 0 };
-    let sent = 0;
-    for (const report of batch) {
+): Promise<{ sent: number; remaining: number }> {
+  const batch = (await backlog.oldest(RESEND_PER_EVENT + inFlight.size)).filter(
+    (report) => !inFlight.has(report.key),
+  );
+  if (batch.length === 0) return { sent: 0, remaining: await backlog.size() };
+  let sent = 0;
+  for (const report of batch.slice(0, RESEND_PER_EVENT)) {
+    // Claimed before anything is awaited; then checked that another round has
+    // not delivered and removed it in the meantime.
+    if (inFlight.has(report.key)) continue;
+    inFlight.add(report.key);
+    try {
+      if (!(await backlog.has(report.key))) continue;
       if (!(await send(report.json))) break;
       await backlog.remove(report.key);
       sent++;
+    } finally {
+      inFlight.delete(report.key);
     }
-    const remaining = await backlog.size();
-    debugLog(backlogSentLine(sent, remaining));
-    return { sent, remaining };
-  } finally {
-    resendRunning = false;
   }
+  const remaining = await backlog.size();
+  debugLog(backlogSentLine(sent, remaining));
+  return { sent, remaining };
 }
