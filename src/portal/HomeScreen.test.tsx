@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { uiContext } from '@/platform/registry';
+import { uiContext, type ComponentName, type PlatformComponents } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   lastBrowserProps,
@@ -41,8 +41,28 @@ const WATCHDOG_OPS: readonly SimulatedOp[] = [
 let platform: SimulatedPlatform;
 let replaced: jest.Mock;
 
-function show(state: Partial<SimulatedState> = {}, environment?: HomeScreenEnvironment) {
+/** Every component bound in the UI context right now. */
+function bound(): Partial<PlatformComponents> {
+  const names: ComponentName[] = [
+    'EmbeddedBrowser',
+    'DeviceAccess',
+    'PreferenceStore',
+    'LinkOpener',
+    'BackgroundServiceHost',
+    'HttpClient',
+    'UtcClock',
+    'ReportStorage',
+  ];
+  return Object.fromEntries(names.map((n) => [n, uiContext.get(n)]));
+}
+
+function show(
+  state: Partial<SimulatedState> = {},
+  environment?: HomeScreenEnvironment,
+  afterInstall?: () => void,
+) {
   platform = installSimulatedPlatform({ state });
+  afterInstall?.();
   replaced = jest.fn();
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -111,6 +131,18 @@ describe('portal screen', () => {
     await advance(100);
     expect(lastBrowserProps.current!.portalBase).toBe('https://other.example/');
     expect(questions()).toHaveLength(5);
+  });
+
+  it('still shows the sign-out button and runs the watchdog when no browser could be bound', async () => {
+    show({ location: 'whenInUse' }, undefined, () => {
+      const { EmbeddedBrowser: _missing, ...rest } = { ...bound() };
+      uiContext.reset();
+      uiContext.bindAll(rest);
+    });
+    await advance(100);
+    expect(screen.queryByTestId('embedded-browser')).toBeNull();
+    expect(screen.getByLabelText(SIGN_OUT_TOOLTIP)).toBeEnabled();
+    expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
   });
 
   it('floats an amber sign-out button with its tooltip', async () => {

@@ -37,8 +37,12 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
   }, [state]);
 
   // Created once, with its initial request, settings and the two hooks.
+  // A browser that failed to bind at start-up leaves the page area empty; the
+  // sign-out button and the watchdog still work.
   const [browser] = useState(() => {
-    const Browser = (environment?.platform ?? uiContext).Browser;
+    const platform = environment?.platform ?? uiContext;
+    if (!platform.has('EmbeddedBrowser')) return <View style={styles.screen} />;
+    const Browser = platform.Browser;
     const base = (environment?.portalBase ?? portalBase)();
     return (
       <Browser

@@ -61,6 +61,16 @@ describe('choice of the first screen', () => {
     expect(backend.data.size).toBe(2);
   });
 
+  it('shows the sign-in screen when the build holds no portal base', async () => {
+    const backend = backendWith({ usuario: 't:ana', rol: 'i:4' });
+    const noBase = () => {
+      throw new Error('portalBase is missing from the app config');
+    };
+    await expect(chooseFirstScreen(createStoreOpener(backend), noBase)).resolves.toEqual({
+      screen: 'Login',
+    });
+  });
+
   it('is pending until the read completes, then tells its listeners once', async () => {
     let release!: () => void;
     const backend = backendWith({ usuario: 't:ana', rol: 'i:4' });

@@ -16,14 +16,17 @@ export async function chooseFirstScreen(
   openStore: OpenStore,
   base: () => string,
 ): Promise<RouteDecision> {
-  let stored;
   try {
-    stored = await _getUsuarioYRol(openStore);
+    const stored = await _getUsuarioYRol(openStore);
+    if (stored.usuario === null || stored.rol === null) return { screen: 'Login' };
+    return {
+      screen: 'Home',
+      portalUrl: portalUrl(base(), startupPage(stored.rol), stored.usuario),
+    };
   } catch {
+    // Nothing to show the portal with: the sign-in screen, nothing logged or changed.
     return { screen: 'Login' };
   }
-  if (stored.usuario === null || stored.rol === null) return { screen: 'Login' };
-  return { screen: 'Home', portalUrl: portalUrl(base(), startupPage(stored.rol), stored.usuario) };
 }
 
 /** State of the routing view; the component draws from `status` and redraws on change. */

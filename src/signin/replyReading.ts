@@ -54,7 +54,8 @@ export function replyCharset(contentType: string | undefined): ReplyCharset {
 /** Byte for byte: each byte is the code point of the same number. */
 function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
-  const CHUNK = 0x2000;
+  // Hermes limits the number of arguments of one call; stay well below it.
+  const CHUNK = 0x1000;
   for (let i = 0; i < bytes.length; i += CHUNK) {
     out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
   }
