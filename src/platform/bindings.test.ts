@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
 /**
  * The Android bindings, loaded as the entry loads them, with one adapter whose
  * native module is missing from the build.
