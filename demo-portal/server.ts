@@ -182,14 +182,18 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     sendJson(res, 200, { ok: true });
   }
 
+  function sendAppMissing(res: ServerResponse, head: boolean): void {
+    sendPage(
+      res,
+      503,
+      messagePage('App no disponible', 'La exportación web de la app no está construida.'),
+      head,
+    );
+  }
+
   async function serveFile(url: URL, res: ServerResponse, head: boolean): Promise<void> {
     if (webDir === undefined) {
-      sendPage(
-        res,
-        503,
-        messagePage('App no disponible', 'La exportación web de la app no está construida.'),
-        head,
-      );
+      sendAppMissing(res, head);
       return;
     }
     let path: string;
@@ -214,12 +218,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       file = join(webDir, 'index.html');
       info = await stat(file).catch(() => undefined);
       if (info === undefined) {
-        sendPage(
-          res,
-          503,
-          messagePage('App no disponible', 'La exportación web de la app no está construida.'),
-          head,
-        );
+        sendAppMissing(res, head);
         return;
       }
     }
