@@ -119,6 +119,25 @@ describe('start and stop', () => {
     expect(task.named('repeat')).toHaveLength(0);
   });
 
+  it('counts as stopped only once the destroy hook is over', async () => {
+    const host = install();
+    host.configureService(CONFIG);
+    let finishDestroy!: () => void;
+    task.onTaskDestroy = async (time) => {
+      task.hooks.push(['destroy', time]);
+      await new Promise<void>((r) => (finishDestroy = r));
+    };
+    await settle(host.startForegroundService(request));
+
+    const stop = host.stopForegroundService();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(task.named('destroy')).toHaveLength(1);
+    expect(await host.isServiceRunning()).toBe(true);
+    finishDestroy();
+    await expect(settle(stop)).resolves.toEqual({ ok: true });
+    expect(await host.isServiceRunning()).toBe(false);
+  });
+
   it('fails to stop a service that is not running', async () => {
     const host = install();
     expect((await settle(host.stopForegroundService())).ok).toBe(false);

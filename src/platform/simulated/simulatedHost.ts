@@ -153,13 +153,22 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
   }
 
   private end(): void {
-    if (!this.running) return;
-    this.running = false;
+    if (!this.running || this.stopping) return;
+    this.stopping = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     const task = this.task;
     this.task = undefined;
-    this.sim.emit({ type: 'service', what: 'stopped' });
-    if (task) void task.onTaskDestroy(this.options.clock.nowMicros()).catch(() => {});
+    // The stop hook is waited for: the service counts as stopped once it is over.
+    const destroyed = task
+      ? task.onTaskDestroy(this.options.clock.nowMicros()).catch(() => {})
+      : Promise.resolve();
+    void destroyed.then(() => {
+      this.running = false;
+      this.stopping = false;
+      this.sim.emit({ type: 'service', what: 'stopped' });
+    });
   }
+
+  private stopping = false;
 }
