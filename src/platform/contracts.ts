@@ -187,8 +187,6 @@ export interface EmbeddedBrowserProps {
   /** Loaded with a plain GET, no extra headers. */
   readonly initialUrl: string;
   readonly settings: BrowserSettings;
-  /** The portal's base address, so the view can apply geolocation decisions per origin. */
-  readonly portalBase: string;
   /** True when the app took care of the request. `address` may be absent. */
   readonly onNewWindowRequest: (address: string | undefined) => Promise<boolean>;
   readonly onGeolocationRequest: (origin: string) => Promise<GeolocationDecision>;

@@ -100,14 +100,13 @@ afterEach(() => {
 });
 
 describe('portal screen', () => {
-  it('gives the browser the page, the settings, the portal base and the two hooks', async () => {
+  it('gives the browser the page, the settings and the two hooks', async () => {
     show({ linksOpenable: false });
     await advance(100);
     expect(screen.getByTestId('embedded-browser')).toBeOnTheScreen();
     const props = lastBrowserProps.current!;
     expect(props.initialUrl).toBe(PORTAL_URL);
     expect(props.settings).toEqual(BROWSER_SETTINGS);
-    expect(props.portalBase).toBe(BASE);
 
     await expect(props.onNewWindowRequest('https://maps.example/')).resolves.toBe(false);
     await expect(props.onGeolocationRequest('https://portal.example')).resolves.toMatchObject({
@@ -129,7 +128,9 @@ describe('portal screen', () => {
       </SafeAreaProvider>,
     );
     await advance(100);
-    expect(lastBrowserProps.current!.portalBase).toBe('https://other.example/');
+    await expect(
+      lastBrowserProps.current!.onGeolocationRequest('https://other.example'),
+    ).resolves.toMatchObject({ permitted: true });
     expect(questions()).toHaveLength(5);
   });
 

@@ -9,7 +9,6 @@ import { Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { uiContext } from '@/platform/registry';
-import { portalBase } from '@/shell/portalAddress';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
@@ -43,12 +42,10 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
     const platform = environment?.platform ?? uiContext;
     if (!platform.has('EmbeddedBrowser')) return <View style={styles.screen} />;
     const Browser = platform.Browser;
-    const base = (environment?.portalBase ?? portalBase)();
     return (
       <Browser
         initialUrl={portalUrl}
         settings={BROWSER_SETTINGS}
-        portalBase={base}
         onNewWindowRequest={state.onNewWindowRequest}
         onGeolocationRequest={state.onGeolocationRequest}
       />

@@ -50,7 +50,6 @@ function showBrowser(overrides: Partial<EmbeddedBrowserProps> = {}) {
   const props: EmbeddedBrowserProps = {
     initialUrl: PORTAL_PAGE,
     settings: BROWSER_SETTINGS,
-    portalBase: BASE,
     onNewWindowRequest: jest.fn(async () => true),
     onGeolocationRequest: jest.fn(async (origin: string) => geolocationDecision(origin, BASE)),
     ...overrides,
