@@ -14,11 +14,9 @@
 import '@/reporting/startCallback';
 
 import { createUtcClock } from './clock';
-import type { BackgroundServiceHost } from './contracts';
-import { debugLog } from './debugLog';
 import { createHttpClient } from './httpClient';
 import { createStoreOpener } from './preferenceStore';
-import { BINDING_FAILURE_SENTENCE, bindStartComponents, errorText, uiContext } from './registry';
+import { bindComponents, bindStartComponents, uiContext } from './registry';
 
 bindStartComponents(uiContext, {
   EmbeddedBrowser: () =>
@@ -37,18 +35,11 @@ bindStartComponents(uiContext, {
     (require('./expo/linkOpener') as typeof import('./expo/linkOpener')).expoLinkOpener,
 });
 
-// Loading this module defines the location task, which must happen at load
-// time of a module the entry imports.
-let host: BackgroundServiceHost | undefined;
-try {
-  host = (require('./expo/locationTask') as typeof import('./expo/locationTask')).expoServiceHost;
-} catch (error) {
-  debugLog(
-    `\`BackgroundServiceHost\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`,
-  );
-}
-if (host !== undefined) uiContext.bind('BackgroundServiceHost', host);
-uiContext.bindAll({
-  HttpClient: createHttpClient(),
-  UtcClock: createUtcClock(),
+bindComponents(uiContext, {
+  // Loading this module defines the location task, which must happen at load
+  // time of a module the entry imports.
+  BackgroundServiceHost: () =>
+    (require('./expo/locationTask') as typeof import('./expo/locationTask')).expoServiceHost,
+  HttpClient: () => createHttpClient(),
+  UtcClock: () => createUtcClock(),
 });

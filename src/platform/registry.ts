@@ -102,20 +102,29 @@ export const BOUND_AT_START = [
 
 export type Binder<K extends ComponentName> = () => PlatformComponents[K];
 
+export type Binders = { [K in ComponentName]?: Binder<K> };
+
 export type StartBinders = { [K in (typeof BOUND_AT_START)[number]]: Binder<K> };
 
 /**
- * Binds the start components in their fixed order. Each is tried by itself: a
+ * Binds each component given, in the order given. Each is tried by itself: a
  * failure becomes one debug line and the others are still bound.
  */
-export function bindStartComponents(context: PlatformContext, binders: StartBinders): void {
-  for (const name of BOUND_AT_START) {
+export function bindComponents(context: PlatformContext, binders: Binders): void {
+  for (const [name, binder] of Object.entries(binders) as [ComponentName, () => never][]) {
     try {
-      context.bind(name, binders[name]());
+      context.bind(name, binder());
     } catch (error) {
       debugLog(`\`${name}\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`);
     }
   }
+}
+
+/** Binds the start components, in their fixed order. */
+export function bindStartComponents(context: PlatformContext, binders: StartBinders): void {
+  const ordered: Binders = {};
+  for (const name of BOUND_AT_START) Object.assign(ordered, { [name]: binders[name] });
+  bindComponents(context, ordered);
 }
 
 export function errorText(error: unknown): string {

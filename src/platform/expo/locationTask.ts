@@ -10,14 +10,7 @@ import * as TaskManager from 'expo-task-manager';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
 import { createStoreOpener } from '../preferenceStore';
-import {
-  BINDING_FAILURE_SENTENCE,
-  errorText,
-  serviceContext,
-  type ComponentName,
-  type PlatformComponents,
-} from '../registry';
-import { debugLog } from '../debugLog';
+import { bindComponents, serviceContext } from '../registry';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { createExpoDeviceAccess } from './deviceAccess';
 import {
@@ -27,8 +20,6 @@ import {
   type LocationTaskData,
 } from './serviceHost';
 
-type Binders = { [K in ComponentName]?: () => PlatformComponents[K] };
-
 /**
  * The service's context gets components of its own: above all a store opener
  * of its own, so the reporter reads its own copy of the stored sign-in,
@@ -37,21 +28,14 @@ type Binders = { [K in ComponentName]?: () => PlatformComponents[K] };
  */
 export function bindExpoServiceContext(host: ExpoServiceHost): void {
   serviceContext.reset();
-  const binders: Binders = {
+  bindComponents(serviceContext, {
     DeviceAccess: () => preferDeliveredFix(createExpoDeviceAccess(), () => host.freshFix()),
     PreferenceStore: () => createStoreOpener(asyncStorageBackend),
     BackgroundServiceHost: () => host,
     HttpClient: () => createHttpClient(),
     UtcClock: () => createUtcClock(),
     ReportStorage: () => asyncStorageBackend,
-  };
-  for (const [name, binder] of Object.entries(binders) as [ComponentName, () => never][]) {
-    try {
-      serviceContext.bind(name, binder());
-    } catch (error) {
-      debugLog(`\`${name}\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`);
-    }
-  }
+  });
 }
 
 export const expoServiceHost = new ExpoServiceHost({

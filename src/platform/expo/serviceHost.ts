@@ -49,10 +49,10 @@ import { createServiceChannel } from './notificationChannel';
 import { ServiceState } from './serviceState';
 
 /** The location task's name; it also names the service's notification channel. */
+export const LOCATION_TASK_NAME = 'servicio_activo';
+
 /** How much earlier than the interval a delivery may come and still be dispatched. */
 export const GATE_TOLERANCE_MS = 5_000;
-
-export const LOCATION_TASK_NAME = 'servicio_activo';
 
 export const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 
@@ -122,16 +122,11 @@ export function preferDeliveredFix(
   freshFix: () => DevicePosition | undefined,
 ): DeviceAccess {
   return {
-    notificationAccess: () => device.notificationAccess(),
-    requestNotificationAccess: () => device.requestNotificationAccess(),
-    locationAccess: () => device.locationAccess(),
-    requestLocationAccess: () => device.requestLocationAccess(),
-    isLocationServiceEnabled: () => device.isLocationServiceEnabled(),
+    ...device,
     currentPosition: () => {
       const fix = freshFix();
       return fix !== undefined ? Promise.resolve(fix) : device.currentPosition();
     },
-    openAppDetailsSettings: () => device.openAppDetailsSettings(),
   };
 }
 

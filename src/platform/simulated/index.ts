@@ -47,27 +47,8 @@ export function installSimulatedPlatform(
   const clock = options.clock ?? createUtcClock();
   const device = simulatedDeviceAccess(sim);
   const links = simulatedLinkOpener(sim);
-  const host: SimulatedServiceHost = new SimulatedServiceHost(sim, {
-    clock,
-    transitionDelayMs: options.transitionDelayMs,
-    // The service's context gets its own store copy, loaded at its first use.
-    prepareServiceContext: () => {
-      serviceContext.reset();
-      serviceContext.bindAll({
-        DeviceAccess: device,
-        PreferenceStore: createStoreOpener(backend),
-        LinkOpener: links,
-        BackgroundServiceHost: host,
-        HttpClient: http,
-        UtcClock: clock,
-        ReportStorage: backend,
-      });
-    },
-  });
-  uiContext.reset();
-  serviceContext.reset();
-  uiContext.bindAll({
-    EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+  // The same phone in both contexts; each context gets a store copy of its own.
+  const components = () => ({
     DeviceAccess: device,
     PreferenceStore: createStoreOpener(backend),
     LinkOpener: links,
@@ -76,5 +57,16 @@ export function installSimulatedPlatform(
     UtcClock: clock,
     ReportStorage: backend,
   });
+  const host: SimulatedServiceHost = new SimulatedServiceHost(sim, {
+    clock,
+    transitionDelayMs: options.transitionDelayMs,
+    prepareServiceContext: () => {
+      serviceContext.reset();
+      serviceContext.bindAll(components());
+    },
+  });
+  uiContext.reset();
+  serviceContext.reset();
+  uiContext.bindAll({ ...components(), EmbeddedBrowser: options.browser ?? SimulatedBrowser });
   return { sim, host, backend };
 }
