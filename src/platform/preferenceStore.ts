@@ -8,8 +8,15 @@ import type { KeyValueBackend, OpenStore, PreferenceStore, StoredValue } from '.
 
 export const STORE_PREFIX = 'olvanta.prefs:';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+/** A decimal integer written without sign "+", leading zeros, fraction or exponent, in the signed 64-bit range. */
+export function parseInt64(text: string): bigint | undefined {
+  if (!/^-?(0|[1-9][0-9]*)$/.test(text)) return undefined;
+  const value = BigInt(text);
+  return value >= INT64_MIN && value <= INT64_MAX ? value : undefined;
+}
 
 export function encodeStoredValue(value: StoredValue): string {
   return value.kind === 'text' ? `t:${value.value}` : `i:${value.value.toString(10)}`;
@@ -19,9 +26,9 @@ export function encodeStoredValue(value: StoredValue): string {
 export function decodeStoredValue(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   if (raw.startsWith('t:')) return { kind: 'text', value: raw.slice(2) };
-  if (raw.startsWith('i:') && /^-?(0|[1-9][0-9]*)$/.test(raw.slice(2))) {
-    const value = BigInt(raw.slice(2));
-    if (value >= INT64_MIN && value <= INT64_MAX) return { kind: 'integer', value };
+  if (raw.startsWith('i:')) {
+    const value = parseInt64(raw.slice(2));
+    if (value !== undefined) return { kind: 'integer', value };
   }
   return undefined;
 }

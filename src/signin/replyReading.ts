@@ -7,6 +7,8 @@ import { parse as parseContentType } from 'content-type';
 import { parse as parseJson } from 'lossless-json';
 
 import type { HttpReply } from '@/platform/contracts';
+import { parseInt64 } from '@/platform/preferenceStore';
+import { errorText } from '@/platform/registry';
 
 export type ReplyCharset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -83,15 +85,9 @@ class NumberLexeme {
   constructor(readonly lexeme: string) {}
 }
 
-const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** A number written without fraction or exponent, within the signed 64-bit range. */
 function integerOf(value: unknown): bigint | undefined {
-  if (!(value instanceof NumberLexeme) || !INTEGER_LEXEME.test(value.lexeme)) return undefined;
-  const n = BigInt(value.lexeme);
-  return n >= INT64_MIN && n <= INT64_MAX ? n : undefined;
+  return value instanceof NumberLexeme ? parseInt64(value.lexeme) : undefined;
 }
 
 function ownMember(object: object, key: string): unknown {
@@ -118,7 +114,7 @@ export function readSignInReply(reply: HttpReply): SignInVerdict {
     // Conflicting duplicate members make the parser throw: such a reply is unreadable.
     document = parseJson(text, null, (lexeme) => new NumberLexeme(lexeme));
   } catch (error) {
-    return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+    return { kind: 'unreadable', reason: errorText(error) };
   }
   if (
     typeof document !== 'object' ||
