@@ -2,25 +2,16 @@
  * Line-oriented debug console. Lines go to the console as they are, and to
  * any listener (the web preview's panel, tests).
  */
-type Listener = (line: string) => void;
+import { Listeners } from './listeners';
 
-const listeners = new Set<Listener>();
+const lines = new Listeners<string>();
 
 export function debugLog(line: string): void {
   console.log(line);
-  for (const listener of listeners) {
-    try {
-      listener(line);
-    } catch {
-      // A broken listener must not stop the app's own work.
-    }
-  }
+  lines.emit(line);
 }
 
 /** Subscribes to every later line; returns the unsubscribe function. */
-export function onDebugLine(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function onDebugLine(listener: (line: string) => void): () => void {
+  return lines.subscribe(listener);
 }

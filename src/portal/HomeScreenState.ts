@@ -3,6 +3,7 @@
  * permission watchdog with its blocking dialog, the browser's two hooks and
  * sign-out. The component draws from this object and redraws on `subscribe`.
  */
+import { Listeners } from '@/platform/listeners';
 import type { GeolocationDecision } from '@/platform/contracts';
 import { uiContext, type PlatformContext } from '@/platform/registry';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
@@ -59,7 +60,7 @@ export class _HomeScreenState {
   private leaving = false;
   private dialog: DialogView = { visible: false, item: '' };
   private cancelFirstFrame: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
   constructor(private readonly env: HomeScreenEnvironment = uiEnvironment()) {}
 
@@ -69,14 +70,11 @@ export class _HomeScreenState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   // -------------------------------------------------------------------------

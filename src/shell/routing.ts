@@ -3,6 +3,7 @@
  * sign-in is read, then the portal screen on the stored role's page, or the
  * sign-in screen when nothing complete is stored (or the read fails).
  */
+import { Listeners } from '@/platform/listeners';
 import type { OpenStore } from '@/platform/contracts';
 
 import { portalUrl, startupPage } from './portalAddress';
@@ -32,7 +33,7 @@ export async function chooseFirstScreen(
 /** State of the routing view; the component draws from `status` and redraws on change. */
 export class RoutingState {
   status: RoutingStatus = { phase: 'pending' };
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
   constructor(
     private readonly openStore: OpenStore,
@@ -44,16 +45,13 @@ export class RoutingState {
   start(): Promise<RouteDecision> {
     this.started ??= chooseFirstScreen(this.openStore, this.base).then((decision) => {
       this.status = { phase: 'done', decision };
-      for (const l of this.listeners) l();
+      this.changes.emit();
       return decision;
     });
     return this.started;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 }

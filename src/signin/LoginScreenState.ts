@@ -4,6 +4,7 @@
  * device readiness check, and the dialogs the screen shows. Tests drive it
  * without rendering; `LoginScreen` draws from it and redraws on `subscribe`.
  */
+import { Listeners } from '@/platform/listeners';
 import type { HttpReply, LocationAccess, NotificationAccess } from '@/platform/contracts';
 import { uiContext } from '@/platform/registry';
 import { PAGE_LOGIN, portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
@@ -39,19 +40,13 @@ export class TextInputController {
   }
 }
 
-export type LoginDialog =
-  | {
-      readonly id: number;
-      readonly kind: 'alert';
-      readonly title: string;
-      readonly message: string;
-    }
-  | {
-      readonly id: number;
-      readonly kind: 'permission';
-      readonly title: string;
-      readonly message: string;
-    };
+export interface LoginDialog {
+  readonly id: number;
+  /** An alert has "OK"; a permission popup has "Ir a configuración" and "Cancelar". */
+  readonly kind: 'alert' | 'permission';
+  readonly title: string;
+  readonly message: string;
+}
 
 /** Thrown inside the readiness check when the screen went away between two device calls. */
 class ScreenGone extends Error {}
@@ -68,7 +63,7 @@ export class _LoginScreenState {
   /** Bumped at every change, so a component can tell when to redraw. */
   version = 0;
 
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private nextDialogId = 1;
   private mounted = true;
   private replaced = false;
@@ -84,10 +79,7 @@ export class _LoginScreenState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** Called by the component when it is mounted; the result is its unmount clean-up. */
@@ -103,7 +95,7 @@ export class _LoginScreenState {
 
   private changed(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   private setLoading(loading: boolean): void {
@@ -134,7 +126,7 @@ export class _LoginScreenState {
   }
 
   private openDialog(dialog: Omit<LoginDialog, 'id'>): void {
-    this.dialogs = [...this.dialogs, { ...dialog, id: this.nextDialogId++ } as LoginDialog];
+    this.dialogs = [...this.dialogs, { ...dialog, id: this.nextDialogId++ }];
     this.changed();
   }
 

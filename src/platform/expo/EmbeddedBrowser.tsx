@@ -103,6 +103,7 @@
  *   every prompt itself without retaining it); the adapter keeps remembered
  *   answers per origin instead.
  */
+import { Listeners } from '../listeners';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
@@ -204,16 +205,13 @@ export class GeolocationGate {
   private current = 'null';
   private currentPermitted = false;
   private readonly remembered = new Map<string, boolean>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   state: GeolocationState = { ready: false, enabled: false, permitted: [] };
 
   constructor(private readonly ask: (origin: string) => Promise<GeolocationDecision>) {}
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   /** The main frame is about to show, or shows, `address`. Decides at once. */
@@ -247,7 +245,7 @@ export class GeolocationGate {
       previous.permitted.join('\n') === permitted.join('\n');
     if (same) return;
     this.state = { ready, enabled: currentPermitted, permitted };
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }
 

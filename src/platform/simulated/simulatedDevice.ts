@@ -4,6 +4,7 @@
  * assert the exact sequence of questions, and any call can be held back or
  * made to fail.
  */
+import { Listeners } from '../listeners';
 import type {
   DeviceAccess,
   DevicePosition,
@@ -90,7 +91,7 @@ export class SimulatedDevice {
   readonly events: SimulatedEvent[] = [];
   /** Operations that reject until cleared. */
   readonly failures = new Map<SimulatedOp, unknown>();
-  private readonly listeners = new Set<(event: SimulatedEvent) => void>();
+  private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
   constructor(
@@ -116,15 +117,12 @@ export class SimulatedDevice {
   }
 
   subscribe(listener: (event: SimulatedEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   emit(event: SimulatedEvent): void {
     this.events.push(event);
-    for (const l of this.listeners) l(event);
+    this.changes.emit(event);
   }
 
   /** The next call of `op` waits until the returned handle releases or fails it. */
