@@ -23,18 +23,8 @@ import {
   waitingReportsLine,
 } from './texts';
 
-type ChoiceKey =
-  | 'notifications'
-  | 'notificationsAnswer'
-  | 'battery'
-  | 'batteryAnswer'
-  | 'location'
-  | 'locationAnswer'
-  | 'locationService'
-  | 'route'
-  | 'fix';
-
-const CHOICES: Record<ChoiceKey, readonly (readonly [string, string])[]> = {
+/** The choices of the panel; an answer field offers the values of its state. */
+const CHOICES = {
   notifications: OPTIONS.notifications,
   notificationsAnswer: OPTIONS.notifications,
   battery: OPTIONS.battery,
@@ -44,7 +34,11 @@ const CHOICES: Record<ChoiceKey, readonly (readonly [string, string])[]> = {
   locationService: OPTIONS.locationService,
   route: OPTIONS.route,
   fix: OPTIONS.fix,
+} satisfies {
+  [K in keyof SimulatedState]?: Readonly<Record<Extract<SimulatedState[K], string>, string>>;
 };
+
+type ChoiceKey = keyof typeof CHOICES;
 
 const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
 
@@ -103,7 +97,7 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
         value={session.state[field]}
         onChange={(e) => session.setState({ [field]: e.target.value })}
       >
-        {CHOICES[field].map(([value, label]) => (
+        {Object.entries<string>(CHOICES[field]).map(([value, label]) => (
           <option key={value} value={value}>
             {`${label} (${value})`}
           </option>

@@ -9,6 +9,7 @@ import type { HttpClient, HttpRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '../simulated';
 import { checkedState } from './simulatedQuery';
+import { OPTIONS } from './texts';
 
 /** Each list keeps its latest lines only. */
 export const PANEL_LIST_LIMIT = 500;
@@ -30,30 +31,23 @@ export interface PortalExchange {
   error?: string;
 }
 
-const ANSWER_LABELS: Record<string, string> = {
-  granted: 'concedido',
-  denied: 'denegado',
-  blocked: 'bloqueado',
-  restricted: 'restringido',
-  limited: 'limitado',
-  provisional: 'provisional',
-  exempt: 'exenta',
-  'not-exempt': 'no exenta',
-  whenInUse: 'solo mientras se usa',
-  always: 'siempre',
-};
-
-const answer = (value: string) => `${ANSWER_LABELS[value] ?? value} (${value})`;
+/** An answer at a prompt, named as the panel's choice names it. */
+function answer(what: 'notifications' | 'battery' | 'location', value: string): string {
+  const label: string | undefined = (OPTIONS[what] as Readonly<Record<string, string>>)[value];
+  return `${label?.toLowerCase() ?? value} (${value})`;
+}
 
 /** The panel's line for a device request, or undefined for events it does not list. */
 export function describeEvent(event: SimulatedEvent): string | undefined {
   switch (event.type) {
-    case 'prompt':
-      return {
-        notifications: `Petición de permiso de notificaciones: ${answer(event.answer)}`,
-        battery: `Petición de exención de la optimización de batería: ${answer(event.answer)}`,
-        location: `Petición de permiso de ubicación: ${answer(event.answer)}`,
+    case 'prompt': {
+      const request = {
+        notifications: 'Petición de permiso de notificaciones',
+        battery: 'Petición de exención de la optimización de batería',
+        location: 'Petición de permiso de ubicación',
       }[event.what];
+      return `${request}: ${answer(event.what, event.answer)}`;
+    }
     case 'settings':
       return 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':

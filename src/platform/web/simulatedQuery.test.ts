@@ -2,7 +2,8 @@ import fc from 'fast-check';
 
 import { GRANTED_STATE, type SimulatedState } from '../simulated';
 
-import { checkedState, queryWithState, stateFromQuery } from './simulatedQuery';
+import { checkedState, queryWithState, stateFromQuery, valuesOf } from './simulatedQuery';
+import { OPTIONS } from './texts';
 
 describe('simulated phone state in the page address', () => {
   it.each([
@@ -52,27 +53,22 @@ describe('simulated phone state in the page address', () => {
   });
 
   it('reads back any state it wrote', () => {
-    const arbitraryState = fc.record({
-      notifications: fc.constantFrom(
-        'granted',
-        'denied',
-        'blocked',
-        'restricted',
-        'limited',
-        'provisional',
-      ),
-      notificationsAnswer: fc.constantFrom('granted', 'denied', 'blocked'),
-      battery: fc.constantFrom('exempt', 'not-exempt'),
-      batteryAnswer: fc.constantFrom('exempt', 'not-exempt'),
-      location: fc.constantFrom('denied', 'blocked', 'whenInUse', 'always'),
-      locationAnswer: fc.constantFrom('denied', 'blocked', 'whenInUse', 'always'),
-      locationService: fc.constantFrom('on', 'off'),
+    const anyOf = <T extends string>(labels: Readonly<Record<T, string>>) =>
+      fc.constantFrom(...valuesOf(labels));
+    const arbitraryState: fc.Arbitrary<SimulatedState> = fc.record({
+      notifications: anyOf(OPTIONS.notifications),
+      notificationsAnswer: anyOf(OPTIONS.notifications),
+      battery: anyOf(OPTIONS.battery),
+      batteryAnswer: anyOf(OPTIONS.battery),
+      location: anyOf(OPTIONS.location),
+      locationAnswer: anyOf(OPTIONS.location),
+      locationService: anyOf(OPTIONS.locationService),
       lat: fc.double({ min: -90, max: 90, noNaN: true }),
       lng: fc.double({ min: -180, max: 180, noNaN: true }),
-      route: fc.constantFrom('fixed', 'moving'),
-      fix: fc.constantFrom('ok', 'fail'),
+      route: anyOf(OPTIONS.route),
+      fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
-    }) as fc.Arbitrary<SimulatedState>;
+    });
     fc.assert(
       fc.property(arbitraryState, (state) => {
         const { state: read, problems } = stateFromQuery(queryWithState('', state));

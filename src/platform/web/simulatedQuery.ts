@@ -1,21 +1,14 @@
 /**
  * The simulated phone's state in the page address, so automated runs can set
  * it without the panel (?location=whenInUse&fix=fail) and a reload keeps what
- * the panel set. Values are those of the contracts.
+ * the panel set. A choice accepts the values the panel offers for it.
  */
-import type { LocationAccess, NotificationAccess } from '../contracts';
 import { GRANTED_STATE, type SimulatedState } from '../simulated';
+import { OPTIONS } from './texts';
 
-const NOTIFICATION_STATES: readonly NotificationAccess[] = [
-  'granted',
-  'denied',
-  'blocked',
-  'restricted',
-  'limited',
-  'provisional',
-];
-const LOCATION_STATES: readonly LocationAccess[] = ['denied', 'blocked', 'whenInUse', 'always'];
-const BATTERY_STATES = ['exempt', 'not-exempt'] as const;
+/** The values of one of the panel's choices, in the panel's order. */
+export const valuesOf = <T extends string>(labels: Readonly<Record<T, string>>): T[] =>
+  Object.keys(labels) as T[];
 
 interface Field<T> {
   readonly parse: (text: string) => T | undefined;
@@ -46,17 +39,17 @@ function degrees(limit: number): Field<number> {
 }
 
 const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> } = {
-  notifications: oneOf(NOTIFICATION_STATES),
-  notificationsAnswer: oneOf(NOTIFICATION_STATES),
-  battery: oneOf(BATTERY_STATES),
-  batteryAnswer: oneOf(BATTERY_STATES),
-  location: oneOf(LOCATION_STATES),
-  locationAnswer: oneOf(LOCATION_STATES),
-  locationService: oneOf(['on', 'off'] as const),
+  notifications: oneOf(valuesOf(OPTIONS.notifications)),
+  notificationsAnswer: oneOf(valuesOf(OPTIONS.notifications)),
+  battery: oneOf(valuesOf(OPTIONS.battery)),
+  batteryAnswer: oneOf(valuesOf(OPTIONS.battery)),
+  location: oneOf(valuesOf(OPTIONS.location)),
+  locationAnswer: oneOf(valuesOf(OPTIONS.location)),
+  locationService: oneOf(valuesOf(OPTIONS.locationService)),
   lat: degrees(90),
   lng: degrees(180),
-  route: oneOf(['fixed', 'moving'] as const),
-  fix: oneOf(['ok', 'fail'] as const),
+  route: oneOf(valuesOf(OPTIONS.route)),
+  fix: oneOf(valuesOf(OPTIONS.fix)),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
     write: (value) => String(value),

@@ -1,38 +1,48 @@
 /** The preview panel's fixed texts. */
+import type { SimulatedState } from '../simulated';
+
 export const PANEL_TITLE = 'Dispositivo simulado';
 
+/** The fields of the simulated phone that the panel offers as a choice of values. */
+export type ChoiceField =
+  'notifications' | 'battery' | 'location' | 'locationService' | 'route' | 'fix';
+
+/**
+ * Every value of each choice, with its name in the panel, in the panel's
+ * order. The type makes each list name all the values the phone can take.
+ */
 export const OPTIONS = {
-  notifications: [
-    ['granted', 'Concedido'],
-    ['denied', 'Denegado'],
-    ['blocked', 'Bloqueado'],
-    ['restricted', 'Restringido'],
-    ['limited', 'Limitado'],
-    ['provisional', 'Provisional'],
-  ],
-  battery: [
-    ['exempt', 'Exenta de la optimización'],
-    ['not-exempt', 'No exenta'],
-  ],
-  location: [
-    ['denied', 'Denegado'],
-    ['blocked', 'Bloqueado'],
-    ['whenInUse', 'Solo mientras se usa'],
-    ['always', 'Siempre'],
-  ],
-  locationService: [
-    ['on', 'Encendido'],
-    ['off', 'Apagado'],
-  ],
-  route: [
-    ['fixed', 'Punto fijo'],
-    ['moving', 'Recorrido lento'],
-  ],
-  fix: [
-    ['ok', 'Se obtiene'],
-    ['fail', 'Falla'],
-  ],
-} as const;
+  notifications: {
+    granted: 'Concedido',
+    denied: 'Denegado',
+    blocked: 'Bloqueado',
+    restricted: 'Restringido',
+    limited: 'Limitado',
+    provisional: 'Provisional',
+  },
+  battery: {
+    exempt: 'Exenta de la optimización',
+    'not-exempt': 'No exenta',
+  },
+  location: {
+    denied: 'Denegado',
+    blocked: 'Bloqueado',
+    whenInUse: 'Solo mientras se usa',
+    always: 'Siempre',
+  },
+  locationService: {
+    on: 'Encendido',
+    off: 'Apagado',
+  },
+  route: {
+    fixed: 'Punto fijo',
+    moving: 'Recorrido lento',
+  },
+  fix: {
+    ok: 'Se obtiene',
+    fail: 'Falla',
+  },
+} as const satisfies { readonly [K in ChoiceField]: Readonly<Record<SimulatedState[K], string>> };
 
 export const LABELS = {
   notifications: 'Notificaciones',
