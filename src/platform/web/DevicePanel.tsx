@@ -163,33 +163,21 @@ function Check({
   );
 }
 
-function Lines({ lines, testId }: { lines: readonly PanelLine[]; testId: string }) {
+function List({ lines, testId }: { lines: readonly string[]; testId: string }) {
   return (
     <pre style={styles.list} data-testid={testId}>
-      {lines.length === 0 ? NOTHING_YET : lines.map((l) => `${time(l.at)}  ${l.text}`).join('\n')}
+      {lines.length === 0 ? NOTHING_YET : lines.join('\n')}
     </pre>
   );
 }
+
+const panelLine = (l: PanelLine) => `${time(l.at)}  ${l.text}`;
 
 function exchangeLine(x: PortalExchange): string {
   const outcome =
     x.status !== undefined ? String(x.status) : x.error ? `${NO_REPLY}: ${x.error}` : WAITING;
   const path = x.url.replace(/^https?:\/\/[^/]+\//, '/');
   return `${time(x.at)}  ${x.method} ${path} → ${outcome}${x.body ? `\n    ${x.body}` : ''}`;
-}
-
-function Exchanges({
-  exchanges,
-  testId,
-}: {
-  exchanges: readonly PortalExchange[];
-  testId: string;
-}) {
-  return (
-    <pre style={styles.list} data-testid={testId}>
-      {exchanges.length === 0 ? NOTHING_YET : exchanges.map(exchangeLine).join('\n')}
-    </pre>
-  );
 }
 
 export function DevicePanel({ session }: { session: PreviewSession }) {
@@ -232,7 +220,7 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
         />
       </Section>
       <Section title={SECTION_REQUESTS}>
-        <Lines lines={session.deviceRequests} testId="panel-requests" />
+        <List lines={session.deviceRequests.map(panelLine)} testId="panel-requests" />
       </Section>
       <Section title={SECTION_REPORTS}>
         {session.waitingReports !== undefined && (
@@ -240,13 +228,13 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
             {waitingReportsLine(session.waitingReports)}
           </div>
         )}
-        <Exchanges exchanges={reports} testId="panel-reports" />
+        <List lines={reports.map(exchangeLine)} testId="panel-reports" />
       </Section>
       <Section title={SECTION_EXCHANGES}>
-        <Exchanges exchanges={session.exchanges} testId="panel-exchanges" />
+        <List lines={session.exchanges.map(exchangeLine)} testId="panel-exchanges" />
       </Section>
       <Section title={SECTION_LOG}>
-        <Lines lines={session.debugLines} testId="panel-log" />
+        <List lines={session.debugLines.map(panelLine)} testId="panel-log" />
       </Section>
     </aside>
   );
