@@ -40,11 +40,14 @@ const CHOICES = {
 
 type ChoiceKey = keyof typeof CHOICES;
 
+/** The panel's width beside the phone; the page lays out around it. */
+export const PANEL_WIDTH = 420;
+
 const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
 
 const styles = {
   panel: {
-    width: 420,
+    width: PANEL_WIDTH,
     maxWidth: '100%',
     flex: '0 1 auto',
     background: '#fff',

@@ -5,14 +5,13 @@
 import type { ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { DevicePanel } from './DevicePanel';
+import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
 
 export const PHONE_WIDTH = 360;
 export const PHONE_HEIGHT = 760;
 const BEZEL = 10;
 const GAP = 24;
-const PANEL_WIDTH = 420;
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width } = useWindowDimensions();
