@@ -3,23 +3,25 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { resolve } from 'node:path';
 
-export const SUPERVISOR = { usuario: 'supervisor', password: 'olvanta-4' } as const;
-export const REPARTIDOR = { usuario: 'repartidor', password: 'olvanta-3' } as const;
+import { type Account, DEMO_ACCOUNTS } from '../demo-portal/accounts';
+import type { ReceivedReport } from '../demo-portal/reports';
+import { STORE_PREFIX } from '../src/platform/preferenceStore';
+
+function demoAccount(usuario: string): Account {
+  const account = DEMO_ACCOUNTS.find((a) => a.usuario === usuario);
+  if (!account) throw new Error(`the demo portal has no account "${usuario}"`);
+  return account;
+}
+
+/** The demo portal's accounts of role 4 and role 3. */
+export const SUPERVISOR = demoAccount('supervisor');
+export const REPARTIDOR = demoAccount('repartidor');
 
 /** The demo portal started by the global setup, "http://127.0.0.1:<port>/". */
 export function portalBase(): string {
   const base = process.env.E2E_PORTAL_BASE;
   if (!base) throw new Error('E2E_PORTAL_BASE is not set: run the tests with `npm run test:e2e`');
   return base;
-}
-
-export interface ReceivedReport {
-  lat: number;
-  lng: number;
-  usuario: string;
-  timestamp: string;
-  receivedAt: string;
-  raw: string;
 }
 
 /** Reports the portal holds for a user whose timestamp starts with `day` (each test has its own day). */
@@ -76,14 +78,14 @@ export async function setDevice(page: Page, partial: Record<string, unknown>): P
 
 /** The app's entries in the page's localStorage (the store's prefix). */
 export async function storedEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('olvanta.prefs:')) out[key] = localStorage.getItem(key)!;
+      if (key.startsWith(prefix)) out[key] = localStorage.getItem(key)!;
     }
     return out;
-  });
+  }, STORE_PREFIX);
 }
 
 /**
