@@ -17,6 +17,9 @@ function demoAccount(usuario: string): Account {
 export const SUPERVISOR = demoAccount('supervisor');
 export const REPARTIDOR = demoAccount('repartidor');
 
+/** The service's repeat interval: one position report each. */
+export const REPORT_INTERVAL_MS = 180_000;
+
 /** The demo portal started by the global setup, "http://127.0.0.1:<port>/". */
 export function portalBase(): string {
   const base = process.env.E2E_PORTAL_BASE;

@@ -6,9 +6,15 @@
  */
 import { type Page, expect, test } from '@playwright/test';
 
-import { REPARTIDOR, installClock, openApp, portalFrame, reportsOf, signIn } from './app';
-
-const REPORT_INTERVAL_MS = 180_000;
+import {
+  REPARTIDOR,
+  REPORT_INTERVAL_MS,
+  installClock,
+  openApp,
+  portalFrame,
+  reportsOf,
+  signIn,
+} from './app';
 
 const waitingReports = (page: Page) =>
   page.evaluate(() => window.simulatedDevice!.waitingReports());

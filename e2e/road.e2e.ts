@@ -8,6 +8,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   REPARTIDOR,
+  REPORT_INTERVAL_MS,
   SUPERVISOR,
   frameAddress,
   installClock,
@@ -27,7 +28,6 @@ import {
 const dialogTitle = (page: Page, title: string) =>
   page.getByTestId('phone').getByRole('heading', { name: title, exact: true });
 
-const REPORT_INTERVAL_MS = 180_000;
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
 test('a wrong password is refused with the credentials alert and nothing is stored', async ({
