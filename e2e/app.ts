@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { type Account, DEMO_ACCOUNTS } from '../demo-portal/accounts';
 import type { ReceivedReport } from '../demo-portal/reports';
 import { STORE_PREFIX } from '../src/platform/preferenceStore';
+import type { SimulatedEvent } from '../src/platform/simulated';
 
 function demoAccount(usuario: string): Account {
   const account = DEMO_ACCOUNTS.find((a) => a.usuario === usuario);
@@ -68,9 +69,16 @@ export async function frameAddress(page: Page): Promise<string> {
   return frame.url();
 }
 
-export async function simulatedEvents(page: Page, type: string): Promise<unknown[]> {
+/** The simulated phone's events of one type, in order. */
+export async function simulatedEvents<T extends SimulatedEvent['type']>(
+  page: Page,
+  type: T,
+): Promise<Extract<SimulatedEvent, { type: T }>[]> {
   return page.evaluate(
-    (t) => (window.simulatedDevice?.events ?? []).filter((e) => e.type === t),
+    (t) =>
+      (window.simulatedDevice?.events ?? []).filter(
+        (e): e is Extract<SimulatedEvent, { type: T }> => e.type === t,
+      ),
     type,
   );
 }

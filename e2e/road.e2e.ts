@@ -158,9 +158,7 @@ test('the watchdog blocks the portal within 60 s when the location service goes 
   const asked = (await simulatedEvents(page, 'call')).length;
   await page.clock.runFor(3 * 60_000);
   await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
-  const questions = (await page.evaluate(() =>
-    window.simulatedDevice!.events.filter((e) => e.type === 'call').map((e) => e.op),
-  )) as string[];
+  const questions = (await simulatedEvents(page, 'call')).map((e) => e.op);
   // Only the reporter's position fixes, none of the watchdog's questions.
   expect(questions.slice(asked).filter((op) => op !== 'currentPosition')).toEqual([]);
 });
