@@ -6,6 +6,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
+import { refusedBase } from '../src/testing/localServer';
+
 export const ROOT = resolve(__dirname, '..');
 /** The preview's export; git-ignored like every dist-* folder. */
 export const PREVIEW_DIR = resolve(ROOT, 'dist-preview');
@@ -70,16 +72,8 @@ export function portIsFree(port: number): Promise<boolean> {
 }
 
 /** A port that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  return Number(new URL(await refusedBase()).port);
 }
 
 /** The Chromium of this machine: CHROMIUM_PATH, or chromium on PATH. No browser is downloaded. */
