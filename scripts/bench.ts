@@ -22,7 +22,15 @@ import { join } from 'node:path';
 import { type Browser, type Page, chromium } from '@playwright/test';
 
 import { startDemoPortal } from '../demo-portal/server';
-import { CHROMIUM_ARGS, ROOT, buildWebExport, findChromium, freePort, run } from './preview-build';
+import {
+  CHROMIUM_ARGS,
+  ROOT,
+  buildWebExport,
+  expoExport,
+  findChromium,
+  freePort,
+  run,
+} from './preview-build';
 
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56';
 /** The native modules the app uses; the blank app imports each of them too. */
@@ -44,7 +52,6 @@ const REPORTS = 3;
 const REPORT_INTERVAL_MS = 180_000;
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 const APP_TEXT = 'Iniciar sesión';
-const EXPO_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 function step(text: string): void {
   console.error(`· ${text}`);
@@ -70,19 +77,6 @@ async function makeBlankApp(work: string): Promise<string> {
   const uses = NATIVE_MODULES.map((_, i) => `native${i}`).join(', ');
   writeFileSync(appFile, `${imports}${app}\nexport const nativeModules = [${uses}];\n`);
   return dir;
-}
-
-async function exportFor(
-  platform: 'android' | 'web',
-  cwd: string,
-  outDir: string,
-  env: Record<string, string> = {},
-): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd,
-    quiet: true,
-    env: { ...EXPO_ENV, ...env },
-  });
 }
 
 function hermesBundleBytes(outDir: string): number {
@@ -183,8 +177,11 @@ async function main(): Promise<void> {
     step('Android Hermes bundles');
     const appAndroid = join(work, 'app-android');
     const blankAndroid = join(work, 'blank-android');
-    await exportFor('android', ROOT, appAndroid, { PORTAL_BASE: 'https://portal.example.com/' });
-    await exportFor('android', blank, blankAndroid);
+    await expoExport('android', appAndroid, {
+      quiet: true,
+      env: { PORTAL_BASE: 'https://portal.example.com/' },
+    });
+    await expoExport('android', blankAndroid, { cwd: blank, quiet: true });
     const appBytes = hermesBundleBytes(appAndroid);
     const blankBytes = hermesBundleBytes(blankAndroid);
 
@@ -193,7 +190,7 @@ async function main(): Promise<void> {
     const appWeb = join(work, 'app-web');
     const blankWeb = join(work, 'blank-web');
     await buildWebExport(appPort, appWeb, { quiet: true });
-    await exportFor('web', blank, blankWeb);
+    await expoExport('web', blankWeb, { cwd: blank, quiet: true });
     const appPortal = await startDemoPortal({
       port: appPort,
       dataDir: join(work, 'data-app'),

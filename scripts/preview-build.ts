@@ -40,6 +40,19 @@ export function run(
   });
 }
 
+/** `expo export` of one platform, offline and without telemetry; --clear drops the bundler's cache. */
+export async function expoExport(
+  platform: 'android' | 'web',
+  outDir: string,
+  options: { env?: Record<string, string>; quiet?: boolean; cwd?: string } = {},
+): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd: options.cwd,
+    quiet: options.quiet,
+    env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...options.env },
+  });
+}
+
 /**
  * The web export with PORTAL_BASE set to the local portal on `port`. The
  * bundler's cache is cleared: it keeps the app config of an earlier build
@@ -50,15 +63,9 @@ export async function buildWebExport(
   outDir: string,
   options: { quiet?: boolean } = {},
 ): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  await expoExport('web', outDir, {
     quiet: options.quiet,
-    env: {
-      PORTAL_BASE: localPortalBase(port),
-      PORTAL_ALLOW_LOCAL: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-    },
+    env: { PORTAL_BASE: localPortalBase(port), PORTAL_ALLOW_LOCAL: '1' },
   });
 }
 
