@@ -6,6 +6,8 @@
  */
 import { XML } from 'expo/config-plugins';
 
+import { dynamicReceiverPermission } from '../config/androidPermissions';
+
 type Attributes = Record<string, string | undefined>;
 
 /** An element as xml2js gives it: attributes under `$`, children as arrays. */
@@ -109,7 +111,7 @@ function checkPermissions(project: AndroidProject, expected: AndroidExpectations
   const allowed = new Set([
     ...expected.required,
     ...expected.allowed,
-    `${expected.packageId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`,
+    dynamicReceiverPermission(expected.packageId),
   ]);
   for (const [name, sources] of held) {
     if (allowed.has(name)) continue;
