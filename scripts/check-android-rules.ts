@@ -69,6 +69,15 @@ function permissionEntries(manifest: ParsedManifest): XmlElement[] {
   ];
 }
 
+/** The permissions the manifest marks tools:node="remove". */
+function removedPermissions(manifest: ParsedManifest): Set<string | undefined> {
+  return new Set(
+    permissionEntries(manifest)
+      .filter(isRemoved)
+      .map((e) => attr(e, 'android:name')),
+  );
+}
+
 function mainApplication(manifest: ParsedManifest): XmlElement | undefined {
   return children(manifest.manifest, 'application')[0];
 }
@@ -79,11 +88,7 @@ function mainApplication(manifest: ParsedManifest): XmlElement | undefined {
  * marks tools:node="remove" (what Gradle's manifest merger does).
  */
 export function effectivePermissions(project: AndroidProject): Map<string, string[]> {
-  const removed = new Set(
-    permissionEntries(project.app)
-      .filter(isRemoved)
-      .map((e) => attr(e, 'android:name')),
-  );
+  const removed = removedPermissions(project.app);
   const held = new Map<string, string[]>();
   const add = (source: string, manifest: ParsedManifest, honourRemovals: boolean) => {
     for (const entry of permissionEntries(manifest)) {
@@ -130,11 +135,7 @@ function checkPermissions(project: AndroidProject, expected: AndroidExpectations
     }
   }
   if (expected.beforeMerge) {
-    const removed = new Set(
-      permissionEntries(project.app)
-        .filter(isRemoved)
-        .map((e) => attr(e, 'android:name')),
-    );
+    const removed = removedPermissions(project.app);
     for (const name of expected.blocked) {
       if (!removed.has(name)) {
         problems.push(
