@@ -1,7 +1,7 @@
 /** The demo portal's HTML pages, in Spanish. Every value from a request is escaped. */
 import type { ReceivedReport } from './reports';
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -76,7 +76,7 @@ document.getElementById('ubicacion').addEventListener('click', function () {
 const PLOT_SIZE = { width: 320, height: 240, margin: 12 };
 
 /** An SVG polyline of one user's track, scaled to fill the plot. */
-export function trackSvg(usuario: string, reports: readonly ReceivedReport[]): string {
+function trackSvg(usuario: string, reports: readonly ReceivedReport[]): string {
   const { width, height, margin } = PLOT_SIZE;
   const lats = reports.map((r) => r.lat);
   const lngs = reports.map((r) => r.lng);

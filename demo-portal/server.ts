@@ -24,10 +24,10 @@ import {
 } from './pages';
 import { type ReceivedReport, ReportStore, checkReport } from './reports';
 
-export const LOGIN_PAGE = 'validar_login.php';
-export const REPORT_PAGE = 'guardar_ubicacion.php';
+const LOGIN_PAGE = 'validar_login.php';
+const REPORT_PAGE = 'guardar_ubicacion.php';
 export const DEFAULT_PORT = 8080;
-export const HOST = '127.0.0.1';
+const HOST = '127.0.0.1';
 /** Larger request bodies are refused with 413. */
 export const MAX_BODY_BYTES = 16 * 1024;
 

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { startDemoPortal } from '../demo-portal/server';
 import { ROOT, buildWebExport, freePort } from '../scripts/preview-build';
 
-export const E2E_EXPORT_DIR = resolve(ROOT, 'dist-e2e');
+const E2E_EXPORT_DIR = resolve(ROOT, 'dist-e2e');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();

@@ -12,7 +12,7 @@ export const ROOT = resolve(__dirname, '..');
 /** The preview's export; git-ignored like every dist-* folder. */
 export const PREVIEW_DIR = resolve(ROOT, 'dist-preview');
 
-export function localPortalBase(port: number): string {
+function localPortalBase(port: number): string {
   return `http://127.0.0.1:${port}/`;
 }
 

@@ -14,8 +14,7 @@ import { hookFrameWindow } from './frameHooks';
  * Scripts, forms, dialogs and same-origin storage as the app's settings ask;
  * no pop-ups (new windows go to the hook) and no navigation of the app's page.
  */
-export const FRAME_SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 export function createFrameBrowser(position: () => Promise<DevicePosition>) {
   return function FrameBrowser(props: EmbeddedBrowserProps) {

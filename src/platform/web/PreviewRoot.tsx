@@ -8,8 +8,8 @@ import { useWindowDimensions } from 'react-native';
 import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
 
-export const PHONE_WIDTH = 360;
-export const PHONE_HEIGHT = 760;
+const PHONE_WIDTH = 360;
+const PHONE_HEIGHT = 760;
 const BEZEL = 10;
 const GAP = 24;
 

@@ -21,12 +21,12 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 
 /** The shape of a GeolocationPositionError as pages read it. */
-export function positionError(code: 1 | 2, message: string) {
+function positionError(code: 1 | 2, message: string) {
   return { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
 }
 
 /** The shape of a GeolocationPosition as pages read it. */
-export function positionOf(fix: DevicePosition, timestamp: number) {
+function positionOf(fix: DevicePosition, timestamp: number) {
   const coords = {
     latitude: fix.latitude,
     longitude: fix.longitude,

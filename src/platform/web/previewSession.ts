@@ -38,7 +38,7 @@ function answer(what: 'notifications' | 'battery' | 'location', value: string): 
 }
 
 /** The panel's line for a device request, or undefined for events it does not list. */
-export function describeEvent(event: SimulatedEvent): string | undefined {
+function describeEvent(event: SimulatedEvent): string | undefined {
   switch (event.type) {
     case 'prompt': {
       const request = {
@@ -74,7 +74,7 @@ function headerValue(request: HttpRequest, name: string): string {
 }
 
 /** The request's body for the panel; a form's password never shows. */
-export function describeBody(request: HttpRequest): Pick<PortalExchange, 'kind' | 'body'> {
+function describeBody(request: HttpRequest): Pick<PortalExchange, 'kind' | 'body'> {
   const type = headerValue(request, 'content-type').toLowerCase();
   const text = request.body ? new TextDecoder().decode(request.body) : '';
   if (type.startsWith('application/x-www-form-urlencoded')) {

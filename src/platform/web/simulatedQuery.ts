@@ -59,7 +59,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
 
 const fieldOf = (key: keyof SimulatedState) => FIELDS[key] as unknown as Field<unknown>;
 
-export const STATE_KEYS = Object.keys(FIELDS) as (keyof SimulatedState)[];
+const STATE_KEYS = Object.keys(FIELDS) as (keyof SimulatedState)[];
 
 export interface QueryState {
   readonly state: Partial<SimulatedState>;
