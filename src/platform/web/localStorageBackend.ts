@@ -34,7 +34,7 @@ export function createLocalStorageBackend(storage: () => WebStorage): KeyValueBa
   };
 }
 
-/** A Web Storage held in memory, for tests and for browsers that refuse localStorage. */
+/** A Web Storage held in memory, for tests; quotaExceeded makes it act full. */
 export class MemoryWebStorage implements WebStorage {
   private readonly data = new Map<string, string>();
   /** Set to make writes fail as a full storage does. */
