@@ -19,10 +19,14 @@ export interface FrameHooks {
 
 const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
 
 /** The shape of a GeolocationPositionError as pages read it. */
-function positionError(code: 1 | 2, message: string) {
-  return { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+function positionError(
+  code: typeof PERMISSION_DENIED | typeof POSITION_UNAVAILABLE,
+  message: string,
+) {
+  return { code, message, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT };
 }
 
 /** The shape of a GeolocationPosition as pages read it. */
