@@ -7,6 +7,7 @@
  * handling (a sandbox without pop-ups, no position for a foreign frame).
  */
 import type { DevicePosition, GeolocationDecision } from '../contracts';
+import { errorText } from '../registry';
 
 export interface FrameHooks {
   /** The app's new-window hook; its answer is not needed here. */
@@ -62,8 +63,7 @@ export async function answerPositionRequest(
   try {
     return { ok: true, position: positionOf(await hooks.position(), now()) };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return { ok: false, error: positionError(POSITION_UNAVAILABLE, message) };
+    return { ok: false, error: positionError(POSITION_UNAVAILABLE, errorText(error)) };
   }
 }
 

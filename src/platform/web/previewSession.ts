@@ -7,6 +7,8 @@
  */
 import type { HttpClient, HttpRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
+import { Listeners } from '../listeners';
+import { errorText } from '../registry';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '../simulated';
 import { checkedState } from './simulatedQuery';
 import { OPTIONS } from './texts';
@@ -107,7 +109,7 @@ export class PreviewSession {
   waitingReports: number | undefined;
   /** Changes with every change of what the panel shows. */
   version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private readonly now: () => number;
   private countRuns = 0;
 
@@ -148,7 +150,7 @@ export class PreviewSession {
         exchange.status = reply.status;
         return reply;
       } catch (error) {
-        exchange.error = error instanceof Error ? error.message : String(error);
+        exchange.error = errorText(error);
         throw error;
       } finally {
         this.changed();
@@ -191,10 +193,7 @@ export class PreviewSession {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 
   private onEvent(event: SimulatedEvent): void {
@@ -222,6 +221,6 @@ export class PreviewSession {
 
   private changed(): void {
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
   }
 }
