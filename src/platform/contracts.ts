@@ -120,6 +120,13 @@ export interface ServiceStartRequest {
   readonly notificationText: string;
   /** Run by the host in the service's context; must attach a task. */
   readonly callback: () => void;
+  /**
+   * The notice the host posts when it has to stop the service by itself (a
+   * delivery came in a process that no one opened, where the service would
+   * run unseen); a tap on it opens the app.
+   */
+  readonly stoppedNotificationTitle: string;
+  readonly stoppedNotificationText: string;
 }
 
 export type ServiceOutcome = { ok: true } | { ok: false; reason: string };
@@ -139,6 +146,10 @@ export interface BackgroundServiceHost {
   requestBatteryOptimisationExemption(): Promise<boolean>;
   /** Called by the entry point inside the service's context. */
   attachServiceTask(task: ServiceTask): void;
+  /** When the last repeat event was dispatched to the task, if one is recorded. */
+  lastRepeatEventAt(): Promise<UtcMicros | undefined>;
+  /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
+  onAppForeground(listener: () => void): () => void;
   minimiseApp(): void;
   bringAppToFront(): void;
 }

@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { uiContext } from '@/platform/registry';
@@ -29,6 +29,10 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
   const dialog = useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.dialogView,
+  );
+  const notice = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.serviceNotice,
   );
   useEffect(() => {
     state.firstShown();
@@ -71,6 +75,16 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
             />
           </Tooltip>
         </View>
+        {/* At the top, clear of the sign-out button; it stays until reports come again. */}
+        <Snackbar
+          visible={notice !== null}
+          onDismiss={() => {}}
+          duration={Number.MAX_SAFE_INTEGER}
+          wrapperStyle={styles.notice}
+          testID="service-notice"
+        >
+          {notice ?? ''}
+        </Snackbar>
       </View>
       <Portal>
         <Dialog
@@ -97,6 +111,7 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   signOut: { position: 'absolute', start: 16, bottom: 16 },
+  notice: { top: 0, bottom: undefined },
   // The regular 56-point button, fully round.
   fab: { backgroundColor: SIGN_OUT_BACKGROUND, borderRadius: 28 },
 });

@@ -6,7 +6,11 @@
 import { Listeners } from '@/platform/listeners';
 import type { GeolocationDecision } from '@/platform/contracts';
 import { uiContext, type PlatformContext } from '@/platform/registry';
-import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
+import {
+  REPEAT_INTERVAL_MS,
+  _initForegroundTask,
+  iniciarServicio,
+} from '@/reporting/serviceControl';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 
@@ -17,9 +21,21 @@ import {
   ITEM_LOCATION_ALWAYS,
   ITEM_LOCATION_SERVICE,
   ITEM_NOTIFICATIONS,
+  NOTICE_NONE_YET,
+  noticeStoppedSince,
 } from './texts';
 
 export const PERMISSION_PERIOD_MS = 60_000;
+
+/** How long reports may stay away after a start of the service before the courier is told. */
+export const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
+
+/** "14:05": the local hour and minute of an epoch time in microseconds. */
+export function localClockTime(micros: bigint): string {
+  const date = new Date(Number(micros / 1000n));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
 
 /** What the screen needs from its surroundings; tests replace the parts they observe. */
 export interface HomeScreenEnvironment {
@@ -60,9 +76,20 @@ export class _HomeScreenState {
   private leaving = false;
   private dialog: DialogView = { visible: false, item: '' };
   private cancelFirstFrame: (() => void) | undefined;
+  private stopForegroundWatch: (() => void) | undefined;
   private readonly changes = new Listeners();
+  // The service's repair: the start under way, and since when a start was
+  // tried with no repeat event seen after it (microseconds).
+  private repairing: Promise<void> | undefined;
+  private startTriedAt: bigint | undefined;
+  private notice: string | null = null;
 
   constructor(private readonly env: HomeScreenEnvironment = uiEnvironment()) {}
+
+  /** The notice that reports have stopped, or null. */
+  get serviceNotice(): string | null {
+    return this.notice;
+  }
 
   /** What the watchdog dialog shows; replaced (never changed) on each change. */
   get dialogView(): DialogView {
@@ -85,9 +112,18 @@ export class _HomeScreenState {
     this.shown = true;
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
-    this.iniciarServicio().catch(() => {});
+    this.repairService();
+    try {
+      // Back in the foreground: the service may have been stopped or cut down meanwhile.
+      this.stopForegroundWatch = this.env.platform.host.onAppForeground(() =>
+        this.repairService(),
+      );
+    } catch {
+      // A host that failed to bind has been reported by the binding step.
+    }
     this._permissionTimer = setInterval(() => {
       void this._checkPermissionsLoop();
+      void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
     this.cancelFirstFrame = this.env.afterFirstFrame(() => {
       this.cancelFirstFrame = undefined;
@@ -102,6 +138,8 @@ export class _HomeScreenState {
     this._permissionTimer = undefined;
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = undefined;
+    this.stopForegroundWatch?.();
+    this.stopForegroundWatch = undefined;
   }
 
   get isShown(): boolean {
@@ -119,6 +157,57 @@ export class _HomeScreenState {
     return iniciarServicio(this.env.platform.host);
   }
 
+  /**
+   * `iniciarServicio`, one at a time: it starts the service when the host
+   * does not count it as running (registered, notification shown, repeat
+   * events on time), and leaves a healthy service alone. Run at the first
+   * show, after every watchdog run that finds nothing missing, and when the
+   * app comes back to the foreground.
+   */
+  repairService(): void {
+    if (!this.shown || this.repairing !== undefined) return;
+    // A healthy service delivers within an interval, which clears this again.
+    this.startTriedAt ??= this.nowMicros();
+    const run = this.iniciarServicio();
+    this.repairing = run;
+    const done = () => {
+      if (this.repairing === run) this.repairing = undefined;
+    };
+    run.then(done, done);
+  }
+
+  /**
+   * Shows the notice once no repeat event has come for two intervals after a
+   * start was tried, naming the last one; hides it once one comes.
+   */
+  async _checkServiceNotice(): Promise<void> {
+    let last: bigint | undefined;
+    try {
+      last = await this.env.platform.host.lastRepeatEventAt();
+    } catch {
+      return;
+    }
+    if (!this.shown) return;
+    const triedAt = this.startTriedAt;
+    let notice: string | null = null;
+    if (triedAt !== undefined) {
+      if (last !== undefined && last >= triedAt) {
+        this.startTriedAt = undefined;
+      } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {
+        notice = last === undefined ? NOTICE_NONE_YET : noticeStoppedSince(localClockTime(last));
+      }
+    }
+    if (notice !== this.notice) {
+      this.notice = notice;
+      this.redraw();
+    }
+  }
+
+  private nowMicros(): bigint {
+    const { platform } = this.env;
+    return platform.has('UtcClock') ? platform.clock.nowMicros() : BigInt(Date.now()) * 1000n;
+  }
+
   // -------------------------------------------------------------------------
   // Permission watchdog
 
@@ -131,7 +220,11 @@ export class _HomeScreenState {
     } catch {
       return;
     }
-    if (item === null) return;
+    if (item === null) {
+      // Everything the service needs is there: make sure it is doing its job.
+      this.repairService();
+      return;
+    }
     // Another run may have opened the dialog, or the screen gone, meanwhile.
     if (!this.shown || this._dialogVisible) return;
     this._showBlockingDialog(item);

@@ -226,9 +226,10 @@ describe('a report that cannot be made', () => {
   it.each<[string, PhoneSetup, (p: SimulatedPlatform) => void, string]>([
     ['no fix', { state: { fix: 'fail' } }, () => {}, '❌ Error: No se pudo obtener la ubicación'],
     [
+      // Switched off once the service runs: a start with it off is refused.
       'location service off',
-      { state: { locationService: 'off' } },
-      () => {},
+      {},
+      (p) => p.sim.set({ locationService: 'off' }),
       '❌ Error: Location services are disabled',
     ],
     [

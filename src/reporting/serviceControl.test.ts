@@ -39,6 +39,8 @@ it('records the options and starts the service with its fixed parameters', async
     serviceId: 123,
     notificationTitle: 'Servicio Activo',
     notificationText: 'La app seguirá ejecutándose en segundo plano',
+    stoppedNotificationTitle: 'Reportes de ubicación detenidos',
+    stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
     callback: startCallback,
   });
   expect(lines).toEqual(['Servicio iniciado']);

@@ -6,7 +6,14 @@
 import type { BackgroundServiceHost, ServiceConfig } from '@/platform/contracts';
 
 import { startCallback } from './startCallback';
-import { CHANNEL_DESCRIPTION, CHANNEL_NAME, NOTIFICATION_TEXT, NOTIFICATION_TITLE } from './texts';
+import {
+  CHANNEL_DESCRIPTION,
+  CHANNEL_NAME,
+  NOTIFICATION_TEXT,
+  NOTIFICATION_TITLE,
+  STOPPED_NOTIFICATION_TEXT,
+  STOPPED_NOTIFICATION_TITLE,
+} from './texts';
 
 export { NOTIFICATION_TEXT, NOTIFICATION_TITLE };
 
@@ -44,7 +51,9 @@ export function _initForegroundTask(host: BackgroundServiceHost): void {
 }
 
 /**
- * Starts the service unless it already runs. The outcome of the start is not
+ * Starts the service unless it already runs: the host counts it as running
+ * only while it is registered, shows its notification and delivers on time,
+ * so the same call also repairs a service that stopped doing its job. The outcome of the start is not
  * examined; a failing running check rejects with that error and starts nothing.
  */
 export async function iniciarServicio(host: BackgroundServiceHost): Promise<void> {
@@ -54,5 +63,7 @@ export async function iniciarServicio(host: BackgroundServiceHost): Promise<void
     notificationTitle: NOTIFICATION_TITLE,
     notificationText: NOTIFICATION_TEXT,
     callback: startCallback,
+    stoppedNotificationTitle: STOPPED_NOTIFICATION_TITLE,
+    stoppedNotificationText: STOPPED_NOTIFICATION_TEXT,
   });
 }

@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_NAME } from '../../config/appInfo';
+import { markAppRootMounted } from '@/platform/appPresence';
 import { uiContext } from '@/platform/registry';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
@@ -59,6 +60,8 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
 }
 
 export function MyApp() {
+  // This process has shown the UI: the background service may report from it.
+  useEffect(() => markAppRootMounted(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>

@@ -113,7 +113,9 @@ describe('readiness check', () => {
         calls: [
           ...READ_NOTIF,
           ...BATTERY,
+          // The host asks again once the user is back from the system's request.
           'requestBatteryOptimisationExemption',
+          ...BATTERY,
           ...LOCATION,
           ...GPS,
         ],
@@ -124,7 +126,7 @@ describe('readiness check', () => {
       'battery optimised, request declined: location is not looked at',
       {
         state: { battery: 'not-exempt', batteryAnswer: 'not-exempt', location: 'denied' },
-        calls: [...READ_NOTIF, ...BATTERY, 'requestBatteryOptimisationExemption'],
+        calls: [...READ_NOTIF, ...BATTERY, 'requestBatteryOptimisationExemption', ...BATTERY],
         popup: 'battery',
       },
     ],

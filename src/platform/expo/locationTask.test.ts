@@ -21,7 +21,7 @@ import { BINDING_FAILURE_SENTENCE, serviceContext } from '../registry';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { createExpoDeviceAccess } from './deviceAccess';
 import { bindExpoServiceContext, expoServiceHost } from './locationTask';
-import { KEY_LAST_DISPATCH } from './serviceState';
+import { KEY_LAST_DISPATCH } from '../serviceState';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -44,5 +44,5 @@ export const expoServiceHost = new ExpoServiceHost({
 });
 
 TaskManager.defineTask<LocationTaskData>(LOCATION_TASK_NAME, (body) =>
-  expoServiceHost.handleLocationTaskEvent(body),
+  expoServiceHost.handleLocationTaskEvent(body.data ?? undefined),
 );

@@ -30,7 +30,7 @@ import {
   preferDeliveredFix,
   type LocationTaskData,
 } from './serviceHost';
-import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from './serviceState';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),

@@ -1,15 +1,20 @@
 /**
- * The whole simulated phone wired together: device, host, links, store and
- * browser, bound into the UI context (and the service's context when the
- * service starts). Tests call `installSimulatedPlatform()`; the web preview
- * does the same with its own browser and backend.
+ * The whole simulated phone wired together: device, Android's processes and
+ * libraries, host, links, store and browser. Each process the simulated
+ * Android starts loads the app afresh: a host of its own and its own store
+ * copies, bound into the UI context (and the service's context when the
+ * service runs there). Tests call `installSimulatedPlatform()`, which opens
+ * the app once; the web preview does the same with its own browser and
+ * backend.
  */
 import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
+import { preferDeliveredFix } from '../locationServiceHost';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import { SimulatedBrowser } from './SimulatedBrowser';
+import { SimulatedAndroid, type SimulatedAppJs, type SimulatedProcess } from './simulatedAndroid';
 import {
   SimulatedDevice,
   simulatedDeviceAccess,
@@ -20,6 +25,12 @@ import { SimulatedServiceHost } from './simulatedHost';
 
 export * from './simulatedDevice';
 export { SimulatedServiceHost } from './simulatedHost';
+export {
+  SimulatedAndroid,
+  SimulatedProcess,
+  type LifecycleEvent,
+  type ServiceStatus,
+} from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 
 export interface SimulatedPlatformOptions {
@@ -28,12 +39,23 @@ export interface SimulatedPlatformOptions {
   readonly http?: HttpClient;
   readonly clock?: UtcClock;
   readonly browser?: EmbeddedBrowser;
+  /** Milliseconds from a start to its notification. */
   readonly transitionDelayMs?: number;
+  /** Whether the task manager's receiver still listens for app updates. */
+  readonly packageReplacedReceiver?: boolean;
+  /** What the UI does in a process where the app is opened (tests mount screens here). */
+  readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
+  /** Whether to open the app at once (the default), as a test of the UI expects. */
+  readonly open?: boolean;
 }
 
 export interface SimulatedPlatform {
   readonly sim: SimulatedDevice;
+  readonly android: SimulatedAndroid;
+  /** The host of the process that was open when the platform was installed. */
   readonly host: SimulatedServiceHost;
+  /** The host of the process alive now, if any. */
+  currentHost(): SimulatedServiceHost | undefined;
   readonly backend: KeyValueBackend;
 }
 
@@ -47,9 +69,9 @@ export function installSimulatedPlatform(
   const clock = options.clock ?? createUtcClock();
   const device = simulatedDeviceAccess(sim);
   const links = simulatedLinkOpener(sim);
-  // The same phone in both contexts; each context gets a store copy of its own.
-  const components = () => ({
-    DeviceAccess: device,
+  // Every process gets components of its own; the phone's device is shared.
+  const components = (host: SimulatedServiceHost) => ({
+    DeviceAccess: preferDeliveredFix(device, () => host.freshFix()),
     PreferenceStore: createStoreOpener(backend),
     LinkOpener: links,
     BackgroundServiceHost: host,
@@ -57,16 +79,53 @@ export function installSimulatedPlatform(
     UtcClock: clock,
     ReportStorage: backend,
   });
-  const host: SimulatedServiceHost = new SimulatedServiceHost(sim, {
-    clock,
-    transitionDelayMs: options.transitionDelayMs,
-    prepareServiceContext: () => {
-      serviceContext.reset();
-      serviceContext.bindAll(components());
-    },
+  const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
+    const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
+      clock,
+      storage: backend,
+      prepareServiceContext: (h) => {
+        serviceContext.reset();
+        serviceContext.bindAll(components(h));
+      },
+    });
+    uiContext.reset();
+    serviceContext.reset();
+    // The service's context as a run of the service in this process will have it.
+    serviceContext.bindAll(components(host));
+    uiContext.bindAll({
+      ...components(host),
+      DeviceAccess: device,
+      EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+    });
+    let hide: (() => void) | void;
+    return {
+      host,
+      showUi: () => {
+        hide = options.onShowUi?.(process);
+      },
+      hideUi: () => hide?.(),
+      dispose: () => hide?.(),
+    };
+  };
+  const android = new SimulatedAndroid({
+    sim,
+    storage: backend,
+    loadApp,
+    serviceStartDelayMs: options.transitionDelayMs,
+    packageReplacedReceiver: options.packageReplacedReceiver,
   });
-  uiContext.reset();
-  serviceContext.reset();
-  uiContext.bindAll({ ...components(), EmbeddedBrowser: options.browser ?? SimulatedBrowser });
-  return { sim, host, backend };
+  const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
+  if (options.open ?? true) android.lifecycle('open');
+  const first = currentHost();
+  return {
+    sim,
+    android,
+    currentHost,
+    backend,
+    get host(): SimulatedServiceHost {
+      const host = first ?? currentHost();
+      if (host === undefined) throw new Error('no process of the app has been started');
+      return host;
+    },
+  };
 }

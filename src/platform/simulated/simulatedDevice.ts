@@ -73,7 +73,7 @@ export type SimulatedEvent =
   | { type: 'link'; address: string }
   | {
       type: 'service';
-      what: 'configured' | 'started' | 'stopped' | 'minimised' | 'front' | 'taskPort';
+      what: 'configured' | 'started' | 'stopped' | 'minimised' | 'front' | 'taskPort' | 'notice';
     }
   | { type: 'state'; state: SimulatedState };
 
@@ -91,6 +91,8 @@ export class SimulatedDevice {
   readonly events: SimulatedEvent[] = [];
   /** Operations that reject until cleared. */
   readonly failures = new Map<SimulatedOp, unknown>();
+  /** Fixes asked of the GPS: the fused provider's and single requests. */
+  fixesRequested = 0;
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -194,6 +196,7 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         if (location === 'denied' || location === 'blocked') {
           throw new Error('Location permission not granted');
         }
+        sim.fixesRequested++;
         return sim.position();
       }),
     openAppDetailsSettings: () =>

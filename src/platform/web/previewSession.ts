@@ -62,6 +62,7 @@ function describeEvent(event: SimulatedEvent): string | undefined {
         minimised: 'App minimizada',
         front: 'App traída al frente',
         taskPort: 'Canal de la tarea en segundo plano abierto',
+        notice: 'Aviso publicado: reportes detenidos',
       }[event.what];
     default:
       return undefined;

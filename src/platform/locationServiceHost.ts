@@ -1,0 +1,484 @@
+/**
+ * The background-service host, built on background location updates with a
+ * foreground-service notification, delivered to a task (expo-location with
+ * expo-task-manager on Android; the simulated phone's model of the same
+ * libraries in tests and in the web preview). The libraries are reached
+ * through `LocationServicePort`, so the same host runs on both.
+ *
+ * Definitions:
+ *
+ * - Registered: the location task is registered with the library
+ *   (`hasStartedLocationUpdatesAsync`). The library keeps a registration
+ *   across restarts of the process, the phone and the app, whether or not it
+ *   delivers anything.
+ * - Running (`isServiceRunning`): registered, and a run of ours is recorded,
+ *   and the service notification we started it with is shown, and repeat
+ *   events keep coming: the last one was dispatched (or, before the first
+ *   one, the run was started) no longer ago than one interval plus
+ *   RUNNING_MARGIN_MS. A registration that asks for no fixes, one restored in
+ *   a fresh process without its notification, or one whose deliveries have
+ *   stopped is not running, so the portal screen starts it again.
+ * - Starting: refused while the location service is off (the library would
+ *   register the task, show the notification and ask for no fixes until it
+ *   is registered again). A start over a registration that is not running
+ *   registers again, which re-applies every option and brings the
+ *   notification back.
+ * - Stopping acts on "registered", whatever the health, so sign-out never
+ *   leaves a task registered.
+ * - A delivery in a process where the app's UI never mounted (Android started
+ *   the app's code in the background: after the process was killed, after an
+ *   update) would report without a notification and under background
+ *   throttling. Such a delivery waits HEADLESS_WAIT_MS for the UI (the user
+ *   may be opening the app right now); without it, it sends nothing,
+ *   unregisters the task and posts a notice that reports have stopped, whose
+ *   tap opens the app, where the portal screen starts the service again.
+ * - Every delivery is one repeat event, timed here when it is dispatched. A
+ *   gate drops a delivery that comes sooner than the interval (less
+ *   GATE_TOLERANCE_MS) after the last dispatched one, so a restored task's
+ *   flood of fixes every 2 s makes one report per interval. The last
+ *   dispatch is kept in storage: module state is lost whenever Android
+ *   restarts the app's code.
+ * - The service's context is set up in each process the first time it is
+ *   needed (after a confirmed start, or at the first delivery in a process),
+ *   then the entry point the service was started with runs, found again by
+ *   its registered name.
+ * - A delivery is held open until its report has settled, so that Android
+ *   keeps the JavaScript alive for it; the next delivery is dispatched
+ *   whether or not an earlier report is still running.
+ */
+import { AppPresence } from './appPresence';
+import { createUtcClock } from './clock';
+import type {
+  BackgroundServiceHost,
+  DeviceAccess,
+  DevicePosition,
+  KeyValueBackend,
+  NotificationChannelOptions,
+  ServiceConfig,
+  ServiceOutcome,
+  ServiceStartRequest,
+  ServiceTask,
+  UtcClock,
+  UtcMicros,
+} from './contracts';
+import { debugLog } from './debugLog';
+import { errorText } from './registry';
+import { confirmRunningState } from './serviceConfirm';
+import { serviceEntryPoint, serviceEntryPointName } from './serviceEntryPoints';
+import { ServiceState } from './serviceState';
+
+/** The location task's name; it also names the service's notification channel. */
+export const LOCATION_TASK_NAME = 'servicio_activo';
+
+/** How much earlier than the interval a delivery may come and still be dispatched. */
+export const GATE_TOLERANCE_MS = 5_000;
+
+/** How late, past one interval, a repeat event may be before the service no longer counts as running. */
+export const RUNNING_MARGIN_MS = 60_000;
+
+/** How long a delivery in a process without UI waits for the app's root before it stops the service. */
+export const HEADLESS_WAIT_MS = 10_000;
+
+/** A delivered fix this recent serves the reporter's `currentPosition`. */
+export const FRESH_FIX_MS = 30_000;
+
+export const LINE_STOPPED_UNSEEN =
+  '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app';
+
+/** The request for background updates, in the library's terms. */
+export interface LocationUpdatesRequest {
+  /** Milliseconds between fixes. Without it, high accuracy means a fix every 2 s. */
+  readonly timeIntervalMs: number;
+  /** Metres; 0, or a courier who is parked would get no event at all. */
+  readonly distanceIntervalM: number;
+  readonly notificationTitle: string;
+  readonly notificationBody: string;
+}
+
+export interface PresentedNotification {
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+/** One fix as a delivery carries it. */
+export interface DeliveredLocation {
+  readonly coords?: { readonly latitude?: number; readonly longitude?: number };
+  /** Epoch milliseconds. */
+  readonly timestamp?: number;
+}
+
+export interface LocationTaskDelivery {
+  readonly locations?: readonly DeliveredLocation[];
+}
+
+/** What the host needs of the platform's libraries. */
+export interface LocationServicePort {
+  /** Registers the task (or registers it again with these options). */
+  startLocationUpdates(taskName: string, request: LocationUpdatesRequest): Promise<void>;
+  /** Unregisters the task; rejects when it is not registered. */
+  stopLocationUpdates(taskName: string): Promise<void>;
+  hasStartedLocationUpdates(taskName: string): Promise<boolean>;
+  /** Whether any location provider is on. */
+  locationServicesEnabled(): Promise<boolean>;
+  presentedNotifications(): Promise<readonly PresentedNotification[]>;
+  /** Creates the service notification's channel with our settings, before the library would. */
+  createServiceChannel(taskName: string, options: NotificationChannelOptions): Promise<void>;
+  /** Posts a notification whose tap opens the app. */
+  postNotification(title: string, body: string): Promise<void>;
+  /** True while the app is still subject to battery optimisation. */
+  isBatteryOptimizationEnabled(): Promise<boolean>;
+  /** Shows the system's request for the exemption; resolves when the user is back. */
+  requestBatteryExemption(): Promise<void>;
+  exitApp(): void;
+  openApp(): void;
+  onAppForeground(listener: () => void): () => void;
+}
+
+interface DeliveredFix extends DevicePosition {
+  /** Epoch milliseconds of the fix. */
+  readonly at: number;
+}
+
+/** The newest usable fix of a delivery. */
+export function newestFix(
+  locations: readonly DeliveredLocation[] | undefined,
+): DeliveredFix | undefined {
+  let newest: DeliveredFix | undefined;
+  for (const location of locations ?? []) {
+    const latitude = location?.coords?.latitude;
+    const longitude = location?.coords?.longitude;
+    const at = location?.timestamp;
+    if (
+      typeof latitude !== 'number' ||
+      typeof longitude !== 'number' ||
+      typeof at !== 'number' ||
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude) ||
+      !Number.isFinite(at)
+    ) {
+      continue;
+    }
+    if (newest === undefined || at >= newest.at) newest = { latitude, longitude, at };
+  }
+  return newest;
+}
+
+/**
+ * The device as the service's context sees it: `currentPosition` answers with
+ * the fix that came with the delivery when that fix is fresh (it was taken at
+ * high accuracy with no distance filter, as `currentPosition` would), and
+ * asks the device otherwise.
+ */
+export function preferDeliveredFix(
+  device: DeviceAccess,
+  freshFix: () => DevicePosition | undefined,
+): DeviceAccess {
+  return {
+    ...device,
+    currentPosition: () => {
+      const fix = freshFix();
+      return fix !== undefined ? Promise.resolve(fix) : device.currentPosition();
+    },
+  };
+}
+
+export interface LocationServiceHostOptions {
+  readonly port: LocationServicePort;
+  /** Where the service's run and the gate's time are kept (AsyncStorage on the phone). */
+  readonly storage: KeyValueBackend;
+  /** Binds the components of the service's context, before its entry point runs. */
+  readonly bindServiceContext: (host: LocationServiceHost) => void;
+  /** Whether this process has shown the UI. */
+  readonly presence: AppPresence;
+  /** Times the events. */
+  readonly clock?: UtcClock;
+  /** Told of each repeat event dispatched (the simulated phone counts them). */
+  readonly onRepeatEvent?: () => void;
+}
+
+const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
+
+export class LocationServiceHost implements BackgroundServiceHost {
+  private serviceConfig: ServiceConfig | undefined;
+  private readonly state: ServiceState;
+  private readonly clock: UtcClock;
+  private readonly port: LocationServicePort;
+
+  // The service as this process runs it.
+  private processRun: Promise<ServiceTask | undefined> | undefined;
+  private attached: { task: ServiceTask; started: Promise<void> } | undefined;
+  private repeatIntervalMs = 0;
+  private lastDispatch: UtcMicros | undefined;
+  private gateTurn: Promise<unknown> = Promise.resolve();
+  private latestFix: DeliveredFix | undefined;
+  private stoppingUnseen: Promise<void> | undefined;
+
+  private batteryRequest: Promise<boolean> | undefined;
+
+  constructor(private readonly options: LocationServiceHostOptions) {
+    this.port = options.port;
+    this.state = new ServiceState(options.storage);
+    this.clock = options.clock ?? createUtcClock();
+  }
+
+  /** The background task sends nothing to the UI, so there is no port to open. */
+  prepareTaskPort(): void {}
+
+  configureService(config: ServiceConfig): void {
+    this.serviceConfig = config;
+  }
+
+  /** Registered, ours, its notification shown, and repeat events on time (see the top of the file). */
+  async isServiceRunning(): Promise<boolean> {
+    if (!(await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME))) return false;
+    const run = await this.state.run();
+    if (run === undefined) return false;
+    const shown = await this.port.presentedNotifications();
+    const notificationShown = shown.some(
+      (n) => n.title === run.notificationTitle && n.body === run.notificationText,
+    );
+    if (!notificationShown) return false;
+    const last = (await this.state.lastDispatch()) ?? run.startedAt;
+    const since = last > run.startedAt ? last : run.startedAt;
+    const limit = BigInt(run.repeatIntervalMs + RUNNING_MARGIN_MS) * 1000n;
+    return this.clock.nowMicros() - since <= limit;
+  }
+
+  async startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome> {
+    try {
+      const config = this.serviceConfig;
+      if (config === undefined) return failure('the service is not configured');
+      if (await this.isServiceRunning()) return failure('the service is already running');
+      const entryPoint = serviceEntryPointName(request.callback);
+      if (entryPoint === undefined) {
+        return failure('the entry point is not registered, so a fresh process could not run it');
+      }
+      if (!(await this.port.locationServicesEnabled())) {
+        return failure('the location service is off, so no fix could be asked for');
+      }
+      await this.port.createServiceChannel(LOCATION_TASK_NAME, config.notification);
+      await this.endProcessRun();
+      await this.state.beginRun({
+        entryPoint,
+        repeatIntervalMs: config.task.repeatIntervalMs,
+        notificationTitle: request.notificationTitle,
+        notificationText: request.notificationText,
+        stoppedTitle: request.stoppedNotificationTitle,
+        stoppedText: request.stoppedNotificationText,
+        startedAt: this.clock.nowMicros(),
+      });
+      try {
+        await this.port.startLocationUpdates(LOCATION_TASK_NAME, {
+          timeIntervalMs: config.task.repeatIntervalMs,
+          distanceIntervalM: 0,
+          notificationTitle: request.notificationTitle,
+          notificationBody: request.notificationText,
+        });
+      } catch (error) {
+        // Nothing was registered (a missing permission, the app in the background).
+        if (!(await this.registered().catch(() => false))) await this.state.endRun().catch(() => {});
+        throw error;
+      }
+      const outcome = await confirmRunningState(() => this.isServiceRunning(), true);
+      if (outcome.ok) {
+        this.ensureProcessRun().catch((error: unknown) => {
+          console.warn(`The service could not run its task: ${errorText(error)}`);
+        });
+      }
+      return outcome;
+    } catch (error) {
+      return failure(errorText(error));
+    }
+  }
+
+  async stopForegroundService(): Promise<ServiceOutcome> {
+    try {
+      if (!(await this.registered())) return failure('the service is not running');
+      await this.port.stopLocationUpdates(LOCATION_TASK_NAME);
+      const outcome = await confirmRunningState(() => this.registered(), false);
+      if (outcome.ok) {
+        await this.state.endRun().catch(() => {});
+        await this.endProcessRun();
+      }
+      return outcome;
+    } catch (error) {
+      return failure(errorText(error));
+    }
+  }
+
+  async isBatteryOptimisationExempt(): Promise<boolean> {
+    // The library answers whether the app is still subject to the optimisation.
+    return !(await this.port.isBatteryOptimizationEnabled());
+  }
+
+  /** One request at a time: a second call while the system's request is up shares its answer. */
+  requestBatteryOptimisationExemption(): Promise<boolean> {
+    if (this.batteryRequest === undefined) {
+      const request = this.port
+        .requestBatteryExemption()
+        .then(() => this.isBatteryOptimisationExempt());
+      this.batteryRequest = request;
+      const done = () => {
+        if (this.batteryRequest === request) this.batteryRequest = undefined;
+      };
+      request.then(done, done);
+    }
+    return this.batteryRequest;
+  }
+
+  attachServiceTask(task: ServiceTask): void {
+    const started = task.onTaskStart(this.clock.nowMicros()).catch(() => {});
+    this.attached = { task, started };
+  }
+
+  lastRepeatEventAt(): Promise<UtcMicros | undefined> {
+    return this.state.lastDispatch();
+  }
+
+  onAppForeground(listener: () => void): () => void {
+    return this.port.onAppForeground(listener);
+  }
+
+  minimiseApp(): void {
+    this.port.exitApp();
+  }
+
+  /** Opens the app's launcher activity; it can succeed only while the app may start one. */
+  bringAppToFront(): void {
+    try {
+      this.port.openApp();
+    } catch {
+      // Fire and forget.
+    }
+  }
+
+  /** One delivery of the location task. Resolves once its report, if any, has settled. */
+  async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
+    this.noteDeliveredFix(data?.locations);
+    if (!(await this.options.presence.whenMounted(HEADLESS_WAIT_MS))) {
+      await this.stopUnseen();
+      return;
+    }
+    const task = await this.ensureProcessRun();
+    if (task === undefined) return;
+    const time = await this.passGate();
+    if (time === undefined) return;
+    await task.onTaskRepeat(time).catch(() => {});
+  }
+
+  /** The fix of the last delivery, when it is recent enough to stand for a new one. */
+  freshFix(): DevicePosition | undefined {
+    const fix = this.latestFix;
+    if (fix === undefined) return undefined;
+    const nowMs = Number(this.clock.nowMicros() / 1000n);
+    if (Math.abs(nowMs - fix.at) > FRESH_FIX_MS) return undefined;
+    return { latitude: fix.latitude, longitude: fix.longitude };
+  }
+
+  private registered(): Promise<boolean> {
+    return this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME);
+  }
+
+  /** No one opened this process: the service stops and says so, once. */
+  private stopUnseen(): Promise<void> {
+    this.stoppingUnseen ??= (async () => {
+      const run = await this.state.run().catch(() => undefined);
+      try {
+        if (await this.registered()) await this.port.stopLocationUpdates(LOCATION_TASK_NAME);
+      } catch (error) {
+        console.warn(`The unseen service could not be stopped: ${errorText(error)}`);
+      }
+      await this.state.endRun().catch(() => {});
+      debugLog(LINE_STOPPED_UNSEEN);
+      if (run !== undefined) {
+        await this.port.postNotification(run.stoppedTitle, run.stoppedText).catch(() => {});
+      }
+    })();
+    return this.stoppingUnseen;
+  }
+
+  private noteDeliveredFix(locations: readonly DeliveredLocation[] | undefined): void {
+    const fix = newestFix(locations);
+    if (fix !== undefined && (this.latestFix === undefined || fix.at >= this.latestFix.at)) {
+      this.latestFix = fix;
+    }
+  }
+
+  /** Ends this process's run of the task, if any: its destroy hook runs, waited for. */
+  private async endProcessRun(): Promise<void> {
+    const attached = this.attached;
+    this.processRun = undefined;
+    this.attached = undefined;
+    this.lastDispatch = undefined;
+    this.latestFix = undefined;
+    this.stoppingUnseen = undefined;
+    if (attached !== undefined) {
+      await attached.task.onTaskDestroy(this.clock.nowMicros()).catch(() => {});
+    }
+  }
+
+  /** The task of this process's run of the service, set up on first need. */
+  private ensureProcessRun(): Promise<ServiceTask | undefined> {
+    if (this.processRun === undefined) {
+      const attempt = this.runEntryPoint();
+      this.processRun = attempt;
+      const retryLater = () => {
+        if (this.processRun === attempt) this.processRun = undefined;
+      };
+      attempt.then((task) => {
+        if (task === undefined) retryLater();
+      }, retryLater);
+    }
+    return this.processRun;
+  }
+
+  private async runEntryPoint(): Promise<ServiceTask | undefined> {
+    const run = await this.state.run();
+    if (run === undefined) {
+      console.warn('A location delivery came, but no run of the service is recorded.');
+      return undefined;
+    }
+    const entryPoint = serviceEntryPoint(run.entryPoint);
+    if (entryPoint === undefined) {
+      console.warn(`The service's entry point "${run.entryPoint}" is not loaded.`);
+      return undefined;
+    }
+    this.repeatIntervalMs = run.repeatIntervalMs;
+    this.attached = undefined;
+    this.options.bindServiceContext(this);
+    entryPoint();
+    const attached = this.attached as { task: ServiceTask; started: Promise<void> } | undefined;
+    if (attached === undefined) {
+      console.warn(`The service's entry point "${run.entryPoint}" attached no task.`);
+      return undefined;
+    }
+    await attached.started;
+    return attached.task;
+  }
+
+  /**
+   * Takes the event's time and lets the event through only when the interval
+   * has passed since the last dispatched one, less GATE_TOLERANCE_MS: Android
+   * may hand over a fix a little early, and the time taken here also moves
+   * with how fast the background job starts, so a strict gate would drop a
+   * regular delivery now and then and leave a six-minute gap. The tolerance
+   * is far below the interval, so the flood of a restored task (a delivery
+   * every few seconds) is still held to one event per interval. Decisions are
+   * made one at a time. A clock that was set back past the last dispatch lets
+   * the event through, instead of holding every report until it catches up.
+   */
+  private passGate(): Promise<UtcMicros | undefined> {
+    const turn = this.gateTurn.then(async () => {
+      const last = this.lastDispatch ?? (await this.state.lastDispatch().catch(() => undefined));
+      const now = this.clock.nowMicros();
+      const minimumGap = BigInt(this.repeatIntervalMs - GATE_TOLERANCE_MS) * 1000n;
+      if (last !== undefined && now >= last && now - last < minimumGap) return undefined;
+      this.lastDispatch = now;
+      await this.state.setLastDispatch(now).catch(() => {});
+      this.options.onRepeatEvent?.();
+      return now;
+    });
+    this.gateTurn = turn.catch(() => undefined);
+    return turn;
+  }
+}

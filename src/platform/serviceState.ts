@@ -1,0 +1,96 @@
+/**
+ * What the background service must find again in a fresh process: the name of
+ * its entry point, its repeat interval, the notification it was started with,
+ * when it was started, whether it could ask for fixes, and the time of the
+ * last repeat event it dispatched (module state is lost whenever Android
+ * restarts the app in the background). Kept in storage under a prefix of its
+ * own, apart from the preference store's, so that sign-out's clearAll leaves
+ * it alone.
+ */
+import type { KeyValueBackend, UtcMicros } from './contracts';
+
+export const SERVICE_STATE_PREFIX = 'olvanta.service:';
+export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
+export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
+
+export interface ServiceRun {
+  /** The name the entry point is registered under. */
+  readonly entryPoint: string;
+  readonly repeatIntervalMs: number;
+  /** The service notification's title and text, as the start gave them. */
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  /** Posted when the service has to stop itself because nobody can see it. */
+  readonly stoppedTitle: string;
+  readonly stoppedText: string;
+  /** Epoch microseconds of the start that made this run. */
+  readonly startedAt: UtcMicros;
+}
+
+function parseRun(raw: string | null): ServiceRun | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const v = value as Record<string, unknown>;
+    const texts = [
+      v.entryPoint,
+      v.notificationTitle,
+      v.notificationText,
+      v.stoppedTitle,
+      v.stoppedText,
+    ];
+    if (!texts.every((t) => typeof t === 'string')) return undefined;
+    if (v.entryPoint === '') return undefined;
+    if (typeof v.repeatIntervalMs !== 'number' || !(v.repeatIntervalMs > 0)) return undefined;
+    if (typeof v.startedAt !== 'string' || !/^[0-9]+$/.test(v.startedAt)) return undefined;
+    return {
+      entryPoint: v.entryPoint as string,
+      repeatIntervalMs: v.repeatIntervalMs,
+      notificationTitle: v.notificationTitle as string,
+      notificationText: v.notificationText as string,
+      stoppedTitle: v.stoppedTitle as string,
+      stoppedText: v.stoppedText as string,
+      startedAt: BigInt(v.startedAt),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+export class ServiceState {
+  constructor(private readonly storage: KeyValueBackend) {}
+
+  /**
+   * Records a run. The last dispatch is kept: a start that repairs a running
+   * registration must not let a second report through right after the last.
+   */
+  async beginRun(run: ServiceRun): Promise<void> {
+    await this.storage.setItem(
+      KEY_SERVICE_RUN,
+      JSON.stringify({ ...run, startedAt: run.startedAt.toString() }),
+    );
+  }
+
+  async endRun(): Promise<void> {
+    await this.storage.multiRemove([KEY_SERVICE_RUN, KEY_LAST_DISPATCH]);
+  }
+
+  async run(): Promise<ServiceRun | undefined> {
+    return parseRun(await this.read(KEY_SERVICE_RUN));
+  }
+
+  async lastDispatch(): Promise<UtcMicros | undefined> {
+    const raw = await this.read(KEY_LAST_DISPATCH);
+    return raw !== null && /^-?[0-9]+$/.test(raw) ? BigInt(raw) : undefined;
+  }
+
+  async setLastDispatch(time: UtcMicros): Promise<void> {
+    await this.storage.setItem(KEY_LAST_DISPATCH, time.toString());
+  }
+
+  private async read(key: string): Promise<string | null> {
+    const [pair] = await this.storage.multiGet([key]);
+    return pair?.[1] ?? null;
+  }
+}

@@ -1,0 +1,508 @@
+/**
+ * The simulated phone's Android: processes, the fused location provider, and
+ * expo-location's and expo-task-manager's handling of the background
+ * location task, faults included, as their Android sources (expo-location
+ * 56.0.26, expo-task-manager 56.0.27) show them. Each behaviour names its
+ * source in docs/background-service.md ("The simulated phone's Android").
+ *
+ * - A registration is kept in the task manager's preferences and survives
+ *   everything; the fused provider's request survives a process's death but
+ *   not a reboot; the service notification lives with the process.
+ * - Registering while no location provider is on registers the task and
+ *   shows the notification but asks for no fixes; without the location
+ *   permission a start throws and a restore asks for nothing.
+ * - A fresh process restores the registered task before the app counts as
+ *   foregrounded: no notification, and a 2 s interval (the restored options
+ *   lose `timeInterval`).
+ * - A fix broadcast with no process alive starts one without UI; its JS is
+ *   loaded for the delivery and torn down two seconds after the batch, and a
+ *   job is ended after 15 s.
+ * - An app update restores the task at once in the background only when the
+ *   task manager's receiver still listens for MY_PACKAGE_REPLACED (the app's
+ *   manifest removes it); nothing is restored at boot (the boot permission is
+ *   blocked).
+ */
+import { AppPresence } from '../appPresence';
+import type { KeyValueBackend, NotificationChannelOptions } from '../contracts';
+import { Listeners } from '../listeners';
+import type {
+  LocationServiceHost,
+  LocationServicePort,
+  LocationUpdatesRequest,
+  PresentedNotification,
+} from '../locationServiceHost';
+import type { SimulatedDevice } from './simulatedDevice';
+
+/** expo-location's interval for high accuracy when the options carry none. */
+export const RESTORED_INTERVAL_MS = 2_000;
+/** expo-task-manager ends a job after this long. */
+export const JOB_LIMIT_MS = 15_000;
+/** A headless JS host is torn down this long after its last event finished. */
+export const HEADLESS_TEARDOWN_MS = 2_000;
+
+export type LifecycleEvent =
+  | 'background'
+  | 'foreground'
+  | 'swipeAway'
+  | 'killProcess'
+  | 'reboot'
+  | 'update'
+  | 'open';
+
+interface RegisteredTask {
+  readonly request: LocationUpdatesRequest;
+}
+
+/** The app's JavaScript in one process, as loadApp built it. */
+export interface SimulatedAppJs {
+  readonly host: LocationServiceHost;
+  /** Called when the UI mounts in this process (the activity came up). */
+  readonly showUi?: () => void;
+  /** Called when the activity is destroyed. */
+  readonly hideUi?: () => void;
+  /** Called when the JS is torn down or the process dies. */
+  readonly dispose?: () => void;
+}
+
+export class SimulatedProcess {
+  private static nextId = 1;
+  readonly id = SimulatedProcess.nextId++;
+  readonly presence = new AppPresence();
+  alive = true;
+  hasActivity = false;
+  /** expo-location's AppForegroundedSingleton. */
+  foregrounded = false;
+  /** The task manager's service has been created (and has restored) in this process. */
+  taskServiceReady = false;
+  js: SimulatedAppJs | undefined;
+  /** Deliveries being executed, for the headless tear-down. */
+  openDeliveries = 0;
+  readonly foregroundListeners = new Listeners();
+  private teardown: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(readonly startedBy: 'user' | 'broadcast' | 'update') {}
+
+  cancelTeardown(): void {
+    if (this.teardown !== undefined) clearTimeout(this.teardown);
+    this.teardown = undefined;
+  }
+
+  scheduleTeardown(action: () => void): void {
+    this.cancelTeardown();
+    this.teardown = setTimeout(() => {
+      this.teardown = undefined;
+      action();
+    }, HEADLESS_TEARDOWN_MS);
+  }
+}
+
+export interface SimulatedAndroidOptions {
+  readonly sim: SimulatedDevice;
+  /** The app's AsyncStorage: survives processes, reboots and updates. */
+  readonly storage: KeyValueBackend;
+  /** Builds the app's JavaScript in a process: binds its contexts, gives its host. */
+  readonly loadApp: (process: SimulatedProcess, android: SimulatedAndroid) => SimulatedAppJs;
+  /** Milliseconds from a foreground-service start to its notification. */
+  readonly serviceStartDelayMs?: number;
+  /** Whether the task manager's receiver listens for app updates (the library's manifest does). */
+  readonly packageReplacedReceiver?: boolean;
+  /** Epoch milliseconds, for the fixes' times. */
+  readonly now?: () => number;
+}
+
+export interface ServiceStatus {
+  readonly registered: boolean;
+  readonly notificationShown: boolean;
+  /** The fused provider's interval for our request, or null when none is active. */
+  readonly intervalMs: number | null;
+  readonly fixesRequested: number;
+  readonly reportsDelivered: number;
+  /** ISO text of the last repeat event the host dispatched, or null. */
+  readonly lastDeliveryAt: string | null;
+}
+
+export class SimulatedAndroid {
+  /** The task manager's persisted registration. */
+  registration: RegisteredTask | null = null;
+  /** The fused provider's request for our pending intent. */
+  private fused: { intervalMs: number; timer: ReturnType<typeof setInterval> } | null = null;
+  /** The foreground service's notification, while the service runs in foreground. */
+  serviceNotification: PresentedNotification | null = null;
+  /** Notifications the app posted itself. */
+  readonly notices: PresentedNotification[] = [];
+  readonly channels = new Map<string, NotificationChannelOptions>();
+  process: SimulatedProcess | undefined;
+  packageReplacedReceiver: boolean;
+  serviceStartDelayMs: number;
+  /** Task deliveries executed, and repeat events the host let through. */
+  deliveries = 0;
+  reportsDelivered = 0;
+  lastDeliveryAtMs: number | null = null;
+  /** Foreground-service starts (a notification brought up). */
+  serviceStarts = 0;
+  private readonly changes = new Listeners();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly options: SimulatedAndroidOptions) {
+    this.packageReplacedReceiver = options.packageReplacedReceiver ?? false;
+    this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
+  }
+
+  get sim(): SimulatedDevice {
+    return this.options.sim;
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
+  private changed(): void {
+    this.changes.emit();
+  }
+
+  status(): ServiceStatus {
+    return {
+      registered: this.registration !== null,
+      notificationShown: this.serviceNotification !== null,
+      intervalMs: this.fused?.intervalMs ?? null,
+      fixesRequested: this.sim.fixesRequested,
+      reportsDelivered: this.reportsDelivered,
+      lastDeliveryAt:
+        this.lastDeliveryAtMs === null ? null : new Date(this.lastDeliveryAtMs).toISOString(),
+    };
+  }
+
+  /** Called by the host of a process when it dispatches a repeat event. */
+  noteRepeatEvent(): void {
+    this.reportsDelivered++;
+    this.lastDeliveryAtMs = this.now();
+    this.changed();
+  }
+
+  // -------------------------------------------------------------------------
+  // The phone's life
+
+  lifecycle(event: LifecycleEvent): void {
+    if (this.disposed) return;
+    switch (event) {
+      case 'open':
+        this.open();
+        break;
+      case 'background':
+        this.background();
+        break;
+      case 'foreground':
+        if (this.process?.hasActivity) this.foreground(this.process);
+        else this.open();
+        break;
+      case 'swipeAway':
+        this.swipeAway();
+        break;
+      case 'killProcess':
+        this.killProcess();
+        break;
+      case 'reboot':
+        this.killProcess();
+        this.stopFused();
+        this.notices.length = 0;
+        // RECEIVE_BOOT_COMPLETED is blocked in the manifest: nothing is restored at boot.
+        break;
+      case 'update':
+        this.killProcess();
+        if (this.packageReplacedReceiver) this.ensureProcess('update');
+        break;
+    }
+    this.changed();
+  }
+
+  /** Location permission taken away in the system settings: Android kills the app's process. */
+  revokeLocationPermission(to: 'denied' | 'whenInUse' = 'denied'): void {
+    this.sim.set({ location: to });
+    this.killProcess();
+    this.changed();
+  }
+
+  private open(): void {
+    let process = this.process;
+    if (process === undefined) {
+      process = this.ensureProcess('user');
+      // The React host is created with the activity; the task manager's
+      // service restores the task when its module is set up, before the
+      // activity counts as foregrounded.
+      this.ensureJs(process);
+    } else if (process.js === undefined) {
+      this.ensureJs(process);
+    }
+    process.cancelTeardown();
+    if (!process.hasActivity) {
+      process.hasActivity = true;
+      this.foreground(process);
+      // The activity takes over the running React host, so the root mounts
+      // in the JS that is already there.
+      process.presence.markMounted();
+      process.js?.showUi?.();
+    } else {
+      this.foreground(process);
+    }
+  }
+
+  private foreground(process: SimulatedProcess): void {
+    process.foregrounded = true;
+    process.foregroundListeners.emit();
+  }
+
+  private background(): void {
+    const process = this.process;
+    if (process !== undefined) process.foregrounded = false;
+  }
+
+  private swipeAway(): void {
+    const process = this.process;
+    if (process === undefined || !process.hasActivity) return;
+    process.hasActivity = false;
+    process.foregrounded = false;
+    process.js?.hideUi?.();
+    // Without a foreground service nothing keeps the process: it is cached and killed.
+    if (this.serviceNotification === null) this.killProcess();
+  }
+
+  private killProcess(): void {
+    const process = this.process;
+    if (process === undefined) return;
+    process.alive = false;
+    process.cancelTeardown();
+    process.js?.dispose?.();
+    process.js = undefined;
+    this.process = undefined;
+    // The service dies with the process. The system restarts it (it returns
+    // START_REDELIVER_INTENT), but the restarted service neither comes to the
+    // foreground nor asks for fixes; the fused request stays.
+    this.serviceNotification = null;
+  }
+
+  private ensureProcess(by: SimulatedProcess['startedBy']): SimulatedProcess {
+    if (this.process !== undefined) return this.process;
+    const process = new SimulatedProcess(by);
+    this.process = process;
+    this.ensureTaskService(process);
+    return process;
+  }
+
+  private ensureJs(process: SimulatedProcess): SimulatedAppJs {
+    if (process.js === undefined) process.js = this.options.loadApp(process, this);
+    return process.js;
+  }
+
+  /** The task manager's service in this process: restores a persisted task the first time. */
+  private ensureTaskService(process: SimulatedProcess): void {
+    if (process.taskServiceReady) return;
+    process.taskServiceReady = true;
+    const registration = this.registration;
+    if (registration === null) return;
+    // Restored options lose `timeInterval`; not foregrounded, so no service.
+    this.consumerStartUpdates(registration.request, { restored: true });
+    this.maybeStartForegroundService(process, registration.request);
+  }
+
+  // -------------------------------------------------------------------------
+  // expo-location's consumer
+
+  private consumerStartUpdates(
+    request: LocationUpdatesRequest,
+    { restored }: { restored: boolean },
+  ): void {
+    if (this.sim.state.locationService !== 'on') return; // no provider: returns before asking
+    const { location } = this.sim.state;
+    if (location === 'denied' || location === 'blocked') return; // SecurityException swallowed
+    this.startFused(restored ? RESTORED_INTERVAL_MS : request.timeIntervalMs);
+  }
+
+  private maybeStartForegroundService(
+    process: SimulatedProcess,
+    request: LocationUpdatesRequest,
+  ): void {
+    if (!process.foregrounded) return;
+    const notification = { title: request.notificationTitle, body: request.notificationBody };
+    if (this.serviceNotification !== null) {
+      this.serviceNotification = notification;
+      return;
+    }
+    this.later(this.serviceStartDelayMs, () => {
+      if (!process.alive || this.registration === null) return;
+      if (this.serviceNotification === null) this.serviceStarts++;
+      this.serviceNotification = notification;
+      this.changed();
+    });
+  }
+
+  private startFused(intervalMs: number): void {
+    this.stopFused();
+    const timer = setInterval(() => this.fusedFix(), intervalMs);
+    this.fused = { intervalMs, timer };
+  }
+
+  private stopFused(): void {
+    if (this.fused !== null) clearInterval(this.fused.timer);
+    this.fused = null;
+  }
+
+  private fusedFix(): void {
+    const { locationService, location, fix } = this.sim.state;
+    if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
+    if (fix === 'fail') return;
+    this.sim.fixesRequested++;
+    const position = this.sim.position();
+    this.broadcast({
+      coords: { latitude: position.latitude, longitude: position.longitude },
+      timestamp: this.now(),
+    });
+  }
+
+  /** The fused provider's broadcast reaches the task manager's receiver. */
+  private broadcast(location: { coords: { latitude: number; longitude: number }; timestamp: number }) {
+    const process = this.ensureProcess('broadcast');
+    if (this.registration === null) {
+      // Task or consumer not found: the pending intent is cancelled.
+      this.stopFused();
+      return;
+    }
+    this.deliver(process, [location]);
+  }
+
+  private deliver(process: SimulatedProcess, locations: readonly object[]): void {
+    process.cancelTeardown();
+    const js = this.ensureJs(process);
+    this.deliveries++;
+    process.openDeliveries++;
+    let settled = false;
+    const finished = () => {
+      if (settled) return;
+      settled = true;
+      process.openDeliveries--;
+      if (process.openDeliveries === 0 && !process.hasActivity && process.alive) {
+        process.scheduleTeardown(() => {
+          if (process.hasActivity || process.openDeliveries > 0) return;
+          process.js?.dispose?.();
+          process.js = undefined;
+        });
+      }
+    };
+    // The job is ended after 15 s, whatever the JS is doing.
+    this.later(JOB_LIMIT_MS, finished);
+    void js.host.handleLocationTaskEvent({ locations }).then(finished, finished);
+    this.changed();
+  }
+
+  private later(ms: number, action: () => void): void {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  /** Ends everything at once (tests' clean-up). */
+  dispose(): void {
+    this.disposed = true;
+    this.stopFused();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.process?.cancelTeardown();
+    this.process?.js?.dispose?.();
+  }
+
+  // -------------------------------------------------------------------------
+  // The libraries as one process's JavaScript reaches them
+
+  portFor(process: SimulatedProcess): LocationServicePort {
+    const live = <T>(op: () => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        // Native answers come later, never within the same turn.
+        void Promise.resolve().then(() => {
+          if (!process.alive) return; // a dead process hears nothing back
+          try {
+            resolve(op());
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
+    return {
+      startLocationUpdates: (_taskName, request) =>
+        live(() => {
+          const { location } = this.sim.state;
+          if (location === 'denied' || location === 'blocked') {
+            throw new Error('Not authorized to use background location services.');
+          }
+          if (!process.foregrounded) {
+            throw new Error(
+              'Couldn\'t start the foreground service. Foreground service cannot be started when the application is in the background',
+            );
+          }
+          this.ensureTaskService(process);
+          this.registration = { request };
+          this.stopFused();
+          this.consumerStartUpdates(request, { restored: false });
+          this.maybeStartForegroundService(process, request);
+          this.changed();
+        }),
+      stopLocationUpdates: (taskName) =>
+        live(() => {
+          this.ensureTaskService(process);
+          if (this.registration === null) {
+            throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
+          }
+          // Takes effect after the transition delay, as a slow phone would show it.
+          this.later(this.serviceStartDelayMs, () => {
+            this.registration = null;
+            this.stopFused();
+            this.serviceNotification = null;
+            this.changed();
+          });
+        }),
+      hasStartedLocationUpdates: () =>
+        live(() => {
+          this.ensureTaskService(process);
+          return this.registration !== null;
+        }),
+      locationServicesEnabled: () => live(() => this.sim.state.locationService === 'on'),
+      presentedNotifications: () =>
+        live(() => [
+          ...(this.serviceNotification === null ? [] : [this.serviceNotification]),
+          ...this.notices,
+        ]),
+      createServiceChannel: (taskName, options) =>
+        live(() => {
+          this.channels.set(taskName, options);
+        }),
+      postNotification: (title, body) =>
+        live(() => {
+          this.notices.push({ title, body });
+          this.sim.emit({ type: 'service', what: 'notice' });
+          this.changed();
+        }),
+      isBatteryOptimizationEnabled: () =>
+        this.sim.call('isBatteryOptimisationExempt', () => this.sim.state.battery !== 'exempt'),
+      requestBatteryExemption: () =>
+        this.sim.call('requestBatteryOptimisationExemption', () => {
+          const answer = this.sim.state.batteryAnswer;
+          this.sim.emit({ type: 'prompt', what: 'battery', answer });
+          this.sim.set({ battery: answer });
+        }),
+      exitApp: () => {
+        this.sim.emit({ type: 'service', what: 'minimised' });
+        this.lifecycle('background');
+      },
+      openApp: () => {
+        this.sim.emit({ type: 'service', what: 'front' });
+        this.lifecycle('open');
+      },
+      onAppForeground: (listener) => process.foregroundListeners.subscribe(listener),
+    };
+  }
+}
