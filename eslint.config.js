@@ -40,4 +40,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The platform layer sits below the app: it never reaches up into a subsystem.
+    // Its tests may drive it with the app's real callers (the reporter, the portal's settings).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['shell', 'signin', 'portal', 'reporting', 'preview'].map((subsystem) => ({
+            target: './src/platform',
+            from: `./src/${subsystem}`,
+            message: 'src/platform is below the subsystems and must not import them.',
+          })),
+        },
+      ],
+    },
+  },
 ]);

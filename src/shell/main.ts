@@ -4,9 +4,9 @@
  * background task's port and shows the root.
  */
 // Resolved per target: bindings.native.ts (Android) or bindings.web.ts (preview).
-// eslint-disable-next-line import/no-unresolved
-import '@/platform/bindings';
-import { showRoot } from '@/platform/appRoot';
+
+import './bindings';
+import { showRoot } from './appRoot';
 import { uiContext } from '@/platform/registry';
 
 import { MyApp } from './MyApp';

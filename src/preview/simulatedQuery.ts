@@ -3,7 +3,7 @@
  * it without the panel (?location=whenInUse&fix=fail) and a reload keeps what
  * the panel set. A choice accepts the values the panel offers for it.
  */
-import { GRANTED_STATE, type SimulatedState } from '../simulated';
+import { GRANTED_STATE, type SimulatedState } from '@/platform/simulated';
 import { OPTIONS } from './texts';
 
 /** The values of one of the panel's choices, in the panel's order. */

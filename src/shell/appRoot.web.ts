@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement } from 'react';
 
-import { PreviewRoot } from './web/PreviewRoot';
+import { PreviewRoot } from '@/preview/PreviewRoot';
 
 export function showRoot(component: ComponentType): void {
   registerRootComponent(() => createElement(PreviewRoot, { App: component }));

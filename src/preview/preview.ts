@@ -6,17 +6,17 @@
  */
 import { ReportBacklog } from '@/reporting/reportBacklog';
 
-import type { HttpClient } from '../contracts';
-import { createHttpClient } from '../httpClient';
-import { uiContext } from '../registry';
+import type { HttpClient } from '@/platform/contracts';
+import { createHttpClient } from '@/platform/httpClient';
+import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   type SimulatedEvent,
   type SimulatedPlatform,
   type SimulatedState,
-} from '../simulated';
-import { createFrameBrowser } from './FrameBrowser';
-import { createLocalStorageBackend } from './localStorageBackend';
+} from '@/platform/simulated';
+import { createFrameBrowser } from '@/platform/web/FrameBrowser';
+import { createLocalStorageBackend } from '@/platform/web/localStorageBackend';
 import { type PortalExchange, PreviewSession } from './previewSession';
 import { queryWithState, stateFromQuery } from './simulatedQuery';
 import { PANEL_TITLE } from './texts';

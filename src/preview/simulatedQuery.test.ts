@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { GRANTED_STATE, type SimulatedState } from '../simulated';
+import { GRANTED_STATE, type SimulatedState } from '@/platform/simulated';
 
 import { checkedState, queryWithState, stateFromQuery, valuesOf } from './simulatedQuery';
 import { OPTIONS } from './texts';

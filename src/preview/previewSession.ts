@@ -5,11 +5,11 @@
  * exchanges with the portal, how many reports are waiting to be sent again,
  * and whether links handed over open in a new tab.
  */
-import type { HttpClient, HttpRequest } from '../contracts';
-import { onDebugLine } from '../debugLog';
-import { Listeners } from '../listeners';
-import { errorText } from '../registry';
-import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '../simulated';
+import type { HttpClient, HttpRequest } from '@/platform/contracts';
+import { onDebugLine } from '@/platform/debugLog';
+import { Listeners } from '@/platform/listeners';
+import { errorText } from '@/platform/registry';
+import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
 import { checkedState } from './simulatedQuery';
 import { OPTIONS } from './texts';
 

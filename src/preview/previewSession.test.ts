@@ -5,18 +5,18 @@ import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { debugLog } from '../debugLog';
-import type { HttpClient, HttpReply } from '../contracts';
-import { createHttpClient } from '../httpClient';
+import { debugLog } from '@/platform/debugLog';
+import type { HttpClient, HttpReply } from '@/platform/contracts';
+import { createHttpClient } from '@/platform/httpClient';
 import {
   SimulatedDevice,
   installSimulatedPlatform,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedPlatform,
-} from '../simulated';
+} from '@/platform/simulated';
 
-import { MemoryWebStorage, createLocalStorageBackend } from './localStorageBackend';
+import { MemoryWebStorage, createLocalStorageBackend } from '@/platform/web/localStorageBackend';
 import { PANEL_LIST_LIMIT, PreviewSession } from './previewSession';
 
 /** 2025-03-07T14:05:09.042117Z */

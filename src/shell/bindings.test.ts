@@ -20,11 +20,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 it('a missing native module fails only its own component, with one debug line', () => {
   const lines: string[] = [];
   jest.isolateModules(() => {
-    const { onDebugLine } = require('./debugLog') as typeof import('./debugLog');
+    const { onDebugLine } = require('@/platform/debugLog') as typeof import('@/platform/debugLog');
     const { BINDING_FAILURE_SENTENCE, uiContext } =
-      require('./registry') as typeof import('./registry');
+      require('@/platform/registry') as typeof import('@/platform/registry');
     onDebugLine((l) => lines.push(l));
-    jest.doMock('./expo/linkOpener', () => {
+    jest.doMock('@/platform/expo/linkOpener', () => {
       throw new Error("Cannot find native module 'ExpoLinking'");
     });
     require('./bindings.native');

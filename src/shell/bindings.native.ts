@@ -1,7 +1,7 @@
 /**
  * Android: binds the Expo adapters into the UI context. Imported by the entry
  * before main runs. The background service binds its own context (see
- * expo/locationTask, which also defines the location task at load).
+ * platform/expo/locationTask, which also defines the location task at load).
  *
  * Each adapter is loaded inside its own binder (require, not import), so a
  * native module missing from the build fails only that component: one debug
@@ -13,33 +13,36 @@
 // finds the entry point by that name.
 import '@/reporting/startCallback';
 
-import { createUtcClock } from './clock';
-import { createHttpClient } from './httpClient';
-import { createStoreOpener } from './preferenceStore';
-import { bindComponents, bindStartComponents, uiContext } from './registry';
+import { createUtcClock } from '@/platform/clock';
+import { createHttpClient } from '@/platform/httpClient';
+import { createStoreOpener } from '@/platform/preferenceStore';
+import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
 
 bindStartComponents(uiContext, {
   EmbeddedBrowser: () =>
-    (require('./expo/EmbeddedBrowser') as typeof import('./expo/EmbeddedBrowser'))
+    (require('@/platform/expo/EmbeddedBrowser') as typeof import('@/platform/expo/EmbeddedBrowser'))
       .ExpoEmbeddedBrowser,
   DeviceAccess: () =>
     (
-      require('./expo/deviceAccess') as typeof import('./expo/deviceAccess')
+      require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess')
     ).createExpoDeviceAccess(),
   PreferenceStore: () =>
     createStoreOpener(
-      (require('./expo/asyncStorageBackend') as typeof import('./expo/asyncStorageBackend'))
-        .asyncStorageBackend,
+      (
+        require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend')
+      ).asyncStorageBackend,
     ),
   LinkOpener: () =>
-    (require('./expo/linkOpener') as typeof import('./expo/linkOpener')).expoLinkOpener,
+    (require('@/platform/expo/linkOpener') as typeof import('@/platform/expo/linkOpener'))
+      .expoLinkOpener,
 });
 
 bindComponents(uiContext, {
   // Loading this module defines the location task, which must happen at load
   // time of a module the entry imports.
   BackgroundServiceHost: () =>
-    (require('./expo/locationTask') as typeof import('./expo/locationTask')).expoServiceHost,
+    (require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask'))
+      .expoServiceHost,
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
 });

@@ -4,7 +4,7 @@
  */
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 
-import type { SimulatedState } from '../simulated';
+import type { SimulatedState } from '@/platform/simulated';
 import type { PanelLine, PortalExchange, PreviewSession } from './previewSession';
 import {
   LABELS,

@@ -1,5 +1,5 @@
 /** The preview panel's fixed texts. */
-import type { SimulatedState } from '../simulated';
+import type { SimulatedState } from '@/platform/simulated';
 
 export const PANEL_TITLE = 'Dispositivo simulado';
 
