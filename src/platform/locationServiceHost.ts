@@ -25,13 +25,13 @@
  *   notification back.
  * - Stopping acts on "registered", whatever the health, so sign-out never
  *   leaves a task registered.
- * - A delivery in a process where the app's UI never mounted (Android started
- *   the app's code in the background: after the process was killed, after an
- *   update) would report without a notification and under background
- *   throttling. Such a delivery waits HEADLESS_WAIT_MS for the UI (the user
- *   may be opening the app right now); without it, it sends nothing,
- *   unregisters the task and posts a notice that reports have stopped, whose
- *   tap opens the app, where the portal screen starts the service again.
+ * - A delivery in a process where the app's UI has not mounted (Android
+ *   started the app's code in the background: after the process was killed,
+ *   after an update) would report without a notification and under
+ *   background throttling. Such a delivery sends nothing and unregisters the
+ *   task at once. If the UI mounts within HEADLESS_WAIT_MS (the user was
+ *   opening the app), its portal screen starts the service again; otherwise
+ *   a notice says that reports have stopped, and its tap opens the app.
  * - Every delivery is one repeat event, timed here when it is dispatched. A
  *   gate drops a delivery that comes sooner than the interval (less
  *   GATE_TOLERANCE_MS) after the last dispatched one, so a restored task's
@@ -276,7 +276,8 @@ export class LocationServiceHost implements BackgroundServiceHost {
         });
       } catch (error) {
         // Nothing was registered (a missing permission, the app in the background).
-        if (!(await this.registered().catch(() => false))) await this.state.endRun().catch(() => {});
+        if (!(await this.registered().catch(() => false)))
+          await this.state.endRun().catch(() => {});
         throw error;
       }
       const outcome = await confirmRunningState(() => this.isServiceRunning(), true);
@@ -355,7 +356,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   /** One delivery of the location task. Resolves once its report, if any, has settled. */
   async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
     this.noteDeliveredFix(data?.locations);
-    if (!(await this.options.presence.whenMounted(HEADLESS_WAIT_MS))) {
+    if (!this.options.presence.isMounted) {
       await this.stopUnseen();
       return;
     }
@@ -379,7 +380,13 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME);
   }
 
-  /** No one opened this process: the service stops and says so, once. */
+  /**
+   * No UI in this process: the service stops at once (a restored task would
+   * otherwise ask for a fix every 2 s meanwhile), once. When the user is
+   * opening the app right now, its root mounts within HEADLESS_WAIT_MS and
+   * the portal screen starts the service again; otherwise a notice says that
+   * reports have stopped.
+   */
   private stopUnseen(): Promise<void> {
     this.stoppingUnseen ??= (async () => {
       const run = await this.state.run().catch(() => undefined);
@@ -390,9 +397,9 @@ export class LocationServiceHost implements BackgroundServiceHost {
       }
       await this.state.endRun().catch(() => {});
       debugLog(LINE_STOPPED_UNSEEN);
-      if (run !== undefined) {
-        await this.port.postNotification(run.stoppedTitle, run.stoppedText).catch(() => {});
-      }
+      if (run === undefined) return;
+      if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
+      await this.port.postNotification(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;
   }

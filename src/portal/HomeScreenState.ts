@@ -115,9 +115,7 @@ export class _HomeScreenState {
     this.repairService();
     try {
       // Back in the foreground: the service may have been stopped or cut down meanwhile.
-      this.stopForegroundWatch = this.env.platform.host.onAppForeground(() =>
-        this.repairService(),
-      );
+      this.stopForegroundWatch = this.env.platform.host.onAppForeground(() => this.repairService());
     } catch {
       // A host that failed to bind has been reported by the binding step.
     }

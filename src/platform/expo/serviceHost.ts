@@ -49,7 +49,9 @@ export function serviceChannelId(applicationId: string): string {
  * are given explicitly: without them high accuracy means a fix every 2 s or
  * every 50 m, and a courier who is parked would get no event at all.
  */
-export function locationUpdateOptions(request: LocationUpdatesRequest): Location.LocationTaskOptions {
+export function locationUpdateOptions(
+  request: LocationUpdatesRequest,
+): Location.LocationTaskOptions {
   return {
     accuracy: Location.Accuracy.High,
     timeInterval: request.timeIntervalMs,

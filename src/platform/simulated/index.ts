@@ -47,6 +47,8 @@ export interface SimulatedPlatformOptions {
   readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
   /** Whether to open the app at once (the default), as a test of the UI expects. */
   readonly open?: boolean;
+  /** Milliseconds from opening the app to its root mounting. */
+  readonly uiMountDelayMs?: number;
 }
 
 export interface SimulatedPlatform {
@@ -113,6 +115,7 @@ export function installSimulatedPlatform(
     loadApp,
     serviceStartDelayMs: options.transitionDelayMs,
     packageReplacedReceiver: options.packageReplacedReceiver,
+    uiMountDelayMs: options.uiMountDelayMs,
   });
   const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
   if (options.open ?? true) android.lifecycle('open');

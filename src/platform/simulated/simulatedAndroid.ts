@@ -41,13 +41,7 @@ export const JOB_LIMIT_MS = 15_000;
 export const HEADLESS_TEARDOWN_MS = 2_000;
 
 export type LifecycleEvent =
-  | 'background'
-  | 'foreground'
-  | 'swipeAway'
-  | 'killProcess'
-  | 'reboot'
-  | 'update'
-  | 'open';
+  'background' | 'foreground' | 'swipeAway' | 'killProcess' | 'reboot' | 'update' | 'open';
 
 interface RegisteredTask {
   readonly request: LocationUpdatesRequest;
@@ -108,6 +102,8 @@ export interface SimulatedAndroidOptions {
   readonly packageReplacedReceiver?: boolean;
   /** Epoch milliseconds, for the fixes' times. */
   readonly now?: () => number;
+  /** Milliseconds from the activity's start to the app's root mounting. */
+  readonly uiMountDelayMs?: number;
 }
 
 export interface ServiceStatus {
@@ -244,8 +240,14 @@ export class SimulatedAndroid {
       this.foreground(process);
       // The activity takes over the running React host, so the root mounts
       // in the JS that is already there.
-      process.presence.markMounted();
-      process.js?.showUi?.();
+      const mount = () => {
+        if (!process.alive || !process.hasActivity) return;
+        process.presence.markMounted();
+        process.js?.showUi?.();
+      };
+      const delay = this.options.uiMountDelayMs ?? 0;
+      if (delay > 0) this.later(delay, mount);
+      else mount();
     } else {
       this.foreground(process);
     }
@@ -364,7 +366,10 @@ export class SimulatedAndroid {
   }
 
   /** The fused provider's broadcast reaches the task manager's receiver. */
-  private broadcast(location: { coords: { latitude: number; longitude: number }; timestamp: number }) {
+  private broadcast(location: {
+    coords: { latitude: number; longitude: number };
+    timestamp: number;
+  }) {
     const process = this.ensureProcess('broadcast');
     if (this.registration === null) {
       // Task or consumer not found: the pending intent is cancelled.
@@ -441,7 +446,7 @@ export class SimulatedAndroid {
           }
           if (!process.foregrounded) {
             throw new Error(
-              'Couldn\'t start the foreground service. Foreground service cannot be started when the application is in the background',
+              "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
             );
           }
           this.ensureTaskService(process);
