@@ -15,6 +15,7 @@ import { startCallback } from '@/reporting/startCallback';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
+import { markAppRootMounted } from '../appPresence';
 import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
 import { BINDING_FAILURE_SENTENCE, serviceContext } from '../registry';
@@ -29,6 +30,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   setNotificationChannelAsync: jest.fn(async () => null),
+  // The service's notification, as the status bar gives it back while the task is registered.
+  getPresentedNotificationsAsync: jest.fn(async () =>
+    (globalThis as { serviceShown?: boolean }).serviceShown
+      ? [
+          {
+            request: {
+              content: {
+                title: 'Servicio Activo',
+                body: 'La app seguirá ejecutándose en segundo plano',
+              },
+            },
+          },
+        ]
+      : [],
+  ),
 }));
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(),
@@ -62,11 +78,16 @@ beforeAll(async () => {
   server = await startLocalServer();
   location.startLocationUpdatesAsync!.mockImplementation(async () => {
     registered = true;
+    (globalThis as { serviceShown?: boolean }).serviceShown = true;
   });
   location.stopLocationUpdatesAsync!.mockImplementation(async () => {
     registered = false;
+    (globalThis as { serviceShown?: boolean }).serviceShown = false;
   });
   location.hasStartedLocationUpdatesAsync!.mockImplementation(async () => registered);
+  location.hasServicesEnabledAsync!.mockImplementation(async () => true);
+  // This process has shown the app.
+  markAppRootMounted();
 });
 afterAll(() => server.close());
 
@@ -110,6 +131,8 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
       notificationTitle: 'Servicio Activo',
       notificationText: 'La app seguirá ejecutándose en segundo plano',
       callback: startCallback,
+      stoppedNotificationTitle: 'Reportes de ubicación detenidos',
+      stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
     }),
   ).toEqual({ ok: true });
 

@@ -10,7 +10,6 @@ import * as Battery from 'expo-battery';
 import * as IntentLauncher from 'expo-intent-launcher';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import * as Notifications from 'expo-notifications';
-import type { TaskManagerTaskBody } from 'expo-task-manager';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
@@ -18,6 +17,7 @@ import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
+import { AppPresence } from '../appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
@@ -35,6 +35,8 @@ import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   setNotificationChannelAsync: jest.fn(),
+  getPresentedNotificationsAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(),
 }));
 jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
 jest.mock('expo-intent-launcher', () => ({
@@ -45,6 +47,7 @@ jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }))
 
 const location = ExpoLocation as Record<string, jest.Mock>;
 const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
+const presented = Notifications.getPresentedNotificationsAsync as jest.Mock;
 const batteryEnabled = Battery.isBatteryOptimizationEnabledAsync as jest.Mock;
 const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 
@@ -70,13 +73,23 @@ const request: ServiceStartRequest = {
   notificationTitle: 'Servicio Activo',
   notificationText: 'La app seguirá ejecutándose en segundo plano',
   callback: startCallback,
+  stoppedNotificationTitle: 'Reportes de ubicación detenidos',
+  stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
 };
+
+/** A process that has shown the app's UI. */
+function shownPresence(): AppPresence {
+  const presence = new AppPresence();
+  presence.markMounted();
+  return presence;
+}
 
 /** A host as one process of the app has it; a second one stands for a fresh process. */
 function newProcessHost(): ExpoServiceHost {
   return new ExpoServiceHost({
     storage,
     clock,
+    presence: shownPresence(),
     bindServiceContext: (host) => {
       serviceContext.reset();
       serviceContext.bindAll({
@@ -90,31 +103,8 @@ function newProcessHost(): ExpoServiceHost {
   });
 }
 
-function delivery(
-  lat: number,
-  lng: number,
-  fixAtMs = nowMs,
-): TaskManagerTaskBody<LocationTaskData> {
-  return {
-    data: {
-      locations: [
-        {
-          coords: {
-            latitude: lat,
-            longitude: lng,
-            altitude: null,
-            accuracy: 5,
-            altitudeAccuracy: null,
-            heading: null,
-            speed: null,
-          },
-          timestamp: fixAtMs,
-        },
-      ],
-    },
-    error: null,
-    executionInfo: { eventId: 'e', taskName: 'servicio_activo', appState: 'background' },
-  };
+function delivery(lat: number, lng: number, fixAtMs = nowMs): LocationTaskData {
+  return { locations: [{ coords: { latitude: lat, longitude: lng }, timestamp: fixAtMs }] };
 }
 
 const reports = () => server.requests.map((r) => JSON.parse(r.body.toString('utf8')));
@@ -136,7 +126,21 @@ beforeEach(() => {
   location
     .hasStartedLocationUpdatesAsync!.mockReset()
     .mockImplementation(async () => registeredAt !== undefined && Date.now() >= registeredAt);
+  location.hasServicesEnabledAsync!.mockReset().mockResolvedValue(true);
+  // expo-location's service notification, shown while the task is registered.
+  presented.mockReset().mockImplementation(async () =>
+    registeredAt !== undefined && Date.now() >= registeredAt
+      ? [
+          {
+            request: {
+              content: { title: request.notificationTitle, body: request.notificationText },
+            },
+          },
+        ]
+      : [],
+  );
   setChannel.mockReset().mockResolvedValue(null);
+  (Notifications.scheduleNotificationAsync as jest.Mock).mockReset();
   batteryEnabled.mockReset();
   startActivity.mockReset();
 
@@ -201,10 +205,130 @@ describe('start', () => {
     await new Promise((r) => setTimeout(r, 0));
 
     expect(lines).toEqual(['Servicio iniciado']);
-    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toEqual({
+    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toMatchObject({
       entryPoint: 'startCallback',
       repeatIntervalMs: 180000,
+      notificationTitle: 'Servicio Activo',
+      startedAt: String(BigInt(T0_MS) * 1000n),
     });
+  });
+
+  it('is refused while the location service is off, and registers nothing', async () => {
+    location.hasServicesEnabledAsync!.mockResolvedValue(false);
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
+
+    expect(await host.startForegroundService(request)).toMatchObject({ ok: false });
+    expect(location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('running, as the courier needs it', () => {
+  it.each<[string, () => void, boolean]>([
+    ['registered, notification up, started just now', () => {}, true],
+    [
+      'the notification is gone (a task restored in a fresh process)',
+      () => presented.mockResolvedValue([]),
+      false,
+    ],
+    [
+      'another notification of the app is up, but not the service’s',
+      () => presented.mockResolvedValue([{ request: { content: { title: 'Otro', body: 'x' } } }]),
+      false,
+    ],
+    [
+      'no repeat event within an interval and a minute of the start',
+      () => (nowMs += INTERVAL_MS + 60_001),
+      false,
+    ],
+    [
+      'still within an interval and a minute of the start',
+      () => (nowMs += INTERVAL_MS + 60_000),
+      true,
+    ],
+    ['no run of ours recorded', () => storage.data.delete(KEY_SERVICE_RUN), false],
+  ])('%s: %s', async (_case, change, running) => {
+    const host = await runningHost();
+    change();
+    expect(await host.isServiceRunning()).toBe(running);
+  });
+
+  it('counts from the last repeat event once one came', async () => {
+    const host = await runningHost();
+    nowMs += INTERVAL_MS;
+    await host.handleLocationTaskEvent(delivery(1, 2));
+    nowMs += INTERVAL_MS + 59_000;
+    expect(await host.isServiceRunning()).toBe(true);
+    nowMs += 2_000;
+    expect(await host.isServiceRunning()).toBe(false);
+  });
+
+  it('a start over a registration that is not running registers it again with every option', async () => {
+    const host = await runningHost();
+    presented.mockResolvedValue([]);
+    // The notification comes back with the registration.
+    location.startLocationUpdatesAsync!.mockImplementation(async () => {
+      presented.mockReset().mockResolvedValue([
+        {
+          request: {
+            content: { title: request.notificationTitle, body: request.notificationText },
+          },
+        },
+      ]);
+    });
+
+    expect(await host.startForegroundService(request)).toEqual({ ok: true });
+    expect(location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+    expect(location.startLocationUpdatesAsync!.mock.calls[1]![1]).toMatchObject({
+      timeInterval: 180000,
+    });
+  });
+
+  it('a delivery in a process that never showed the app: nothing sent, the task unregistered, one notice', async () => {
+    await runningHost();
+    // A fresh process that Android started in the background.
+    const fresh = new ExpoServiceHost({
+      storage,
+      clock,
+      presence: new AppPresence(),
+      bindServiceContext: () => {
+        throw new Error('no report may be made');
+      },
+    });
+    jest.useFakeTimers({ now: Date.now() });
+    const first = fresh.handleLocationTaskEvent(delivery(1, 2));
+    const second = fresh.handleLocationTaskEvent(delivery(1, 2));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await Promise.all([first, second]);
+
+    expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      content: {
+        title: 'Reportes de ubicación detenidos',
+        body: 'Abre la app para reanudar el envío de tu ubicación.',
+      },
+      trigger: { channelId: 'avisos' },
+    });
+    expect(lines).toContain(
+      '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app',
+    );
+  });
+
+  it('no notice when the app’s root mounts meanwhile: the portal screen takes the service over', async () => {
+    await runningHost();
+    const presence = new AppPresence();
+    const fresh = new ExpoServiceHost({ storage, clock, presence, bindServiceContext: () => {} });
+    jest.useFakeTimers({ now: Date.now() });
+    const delivered = fresh.handleLocationTaskEvent(delivery(1, 2));
+    await jest.advanceTimersByTimeAsync(1_000);
+    presence.markMounted();
+    await jest.advanceTimersByTimeAsync(10_000);
+    await delivered;
+
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
   it.each<[string, boolean, (host: ExpoServiceHost) => unknown, ServiceStartRequest]>([
@@ -379,11 +503,7 @@ describe('repeat events', () => {
   it('a delivery that comes without a fix still makes a report, with a fix from the device', async () => {
     const host = await runningHost();
 
-    await host.handleLocationTaskEvent({
-      ...delivery(0, 0),
-      data: {},
-      error: { code: 1, message: 'x' },
-    });
+    await host.handleLocationTaskEvent({});
 
     expect(reports()[0]).toMatchObject({ lat: -12.5, lng: -77.25 });
   });

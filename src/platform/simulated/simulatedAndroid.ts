@@ -419,6 +419,8 @@ export class SimulatedAndroid {
     this.timers.clear();
     this.process?.cancelTeardown();
     this.process?.js?.dispose?.();
+    // Nothing answers any more: work still under way in the app stops where it is.
+    if (this.process !== undefined) this.process.alive = false;
   }
 
   // -------------------------------------------------------------------------

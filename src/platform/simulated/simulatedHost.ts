@@ -4,9 +4,14 @@
  * process of it. Its running check goes through the simulated phone, so
  * tests can hold it back or make it fail like any device call.
  */
-import type { ServiceConfig, ServiceOutcome, ServiceStartRequest, UtcClock } from '../contracts';
+import type {
+  KeyValueBackend,
+  ServiceConfig,
+  ServiceOutcome,
+  ServiceStartRequest,
+  UtcClock,
+} from '../contracts';
 import { LocationServiceHost } from '../locationServiceHost';
-import type { KeyValueBackend } from '../contracts';
 import type { SimulatedAndroid, SimulatedProcess } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';
 
