@@ -4,7 +4,7 @@
  * sign-out. The component draws from this object and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
-import type { GeolocationDecision } from '@/platform/contracts';
+import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
 import { uiContext, type PlatformContext } from '@/platform/registry';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { replaceWithLogin } from '@/shell/navigation';
@@ -111,12 +111,21 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Background service
 
+  // A host that failed to bind at start-up has its debug line already; the
+  // screen goes on without a service, and sign-out without stopping one.
+  private boundHost(): BackgroundServiceHost | undefined {
+    const { platform } = this.env;
+    return platform.has('BackgroundServiceHost') ? platform.host : undefined;
+  }
+
   _initForegroundTask(): void {
-    _initForegroundTask(this.env.platform.host);
+    const host = this.boundHost();
+    if (host !== undefined) _initForegroundTask(host);
   }
 
   iniciarServicio(): Promise<void> {
-    return iniciarServicio(this.env.platform.host);
+    const host = this.boundHost();
+    return host === undefined ? Promise.resolve() : iniciarServicio(host);
   }
 
   // -------------------------------------------------------------------------
@@ -159,7 +168,9 @@ export class _HomeScreenState {
 
   /** "Ir a configuración": opens the app's settings page; the dialog stays up. */
   readonly openSettings = (): void => {
-    this.env.platform.device.openAppDetailsSettings().catch(() => {});
+    Promise.resolve()
+      .then(() => this.env.platform.device.openAppDetailsSettings())
+      .catch(() => {});
   };
 
   /** The dialog has closed (system back action): a new run starts at once. */
@@ -175,7 +186,8 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Browser hooks
 
-  readonly onNewWindowRequest = (address: string | undefined): Promise<boolean> =>
+  // Async, so that a link opener that failed to bind rejects instead of throwing.
+  readonly onNewWindowRequest = async (address: string | undefined): Promise<boolean> =>
     handleNewWindowRequest(this.env.platform.links, address);
 
   readonly onGeolocationRequest = async (origin: string): Promise<GeolocationDecision> =>
@@ -190,10 +202,9 @@ export class _HomeScreenState {
    * the sign-out: the service is stopped and the portal screen stays.
    */
   async cerrarSesion(): Promise<void> {
-    const { host, openStore } = this.env.platform;
     // The outcome does not matter: a service that was not running is fine.
-    await host.stopForegroundService();
-    const store = await openStore();
+    await this.boundHost()?.stopForegroundService();
+    const store = await this.env.platform.openStore();
     if (!(await store.clearAll())) return;
     if (!this.shown || this.leaving) return;
     this.leaving = true;
