@@ -15,6 +15,7 @@ import { handleNewWindowRequest } from './newWindow';
 import {
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
+  ITEM_LOCATION_PRECISE,
   ITEM_LOCATION_SERVICE,
   ITEM_NOTIFICATIONS,
 } from './texts';
@@ -155,6 +156,8 @@ export class _HomeScreenState {
     if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
     if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
     if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
+    // "Approximate" still counts as granted for Android; the reports need fine fixes.
+    if ((await device.locationPrecision()) !== 'fine') return ITEM_LOCATION_PRECISE;
     if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
     return null;
   }

@@ -26,6 +26,8 @@ export interface SimulatedState {
   location: LocationAccess;
   /** What the user answers at the location prompt. */
   locationAnswer: LocationAccess;
+  /** 'coarse': the user chose "approximate"; fixes come rounded, as Android's coarse ones. */
+  locationPrecision: 'fine' | 'coarse';
   locationService: OnOff;
   lat: number;
   lng: number;
@@ -43,6 +45,7 @@ export const GRANTED_STATE: SimulatedState = {
   batteryAnswer: 'exempt',
   location: 'always',
   locationAnswer: 'always',
+  locationPrecision: 'fine',
   locationService: 'on',
   lat: -12.046374,
   lng: -77.042793,
@@ -57,6 +60,7 @@ export type SimulatedOp =
   | 'requestNotificationAccess'
   | 'locationAccess'
   | 'requestLocationAccess'
+  | 'locationPrecision'
   | 'isLocationServiceEnabled'
   | 'currentPosition'
   | 'openAppDetailsSettings'
@@ -166,6 +170,14 @@ export class SimulatedDevice {
   }
 }
 
+/** About 1 km: an approximate fix gives away the district, not the street. */
+const COARSE_STEP_DEG = 0.01;
+
+function coarsened({ latitude, longitude }: DevicePosition): DevicePosition {
+  const round = (deg: number) => Math.round(deg / COARSE_STEP_DEG) * COARSE_STEP_DEG;
+  return { latitude: round(latitude), longitude: round(longitude) };
+}
+
 export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
   return {
     notificationAccess: () => sim.call('notificationAccess', () => sim.state.notifications),
@@ -184,6 +196,11 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         sim.set({ location: answer });
         return answer;
       }),
+    locationPrecision: () =>
+      sim.call('locationPrecision', () => {
+        const { location, locationPrecision } = sim.state;
+        return location === 'denied' || location === 'blocked' ? 'none' : locationPrecision;
+      }),
     isLocationServiceEnabled: () =>
       sim.call('isLocationServiceEnabled', () => sim.state.locationService === 'on'),
     currentPosition: () =>
@@ -194,7 +211,8 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         if (location === 'denied' || location === 'blocked') {
           throw new Error('Location permission not granted');
         }
-        return sim.position();
+        const position = sim.position();
+        return sim.state.locationPrecision === 'coarse' ? coarsened(position) : position;
       }),
     openAppDetailsSettings: () =>
       sim.call('openAppDetailsSettings', () => {
