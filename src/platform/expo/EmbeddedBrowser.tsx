@@ -147,7 +147,6 @@ import type {
   GeolocationDecision,
   LinkOpener,
 } from '../contracts';
-import { expoLinkOpener } from './linkOpener';
 import { loadsInPlace, mayHandOver } from './linkPolicy';
 
 /**
@@ -394,9 +393,19 @@ export class GeolocationGate {
   }
 }
 
-/** An address the view does not load: to another app when the policy allows, else dropped. */
-async function handOver(links: LinkOpener, address: string): Promise<void> {
-  if (await links.canOpen(address)) await links.openExternally(address);
+/**
+ * The device's link opener, loaded on first use: a build without its native
+ * module loses only the hand-over, not the browser (each component binds alone).
+ */
+function deviceLinks(): LinkOpener {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./linkOpener') as typeof import('./linkOpener')).expoLinkOpener;
+}
+
+/** An address the view does not load, handed to another app that can take it. */
+async function handOver(links: LinkOpener | undefined, address: string): Promise<void> {
+  const opener = links ?? deviceLinks();
+  if (await opener.canOpen(address)) await opener.openExternally(address);
 }
 
 export interface ExpoEmbeddedBrowserProps extends EmbeddedBrowserProps {
@@ -409,7 +418,7 @@ export function ExpoEmbeddedBrowser({
   settings,
   onNewWindowRequest,
   onGeolocationRequest,
-  links = expoLinkOpener,
+  links,
 }: ExpoEmbeddedBrowserProps) {
   // One view, one initial request: later renders never reload it.
   const [source] = useState(() => ({ uri: initialUrl }));
