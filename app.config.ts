@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       './plugins/withLinkQueries',
       './plugins/withNoCleartext',
+      // No backup or device transfer of the sign-in, the kept reports or the task.
+      './plugins/withNoBackup',
       // The reporting service: background location in a foreground service.
       [
         'expo-location',

@@ -2,11 +2,14 @@ import {
   type AndroidExpectations,
   type AndroidProject,
   checkAndroidProject,
+  checkBackup,
   checkResources,
+  dataExtractionRulesName,
   effectivePermissions,
   isHermesBytecode,
   parseManifest,
   parseStrings,
+  parseXml,
 } from './check-android-rules';
 
 const NS =
@@ -330,5 +333,73 @@ describe('isHermesBytecode', () => {
     ['a truncated file', [0xc6, 0x1f, 0xbc], false],
   ])('%s', (_label, bytes, expected) => {
     expect(isHermesBytecode(Uint8Array.from(bytes))).toBe(expected);
+  });
+});
+
+describe('checkBackup', () => {
+  const EXCLUDED = [
+    { domain: 'database', path: 'RKStorage' },
+    { domain: 'sharedpref', path: 'TaskManagerModule.xml' },
+  ];
+  const RULES_ATTR = 'android:dataExtractionRules="@xml/data_extraction_rules"';
+  const excludes =
+    '<exclude domain="database" path="RKStorage"/><exclude domain="sharedpref" path="TaskManagerModule.xml"/>';
+  const rulesXml = (cloud: string | null = excludes, transfer: string | null = excludes) =>
+    `<data-extraction-rules>${cloud === null ? '' : `<cloud-backup>${cloud}</cloud-backup>`}${transfer === null ? '' : `<device-transfer>${transfer}</device-transfer>`}</data-extraction-rules>`;
+  const manifestWith = (application: string) => parseManifest(appXml({ application }));
+
+  it('passes allowBackup="false" with rules that keep both files out of both sections', async () => {
+    const app = await manifestWith(`android:allowBackup="false" ${RULES_ATTR}`);
+    expect(checkBackup(app, await parseXml(rulesXml()), EXCLUDED)).toEqual([]);
+    expect(dataExtractionRulesName(app)).toBe('data_extraction_rules');
+    // A merged manifest: the rules are not at hand, the attributes are checked.
+    expect(checkBackup(app, null, EXCLUDED)).toEqual([]);
+  });
+
+  it.each<[string, string, string | null, RegExp[]]>([
+    [
+      "Expo's default, allowBackup true and no rules",
+      'android:allowBackup="true"',
+      null,
+      [/^android:allowBackup is "true"/, /^android:dataExtractionRules does not name/],
+    ],
+    ['no attributes at all', '', null, [/not set/, /dataExtractionRules/]],
+    [
+      'allowBackup false only: Android 12+ still transfers',
+      'android:allowBackup="false"',
+      null,
+      [/^android:dataExtractionRules does not name an @xml\/ resource: Android 12\+/],
+    ],
+    [
+      'rules that forget device transfer',
+      `android:allowBackup="false" ${RULES_ATTR}`,
+      rulesXml(excludes, null),
+      [/has no <device-transfer>/],
+    ],
+    [
+      'rules that keep the task preferences in the cloud backup',
+      `android:allowBackup="false" ${RULES_ATTR}`,
+      rulesXml('<exclude domain="database" path="RKStorage"/>'),
+      [/<cloud-backup> does not exclude sharedpref TaskManagerModule\.xml$/],
+    ],
+    [
+      'an exclusion of the wrong domain',
+      `android:allowBackup="false" ${RULES_ATTR}`,
+      rulesXml(
+        excludes,
+        '<exclude domain="file" path="RKStorage"/><exclude domain="sharedpref" path="TaskManagerModule.xml"/>',
+      ),
+      [/<device-transfer> does not exclude database RKStorage$/],
+    ],
+    [
+      'a rules file that is not data extraction rules',
+      `android:allowBackup="false" ${RULES_ATTR}`,
+      '<full-backup-content/>',
+      [/has no <data-extraction-rules>/],
+    ],
+  ])('names %s', async (_label, application, rules, messages) => {
+    const app = await manifestWith(application);
+    const problems = checkBackup(app, rules === null ? null : await parseXml(rules), EXCLUDED);
+    expect(problems).toEqual(messages.map((m) => expect.stringMatching(m)));
   });
 });

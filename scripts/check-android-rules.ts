@@ -246,6 +246,76 @@ export function checkAndroidProject(
   ];
 }
 
+export interface BackupExclusion {
+  readonly domain: string;
+  readonly path: string;
+}
+
+/** A backup rules resource as xml2js gives it (res/xml/*.xml). */
+export type ParsedXml = Record<string, XmlElement | undefined>;
+
+const EXTRACTION_SECTIONS = ['cloud-backup', 'device-transfer'] as const;
+
+/**
+ * Nothing of `excluded` may leave the phone: android:allowBackup="false" (the
+ * only switch Android 11 and older know), and, for Android 12+, where that
+ * switch stops cloud backup only, android:dataExtractionRules naming rules
+ * that exclude every file from both cloud backup and device transfer. The
+ * rules are read when at hand (`rules`: the resource the manifest names, null
+ * when not at hand, as for a merged manifest).
+ */
+export function checkBackup(
+  app: ParsedManifest,
+  rules: ParsedXml | null,
+  excluded: readonly BackupExclusion[],
+): string[] {
+  const application = mainApplication(app);
+  const problems: string[] = [];
+  const allowBackup = attr(application, 'android:allowBackup');
+  if (allowBackup !== 'false') {
+    problems.push(
+      `android:allowBackup is ${allowBackup === undefined ? 'not set (Android backs up by default)' : `"${allowBackup}"`}: Android 11 and older would back up and transfer the stored sign-in`,
+    );
+  }
+  const named = attr(application, 'android:dataExtractionRules');
+  if (named === undefined || !named.startsWith('@xml/')) {
+    problems.push(
+      'android:dataExtractionRules does not name an @xml/ resource: Android 12+ would still transfer the stored sign-in to a new device',
+    );
+    return problems;
+  }
+  if (rules === null) return problems;
+  const root = rules['data-extraction-rules'];
+  if (root === undefined) return [...problems, `${named} has no <data-extraction-rules> element`];
+  for (const section of EXTRACTION_SECTIONS) {
+    const entries = children(root, section);
+    if (entries.length === 0) {
+      problems.push(`${named} has no <${section}>: everything of the app goes there`);
+      continue;
+    }
+    const excludes = entries.flatMap((e) => children(e, 'exclude'));
+    for (const want of excluded) {
+      const found = excludes.some(
+        (e) => attr(e, 'domain') === want.domain && attr(e, 'path') === want.path,
+      );
+      if (!found) {
+        problems.push(`${named}: <${section}> does not exclude ${want.domain} ${want.path}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** NAME of android:dataExtractionRules="@xml/NAME", or null. */
+export function dataExtractionRulesName(app: ParsedManifest): string | null {
+  const named = attr(mainApplication(app), 'android:dataExtractionRules');
+  return named?.startsWith('@xml/') ? named.slice('@xml/'.length) : null;
+}
+
+export async function parseXml(xml: string): Promise<ParsedXml> {
+  return (await XML.parseXMLAsync(xml)) as unknown as ParsedXml;
+}
+
 /**
  * The launcher icon (adaptive, from assets/adaptive-icon.png) and the
  * notification icon (assets/notification-icon.png, set through the

@@ -31,14 +31,18 @@ import {
 import { APP_NAME } from '../config/appInfo';
 import { readBuildEnv } from '../config/env';
 import withLinkQueries from '../plugins/withLinkQueries';
+import withNoBackup from '../plugins/withNoBackup';
 import {
   type AndroidExpectations,
   type AndroidProject,
   checkAndroidProject,
+  checkBackup,
   checkResources,
+  dataExtractionRulesName,
   isHermesBytecode,
   parseManifest,
   parseStrings,
+  parseXml,
 } from './check-android-rules';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -277,6 +281,17 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
     'launcher and notification icons',
     checkResources(listFiles(path.join(main, 'res')), app),
   );
+  const rulesName = dataExtractionRulesName(app);
+  const rulesFile = path.join(main, 'res', 'xml', `${rulesName ?? withNoBackup.RULES_NAME}.xml`);
+  report.step(
+    'no backup or device transfer of the store and the task',
+    checkBackup(
+      app,
+      fs.existsSync(rulesFile) ? await parseXml(fs.readFileSync(rulesFile, 'utf8')) : {},
+      withNoBackup.EXCLUDED,
+    ),
+    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage and TaskManagerModule',
+  );
 }
 
 async function checkMergedManifest(report: Report, file: string, stringsFile?: string) {
@@ -286,6 +301,7 @@ async function checkMergedManifest(report: Report, file: string, stringsFile?: s
     `merged manifest ${file}`,
     checkAndroidProject({ app, libraries: [], strings }, expectations(false)),
   );
+  report.step(`backup settings of ${file}`, checkBackup(app, null, withNoBackup.EXCLUDED));
 }
 
 async function main(): Promise<void> {

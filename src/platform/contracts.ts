@@ -50,6 +50,12 @@ export type NotificationAccess =
 
 export type LocationAccess = 'denied' | 'blocked' | 'whenInUse' | 'always';
 
+/**
+ * How exactly the app may know the position: 'fine' (precise), 'coarse'
+ * (the user chose "approximate"), 'none' (no location permission at all).
+ */
+export type LocationPrecision = 'fine' | 'coarse' | 'none';
+
 export interface DevicePosition {
   /** Degrees. */
   readonly latitude: number;
@@ -63,6 +69,8 @@ export interface DeviceAccess {
   requestNotificationAccess(): Promise<NotificationAccess>;
   locationAccess(): Promise<LocationAccess>;
   requestLocationAccess(): Promise<LocationAccess>;
+  /** The precision the location permission grants; the user is not asked. */
+  locationPrecision(): Promise<LocationPrecision>;
   isLocationServiceEnabled(): Promise<boolean>;
   /** One high-accuracy fix, no time limit; rejects when none can be had. */
   currentPosition(): Promise<DevicePosition>;

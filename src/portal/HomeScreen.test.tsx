@@ -3,6 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onDebugLine } from '@/platform/debugLog';
 import { uiContext, type ComponentName, type PlatformComponents } from '@/platform/registry';
 import {
   installSimulatedPlatform,
@@ -145,6 +146,38 @@ describe('portal screen', () => {
     expect(screen.getByLabelText(SIGN_OUT_TOOLTIP)).toBeEnabled();
     expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
   });
+
+  it.each<[ComponentName]>([['BackgroundServiceHost'], ['DeviceAccess'], ['LinkOpener']])(
+    'keeps the page and sign-out working when %s failed to bind, and logs nothing more',
+    async (missing) => {
+      const lines: string[] = [];
+      const unsubscribe = onDebugLine((line) => lines.push(line));
+      show({}, undefined, () => {
+        const rest: Partial<PlatformComponents> = { ...bound() };
+        delete rest[missing];
+        uiContext.reset();
+        uiContext.bindAll(rest);
+      });
+      const store = await uiContext.openStore();
+      await store.writeText('usuario', 'ana');
+      await advance(61_000);
+      expect(screen.getByTestId('embedded-browser')).toBeOnTheScreen();
+      const props = lastBrowserProps.current!;
+      // The hooks answer (or reject) instead of throwing.
+      await expect(props.onGeolocationRequest('https://portal.example')).resolves.toMatchObject({
+        permitted: true,
+      });
+      await props.onNewWindowRequest('https://maps.example/').catch(() => false);
+
+      fireEvent.press(screen.getByLabelText(SIGN_OUT_TOOLTIP));
+      await advance(500);
+      expect(replaced).toHaveBeenCalledTimes(1);
+      expect(store.readText('usuario')).toBeNull();
+      // The service itself may log; nothing about the missing component does.
+      expect(lines.filter((l) => l !== 'Servicio iniciado')).toEqual([]);
+      unsubscribe();
+    },
+  );
 
   it('floats an amber sign-out button with its tooltip', async () => {
     show();

@@ -13,6 +13,7 @@ import { _HomeScreenState, nextFrame, type HomeScreenEnvironment } from './HomeS
 import {
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
+  ITEM_LOCATION_PRECISE,
   ITEM_LOCATION_SERVICE,
   ITEM_NOTIFICATIONS,
 } from './texts';
@@ -24,6 +25,7 @@ const WATCHDOG_OPS: readonly SimulatedOp[] = [
   'notificationAccess',
   'isBatteryOptimisationExempt',
   'locationAccess',
+  'locationPrecision',
   'isLocationServiceEnabled',
 ];
 
@@ -32,6 +34,7 @@ const FULL_RUN: SimulatedOp[] = [
   'notificationAccess',
   'isBatteryOptimisationExempt',
   'locationAccess',
+  'locationPrecision',
   'isLocationServiceEnabled',
 ];
 
@@ -119,6 +122,24 @@ describe('watchdog questions', () => {
     ],
     ['location denied', { location: 'denied' }, ITEM_LOCATION_ALWAYS, FULL_RUN.slice(0, 4)],
     ['location blocked', { location: 'blocked' }, ITEM_LOCATION_ALWAYS, FULL_RUN.slice(0, 4)],
+    [
+      'location "always" but approximate',
+      { locationPrecision: 'coarse' },
+      ITEM_LOCATION_PRECISE,
+      FULL_RUN.slice(0, 5),
+    ],
+    [
+      'location while in use and approximate',
+      { location: 'whenInUse', locationPrecision: 'coarse' },
+      ITEM_LOCATION_ALWAYS,
+      FULL_RUN.slice(0, 4),
+    ],
+    [
+      'approximate location and location service off',
+      { locationPrecision: 'coarse', locationService: 'off' },
+      ITEM_LOCATION_PRECISE,
+      FULL_RUN.slice(0, 5),
+    ],
     ['location service off', { locationService: 'off' }, ITEM_LOCATION_SERVICE, FULL_RUN],
     [
       'notifications denied and location while in use',
@@ -265,14 +286,15 @@ describe('watchdog timing', () => {
     // A slow first frame, 1.5 s after the show.
     drawFirstFrame();
     await jest.advanceTimersByTimeAsync(0);
-    expect(questions()).toHaveLength(5);
+    const run = FULL_RUN.length;
+    expect(questions()).toHaveLength(run);
 
     await jest.advanceTimersByTimeAsync(MINUTE - 1500 - 1);
-    expect(questions()).toHaveLength(5);
+    expect(questions()).toHaveLength(run);
     await jest.advanceTimersByTimeAsync(1);
-    expect(questions()).toHaveLength(10);
+    expect(questions()).toHaveLength(2 * run);
     await jest.advanceTimersByTimeAsync(MINUTE);
-    expect(questions()).toHaveLength(15);
+    expect(questions()).toHaveLength(3 * run);
     expect(screen.dialogView.visible).toBe(false);
   });
 

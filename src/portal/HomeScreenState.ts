@@ -4,7 +4,7 @@
  * sign-out. The component draws from this object and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
-import type { GeolocationDecision } from '@/platform/contracts';
+import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
 import { uiContext, type PlatformContext } from '@/platform/registry';
 import {
   REPEAT_INTERVAL_MS,
@@ -19,6 +19,7 @@ import { handleNewWindowRequest } from './newWindow';
 import {
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
+  ITEM_LOCATION_PRECISE,
   ITEM_LOCATION_SERVICE,
   ITEM_NOTIFICATIONS,
   NOTICE_NONE_YET,
@@ -147,12 +148,21 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Background service
 
+  // A host that failed to bind at start-up has its debug line already; the
+  // screen goes on without a service, and sign-out without stopping one.
+  private boundHost(): BackgroundServiceHost | undefined {
+    const { platform } = this.env;
+    return platform.has('BackgroundServiceHost') ? platform.host : undefined;
+  }
+
   _initForegroundTask(): void {
-    _initForegroundTask(this.env.platform.host);
+    const host = this.boundHost();
+    if (host !== undefined) _initForegroundTask(host);
   }
 
   iniciarServicio(): Promise<void> {
-    return iniciarServicio(this.env.platform.host);
+    const host = this.boundHost();
+    return host === undefined ? Promise.resolve() : iniciarServicio(host);
   }
 
   /**
@@ -237,6 +247,8 @@ export class _HomeScreenState {
     if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
     if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
     if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
+    // "Approximate" still counts as granted for Android; the reports need fine fixes.
+    if ((await device.locationPrecision()) !== 'fine') return ITEM_LOCATION_PRECISE;
     if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
     return null;
   }
@@ -250,7 +262,9 @@ export class _HomeScreenState {
 
   /** "Ir a configuración": opens the app's settings page; the dialog stays up. */
   readonly openSettings = (): void => {
-    this.env.platform.device.openAppDetailsSettings().catch(() => {});
+    Promise.resolve()
+      .then(() => this.env.platform.device.openAppDetailsSettings())
+      .catch(() => {});
   };
 
   /** The dialog has closed (system back action): a new run starts at once. */
@@ -266,7 +280,8 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Browser hooks
 
-  readonly onNewWindowRequest = (address: string | undefined): Promise<boolean> =>
+  // Async, so that a link opener that failed to bind rejects instead of throwing.
+  readonly onNewWindowRequest = async (address: string | undefined): Promise<boolean> =>
     handleNewWindowRequest(this.env.platform.links, address);
 
   readonly onGeolocationRequest = async (origin: string): Promise<GeolocationDecision> =>
@@ -281,10 +296,9 @@ export class _HomeScreenState {
    * the sign-out: the service is stopped and the portal screen stays.
    */
   async cerrarSesion(): Promise<void> {
-    const { host, openStore } = this.env.platform;
     // The outcome does not matter: a service that was not running is fine.
-    await host.stopForegroundService();
-    const store = await openStore();
+    await this.boundHost()?.stopForegroundService();
+    const store = await this.env.platform.openStore();
     if (!(await store.clearAll())) return;
     if (!this.shown || this.leaving) return;
     this.leaving = true;

@@ -11,6 +11,7 @@ export const DIALOG_ACTION = 'Ir a configuración';
 export const ITEM_NOTIFICATIONS = 'Permiso de notificaciones';
 export const ITEM_BATTERY = 'Optimización de batería';
 export const ITEM_LOCATION_ALWAYS = 'Permiso de ubicación ("Siempre")';
+export const ITEM_LOCATION_PRECISE = 'Ubicación precisa';
 export const ITEM_LOCATION_SERVICE = 'GPS desactivado';
 
 export function dialogMessage(item: string): string {

@@ -31,6 +31,7 @@ const CHOICES = {
   batteryAnswer: OPTIONS.battery,
   location: OPTIONS.location,
   locationAnswer: OPTIONS.location,
+  locationPrecision: OPTIONS.locationPrecision,
   locationService: OPTIONS.locationService,
   route: OPTIONS.route,
   fix: OPTIONS.fix,
@@ -200,6 +201,7 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
         <Choice session={session} field="batteryAnswer" />
         <Choice session={session} field="location" />
         <Choice session={session} field="locationAnswer" />
+        <Choice session={session} field="locationPrecision" />
         <Choice session={session} field="locationService" />
       </Section>
       <Section title={SECTION_POSITION}>

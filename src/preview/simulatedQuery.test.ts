@@ -23,6 +23,7 @@ describe('simulated phone state in the page address', () => {
       { locationAnswer: 'always', locationService: 'off', lat: -12.5, lng: 77, fix: 'fail' },
     ],
     ['?route=moving&linksOpenable=false', { route: 'moving', linksOpenable: false }],
+    ['?locationPrecision=coarse', { locationPrecision: 'coarse' }],
     ['?notifications=provisional&other=1', { notifications: 'provisional' }],
   ])('%s sets %j', (search, state) => {
     expect(stateFromQuery(search)).toEqual({ state, problems: [] });
@@ -38,6 +39,7 @@ describe('simulated phone state in the page address', () => {
     ['lat=', 'lat'],
     ['lng=Infinity', 'lng'],
     ['fix=maybe', 'fix'],
+    ['locationPrecision=approximate', 'locationPrecision'],
     ['linksOpenable=1', 'linksOpenable'],
   ])('ignores %s and says why', (search, key) => {
     const { state, problems } = stateFromQuery(`?${search}`);
@@ -62,6 +64,7 @@ describe('simulated phone state in the page address', () => {
       batteryAnswer: anyOf(OPTIONS.battery),
       location: anyOf(OPTIONS.location),
       locationAnswer: anyOf(OPTIONS.location),
+      locationPrecision: anyOf(OPTIONS.locationPrecision),
       locationService: anyOf(OPTIONS.locationService),
       lat: fc.double({ min: -90, max: 90, noNaN: true }),
       lng: fc.double({ min: -180, max: 180, noNaN: true }),

@@ -45,6 +45,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   batteryAnswer: oneOf(valuesOf(OPTIONS.battery)),
   location: oneOf(valuesOf(OPTIONS.location)),
   locationAnswer: oneOf(valuesOf(OPTIONS.location)),
+  locationPrecision: oneOf(valuesOf(OPTIONS.locationPrecision)),
   locationService: oneOf(valuesOf(OPTIONS.locationService)),
   lat: degrees(90),
   lng: degrees(180),

@@ -5,7 +5,13 @@ export const PANEL_TITLE = 'Dispositivo simulado';
 
 /** The fields of the simulated phone that the panel offers as a choice of values. */
 export type ChoiceField =
-  'notifications' | 'battery' | 'location' | 'locationService' | 'route' | 'fix';
+  | 'notifications'
+  | 'battery'
+  | 'location'
+  | 'locationPrecision'
+  | 'locationService'
+  | 'route'
+  | 'fix';
 
 /**
  * Every value of each choice, with its name in the panel, in the panel's
@@ -30,6 +36,10 @@ export const OPTIONS = {
     whenInUse: 'Solo mientras se usa',
     always: 'Siempre',
   },
+  locationPrecision: {
+    fine: 'Precisa',
+    coarse: 'Aproximada',
+  },
   locationService: {
     on: 'Encendido',
     off: 'Apagado',
@@ -51,6 +61,7 @@ export const LABELS = {
   batteryAnswer: 'Respuesta a la petición de exención',
   location: 'Permiso de ubicación',
   locationAnswer: 'Respuesta a la petición de ubicación',
+  locationPrecision: 'Precisión de la ubicación',
   locationService: 'Servicio de ubicación (GPS)',
   lat: 'Latitud',
   lng: 'Longitud',

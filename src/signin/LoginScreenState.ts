@@ -219,8 +219,8 @@ export class _LoginScreenState {
   // Readiness check
 
   /**
-   * Checks notifications, battery exemption, location "always" and the
-   * location service, in that order, asking for what can be asked. At the
+   * Checks notifications, battery exemption, location "always", precise
+   * location and the location service, in that order, asking for what can be asked. At the
    * first stage that fails it opens that stage's popup and yields false. A
    * failing device call rejects, with no popup.
    */
@@ -273,6 +273,11 @@ export class _LoginScreenState {
     } else if (location !== 'always') {
       return 'location';
     }
+
+    // Precise location: "approximate" passes the permission stage, but the
+    // reports need fine fixes. Nothing is asked; the popup leads to the
+    // settings page, where the user switches precise location on.
+    if ((await this.ask(() => device.locationPrecision())) !== 'fine') return 'precision';
 
     // 4. Location service.
     if (!(await this.ask(() => device.isLocationServiceEnabled()))) return 'gps';

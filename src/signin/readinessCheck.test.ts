@@ -15,8 +15,9 @@ import { STAGE_TEXTS, type Stage } from './texts';
 const READ_NOTIF: SimulatedOp[] = ['notificationAccess', 'notificationAccess'];
 const BATTERY: SimulatedOp[] = ['isBatteryOptimisationExempt'];
 const LOCATION: SimulatedOp[] = ['locationAccess'];
+const PRECISION: SimulatedOp[] = ['locationPrecision'];
 const GPS: SimulatedOp[] = ['isLocationServiceEnabled'];
-const PASSING_AFTER_NOTIF: SimulatedOp[] = [...BATTERY, ...LOCATION, ...GPS];
+const PASSING_AFTER_NOTIF: SimulatedOp[] = [...BATTERY, ...LOCATION, ...PRECISION, ...GPS];
 
 interface Row {
   readonly state: Partial<SimulatedState>;
@@ -117,6 +118,7 @@ describe('readiness check', () => {
           'requestBatteryOptimisationExemption',
           ...BATTERY,
           ...LOCATION,
+          ...PRECISION,
           ...GPS,
         ],
         popup: null,
@@ -143,8 +145,23 @@ describe('readiness check', () => {
         `location ${location}, "always" at the prompt`,
         {
           state: { location, locationAnswer: 'always' },
-          calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess', ...GPS],
+          calls: [
+            ...READ_NOTIF,
+            ...BATTERY,
+            ...LOCATION,
+            'requestLocationAccess',
+            ...PRECISION,
+            ...GPS,
+          ],
           popup: null,
+        },
+      ],
+      [
+        `location ${location}, "always" but approximate at the prompt`,
+        {
+          state: { location, locationAnswer: 'always', locationPrecision: 'coarse' },
+          calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess', ...PRECISION],
+          popup: 'precision',
         },
       ],
       [
@@ -156,6 +173,22 @@ describe('readiness check', () => {
         },
       ],
     ]),
+    [
+      'location "always" but approximate: its own popup, no request, GPS not looked at',
+      {
+        state: { locationPrecision: 'coarse', locationService: 'off' },
+        calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, ...PRECISION],
+        popup: 'precision',
+      },
+    ],
+    [
+      'location while in use and approximate: the permission is named first',
+      {
+        state: { location: 'whenInUse', locationPrecision: 'coarse' },
+        calls: [...READ_NOTIF, ...BATTERY, ...LOCATION],
+        popup: 'location',
+      },
+    ],
     [
       'location service off, everything else granted',
       {
@@ -195,6 +228,7 @@ describe('readiness check', () => {
     ['requestBatteryOptimisationExemption', { battery: 'not-exempt' }],
     ['locationAccess', {}],
     ['requestLocationAccess', { location: 'denied' }],
+    ['locationPrecision', {}],
     ['isLocationServiceEnabled', {}],
   ])('passes a failure of %s on, with no popup and no later call', async (op, simState) => {
     rig = await startSignInRig(simState);

@@ -39,6 +39,10 @@ export const STAGE_TEXTS = {
     title: 'Permiso de ubicación',
     message: 'La app necesita acceso a tu ubicación en todo momento para funcionar correctamente.',
   },
+  precision: {
+    title: 'Ubicación precisa',
+    message: 'Activa la ubicación precisa para que la app funcione correctamente.',
+  },
   gps: {
     title: 'GPS desactivado',
     message: 'Activa el GPS en tu dispositivo para que la app funcione correctamente.',

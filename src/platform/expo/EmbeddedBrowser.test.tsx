@@ -5,9 +5,10 @@ import WebView from 'react-native-webview';
 import { BROWSER_SETTINGS } from '@/portal/browserSettings';
 import { geolocationDecision } from '@/portal/geolocation';
 
-import type { EmbeddedBrowserProps, GeolocationDecision } from '../contracts';
+import type { GeolocationDecision } from '../contracts';
 import {
   ExpoEmbeddedBrowser,
+  type ExpoEmbeddedBrowserProps,
   GeolocationGate,
   ORIGIN_WHITELIST,
   geolocationGuardScript,
@@ -46,9 +47,11 @@ async function settle(): Promise<void> {
   });
 }
 
-function showBrowser(overrides: Partial<EmbeddedBrowserProps> = {}) {
-  const props: EmbeddedBrowserProps = {
+function showBrowser(overrides: Partial<ExpoEmbeddedBrowserProps> = {}) {
+  const props: ExpoEmbeddedBrowserProps = {
     initialUrl: PORTAL_PAGE,
+    // Nothing reaches the device's Linking from here.
+    links: { canOpen: async () => false, openExternally: async () => true },
     settings: BROWSER_SETTINGS,
     onNewWindowRequest: jest.fn(async () => true),
     onGeolocationRequest: jest.fn(async (origin: string) => geolocationDecision(origin, BASE)),
@@ -112,7 +115,7 @@ describe('WebView adapter', () => {
     expect(latest().source).toBe(first);
   });
 
-  it('hands new windows to the hook and never loads them', async () => {
+  it('hands new windows of a portal page to the hook and never loads them', async () => {
     const props = showBrowser({
       onNewWindowRequest: jest.fn(async (address?: string) => {
         if (address === 'https://broken.example/') throw new Error('no opener');
@@ -120,39 +123,26 @@ describe('WebView adapter', () => {
       }),
     });
     await settle();
-    act(() => latest().onOpenWindow({ nativeEvent: { targetUrl: 'https://maps.example/r' } }));
-    act(() => latest().onOpenWindow({ nativeEvent: { targetUrl: '' } }));
-    act(() => latest().onOpenWindow({ nativeEvent: { targetUrl: 'https://broken.example/' } }));
+    const open = (targetUrl: string) =>
+      act(() => latest().onOpenWindow({ nativeEvent: { targetUrl } }));
+    open('https://maps.example/r');
+    open('');
+    open('https://broken.example/');
+    open('whatsapp://send?phone=1');
     await settle();
     expect(props.onNewWindowRequest).toHaveBeenNthCalledWith(1, 'https://maps.example/r');
     expect(props.onNewWindowRequest).toHaveBeenNthCalledWith(2, undefined);
-    expect(props.onNewWindowRequest).toHaveBeenCalledTimes(3);
+    expect(props.onNewWindowRequest).toHaveBeenNthCalledWith(4, 'whatsapp://send?phone=1');
+    expect(props.onNewWindowRequest).toHaveBeenCalledTimes(4);
   });
 
-  it('switches geolocation with the main frame origin and lets every load through', async () => {
-    showBrowser();
+  it('never turns geolocation on when the settings have it off', async () => {
+    showBrowser({ settings: { ...BROWSER_SETTINGS, geolocationEnabled: false } });
     await settle();
-    const steps: [string, 'start' | 'commit', string, boolean][] = [
-      ['a link to another site', 'start', 'https://evil.test/page', false],
-      ['back to a portal page', 'start', `${BASE}portal_rol3.php`, true],
-      ['a form POST that commits elsewhere', 'commit', 'https://evil.test/form', false],
-      ['a history step back to the portal', 'commit', PORTAL_PAGE, true],
-      ['a portal look-alike', 'start', 'https://portal.example.evil.test/', false],
-      ['the portal on another port', 'start', 'https://portal.example:8443/', false],
-      ['plain http to the portal host', 'start', 'http://portal.example/', false],
-      ['a local file', 'start', 'file:///sdcard/page.html', false],
-    ];
-    for (const [, kind, url, enabled] of steps) {
-      act(() => {
-        if (kind === 'start') expect(latest().onShouldStartLoadWithRequest({ url })).toBe(true);
-        else latest().onLoadStart({ nativeEvent: { url } });
-      });
-      await settle();
-      expect([url, latest().geolocationEnabled]).toEqual([url, enabled]);
-    }
+    expect(latest().geolocationEnabled).toBe(false);
   });
 
-  it('leaves geolocation off when the first page is not the portal, or the hook fails', async () => {
+  it('starts with geolocation off when the first page is not the portal, or the hook fails', async () => {
     showBrowser({ initialUrl: 'https://elsewhere.example/' });
     await settle();
     expect(latest().geolocationEnabled).toBe(false);
@@ -162,11 +152,225 @@ describe('WebView adapter', () => {
     await settle();
     expect(latest().geolocationEnabled).toBe(false);
   });
+});
 
-  it('never turns geolocation on when the settings have it off', async () => {
-    showBrowser({ settings: { ...BROWSER_SETTINGS, geolocationEnabled: false } });
+describe('geolocation switch over the WebView events', () => {
+  // offer: onShouldStartLoadWithRequest (before anything loads); commit:
+  // onLoadStart (Android: doUpdateVisitedHistory). A stop, a 204 or a download
+  // is an offer that no commit follows; a history step or a form POST is a
+  // commit that no offer came before.
+  type Step = readonly ['offer' | 'commit', string, boolean];
+  const EVIL = 'https://evil.test/page';
+  const PORTAL_2 = `${BASE}portal_rol3.php`;
+
+  it.each<[string, Step[]]>([
+    [
+      'a link from the portal to another site',
+      [
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+      ],
+    ],
+    [
+      'the attack: that site sends the view to the portal and calls window.stop()',
+      [
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+        ['offer', PORTAL_PAGE, false],
+      ],
+    ],
+    [
+      'that site sends the view to a portal page that answers 204, twice',
+      [
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+        ['offer', `${BASE}vacio.php`, false],
+        ['offer', PORTAL_2, false],
+      ],
+    ],
+    [
+      'a download from another host started on the portal page, then a portal link',
+      [
+        ['offer', 'https://files.example/guia.pdf', false],
+        ['offer', PORTAL_2, false],
+        ['commit', PORTAL_2, true],
+      ],
+    ],
+    [
+      'portal to portal keeps it on',
+      [
+        ['offer', PORTAL_2, true],
+        ['commit', PORTAL_2, true],
+      ],
+    ],
+    [
+      'a history step back from another site to the portal',
+      [
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+        ['commit', PORTAL_PAGE, true],
+      ],
+    ],
+    ['a history step forward, or a form POST, to another site', [['commit', EVIL, false]]],
+    [
+      'a portal address that redirects to another site',
+      [
+        ['offer', `${BASE}salir.php`, true],
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+      ],
+    ],
+    [
+      'another site that redirects to the portal',
+      [
+        ['offer', EVIL, false],
+        ['commit', EVIL, false],
+        ['offer', 'https://evil.test/r', false],
+        ['offer', PORTAL_2, false],
+        ['commit', PORTAL_2, true],
+      ],
+    ],
+    [
+      'portal look-alikes commit',
+      [
+        ['commit', 'https://portal.example.evil.test/', false],
+        ['commit', PORTAL_PAGE, true],
+        ['commit', 'https://portal.example:8443/', false],
+        ['commit', 'http://portal.example/', false],
+        ['commit', 'file:///sdcard/page.html', false],
+        ['commit', 'about:blank', false],
+      ],
+    ],
+    [
+      'a tel: address offered on the portal page is no navigation',
+      [
+        ['offer', 'tel:+51999', true],
+        ['offer', 'whatsapp://send?phone=1', true],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    showBrowser();
     await settle();
-    expect(latest().geolocationEnabled).toBe(false);
+    expect(latest().geolocationEnabled).toBe(true);
+    const seen: [string, string, boolean][] = [];
+    for (const [kind, url] of steps) {
+      act(() => {
+        if (kind === 'offer') latest().onShouldStartLoadWithRequest({ url });
+        else latest().onLoadStart({ nativeEvent: { url } });
+      });
+      await settle();
+      seen.push([kind, url, latest().geolocationEnabled]);
+    }
+    expect(seen).toEqual(steps);
+  });
+
+  it('lets web addresses load in place and keeps every other address out of the view', async () => {
+    showBrowser();
+    await settle();
+    const offer = (url: string) => latest().onShouldStartLoadWithRequest({ url });
+    expect(
+      ['https://a.example/', 'HTTP://a.example/', 'file:///sdcard/x.html', 'about:blank'].map(
+        offer,
+      ),
+    ).toEqual([true, true, true, true]);
+    expect(
+      [
+        'tel:1',
+        'intent://x#Intent;end',
+        'data:text/html,x',
+        'javascript:alert(1)',
+        'about:srcdoc',
+      ].map(offer),
+    ).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('addresses handed to other apps', () => {
+  function opener(openable = true) {
+    return {
+      canOpen: jest.fn(async (_address: string) => openable),
+      openExternally: jest.fn(async (_address: string) => true),
+    };
+  }
+
+  it('from a portal page: any scheme offered in place goes to another app that can take it', async () => {
+    const links = opener();
+    showBrowser({ links });
+    await settle();
+    for (const url of ['tel:+51999', 'whatsapp://send?phone=1', 'market://details?id=x']) {
+      expect(latest().onShouldStartLoadWithRequest({ url })).toBe(false);
+    }
+    await settle();
+    expect(links.openExternally.mock.calls.map(([a]) => a)).toEqual([
+      'tel:+51999',
+      'whatsapp://send?phone=1',
+      'market://details?id=x',
+    ]);
+  });
+
+  it('from a portal page: nothing opens when no app can take it, and a failing opener is quiet', async () => {
+    const links = opener(false);
+    showBrowser({ links });
+    await settle();
+    latest().onShouldStartLoadWithRequest({ url: 'tel:1' });
+    await settle();
+    expect(links.canOpen).toHaveBeenCalledWith('tel:1');
+    expect(links.openExternally).not.toHaveBeenCalled();
+
+    links.canOpen.mockRejectedValueOnce(new Error('no'));
+    expect(latest().onShouldStartLoadWithRequest({ url: 'tel:2' })).toBe(false);
+    await settle();
+  });
+
+  it('from a page of another site: nothing offered in place leaves the app; new windows only for web and prefilling schemes', async () => {
+    const links = opener();
+    const props = showBrowser({ links });
+    await settle();
+    act(() => {
+      latest().onShouldStartLoadWithRequest({ url: 'https://evil.test/' });
+      latest().onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+    });
+    await settle();
+    for (const url of [
+      'tel:+51999',
+      'sms:+51999?body=x',
+      'whatsapp://send?text=x',
+      'mailto:a@b.c',
+    ]) {
+      expect(latest().onShouldStartLoadWithRequest({ url })).toBe(false);
+    }
+    const open = (targetUrl: string) =>
+      act(() => latest().onOpenWindow({ nativeEvent: { targetUrl } }));
+    for (const url of [
+      'https://maps.example/',
+      'TEL:+51999',
+      'mailto:a@b.c',
+      'sms:+51999',
+      'geo:0,0?q=x',
+      'whatsapp://send?text=x',
+      'intent://scan#Intent;scheme=zxing;end',
+      'market://details?id=x',
+      'content://media/1',
+      'file:///sdcard/x',
+    ]) {
+      open(url);
+    }
+    await settle();
+    expect(links.canOpen).not.toHaveBeenCalled();
+    expect(jest.mocked(props.onNewWindowRequest).mock.calls.map(([a]) => a)).toEqual([
+      'https://maps.example/',
+      'TEL:+51999',
+      'mailto:a@b.c',
+      'sms:+51999',
+      'geo:0,0?q=x',
+    ]);
+
+    // Back on the portal, its own behaviour returns.
+    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    await settle();
+    latest().onShouldStartLoadWithRequest({ url: 'tel:+51999' });
+    await settle();
+    expect(links.openExternally).toHaveBeenCalledWith('tel:+51999');
   });
 });
 
@@ -174,10 +378,10 @@ describe('geolocation gate', () => {
   const decide = (origin: string): Promise<GeolocationDecision> =>
     Promise.resolve(geolocationDecision(origin, BASE));
 
-  it('decides at once for a remembered origin and switches off at once for any other', async () => {
+  it('asks a committed origin once when remembered, every time when refused', async () => {
     const ask = jest.fn(decide);
     const gate = new GeolocationGate(ask);
-    gate.mainFrameAt(PORTAL_PAGE);
+    gate.start(PORTAL_PAGE);
     expect(gate.state).toEqual({ ready: false, enabled: false, permitted: [] });
     await Promise.resolve();
     await Promise.resolve();
@@ -187,12 +391,12 @@ describe('geolocation gate', () => {
       permitted: ['https://portal.example'],
     });
 
-    gate.mainFrameAt('https://evil.test/');
+    gate.offered('https://evil.test/');
     expect(gate.state.enabled).toBe(false);
-    gate.mainFrameAt(`${BASE}other.php`);
+    gate.committed('https://evil.test/');
+    gate.committed(`${BASE}other.php`);
     expect(gate.state.enabled).toBe(true);
-    // The portal was remembered: asked once. The refused origin is asked every time.
-    gate.mainFrameAt('https://evil.test/again');
+    gate.committed('https://evil.test/again');
     await Promise.resolve();
     expect(ask.mock.calls.map(([o]) => o)).toEqual([
       'https://portal.example',
@@ -201,18 +405,22 @@ describe('geolocation gate', () => {
     ]);
   });
 
-  it('ignores a late answer for a page that is no longer shown', async () => {
-    let answer!: (d: GeolocationDecision) => void;
+  it('ignores a late answer once the view has moved on', async () => {
+    const answers: ((d: GeolocationDecision) => void)[] = [];
     const gate = new GeolocationGate(
       (origin) =>
         new Promise((resolve) => {
-          answer = (d) => resolve({ ...d, origin });
+          answers.push((d) => resolve({ ...d, origin }));
         }),
     );
-    gate.mainFrameAt('https://first.example/');
-    const first = answer;
-    gate.mainFrameAt('https://second.example/');
-    first({ origin: '', permitted: true, remember: false });
+    gate.start('https://first.example/');
+    answers[0]!({ origin: '', permitted: false, remember: false });
+    await Promise.resolve();
+    await Promise.resolve();
+    // A commit asks; an offer elsewhere comes before the answer.
+    gate.committed('https://second.example/');
+    gate.offered('https://third.example/');
+    answers[1]!({ origin: '', permitted: true, remember: false });
     await Promise.resolve();
     await Promise.resolve();
     expect(gate.state.enabled).toBe(false);
@@ -232,9 +440,19 @@ describe('geolocation gate', () => {
 });
 
 describe('geolocation guard script', () => {
-  /** Runs the script in a page of `origin` and asks for the position there. */
-  function askInPage(permitted: string[], origin: string) {
-    type Callback = (value: never) => void;
+  type Callback = (value: never) => void;
+
+  /** A window as far as the script sees it, with a Geolocation class of its own (its realm's). */
+  interface FakeWindow {
+    origin: string;
+    location: { origin: string };
+    navigator: { geolocation: { getCurrentPosition(s: (p: unknown) => void, e?: Callback): void } };
+    setTimeout: typeof setTimeout;
+    frames: FakeWindow[];
+    [name: string]: unknown;
+  }
+
+  function fakeWindow(origin: string, frames: FakeWindow[] = []): FakeWindow {
     class Geolocation {
       getCurrentPosition(success: (p: unknown) => void, _error?: Callback) {
         success({ coords: { latitude: 1, longitude: 2 } });
@@ -245,17 +463,45 @@ describe('geolocation guard script', () => {
       }
       clearWatch() {}
     }
-    const geolocation = new Geolocation();
-    const page = { window: { location: { origin }, navigator: { geolocation } }, URL, setTimeout };
-    vm.runInNewContext(geolocationGuardScript(permitted), page);
+    return {
+      origin,
+      location: { origin },
+      navigator: { geolocation: new Geolocation() },
+      setTimeout,
+      frames,
+    };
+  }
+
+  function runGuard(permitted: readonly string[], top: FakeWindow): void {
+    vm.runInNewContext(geolocationGuardScript(permitted), { window: top, URL, WeakSet });
+  }
+
+  /** What one position request in `win` gives. */
+  function ask(win: FakeWindow): Promise<string> {
+    return new Promise((resolve) => {
+      win.navigator.geolocation.getCurrentPosition(() => resolve('position'), ((e: {
+        code: number;
+      }) => resolve(`error ${e.code}`)) as Callback);
+    });
+  }
+
+  /** Runs the script in a page of `origin` and asks for the position there. */
+  function askInPage(permitted: string[], origin: string) {
+    const page = fakeWindow(origin);
+    const geolocation = page.navigator.geolocation as unknown as {
+      getCurrentPosition(s: () => void, e: Callback): void;
+      watchPosition(s: () => void, e: Callback): number;
+    };
+    runGuard(permitted, page);
     const results: string[] = [];
     const success = () => results.push('position');
-    const error = (e: { code: number }) => results.push(`error ${e.code}`);
+    const error = ((e: { code: number }) => results.push(`error ${e.code}`)) as Callback;
     geolocation.getCurrentPosition(success, error);
     results.push(`watch ${geolocation.watchPosition(success, error)}`);
     // A page trying to put the original methods back.
+    const proto = Object.getPrototypeOf(geolocation) as Record<string, unknown>;
     try {
-      delete (Geolocation.prototype as Partial<Geolocation>).getCurrentPosition;
+      delete proto.getCurrentPosition;
     } catch {}
     try {
       geolocation.getCurrentPosition(success, error);
@@ -290,5 +536,81 @@ describe('geolocation guard script', () => {
       'error 1',
       'error 1',
     ]);
+  });
+
+  it('reaches the frames of the page origin that are there when it runs, nested ones too', async () => {
+    const nested = fakeWindow('https://evil.test');
+    const blank = fakeWindow('https://evil.test', [nested]);
+    // A frame of another origin: the browser's permissions policy is its guard.
+    const foreign = fakeWindow('https://maps.example');
+    Object.defineProperty(foreign, 'origin', {
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    const top = fakeWindow('https://evil.test', [blank, foreign]);
+    runGuard(['https://portal.example'], top);
+    await expect(Promise.all([top, blank, nested].map(ask))).resolves.toEqual([
+      'error 1',
+      'error 1',
+      'error 1',
+    ]);
+    await expect(ask(foreign)).resolves.toBe('position');
+  });
+
+  it('reaches frames added later: through contentWindow, the mutation observer and each load', async () => {
+    const top = fakeWindow('https://evil.test');
+    // What the page's realm offers: a frame element class and a mutation observer.
+    class HTMLIFrameElement {
+      constructor(public win: FakeWindow) {}
+      get contentWindow(): FakeWindow {
+        return this.win;
+      }
+    }
+    const observers: ((records: unknown[]) => void)[] = [];
+    top.HTMLIFrameElement = HTMLIFrameElement;
+    top.MutationObserver = class {
+      constructor(callback: (records: unknown[]) => void) {
+        observers.push(callback);
+      }
+      observe() {}
+    };
+    top.document = { querySelectorAll: () => [] };
+    const opened = fakeWindow('https://evil.test');
+    top.open = () => opened;
+    runGuard(['https://portal.example'], top);
+
+    // A frame created by script and read at once.
+    const byScript = fakeWindow('https://evil.test');
+    await expect(ask(new HTMLIFrameElement(byScript).contentWindow)).resolves.toBe('error 1');
+
+    // A frame the parser adds, then navigated to another page of the same origin.
+    let frameWin = fakeWindow('https://evil.test');
+    const loads: (() => void)[] = [];
+    const element = {
+      nodeType: 1,
+      matches: () => true,
+      querySelectorAll: () => [],
+      get contentWindow() {
+        return frameWin;
+      },
+      addEventListener: (_type: string, listener: () => void) => loads.push(listener),
+    };
+    for (const observer of observers) observer([{ addedNodes: [element] }]);
+    await expect(ask(frameWin)).resolves.toBe('error 1');
+    frameWin = fakeWindow('https://evil.test');
+    for (const load of loads) load();
+    await expect(ask(frameWin)).resolves.toBe('error 1');
+
+    // A window the page opens.
+    expect((top.open as () => FakeWindow)()).toBe(opened);
+    await expect(ask(opened)).resolves.toBe('error 1');
+  });
+
+  it('leaves a portal page and its frames alone', async () => {
+    const frame = fakeWindow('https://portal.example');
+    const top = fakeWindow('https://portal.example', [frame]);
+    runGuard(['https://portal.example'], top);
+    await expect(Promise.all([ask(top), ask(frame)])).resolves.toEqual(['position', 'position']);
   });
 });

@@ -38,12 +38,11 @@
  * |                                       | WebView; only the manifest meta-data                  |
  * |                                       | android.webkit.WebView.EnableSafeBrowsing could turn  |
  * |                                       | it off, and the app does not set it                   |
- * | allowFileAccess                       | allowFileAccess, and "file://*" in originWhitelist so |
- * |                                       | that file addresses load in place                     |
+ * | allowFileAccess                       | allowFileAccess; file addresses load in place         |
  * | allowContentAccess                    | no prop: the library turns content access off when it |
  * |                                       | creates the view. A content: address is not loaded in |
- * |                                       | the browser; being outside originWhitelist, it is     |
- * |                                       | handed to another app by the library                  |
+ * |                                       | the browser; it is handed to another app or dropped,  |
+ * |                                       | as linkPolicy.ts says                                 |
  * | allowFileAccessFromFileURLs           | allowFileAccessFromFileURLs                           |
  * | allowUniversalAccessFromFileURLs      | allowUniversalAccessFromFileURLs                      |
  * | defaultTextEncoding 'UTF-8'           | no prop; the WebView's default encoding is already    |
@@ -60,48 +59,77 @@
  *
  * Position for pages
  * ------------------
- * The WebView grants the position to any origin once the app holds the
- * location permission and has no per-origin hook. So the adapter turns
- * `geolocationEnabled` on only while the main frame's origin has been answered
- * `permitted` by `onGeolocationRequest`:
- * - the origin of the initial address is asked before the view is created;
- * - every main-frame navigation the WebView offers to
- *   onShouldStartLoadWithRequest (links, scripts, form GETs, server
- *   redirects) switches the setting before that load starts: an origin
- *   answered `permitted` + `remember` switches it on at once, any other origin
- *   switches it off at once and is asked (on when the answer permits);
- * - when a main-frame page commits (onLoadStart, which only observes), the
- *   setting is brought in line with the committed origin, for navigations the
- *   WebView does not offer beforehand (form POSTs, history steps);
- * - a script run at the start of every main-frame page replaces
- *   navigator.geolocation's methods with ones that report PERMISSION_DENIED
- *   unless the page's origin is one answered `permitted`;
- * - frames of other origins are refused by the browser's own permissions
- *   policy (geolocation is allowed to the top-level origin only, unless the
- *   top page delegates it with allow="geolocation").
- * Guaranteed: a page of another origin reached by a link, a script or a
- * redirect gets no position, without a prompt; a portal page gets it without
- * a prompt while the app holds the location permission. Errors go toward
- * refusal: a navigation to another origin that never commits (a download, a
- * cancelled load) leaves the setting off for the page still shown until its
- * next load.
+ * The WebView grants the position to every origin once the app holds the
+ * precise location permission (RNCWebChromeClient.onGeolocationPermissionsShowPrompt
+ * answers every prompt itself, without retaining it) and has no per-origin
+ * hook; its only lever is the view-wide `geolocationEnabled`, which the
+ * WebView reads when a page asks. The adapter (GeolocationGate) turns it on
+ * only once a main-frame page of an origin answered `permitted` by
+ * `onGeolocationRequest` has committed:
+ * - the WebView's two events are an offer (onShouldStartLoadWithRequest,
+ *   before anything loads; not raised for the initial address, form POSTs,
+ *   history steps or reloads) and a commit (onLoadStart, which Android raises
+ *   from doUpdateVisitedHistory);
+ * - an offer of an address that loads in place and is not of a permitted
+ *   origin switches it off at once; an offer of a permitted origin changes
+ *   nothing (portal to portal keeps it on, and an offer never turns it on);
+ *   an offer of an address that does not load in place (tel:, an app scheme)
+ *   changes nothing either, since no page follows it;
+ * - a commit of a permitted origin switches it on (asking the hook first when
+ *   the origin has no remembered answer); a commit of any other origin
+ *   switches it off;
+ * - the initial address is the app's own load (no page exists before it):
+ *   its origin is asked before the view is created, and the view starts on
+ *   when it is permitted, so the first portal page may ask at once.
+ * So a page of another origin that sends the view toward a portal address
+ * and stops it (window.stop(), a 204, a download) leaves the setting off: only
+ * a commit of the portal turns it back on. The same goes for the portal page
+ * itself when a navigation it started elsewhere never commits: it is refused
+ * until its next load.
+ *
+ * A script run at the start of every main-frame page (injected on
+ * onPageStarted) replaces navigator.geolocation's methods with ones that
+ * report PERMISSION_DENIED unless the page's origin is a permitted one. On
+ * Android the library never applies injectedJavaScriptBeforeContentLoadedForMainFrameOnly:
+ * evaluateJavascript reaches the main frame only. So the script itself does
+ * the same in every frame of the page's origin it can reach: the frames there
+ * when it runs, frames added later (seen through contentWindow and
+ * contentDocument, a mutation observer and each frame's load), frames inside
+ * those, and windows the page opens.
+ *
+ * Guaranteed, while the app holds the location permission:
+ * - a main-frame page of another origin reached by a link, a script, a form
+ *   GET or a redirect from the portal is refused from before it loads, without
+ *   a prompt, and stays refused whatever it does (including sending the view
+ *   toward the portal and stopping it);
+ * - a portal page gets the position without a prompt, from its first page on.
  * Not guaranteed:
- * - the new setting reaches the WebView with the next render, after the
- *   navigation has been let through; a page that answers faster than that
- *   could ask while the old setting still holds;
- * - after a form POST or a history step to another origin, the setting is
- *   corrected only when that page commits; until then only the script refuses;
- * - the script is evaluated when the page starts loading, which Android does
- *   not promise to be before the page's own scripts, and it does not reach
- *   frames: a page of another origin can take the untouched methods from a
- *   same-origin blank frame and, in the windows above, get a position;
- * - a top page of another origin can delegate geolocation to a portal frame;
- *   that frame is the portal's own code and gets the position;
- * - when the app lacks the location permission, the library asks the user for
- *   it on the portal's behalf (the watchdog keeps that permission granted);
- * - the `remember` flag cannot be handed to the WebView (the library answers
- *   every prompt itself without retaining it); the adapter keeps remembered
- *   answers per origin instead.
+ * - after a navigation the WebView does not offer (form POST, history step)
+ *   to another origin, the setting goes off only with the next render after
+ *   the commit; until then only the script refuses, and it may run after the
+ *   page's own first scripts;
+ * - the script is best effort: a page can keep the untouched methods of a
+ *   frame it reaches before the script does (indexed access such as frames[0]
+ *   in the same turn as the frame's insertion, or methods taken before the
+ *   script ran);
+ * - the commit event carries no frame: if Android raises it for a frame's own
+ *   history entry, the frame's address is taken for the page's;
+ * - frames of other origins follow the browser's permissions policy (the
+ *   top-level origin only, unless the top page delegates it with
+ *   allow="geolocation"): a portal page may hand the position to a frame of
+ *   another origin, and a frame of the portal inside a page of another origin
+ *   gets nothing while that page is shown;
+ * - with only approximate location the chrome client asks the user on the
+ *   portal's behalf (the watchdog keeps precise location granted);
+ * - `remember` cannot reach the WebView; the adapter keeps remembered answers
+ *   per origin instead.
+ *
+ * Addresses that do not load in place
+ * -----------------------------------
+ * originWhitelist lets every address reach onShouldStartLoadWithRequest
+ * (the library would otherwise hand those outside it to Linking itself);
+ * linkPolicy.ts says which go to another app, by whether the page shown is
+ * the portal's.
  */
 import { Listeners } from '../listeners';
 import { useCallback, useState, useSyncExternalStore } from 'react';
@@ -113,10 +141,20 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { BrowserSettings, EmbeddedBrowserProps, GeolocationDecision } from '../contracts';
+import type {
+  BrowserSettings,
+  EmbeddedBrowserProps,
+  GeolocationDecision,
+  LinkOpener,
+} from '../contracts';
+import { loadsInPlace, mayHandOver } from './linkPolicy';
 
-/** Addresses loaded in place; anything else is handed to another app by the library. */
-export const ORIGIN_WHITELIST = ['http://*', 'https://*', 'file://*'];
+/**
+ * Every address reaches onShouldStartLoadWithRequest: the library hands those
+ * outside the list to Linking without asking, so the list lets all through
+ * and the adapter decides (linkPolicy.ts).
+ */
+export const ORIGIN_WHITELIST = ['*'];
 
 /** The WebView props for the settings, as in the table above. */
 export function webViewSettingProps(settings: BrowserSettings): WebViewProps {
@@ -153,38 +191,116 @@ export function originOfAddress(address: string): string {
 /**
  * The script run at the start of each main-frame page: unless the page's
  * origin is one of `permitted`, the position is refused as the user would
- * refuse it.
+ * refuse it, in the page and in every window of its origin the script can
+ * reach (frames now and later, frames inside them, opened windows).
  */
 export function geolocationGuardScript(permitted: readonly string[]): string {
   return `(function () {
   var permitted = ${JSON.stringify(permitted)};
-  var here = String(window.location.origin);
-  for (var i = 0; i < permitted.length; i++) {
-    try {
-      if (new URL(permitted[i]).origin === here) return;
-    } catch (e) {}
+  function originOf(win) {
+    return String(win.origin !== undefined ? win.origin : win.location.origin);
   }
-  var geo = window.navigator && window.navigator.geolocation;
-  if (!geo) return;
-  function refuse(error) {
-    if (typeof error !== 'function') return;
-    setTimeout(function () {
-      error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
-    }, 0);
-  }
-  var methods = {
-    getCurrentPosition: function (success, error) { refuse(error); },
-    watchPosition: function (success, error) { refuse(error); return 0; },
-    clearWatch: function () {}
-  };
-  var targets = [Object.getPrototypeOf(geo), geo];
-  for (var t = 0; t < targets.length; t++) {
-    for (var name in methods) {
+  function isPermitted(here) {
+    for (var i = 0; i < permitted.length; i++) {
       try {
-        Object.defineProperty(targets[t], name, { value: methods[name], writable: false, configurable: false, enumerable: true });
+        if (new URL(permitted[i]).origin === here) return true;
       } catch (e) {}
     }
+    return false;
   }
+  if (isPermitted(originOf(window))) return;
+  var guarded = typeof WeakSet === 'function' ? new WeakSet() : null;
+  function define(target, name, value) {
+    try {
+      Object.defineProperty(target, name, { value: value, writable: false, configurable: false, enumerable: true });
+    } catch (e) {}
+  }
+  function refuseIn(win) {
+    return function (error) {
+      if (typeof error !== 'function') return;
+      win.setTimeout(function () {
+        error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      }, 0);
+    };
+  }
+  function guardGeolocation(win) {
+    var geo = win.navigator && win.navigator.geolocation;
+    if (!geo) return;
+    var refuse = refuseIn(win);
+    var methods = {
+      getCurrentPosition: function (success, error) { refuse(error); },
+      watchPosition: function (success, error) { refuse(error); return 0; },
+      clearWatch: function () {}
+    };
+    var targets = [Object.getPrototypeOf(geo), geo];
+    for (var t = 0; t < targets.length; t++) {
+      for (var name in methods) define(targets[t], name, methods[name]);
+    }
+  }
+  function guardFrameElement(element) {
+    try {
+      guard(element.contentWindow);
+      element.addEventListener('load', function () { guard(element.contentWindow); });
+    } catch (e) {}
+  }
+  function guardAccessors(win) {
+    var kinds = ['HTMLIFrameElement', 'HTMLFrameElement', 'HTMLObjectElement'];
+    for (var k = 0; k < kinds.length; k++) {
+      var proto = win[kinds[k]] && win[kinds[k]].prototype;
+      if (!proto) continue;
+      var winGetter = Object.getOwnPropertyDescriptor(proto, 'contentWindow');
+      var docGetter = Object.getOwnPropertyDescriptor(proto, 'contentDocument');
+      if (winGetter && winGetter.get) {
+        Object.defineProperty(proto, 'contentWindow', { get: (function (get) {
+          return function () { var w = get.call(this); guard(w); return w; };
+        })(winGetter.get), configurable: false, enumerable: winGetter.enumerable });
+      }
+      if (docGetter && docGetter.get) {
+        Object.defineProperty(proto, 'contentDocument', { get: (function (get) {
+          return function () { var d = get.call(this); if (d) guard(d.defaultView); return d; };
+        })(docGetter.get), configurable: false, enumerable: docGetter.enumerable });
+      }
+    }
+    if (typeof win.open === 'function') {
+      var open = win.open;
+      define(win, 'open', function () { var w = open.apply(this, arguments); guard(w); return w; });
+    }
+  }
+  function watchFrames(win) {
+    var doc = win.document;
+    if (!doc) return;
+    var selector = 'iframe, frame, object, embed';
+    var existing = doc.querySelectorAll ? doc.querySelectorAll(selector) : [];
+    for (var i = 0; i < existing.length; i++) guardFrameElement(existing[i]);
+    if (typeof win.MutationObserver !== 'function') return;
+    new win.MutationObserver(function (records) {
+      for (var r = 0; r < records.length; r++) {
+        var added = records[r].addedNodes;
+        for (var n = 0; n < added.length; n++) {
+          var node = added[n];
+          if (node.nodeType !== 1) continue;
+          if (node.matches && node.matches(selector)) guardFrameElement(node);
+          var inner = node.querySelectorAll ? node.querySelectorAll(selector) : [];
+          for (var j = 0; j < inner.length; j++) guardFrameElement(inner[j]);
+        }
+      }
+    }).observe(doc, { childList: true, subtree: true });
+  }
+  function guard(win) {
+    try {
+      if (!win || isPermitted(originOf(win))) return;
+      if (guarded) {
+        if (guarded.has(win)) return;
+        guarded.add(win);
+      }
+      guardGeolocation(win);
+      guardAccessors(win);
+      watchFrames(win);
+      var frames = win.frames;
+      for (var f = 0; frames && f < frames.length; f++) guard(frames[f]);
+    } catch (e) {}
+  }
+  guard(window);
 })();`;
 }
 
@@ -198,12 +314,16 @@ export interface GeolocationState {
 }
 
 /**
- * Follows the main frame's origin and keeps the WebView's geolocation setting
- * in line with the answers of `onGeolocationRequest`.
+ * Keeps the WebView's geolocation setting in line with the main frame: on
+ * only once a page of an origin answered `permitted` has committed; off as
+ * soon as an address of any other origin is offered or commits.
  */
 export class GeolocationGate {
-  private current = 'null';
-  private currentPermitted = false;
+  /** Origin of the page the main frame shows (last commit, or the initial address). */
+  private shown = 'null';
+  private shownPermitted = false;
+  /** Bumped by every change of course; a late answer applies only to its own. */
+  private epoch = 0;
   private readonly remembered = new Map<string, boolean>();
   private readonly changes = new Listeners();
   state: GeolocationState = { ready: false, enabled: false, permitted: [] };
@@ -214,39 +334,83 @@ export class GeolocationGate {
     return this.changes.subscribe(listener);
   }
 
-  /** The main frame is about to show, or shows, `address`. Decides at once. */
-  mainFrameAt(address: string): void {
-    const origin = originOfAddress(address);
-    this.current = origin;
+  /** True when the main frame shows a page of a permitted origin. */
+  get showsPermittedPage(): boolean {
+    return this.shownPermitted;
+  }
+
+  /** The app's own first load: decides whether the view starts with the setting on. */
+  start(address: string): void {
+    this.show(originOfAddress(address), true);
+  }
+
+  /** The WebView offers a main-frame load of `address` in place; nothing has loaded yet. */
+  offered(address: string): void {
+    if (this.remembered.get(originOfAddress(address)) === true) return;
+    this.epoch++;
+    this.apply(false);
+  }
+
+  /** A main-frame page of `address` has committed. */
+  committed(address: string): void {
+    this.show(originOfAddress(address), false);
+  }
+
+  private show(origin: string, initial: boolean): void {
+    const epoch = ++this.epoch;
+    this.shown = origin;
     const known = this.remembered.get(origin);
     if (known !== undefined) {
-      this.apply(known, this.state.ready);
+      this.shownPermitted = known;
+      this.apply(known, true);
       return;
     }
-    this.apply(false, this.state.ready);
+    this.shownPermitted = false;
+    this.apply(false, !initial && this.state.ready);
     this.ask(origin).then(
       (decision) => {
         if (decision.remember) this.remembered.set(origin, decision.permitted);
-        this.apply(this.current === origin ? decision.permitted : this.currentPermitted, true);
+        if (epoch !== this.epoch) return this.apply(this.state.enabled, true);
+        this.shownPermitted = decision.permitted;
+        this.apply(decision.permitted, true);
       },
-      () => this.apply(this.current === origin ? false : this.currentPermitted, true),
+      () => this.apply(epoch === this.epoch ? false : this.state.enabled, true),
     );
   }
 
-  private apply(currentPermitted: boolean, ready: boolean): void {
-    this.currentPermitted = currentPermitted;
+  private apply(enabled: boolean, ready: boolean = this.state.ready): void {
     const permitted = [...this.remembered].filter(([, p]) => p).map(([o]) => o);
-    if (currentPermitted && !permitted.includes(this.current)) permitted.push(this.current);
+    if (this.shownPermitted && !permitted.includes(this.shown)) permitted.push(this.shown);
     permitted.sort();
     const previous = this.state;
     const same =
       previous.ready === ready &&
-      previous.enabled === currentPermitted &&
+      previous.enabled === enabled &&
       previous.permitted.join('\n') === permitted.join('\n');
     if (same) return;
-    this.state = { ready, enabled: currentPermitted, permitted };
+    this.state = { ready, enabled, permitted };
     this.changes.emit();
   }
+}
+
+/**
+ * The device's link opener, loaded on first use: a build without its native
+ * module loses only the hand-over, not the browser (each component binds alone).
+ */
+function deviceLinks(): LinkOpener {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./linkOpener') as typeof import('./linkOpener')).expoLinkOpener;
+}
+
+/** An address the view does not load, handed to another app that can take it. */
+async function handOver(links: LinkOpener | undefined, address: string): Promise<void> {
+  const opener = links ?? deviceLinks();
+  if (await opener.canOpen(address)) await opener.openExternally(address);
+}
+
+export interface ExpoEmbeddedBrowserProps extends EmbeddedBrowserProps {
+  /** Where addresses the view does not load go; the device's own by default. */
+  readonly links?: LinkOpener;
 }
 
 export function ExpoEmbeddedBrowser({
@@ -254,12 +418,13 @@ export function ExpoEmbeddedBrowser({
   settings,
   onNewWindowRequest,
   onGeolocationRequest,
-}: EmbeddedBrowserProps) {
+  links,
+}: ExpoEmbeddedBrowserProps) {
   // One view, one initial request: later renders never reload it.
   const [source] = useState(() => ({ uri: initialUrl }));
   const [gate] = useState(() => {
     const created = new GeolocationGate(onGeolocationRequest);
-    created.mainFrameAt(initialUrl);
+    created.start(initialUrl);
     return created;
   });
   const geolocation = useSyncExternalStore(
@@ -269,24 +434,34 @@ export function ExpoEmbeddedBrowser({
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
+      const address = request.url;
+      if (!loadsInPlace(address)) {
+        // Android also offers frames' non-web addresses, without telling
+        // them apart: the page the main frame shows decides.
+        if (mayHandOver(address, 'inPlace', gate.showsPermittedPage)) {
+          handOver(links, address).catch(() => {});
+        }
+        return false;
+      }
       // The WebView does not offer http(s) navigations inside frames; Android
       // sends no isTopFrame, other platforms may.
-      if (request.isTopFrame !== false) gate.mainFrameAt(request.url);
+      if (request.isTopFrame !== false) gate.offered(address);
       return true;
     },
-    [gate],
+    [gate, links],
   );
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => gate.mainFrameAt(event.nativeEvent.url),
+    (event: WebViewNavigationEvent) => gate.committed(event.nativeEvent.url),
     [gate],
   );
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
       const address = event.nativeEvent.targetUrl;
+      if (address !== '' && !mayHandOver(address, 'newWindow', gate.showsPermittedPage)) return;
       // The answer changes nothing here: the new window is never loaded.
       onNewWindowRequest(address === '' ? undefined : address).catch(() => {});
     },
-    [onNewWindowRequest],
+    [gate, onNewWindowRequest],
   );
 
   if (!geolocation.ready) return <View style={styles.fill} />;

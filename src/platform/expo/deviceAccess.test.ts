@@ -193,6 +193,29 @@ describe('createExpoDeviceAccess', () => {
       expect(libs.calls).toEqual(calls);
     });
 
+    // expo-location's getForegroundPermissionsAsync: "granted" from COARSE alone,
+    // the precision in android.accuracy.
+    it.each<[string, PermissionAnswer, string]>([
+      ['precise', { ...granted, android: { accuracy: 'fine' } }, 'fine'],
+      ['approximate', { ...granted, android: { accuracy: 'coarse' } }, 'coarse'],
+      ['granted without details', granted, 'coarse'],
+      [
+        'granted with an unknown precision',
+        { ...granted, android: { accuracy: 'high' } },
+        'coarse',
+      ],
+      ['refused', { ...deniedAskable, android: { accuracy: 'none' } }, 'none'],
+      [
+        'refused, details claiming fine',
+        { ...deniedForGood, android: { accuracy: 'fine' } },
+        'none',
+      ],
+    ])('reads the precision (%s) from the foreground answer', async (_l, fg, expected) => {
+      libs.answers.foreground = fg;
+      await expect(device().locationPrecision()).resolves.toBe(expected);
+      expect(libs.calls).toEqual(['getForeground']);
+    });
+
     it('passes a failure of the background request on', async () => {
       const missing = new Error('ACCESS_BACKGROUND_LOCATION is not in the manifest');
       libs.failures.set('requestBackground', missing);

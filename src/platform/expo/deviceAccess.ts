@@ -19,6 +19,7 @@ import type {
   DeviceAccess,
   DevicePosition,
   LocationAccess,
+  LocationPrecision,
   NotificationAccess,
 } from '../contracts';
 
@@ -30,6 +31,8 @@ export interface PermissionAnswer {
   readonly status?: string;
   readonly granted?: boolean;
   readonly canAskAgain?: boolean;
+  /** Location answers carry `accuracy` here ('fine', 'coarse' or 'none'). */
+  readonly android?: unknown;
 }
 
 type Answer = PermissionAnswer | null | undefined;
@@ -62,6 +65,18 @@ export function mapNotificationPermission(answer: Answer): NotificationAccess {
 export function mapLocationPermission(foreground: Answer, background: Answer): LocationAccess {
   if (foreground?.status !== 'granted') return refusal(foreground);
   return background?.status === 'granted' ? 'always' : 'whenInUse';
+}
+
+/**
+ * expo-location answers "granted" as soon as ACCESS_COARSE_LOCATION is held
+ * (the user chose "approximate") and tells the precision apart in
+ * `android.accuracy`: "fine" only with ACCESS_FINE_LOCATION. Anything but a
+ * plain "fine" counts as not precise.
+ */
+export function mapLocationPrecision(foreground: Answer): LocationPrecision {
+  if (foreground?.status !== 'granted') return 'none';
+  const details = foreground.android as { accuracy?: unknown } | null | undefined;
+  return details?.accuracy === 'fine' ? 'fine' : 'coarse';
 }
 
 /** expo-location's services check; anything but a plain true counts as off. */
@@ -154,6 +169,9 @@ export function createExpoDeviceAccess(libs: DeviceLibraries = expoDeviceLibrari
       if (foreground?.status !== 'granted') return mapLocationPermission(foreground, null);
       return mapLocationPermission(foreground, await libs.requestBackgroundLocationPermissions());
     },
+
+    locationPrecision: async () =>
+      mapLocationPrecision(await libs.getForegroundLocationPermissions()),
 
     isLocationServiceEnabled: async () =>
       mapServicesEnabled(await libs.hasLocationServicesEnabled()),

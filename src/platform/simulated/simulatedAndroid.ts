@@ -358,7 +358,7 @@ export class SimulatedAndroid {
     if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
     if (fix === 'fail') return;
     this.sim.fixesRequested++;
-    const position = this.sim.position();
+    const position = this.sim.fix();
     this.broadcast({
       coords: { latitude: position.latitude, longitude: position.longitude },
       timestamp: this.now(),

@@ -26,6 +26,8 @@ export interface SimulatedState {
   location: LocationAccess;
   /** What the user answers at the location prompt. */
   locationAnswer: LocationAccess;
+  /** 'coarse': the user chose "approximate"; fixes come rounded, as Android's coarse ones. */
+  locationPrecision: 'fine' | 'coarse';
   locationService: OnOff;
   lat: number;
   lng: number;
@@ -43,6 +45,7 @@ export const GRANTED_STATE: SimulatedState = {
   batteryAnswer: 'exempt',
   location: 'always',
   locationAnswer: 'always',
+  locationPrecision: 'fine',
   locationService: 'on',
   lat: -12.046374,
   lng: -77.042793,
@@ -57,6 +60,7 @@ export type SimulatedOp =
   | 'requestNotificationAccess'
   | 'locationAccess'
   | 'requestLocationAccess'
+  | 'locationPrecision'
   | 'isLocationServiceEnabled'
   | 'currentPosition'
   | 'openAppDetailsSettings'
@@ -157,6 +161,12 @@ export class SimulatedDevice {
     return answer();
   }
 
+  /** A fix as the device gives it: rounded when only approximate location is allowed. */
+  fix(): DevicePosition {
+    const position = this.position();
+    return this.state.locationPrecision === 'coarse' ? coarsened(position) : position;
+  }
+
   position(): DevicePosition {
     const { lat, lng, route } = this.state;
     if (route === 'fixed') return { latitude: lat, longitude: lng };
@@ -166,6 +176,14 @@ export class SimulatedDevice {
       longitude: lng + minutes * ROUTE_STEP_DEG_PER_MIN * 0.7,
     };
   }
+}
+
+/** About 1 km: an approximate fix gives away the district, not the street. */
+const COARSE_STEP_DEG = 0.01;
+
+function coarsened({ latitude, longitude }: DevicePosition): DevicePosition {
+  const round = (deg: number) => Math.round(deg / COARSE_STEP_DEG) * COARSE_STEP_DEG;
+  return { latitude: round(latitude), longitude: round(longitude) };
 }
 
 export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
@@ -186,6 +204,11 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         sim.set({ location: answer });
         return answer;
       }),
+    locationPrecision: () =>
+      sim.call('locationPrecision', () => {
+        const { location, locationPrecision } = sim.state;
+        return location === 'denied' || location === 'blocked' ? 'none' : locationPrecision;
+      }),
     isLocationServiceEnabled: () =>
       sim.call('isLocationServiceEnabled', () => sim.state.locationService === 'on'),
     currentPosition: () =>
@@ -197,7 +220,7 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
           throw new Error('Location permission not granted');
         }
         sim.fixesRequested++;
-        return sim.position();
+        return sim.fix();
       }),
     openAppDetailsSettings: () =>
       sim.call('openAppDetailsSettings', () => {
