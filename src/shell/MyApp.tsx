@@ -17,6 +17,7 @@ import { uiContext } from '@/platform/registry';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
+import { paperSettings } from './icons/AppIcon';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { portalBase } from './portalAddress';
 import { RoutingState } from './routing';
@@ -61,7 +62,7 @@ function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
