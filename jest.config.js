@@ -11,6 +11,10 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // As in metro.config.js: Paper's fallback icons come from the app's own icon set.
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/shell/icons/iconFont.ts',
+    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/shell/icons/iconFont.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-webview|react-native-safe-area-context|react-native-screens|lossless-json))',

@@ -1,18 +1,21 @@
 /**
  * `npm run bench`: measures, in one run,
- *  - the Android Hermes bundle of the app against a blank Expo SDK 56 app
- *    that imports the same native modules, and their ratio;
+ *  - the Android payload (Hermes bundle and every bundled asset) of the app
+ *    against a blank Expo SDK 56 app that imports the same native modules,
+ *    their ratio, the Hermes bundles' ratio, and the ten largest packages of
+ *    the app's bundle (from its source map);
+ *  - the modules that a start without a screen evaluates (Android starts the
+ *    app's code so to deliver the location task), out of the bundle's total;
  *  - the web preview's time to its first drawn screen against the blank app's
  *    web export, and their ratio (median of several cold loads in Chromium);
  *  - the requests and bytes of one position report, seen from the browser.
- * It prints numbers and asserts nothing.
+ * It prints numbers and asserts nothing. Each section is one function.
  */
 import {
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -22,6 +25,7 @@ import { join } from 'node:path';
 import { type Browser, type Page, chromium } from '@playwright/test';
 
 import { startDemoPortal } from '../demo-portal/server';
+import { bytesByPackage, modulesEvaluatedAtStart, readAndroidExport } from './bundleAnalysis';
 import {
   CHROMIUM_ARGS,
   ROOT,
@@ -77,14 +81,6 @@ async function makeBlankApp(work: string): Promise<string> {
   const uses = NATIVE_MODULES.map((_, i) => `native${i}`).join(', ');
   writeFileSync(appFile, `${imports}${app}\nexport const nativeModules = [${uses}];\n`);
   return dir;
-}
-
-function hermesBundleBytes(outDir: string): number {
-  const dir = join(outDir, '_expo', 'static', 'js', 'android');
-  const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
-  if (bundles.length !== 1)
-    throw new Error(`expected one Hermes bundle in ${dir}, found ${bundles.length}`);
-  return statSync(join(dir, bundles[0]!)).size;
 }
 
 const median = (values: number[]) => {
@@ -166,6 +162,114 @@ async function perReport(browser: Browser, base: string) {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
+/** Files that only the screens load: a start without a screen must evaluate none of them. */
+const UI_FILE =
+  /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|EmbeddedBrowser/;
+
+type AndroidExport = ReturnType<typeof readAndroidExport>;
+
+interface Exports {
+  /** Hermes bytecode, as shipped. */
+  appAndroid: AndroidExport;
+  blankAndroid: AndroidExport;
+  /** The same bundle as JavaScript, with its source map: what Hermes compiles. */
+  appAndroidJs: AndroidExport;
+  appWeb: string;
+  blankWeb: string;
+}
+
+async function buildExports(work: string, blank: string, appPort: number): Promise<Exports> {
+  const env = { PORTAL_BASE: 'https://portal.example.com/' };
+  step('Android exports');
+  const dirs = {
+    appAndroid: join(work, 'app-android'),
+    blankAndroid: join(work, 'blank-android'),
+    appAndroidJs: join(work, 'app-android-js'),
+    appWeb: join(work, 'app-web'),
+    blankWeb: join(work, 'blank-web'),
+  };
+  await expoExport('android', dirs.appAndroid, { quiet: true, env });
+  await expoExport('android', dirs.blankAndroid, { cwd: blank, quiet: true });
+  await expoExport('android', dirs.appAndroidJs, {
+    quiet: true,
+    env,
+    extraArgs: ['--no-bytecode', '--source-maps'],
+  });
+  step('web exports');
+  await buildWebExport(appPort, dirs.appWeb, { quiet: true });
+  await expoExport('web', dirs.blankWeb, { cwd: blank, quiet: true });
+  return {
+    appAndroid: readAndroidExport(dirs.appAndroid),
+    blankAndroid: readAndroidExport(dirs.blankAndroid),
+    appAndroidJs: readAndroidExport(dirs.appAndroidJs),
+    appWeb: dirs.appWeb,
+    blankWeb: dirs.blankWeb,
+  };
+}
+
+const payload = (e: AndroidExport) => e.bundleBytes + e.assets.reduce((t, a) => t + a.bytes, 0);
+
+function payloadSection({ appAndroid: app, blankAndroid: blank }: Exports): void {
+  console.log('Android payload (Hermes bundle + bundled assets)');
+  line('app', `${kib(payload(app))} (${payload(app)} bytes, ${app.assets.length} assets)`);
+  line('blank Expo 56 app, same modules', `${kib(payload(blank))} (${payload(blank)} bytes)`);
+  line('ratio', (payload(app) / payload(blank)).toFixed(2));
+  const largest = [...app.assets].sort((a, b) => b.bytes - a.bytes)[0];
+  if (largest) line('largest asset', `${kib(largest.bytes)} (${largest.file})`);
+  line('Hermes bundle, app', `${kib(app.bundleBytes)} (${app.bundleBytes} bytes)`);
+  line('Hermes bundle, blank app', `${kib(blank.bundleBytes)} (${blank.bundleBytes} bytes)`);
+  line('Hermes bundle ratio', (app.bundleBytes / blank.bundleBytes).toFixed(2));
+}
+
+function packagesSection({ appAndroidJs: js }: Exports): void {
+  const code = readFileSync(js.bundleFile, 'utf8');
+  const totals = [...bytesByPackage(js.map!, code)].sort((a, b) => b[1] - a[1]);
+  console.log(`Largest packages of the app's bundle (minified JavaScript, ${kib(js.bundleBytes)})`);
+  for (const [name, bytes] of totals.slice(0, 10)) line(name, kib(bytes));
+}
+
+function servicePathSection({ appAndroidJs: js }: Exports): void {
+  const { evaluated, total, errors } = modulesEvaluatedAtStart(js.bundleFile, js.map!);
+  const ui = evaluated.filter((file) => UI_FILE.test(file));
+  console.log('Start without a screen (the location task delivered in the background)');
+  line('modules evaluated', `${evaluated.length} of ${total} in the bundle`);
+  line(
+    'of them UI modules',
+    ui.length === 0 ? 'none' : `${ui.length}: ${ui.slice(0, 8).join(', ')}`,
+  );
+  if (errors.length > 0) line('errors while evaluating', errors.slice(0, 3).join(' | '));
+}
+
+async function firstScreenSection(browser: Browser, appBase: string, blankBase: string) {
+  step(`first drawn screen, ${LOADS} cold loads each`);
+  const appLoads: { screen: number; fcp: number }[] = [];
+  const blankLoads: { screen: number; fcp: number }[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    appLoads.push(await firstScreen(browser, appBase, APP_TEXT));
+    blankLoads.push(await firstScreen(browser, blankBase, BLANK_TEXT));
+  }
+  const appScreen = median(appLoads.map((l) => l.screen));
+  const blankScreen = median(blankLoads.map((l) => l.screen));
+  return () => {
+    console.log(`Web, first drawn screen (median of ${LOADS} cold loads, headless Chromium)`);
+    const fcp = (loads: { fcp: number }[]) => ms(median(loads.map((l) => l.fcp)));
+    line(`app preview ("${APP_TEXT}")`, `${ms(appScreen)}  (first paint ${fcp(appLoads)})`);
+    line('blank Expo 56 web app', `${ms(blankScreen)}  (first paint ${fcp(blankLoads)})`);
+    line('ratio', (appScreen / blankScreen).toFixed(2));
+  };
+}
+
+async function reportSection(browser: Browser, appBase: string) {
+  step(`requests and bytes over ${REPORTS} reports`);
+  const report = await perReport(browser, appBase);
+  return () => {
+    console.log(`Per position report (${report.reports} reports, seen from the browser)`);
+    line('requests', report.requests.toFixed(2));
+    line('bytes sent', `${report.requestBytes.toFixed(0)} (body ${report.bodyBytes.toFixed(0)})`);
+    line('bytes received', report.replyBytes.toFixed(0));
+  };
+}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
@@ -173,70 +277,37 @@ async function main(): Promise<void> {
   try {
     step(`blank app from ${BLANK_TEMPLATE}`);
     const blank = await makeBlankApp(work);
-
-    step('Android Hermes bundles');
-    const appAndroid = join(work, 'app-android');
-    const blankAndroid = join(work, 'blank-android');
-    await expoExport('android', appAndroid, {
-      quiet: true,
-      env: { PORTAL_BASE: 'https://portal.example.com/' },
-    });
-    await expoExport('android', blankAndroid, { cwd: blank, quiet: true });
-    const appBytes = hermesBundleBytes(appAndroid);
-    const blankBytes = hermesBundleBytes(blankAndroid);
-
-    step('web exports');
     const appPort = await freePort();
-    const appWeb = join(work, 'app-web');
-    const blankWeb = join(work, 'blank-web');
-    await buildWebExport(appPort, appWeb, { quiet: true });
-    await expoExport('web', blankWeb, { cwd: blank, quiet: true });
+    const exports = await buildExports(work, blank, appPort);
+
     const appPortal = await startDemoPortal({
       port: appPort,
       dataDir: join(work, 'data-app'),
-      webDir: appWeb,
+      webDir: exports.appWeb,
     });
     closers.push(() => appPortal.close());
     const blankPortal = await startDemoPortal({
       port: 0,
       dataDir: join(work, 'data-blank'),
-      webDir: blankWeb,
+      webDir: exports.blankWeb,
     });
     closers.push(() => blankPortal.close());
-
-    step(`first drawn screen, ${LOADS} cold loads each`);
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
-    const appLoads: { screen: number; fcp: number }[] = [];
-    const blankLoads: { screen: number; fcp: number }[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await firstScreen(browser, appPortal.base, APP_TEXT));
-      blankLoads.push(await firstScreen(browser, blankPortal.base, BLANK_TEXT));
+    const printFirstScreen = await firstScreenSection(browser, appPortal.base, blankPortal.base);
+    const printReport = await reportSection(browser, appPortal.base);
+
+    const sections = [
+      () => payloadSection(exports),
+      () => packagesSection(exports),
+      () => servicePathSection(exports),
+      printFirstScreen,
+      printReport,
+    ];
+    for (const section of sections) {
+      console.log('');
+      section();
     }
-    const appScreen = median(appLoads.map((l) => l.screen));
-    const blankScreen = median(blankLoads.map((l) => l.screen));
-    const appFcp = median(appLoads.map((l) => l.fcp));
-    const blankFcp = median(blankLoads.map((l) => l.fcp));
-
-    step(`requests and bytes over ${REPORTS} reports`);
-    const report = await perReport(browser, appPortal.base);
-
-    const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
-    console.log('');
-    console.log('Android Hermes bundle');
-    line('app', `${kib(appBytes)} (${appBytes} bytes)`);
-    line('blank Expo 56 app, same modules', `${kib(blankBytes)} (${blankBytes} bytes)`);
-    line('ratio', (appBytes / blankBytes).toFixed(2));
-    console.log('');
-    console.log(`Web, first drawn screen (median of ${LOADS} cold loads, headless Chromium)`);
-    line(`app preview ("${APP_TEXT}")`, `${ms(appScreen)}  (first paint ${ms(appFcp)})`);
-    line('blank Expo 56 web app', `${ms(blankScreen)}  (first paint ${ms(blankFcp)})`);
-    line('ratio', (appScreen / blankScreen).toFixed(2));
-    console.log('');
-    console.log(`Per position report (${report.reports} reports, seen from the browser)`);
-    line('requests', report.requests.toFixed(2));
-    line('bytes sent', `${report.requestBytes.toFixed(0)} (body ${report.bodyBytes.toFixed(0)})`);
-    line('bytes received', report.replyBytes.toFixed(0));
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     rmSync(work, { recursive: true, force: true });

@@ -44,9 +44,15 @@ export function run(
 export async function expoExport(
   platform: 'android' | 'web',
   outDir: string,
-  options: { env?: Record<string, string>; quiet?: boolean; cwd?: string } = {},
+  options: {
+    env?: Record<string, string>;
+    quiet?: boolean;
+    cwd?: string;
+    extraArgs?: readonly string[];
+  } = {},
 ): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  await run('npx', [...args, ...(options.extraArgs ?? [])], {
     cwd: options.cwd,
     quiet: options.quiet,
     env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...options.env },

@@ -18,6 +18,7 @@ import { uiContext } from '@/platform/registry';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
+import { paperSettings } from './icons/AppIcon';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { portalBase } from './portalAddress';
 import { RoutingState } from './routing';
@@ -64,7 +65,7 @@ export function MyApp() {
   useEffect(() => markAppRootMounted(), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}

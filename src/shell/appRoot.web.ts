@@ -4,6 +4,8 @@ import { type ComponentType, createElement } from 'react';
 
 import { PreviewRoot } from '@/preview/PreviewRoot';
 
-export function showRoot(component: ComponentType): void {
-  registerRootComponent(() => createElement(PreviewRoot, { App: component }));
+/** The page always has a screen: the UI starts at once. */
+export function registerUi(start: () => ComponentType): void {
+  const App = start();
+  registerRootComponent(() => createElement(PreviewRoot, { App }));
 }

@@ -1,16 +1,21 @@
 /**
- * Android: binds the Expo adapters into the UI context. Imported by the entry
- * before main runs. The background service binds its own context (see
- * platform/expo/locationTask, which also defines the location task at load).
+ * Android: the platform components of the UI context. Imported by the entry.
+ *
+ * Android starts the app's code in two ways: with a screen, and in the
+ * background with no screen, only to deliver the location task (the whole
+ * entry is evaluated again for each delivery there). Loading this module does
+ * only what both need: it registers the service's entry point, defines the
+ * location task and binds the host, HTTP and the clock. The components only
+ * the screens use (the WebView among them) are bound by `bindUiComponents`,
+ * which the entry runs when the system first shows the app.
  *
  * Each adapter is loaded inside its own binder (require, not import), so a
  * native module missing from the build fails only that component: one debug
  * line, and the start goes on.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The service's entry point registers itself by name; Android may start this
-// code in the background only to deliver the location task, and the host then
-// finds the entry point by that name.
+// The service's entry point registers itself by name; the host finds it by
+// that name in a process that Android started in the background.
 import '@/reporting/startCallback';
 
 import { createUtcClock } from '@/platform/clock';
@@ -18,31 +23,39 @@ import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
 
-bindStartComponents(uiContext, {
-  EmbeddedBrowser: () =>
-    (require('@/platform/expo/EmbeddedBrowser') as typeof import('@/platform/expo/EmbeddedBrowser'))
-      .ExpoEmbeddedBrowser,
-  DeviceAccess: () =>
-    (
-      require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess')
-    ).createExpoDeviceAccess(),
-  PreferenceStore: () =>
-    createStoreOpener(
-      (
-        require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend')
-      ).asyncStorageBackend,
-    ),
-  LinkOpener: () =>
-    (require('@/platform/expo/linkOpener') as typeof import('@/platform/expo/linkOpener'))
-      .expoLinkOpener,
-});
-
 bindComponents(uiContext, {
-  // Loading this module defines the location task, which must happen at load
-  // time of a module the entry imports.
+  // Loading this module defines the location task, which must happen while the
+  // entry loads: a delivery for a task not defined by then unregisters it.
   BackgroundServiceHost: () =>
     (require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask'))
       .expoServiceHost,
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
 });
+
+let uiBound = false;
+
+/** Binds the components of the UI's start, in their order, once. */
+export function bindUiComponents(): void {
+  if (uiBound) return;
+  uiBound = true;
+  bindStartComponents(uiContext, {
+    EmbeddedBrowser: () =>
+      (
+        require('@/platform/expo/EmbeddedBrowser') as typeof import('@/platform/expo/EmbeddedBrowser')
+      ).ExpoEmbeddedBrowser,
+    DeviceAccess: () =>
+      (
+        require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess')
+      ).createExpoDeviceAccess(),
+    PreferenceStore: () =>
+      createStoreOpener(
+        (
+          require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend')
+        ).asyncStorageBackend,
+      ),
+    LinkOpener: () =>
+      (require('@/platform/expo/linkOpener') as typeof import('@/platform/expo/linkOpener'))
+        .expoLinkOpener,
+  });
+}

@@ -1,9 +1,18 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded inside an isolated registry */
+/* eslint-disable @typescript-eslint/no-require-imports -- each start loads the app inside an isolated registry */
 /**
- * The Android bindings, loaded as the entry loads them, with one adapter whose
- * native module is missing from the build.
+ * The app's real entry, loaded the way Android loads it: in the background
+ * with no screen, only to deliver the location task, and with a screen.
  */
-// Stand-ins for the native modules that jest-expo does not provide.
+import type { ComponentType } from 'react';
+
+import { startLocalServer, type LocalServer } from '@/testing/localServer';
+
+// Stand-ins for the native modules that jest-expo does not provide. The
+// storage mock is shared by every start, as the phone's storage is.
+const mockStorage = jest.requireActual(
+  '@react-native-async-storage/async-storage/jest/async-storage-mock',
+);
+jest.mock('@react-native-async-storage/async-storage', () => mockStorage);
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(),
   openApplication: jest.fn(),
@@ -11,37 +20,214 @@ jest.mock('expo-intent-launcher', () => ({
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   setNotificationChannelAsync: jest.fn(async () => null),
+  // The service's notification, as the status bar gives it back while the task is registered.
+  getPresentedNotificationsAsync: jest.fn(async () =>
+    mockPhone.registered
+      ? [
+          {
+            request: {
+              content: {
+                title: 'Servicio Activo',
+                body: 'La app seguirá ejecutándose en segundo plano',
+              },
+            },
+          },
+        ]
+      : [],
+  ),
+  scheduleNotificationAsync: jest.fn(async () => 'notice'),
 }));
+/** expo-location's native side: the location task stays registered across processes. */
+const mockPhone = { registered: false };
+jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The phone's fetch is not there in the tests: Node's real one takes its place.
+jest.mock('@/platform/httpClient', () => {
+  const actual = jest.requireActual('@/platform/httpClient');
+  const { nodeFetch } = jest.requireActual('@/testing/nodeFetch');
+  return { ...actual, createHttpClient: () => actual.createHttpClient(nodeFetch) };
+});
 
-it('a missing native module fails only its own component, with one debug line', () => {
-  const lines: string[] = [];
+/** What only the screens use: none of it may be evaluated in a start without a screen. */
+const UI_MODULES = [
+  'react-native-paper',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  'react-native-safe-area-context',
+  'react-native-webview',
+  '@expo/vector-icons/createIconSet',
+  '@/shell/MyApp',
+  '@/signin/LoginScreen',
+  '@/portal/HomeScreen',
+  '@/platform/expo/EmbeddedBrowser',
+  '@/preview/preview',
+  '@/preview/PreviewRoot',
+];
+
+let server: LocalServer;
+let lines: string[];
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  lines = [];
+  mockStorage.clear();
+  // expo-location warns that the test runtime looks like Expo Go.
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+  for (const name of [...UI_MODULES, 'expo', '@/platform/expo/linkOpener']) jest.dontMock(name);
+  jest.doMock('react-native-webview', () => ({ WebView: () => null }));
+});
+
+/** One start of the app's code: a fresh module registry, with the phone's state kept. */
+function start<T>(load: () => T): T {
+  let result: T | undefined;
   jest.isolateModules(() => {
+    const { setPortalBaseForTesting } =
+      require('@/shell/portalAddress') as typeof import('@/shell/portalAddress');
+    setPortalBaseForTesting(server.base);
     const { onDebugLine } = require('@/platform/debugLog') as typeof import('@/platform/debugLog');
-    const { BINDING_FAILURE_SENTENCE, uiContext } =
-      require('@/platform/registry') as typeof import('@/platform/registry');
     onDebugLine((l) => lines.push(l));
+    // expo-location's native side: the location task stays registered across processes.
+    const location = require('expo-location/build/ExpoLocation').default as Record<
+      string,
+      jest.Mock
+    >;
+    location.startLocationUpdatesAsync!.mockImplementation(async () => {
+      mockPhone.registered = true;
+    });
+    location.stopLocationUpdatesAsync!.mockImplementation(async () => {
+      mockPhone.registered = false;
+    });
+    location.hasStartedLocationUpdatesAsync!.mockImplementation(async () => mockPhone.registered);
+    location.hasServicesEnabledAsync!.mockImplementation(async () => true);
+    result = load();
+  });
+  return result as T;
+}
+
+async function until(condition: () => boolean, tries = 300): Promise<void> {
+  for (let i = 0; i < tries && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+it('a start in the background evaluates no UI module, defines the task, and stops the service nobody sees', async () => {
+  // Earlier, with a screen: the signed-in user started the service.
+  mockPhone.registered = false;
+  await start(async () => {
+    const { createStoreOpener } =
+      require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
+    const { asyncStorageBackend } =
+      require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
+    const { expoServiceHost } =
+      require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
+    const { SERVICE_CONFIG } =
+      require('@/reporting/serviceControl') as typeof import('@/reporting/serviceControl');
+    const { startCallback } =
+      require('@/reporting/startCallback') as typeof import('@/reporting/startCallback');
+    await (await createStoreOpener(asyncStorageBackend)()).writeText('usuario', 'ana');
+    expoServiceHost.configureService(SERVICE_CONFIG);
+    const outcome = await expoServiceHost.startForegroundService({
+      serviceId: 1,
+      notificationTitle: 'Servicio Activo',
+      notificationText: 'La app seguirá ejecutándose en segundo plano',
+      callback: startCallback,
+      stoppedNotificationTitle: 'Reportes de ubicación detenidos',
+      stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
+    });
+    expect(outcome).toEqual({ ok: true });
+  });
+  await until(() => lines.includes('Servicio iniciado'));
+  lines = [];
+
+  // Now a fresh process with no screen: the entry is evaluated to deliver the task.
+  const evaluated: string[] = [];
+  const background = start(() => {
+    for (const name of UI_MODULES) {
+      jest.doMock(name, () => {
+        evaluated.push(name);
+        throw new Error(`${name} was evaluated in a start without a screen`);
+      });
+    }
+    require('../../index');
+    return {
+      TaskManager: require('expo-task-manager') as typeof import('expo-task-manager'),
+      native: require('expo-task-manager/build/ExpoTaskManager').default as {
+        EVENT_NAME: string;
+        notifyTaskFinishedAsync: jest.Mock;
+      },
+      events: (require('react-native') as typeof import('react-native')).DeviceEventEmitter,
+      notifications: require('expo-notifications') as { scheduleNotificationAsync: jest.Mock },
+      uiContext: (require('@/platform/registry') as typeof import('@/platform/registry')).uiContext,
+    };
+  });
+  expect(background.TaskManager.isTaskDefined('servicio_activo')).toBe(true);
+
+  background.events.emit(background.native.EVENT_NAME, {
+    data: {
+      locations: [{ coords: { latitude: -12.05, longitude: -77.04 }, timestamp: Date.now() }],
+    },
+    error: null,
+    executionInfo: { eventId: 'delivery', taskName: 'servicio_activo' },
+  });
+  // No screen came up: nothing is sent, the task is unregistered at once, and
+  // once the wait for a screen is over a notice says reports have stopped.
+  await until(() => !mockPhone.registered);
+  expect(evaluated).toEqual([]);
+  expect(server.requests).toHaveLength(0);
+  expect(lines).toEqual([expect.stringMatching(/^⏹ Servicio detenido/)]);
+  await until(() => background.native.notifyTaskFinishedAsync.mock.calls.length === 1, 1200);
+  expect(background.notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  // The UI's components are bound only when the app is shown.
+  expect(background.uiContext.has('EmbeddedBrowser')).toBe(false);
+  expect(background.uiContext.has('BackgroundServiceHost')).toBe(true);
+});
+
+it('a start with a screen binds the UI components when the app is first shown, each failure one line', () => {
+  const ui = start(() => {
+    const roots: ComponentType[] = [];
+    jest.doMock('expo', () => ({
+      ...jest.requireActual('expo'),
+      registerRootComponent: (root: ComponentType) => roots.push(root),
+    }));
     jest.doMock('@/platform/expo/linkOpener', () => {
       throw new Error("Cannot find native module 'ExpoLinking'");
     });
-    require('./bindings.native');
-
-    expect(lines).toEqual([
-      `\`LinkOpener\` threw an error: Cannot find native module 'ExpoLinking'. ${BINDING_FAILURE_SENTENCE}`,
-    ]);
-    for (const name of [
-      'EmbeddedBrowser',
-      'DeviceAccess',
-      'PreferenceStore',
-      'BackgroundServiceHost',
-      'HttpClient',
-      'UtcClock',
-    ] as const) {
-      expect(uiContext.has(name)).toBe(true);
-    }
-    expect(uiContext.has('LinkOpener')).toBe(false);
+    require('../../index');
+    return {
+      roots,
+      registry: require('@/platform/registry') as typeof import('@/platform/registry'),
+      MyApp: () => (require('@/shell/MyApp') as typeof import('@/shell/MyApp')).MyApp,
+    };
   });
+  const { uiContext, BINDING_FAILURE_SENTENCE } = ui.registry;
+  expect(ui.roots).toHaveLength(1);
+  expect(lines).toEqual([]);
+  expect(uiContext.has('EmbeddedBrowser')).toBe(false);
+
+  // The system asks for the root: the UI's components are bound, then MyApp is loaded.
+  const AppRoot = ui.roots[0] as unknown as () => { type: unknown };
+  expect(AppRoot().type).toBe(ui.MyApp());
+  expect(AppRoot().type).toBe(ui.MyApp());
+
+  expect(lines).toEqual([
+    `\`LinkOpener\` threw an error: Cannot find native module 'ExpoLinking'. ${BINDING_FAILURE_SENTENCE}`,
+  ]);
+  for (const name of [
+    'EmbeddedBrowser',
+    'DeviceAccess',
+    'PreferenceStore',
+    'BackgroundServiceHost',
+    'HttpClient',
+    'UtcClock',
+  ] as const) {
+    expect(uiContext.has(name)).toBe(true);
+  }
+  expect(uiContext.has('LinkOpener')).toBe(false);
 });

@@ -1,7 +1,11 @@
 /**
  * Web preview: the simulated phone bound into the UI context, with the
- * browser's own storage, frame and HTTP. Imported by the entry before main runs.
+ * browser's own storage, frame and HTTP. Imported by the entry; the page has
+ * no start without a screen, so everything is bound while the entry loads.
  */
 import { startPreview } from '@/preview/preview';
 
 startPreview();
+
+/** The simulated phone has bound the UI's components already. */
+export function bindUiComponents(): void {}
