@@ -288,6 +288,26 @@ describe('sign-in exchange with the portal', () => {
       ['empty content-type', '', ascii, 'unreadable'],
       ['parameter without value', 'application/json; charset', ascii, 'unreadable'],
       ['two media types', 'application/json, text/html', ascii, 'unreadable'],
+      [
+        'white space around "="',
+        'application/json; charset = utf-8',
+        withText(UTF8_E_ACUTE),
+        'unreadable',
+      ],
+      ['a tab before the parameter', 'application/json;\tcharset=utf-8', ascii, 'signs in'],
+      [
+        'a tab in a quoted value',
+        'application/json; charset=utf-8; x="a\tb"',
+        withText(UTF8_E_ACUTE),
+        'signs in',
+      ],
+      ['an empty parameter', 'application/json;', ascii, 'signs in'],
+      [
+        'a quoted charset with an escape',
+        'application/json; charset="utf\\-8"',
+        withText([0xff]),
+        'unreadable',
+      ],
     ])('%s', async (_name, contentType, body, expected) => {
       const outcome = await outcomeOf({ contentType, body });
       expect(outcome).toEqual(
