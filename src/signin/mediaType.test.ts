@@ -68,10 +68,14 @@ describe('media types by the HTTP grammar', () => {
     });
     const quotable = (c: string) => c === '\t' || (c >= ' ' && c !== '\u007f');
     fc.assert(
-      fc.property(token, byteText.map((s) => [...s].filter(quotable).join('')), (name, value) => {
-        const quoted = `"${value.replace(/[\\"]/g, '\\$&')}"`;
-        expect(params(`text/plain; ${name}=${quoted}`)).toEqual({ [name.toLowerCase()]: value });
-      }),
+      fc.property(
+        token,
+        byteText.map((s) => [...s].filter(quotable).join('')),
+        (name, value) => {
+          const quoted = `"${value.replace(/[\\"]/g, '\\$&')}"`;
+          expect(params(`text/plain; ${name}=${quoted}`)).toEqual({ [name.toLowerCase()]: value });
+        },
+      ),
     );
   });
 });

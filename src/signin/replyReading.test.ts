@@ -34,12 +34,9 @@ describe('reply decoding', () => {
     'text/plain; charset=a b',
     'text/plain; =x',
     'application/json; charset = utf-8',
-  ])(
-    'content type %j is not a valid media type',
-    (contentType) => {
-      expect(() => replyCharset(contentType)).toThrow();
-    },
-  );
+  ])('content type %j is not a valid media type', (contentType) => {
+    expect(() => replyCharset(contentType)).toThrow();
+  });
 
   it.each<[string, number[], string | null]>([
     ['DEL is ASCII', [0x41, 0x7f], 'A\u007f'],
