@@ -74,7 +74,8 @@ export class MyTaskHandler implements ServiceTask {
 /** What one event works with, taken from the service's context when it begins. */
 interface EventContext {
   readonly http: HttpClient;
-  readonly backlog: ReportBacklog;
+  /** Undefined when this context has no storage for reports: they go out all the same. */
+  readonly backlog: ReportBacklog | undefined;
   readonly signal: AbortSignal;
 }
 
@@ -100,6 +101,12 @@ async function send(event: EventContext, json: string, logFailure: boolean): Pro
     if (logFailure) debugLog(LINE_ERROR_PREFIX + errorText(error));
     return gotReply(error);
   }
+}
+
+function outboxOf(): ReportBacklog | undefined {
+  if (!serviceContext.has('ReportStorage')) return undefined;
+  const clock = serviceContext.clock;
+  return new ReportBacklog(serviceContext.reportStorage, () => Number(clock.nowMicros() / 1000n));
 }
 
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -133,14 +140,7 @@ async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boo
     // The name is the one stored when the event began, not when its fix came.
     const store = await serviceContext.openStore();
     const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
-    const clock = serviceContext.clock;
-    event = {
-      http: serviceContext.http,
-      backlog: new ReportBacklog(serviceContext.reportStorage, () =>
-        Number(clock.nowMicros() / 1000n),
-      ),
-      signal,
-    };
+    event = { http: serviceContext.http, backlog: outboxOf(), signal };
     const fix = await untilAborted(serviceContext.device.currentPosition(), signal);
     if (stopped()) {
       debugLog(LINE_STOPPED_BEFORE_FIX);
@@ -156,27 +156,29 @@ async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boo
     return;
   }
 
+  const { backlog } = event;
   let lease: Lease | undefined;
   try {
-    lease = await event.backlog.add(json, time);
+    lease = await backlog?.add(json, time);
   } catch (error) {
     // Storage failed: the report still goes out, it just cannot wait for a later try.
     debugLog(LINE_ERROR_PREFIX + errorText(error));
   }
   const answered = await send(event, json, true);
+  if (backlog === undefined) return;
   if (lease !== undefined) {
     try {
       if (answered) {
-        await event.backlog.delivered(lease);
+        await backlog.delivered(lease);
       } else {
-        await event.backlog.release(lease);
-        debugLog(backlogKeptLine(await event.backlog.size()));
+        await backlog.release(lease);
+        debugLog(backlogKeptLine(await backlog.size()));
       }
     } catch (error) {
       debugLog(LINE_ERROR_PREFIX + errorText(error));
     }
   }
-  if (answered) await sendKeptReports(event);
+  if (answered) await sendKeptReports(event, backlog);
 }
 
 /**
@@ -184,24 +186,24 @@ async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boo
  * the budget lasts; each is removed once answered. The first one without an
  * answer stays, freed for the next event, and ends the round.
  */
-async function sendKeptReports(event: EventContext): Promise<void> {
+async function sendKeptReports(event: EventContext, backlog: ReportBacklog): Promise<void> {
   let sent = 0;
   try {
-    const batch = await event.backlog.oldestFree(RESEND_PER_EVENT);
+    const batch = await backlog.oldestFree(RESEND_PER_EVENT);
     if (batch.length === 0) return;
     for (const kept of batch) {
       if (event.signal.aborted) break;
-      const lease = await event.backlog.claim(kept);
+      const lease = await backlog.claim(kept);
       if (lease === undefined) continue;
       if (await send(event, lease.json, false)) {
-        await event.backlog.delivered(lease);
+        await backlog.delivered(lease);
         sent++;
       } else {
-        await event.backlog.release(lease);
+        await backlog.release(lease);
         break;
       }
     }
-    debugLog(backlogSentLine(sent, await event.backlog.size()));
+    debugLog(backlogSentLine(sent, await backlog.size()));
   } catch (error) {
     debugLog(LINE_ERROR_PREFIX + errorText(error));
   }
