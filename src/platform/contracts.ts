@@ -228,6 +228,8 @@ export interface HttpRequest {
   /** Header names as given; nothing is added by the app. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
+  /** Ends the exchange when aborted, whatever stage it has reached (redirects and body included). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpReply {

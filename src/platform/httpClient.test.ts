@@ -1,7 +1,27 @@
-import { nodeFetch } from '@/testing/nodeFetch';
-import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
+import { gzipSync } from 'node:zlib';
 
-import { createHttpClient, TooManyRedirectsError } from './httpClient';
+import type { ServerResponse } from 'node:http';
+
+import { browserLikeFetch, expoLikeFetch } from '@/testing/fetchVariants';
+import { nodeFetch } from '@/testing/nodeFetch';
+import {
+  refusedBase,
+  startLocalServer,
+  type LocalServer,
+  type RecordedRequest,
+} from '@/testing/localServer';
+
+import type { HttpReply, HttpRequest } from './contracts';
+import {
+  AfterReplyError,
+  RedirectRefusedError,
+  TooManyRedirectsError,
+  answerIsEnough,
+  createHttpClient,
+  gotReply,
+  mayFollow,
+  type FetchLike,
+} from './httpClient';
 
 describe('HTTP client against a local server', () => {
   let server: LocalServer;
@@ -90,5 +110,222 @@ describe('HTTP client against a local server', () => {
   it('rejects when nothing answers', async () => {
     const base = await refusedBase();
     await expect(http({ method: 'GET', url: `${base}x` })).rejects.toThrow();
+  });
+});
+
+describe.each<[string, FetchLike]>([
+  ["Node's fetch", nodeFetch],
+  ["a fetch that fails like Expo's on Android", expoLikeFetch],
+])('a reply told apart from silence, with %s', (_name, fetchImpl) => {
+  let server: LocalServer;
+  const http = createHttpClient(fetchImpl);
+  /** Responses held open by a test, ended at clean-up. */
+  const held: ServerResponse[] = [];
+  beforeEach(async () => {
+    server = await startLocalServer();
+  });
+  afterEach(async () => {
+    held.splice(0).forEach((res) => res.destroy());
+    await server.close();
+  });
+
+  type Outcome = 'reply' | 'answered, then failed' | 'no reply';
+  async function outcomeOf(request: HttpRequest): Promise<[Outcome, HttpReply | unknown]> {
+    try {
+      return ['reply', await http(request)];
+    } catch (error) {
+      return [gotReply(error) ? 'answered, then failed' : 'no reply', error];
+    }
+  }
+  const answered = (outcome: Outcome) => outcome !== 'no reply';
+
+  it.each<[string, boolean, (req: RecordedRequest, res: ServerResponse) => void]>([
+    ['a 200', true, (_q, res) => res.end('ok')],
+    [
+      'a 500 with a body',
+      true,
+      (_q, res) => {
+        res.statusCode = 500;
+        res.end('down');
+      },
+    ],
+    ['a reset before the response head', false, (_q, res) => res.socket?.destroy()],
+    [
+      'a body that breaks off',
+      true,
+      (_q, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('partial');
+        setTimeout(() => res.destroy(), 20);
+      },
+    ],
+    [
+      'a body in a broken gzip',
+      true,
+      (_q, res) => {
+        const gz = gzipSync('{"ok":true}');
+        res.writeHead(200, { 'content-encoding': 'gzip' });
+        res.end(Buffer.concat([gz.subarray(0, 10), Buffer.from('garbage!garbage!')]));
+      },
+    ],
+    [
+      'a redirect loop',
+      true,
+      (_q, res) => {
+        res.writeHead(303, { location: '/again' });
+        res.end();
+      },
+    ],
+  ])('%s: answered %s', async (_case, expected, handler) => {
+    server.setHandler(handler);
+    const [outcome] = await outcomeOf({
+      method: 'POST',
+      url: `${server.base}r`,
+      body: Uint8Array.of(1),
+    });
+    expect(answered(outcome)).toBe(expected);
+  });
+
+  it('a 303 to an address where nothing listens counts as answered', async () => {
+    const dead = await refusedBase();
+    server.setHandler((_q, res) => {
+      res.writeHead(303, { location: `${dead}elsewhere` });
+      res.end();
+    });
+    const [outcome, error] = await outcomeOf({ method: 'POST', url: `${server.base}r` });
+    expect(outcome).toBe('answered, then failed');
+    expect((error as AfterReplyError).status).toBe(303);
+  });
+
+  it('nothing listening is no reply', async () => {
+    const [outcome] = await outcomeOf({ method: 'POST', url: `${await refusedBase()}r` });
+    expect(outcome).toBe('no reply');
+  });
+
+  it.each([
+    'data:application/json,{"success":true,"rol":4}',
+    'file:///data/data/com.olvanta.entregas/files/x.json',
+    'ftp://127.0.0.1/x',
+    'http://portal.example/x',
+    'javascript:alert(1)',
+    'https://[bad',
+  ])('a 303 to %s is not followed and counts as answered', async (location) => {
+    server.setHandler((_q, res) => {
+      res.writeHead(303, { location });
+      res.end();
+    });
+    const [outcome, error] = await outcomeOf({ method: 'POST', url: `${server.base}r` });
+    expect(outcome).toBe('answered, then failed');
+    expect(error).toBeInstanceOf(RedirectRefusedError);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  describe('an abort', () => {
+    const REASON = new Error('time limit reached');
+    async function abortedAfter(ms: number, handler: (res: ServerResponse) => void) {
+      server.setHandler((_q, res) => {
+        held.push(res);
+        handler(res);
+      });
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(REASON), ms);
+      return outcomeOf({ method: 'POST', url: `${server.base}r`, signal: controller.signal });
+    }
+
+    it('before the response head: no reply, with the abort reason', async () => {
+      const [outcome, error] = await abortedAfter(50, () => {});
+      expect(outcome).toBe('no reply');
+      expect(error).toBe(REASON);
+    });
+
+    it('while the body comes: answered, and the body is not taken as whole', async () => {
+      const [outcome, error] = await abortedAfter(100, (res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('{"success":true,');
+      });
+      expect(outcome).toBe('answered, then failed');
+      expect((error as AfterReplyError).cause).toBe(REASON);
+    });
+
+    it('while a redirect target keeps silent: answered', async () => {
+      server.setHandler((req, res) => {
+        if (req.path === '/r') {
+          res.writeHead(303, { location: '/silent' });
+          res.end();
+        } else held.push(res);
+      });
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(REASON), 100);
+      const [outcome] = await outcomeOf({
+        method: 'POST',
+        url: `${server.base}r`,
+        signal: controller.signal,
+      });
+      expect(outcome).toBe('answered, then failed');
+      expect(server.requests.map((r) => r.path)).toEqual(['/r', '/silent']);
+    });
+
+    it('given already aborted: nothing is sent', async () => {
+      const controller = new AbortController();
+      controller.abort(REASON);
+      const [outcome] = await outcomeOf({
+        method: 'POST',
+        url: `${server.base}r`,
+        signal: controller.signal,
+      });
+      expect(outcome).toBe('no reply');
+      expect(server.requests).toHaveLength(0);
+    });
+  });
+});
+
+describe('where a 303 may lead', () => {
+  it.each([
+    ['https://portal.example/a', 'https://other.example/b', true],
+    ['https://portal.example/a', 'http://portal.example/b', false],
+    ['https://portal.example/a', 'http://127.0.0.1/b', false],
+    ['http://127.0.0.1:8080/a', 'http://127.0.0.1:8080/b', true],
+    ['http://localhost:8080/a', 'http://127.0.0.1:9/b', true],
+    ['http://127.0.0.1:8080/a', 'http://portal.example/b', false],
+    ['http://127.0.0.1:8080/a', 'https://portal.example/b', true],
+    ['http://127.0.0.1:8080/a', 'file:///etc/passwd', false],
+    ['http://127.0.0.1:8080/a', 'data:text/plain,x', false],
+    ['http://127.0.0.1:8080/a', 'ftp://127.0.0.1/x', false],
+  ])('from %s to %s: %s', (from, to, expected) => {
+    expect(mayFollow(new URL(from), new URL(to))).toBe(expected);
+  });
+});
+
+describe('in a browser, which follows redirects itself', () => {
+  let server: LocalServer;
+  const http = createHttpClient(browserLikeFetch, { redirects: 'browser' });
+  beforeEach(async () => {
+    server = await startLocalServer((req, res) => {
+      if (req.path === '/r') {
+        res.writeHead(303, { location: '/final' });
+        res.end();
+      } else res.end('final');
+    });
+  });
+  afterEach(() => server.close());
+
+  it('lets the browser follow a redirect for a request that reads its reply', async () => {
+    const reply = await http({ method: 'POST', url: `${server.base}r` });
+    expect(reply.status).toBe(200);
+    expect(Buffer.from(reply.body).toString()).toBe('final');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /r', 'GET /final']);
+  });
+
+  it('sends a request marked as needing only an answer with manual redirects: the opaque answer is its reply', async () => {
+    const reply = await http(answerIsEnough({ method: 'POST', url: `${server.base}r` }));
+    expect(reply.status).toBe(0);
+    expect(server.requests.map((r) => r.path)).toEqual(['/r']);
+  });
+
+  it('on the phone, the mark changes nothing: the 303 is still followed', async () => {
+    const phone = createHttpClient(nodeFetch);
+    const reply = await phone(answerIsEnough({ method: 'POST', url: `${server.base}r` }));
+    expect(reply.status).toBe(200);
+    expect(server.requests.map((r) => r.path)).toEqual(['/r', '/final']);
   });
 });

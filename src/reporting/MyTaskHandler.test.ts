@@ -1,8 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh JavaScript context is loaded with jest.isolateModules */
+import { SERVICE_STATE_PREFIX } from '@/platform/serviceState';
 import type { ServerResponse } from 'node:http';
 
-import type { UtcClock } from '@/platform/contracts';
+import { gzipSync } from 'node:zlib';
+
+import type { HttpClient, UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
-import { createHttpClient } from '@/platform/httpClient';
+import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import {
   MemoryBackend,
   STORE_PREFIX,
@@ -14,13 +18,15 @@ import {
   type SimulatedPlatform,
   type SimulatedState,
 } from '@/platform/simulated';
+import { serviceContext } from '@/platform/registry';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { expoLikeFetch } from '@/testing/fetchVariants';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { MyTaskHandler } from './MyTaskHandler';
-import { RESEND_PER_EVENT, ReportBacklog } from './reportBacklog';
-import { backlogSentLine } from './texts';
+import { EVENT_BUDGET_MS, MyTaskHandler } from './MyTaskHandler';
+import { LEASE_MS, RESEND_PER_EVENT, ReportBacklog } from './reportBacklog';
+import { LINE_STOPPED_BEFORE_FIX, backlogSentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 
 /** 2025-03-07T14:05:09.042117Z */
@@ -60,10 +66,16 @@ interface PhoneSetup {
   usuario?: string | bigint | null;
   state?: Partial<SimulatedState>;
   clock?: UtcClock;
+  http?: HttpClient;
 }
 
 /** A phone whose service was started the way the portal screen starts it. */
-async function startedPhone({ usuario = 'repartidor7', state, clock }: PhoneSetup = {}) {
+async function startedPhone({
+  usuario = 'repartidor7',
+  state,
+  clock,
+  http = createHttpClient(nodeFetch),
+}: PhoneSetup = {}) {
   const backend = new MemoryBackend();
   if (usuario !== null) {
     const value =
@@ -76,7 +88,7 @@ async function startedPhone({ usuario = 'repartidor7', state, clock }: PhoneSetu
     backend,
     state,
     clock,
-    http: createHttpClient(nodeFetch),
+    http,
   });
   _initForegroundTask(platform.host);
   await iniciarServicio(platform.host);
@@ -84,6 +96,8 @@ async function startedPhone({ usuario = 'repartidor7', state, clock }: PhoneSetu
 }
 
 const body = (i = 0) => server.requests[i]!.body;
+
+const serviceContextStore = () => serviceContext.openStore();
 
 /** Each debug line by its kind, with the failure's text kept apart. */
 const kinds = () =>
@@ -207,18 +221,162 @@ describe('the wire form', () => {
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
     expect(lines[2]).toMatch(/^❌ Error: \S/);
   });
+});
 
-  it('a reply that breaks off gives the error line after the report line', async () => {
-    server.setHandler((_req, res) => {
-      res.writeHead(200, { 'Content-Length': '100' });
-      res.write('partial');
-      setTimeout(() => res.destroy(), 20);
-    });
-    await startedPhone();
+describe.each<[string, FetchLike]>([
+  ["Node's fetch", nodeFetch],
+  ["a fetch that fails like Expo's on Android", expoLikeFetch],
+])('a reply is a reply, with %s', (_name, fetchImpl) => {
+  const held: ServerResponse[] = [];
+  afterEach(() => held.splice(0).forEach((res) => res.destroy()));
+
+  it.each<[string, () => Promise<void> | void, string[], number]>([
+    [
+      'a 303 to an address where nothing listens',
+      async () => {
+        const dead = await refusedBase();
+        server.setHandler((_req, res) => {
+          res.writeHead(303, { location: `${dead}x` });
+          res.end();
+        });
+      },
+      ['report', 'error'],
+      0,
+    ],
+    [
+      'a 303 to a data: address',
+      () =>
+        server.setHandler((_req, res) => {
+          res.writeHead(303, { location: 'data:text/plain,ok' });
+          res.end();
+        }),
+      ['report', 'error'],
+      0,
+    ],
+    [
+      'a body that breaks off',
+      () =>
+        server.setHandler((_req, res) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('partial');
+          setTimeout(() => res.destroy(), 20);
+        }),
+      // Expo's fetch takes the bytes that came for the whole body.
+      fetchImpl === nodeFetch ? ['report', 'error'] : ['report'],
+      0,
+    ],
+    [
+      'a body in a broken gzip',
+      () =>
+        server.setHandler((_req, res) => {
+          res.writeHead(200, { 'Content-Encoding': 'gzip' });
+          res.end(
+            Buffer.concat([
+              gzipSync('{"ok":true}').subarray(0, 10),
+              Buffer.from('garbage!garbage!'),
+            ]),
+          );
+        }),
+      fetchImpl === nodeFetch ? ['report', 'error'] : ['report'],
+      0,
+    ],
+    [
+      'a redirect loop',
+      () =>
+        server.setHandler((_req, res) => {
+          res.writeHead(303, { location: '/loop' });
+          res.end();
+        }),
+      ['report', 'error'],
+      0,
+    ],
+    [
+      'a reset before the response head',
+      () => server.setHandler((_req, res) => void res.socket?.destroy()),
+      ['report', 'error', 'kept'],
+      1,
+    ],
+  ])('%s', async (_case, arrange, expectedKinds, keptAfter) => {
+    await arrange();
+    const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
 
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
 
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
+    expect(kinds().slice(1)).toEqual(expectedKinds);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(await new ReportBacklog(phone.backend).size()).toBe(keptAfter);
+    // Nothing is sent again by the next event, unless it got no answer.
+    server.requests.length = 0;
+    server.setHandler((_req, res) => {
+      res.end('ok');
+    });
+    await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n);
+    expect(server.requests).toHaveLength(1 + keptAfter);
+  });
+
+  it('a redirect loop on the live report still lets the kept ones go', async () => {
+    server.setHandler((_req, res) => void res.socket?.destroy());
+    const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
+    const handler = new MyTaskHandler();
+    await handler.onTaskRepeat(T_MICROS);
+    await handler.onTaskRepeat(T_MICROS + 180_000_000n);
+    const keptBodies = server.requests.map((r) => r.body.toString('utf8'));
+    server.requests.length = 0;
+    server.setHandler((req, res) => {
+      if (
+        req.method === 'POST' &&
+        server.requests.filter((r) => r.method === 'POST').length === 1
+      ) {
+        res.writeHead(303, { location: '/loop' });
+      } else if (req.method === 'GET') res.writeHead(303, { location: '/loop' });
+      res.end();
+    });
+
+    await handler.onTaskRepeat(T_MICROS + 360_000_000n);
+
+    const posts = server.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.body.toString('utf8'));
+    expect(posts.slice(1)).toEqual(keptBodies);
+    expect(await new ReportBacklog(phone.backend).size()).toBe(0);
+  });
+});
+
+describe('the name is bound when the event fires', () => {
+  it('a name changed while the fix is pending does not reach the report', async () => {
+    const phone = await startedPhone({ usuario: 'ana' });
+    const fix = phone.sim.hold('currentPosition');
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new Promise((r) => setTimeout(r, 10));
+    const store = await serviceContextStore();
+    await store.writeText('usuario', 'beto');
+    fix.release();
+    await event;
+    expect(JSON.parse(body().toString('utf8')).usuario).toBe('ana');
+  });
+
+  it.each([
+    ['stopped while the fix is pending', true],
+    ['still running', false],
+  ])('a service %s: reports %s', async (_case, stop) => {
+    const phone = await startedPhone();
+    const fix = phone.sim.hold('currentPosition');
+    const handler = new MyTaskHandler();
+    const event = handler.onTaskRepeat(T_MICROS);
+    await new Promise((r) => setTimeout(r, 10));
+    if (stop) await handler.onTaskDestroy(T_MICROS + 1n);
+    fix.release();
+    await event;
+    expect(server.requests).toHaveLength(stop ? 0 : 1);
+    expect(lines.slice(1)).toEqual(
+      stop ? [LINE_STOPPED_BEFORE_FIX] : [expect.stringMatching(/^📍 /)],
+    );
+    expect(
+      // Nothing kept or leased: only the sign-in and the service's own run record remain.
+      [...(phone.backend as MemoryBackend).data.keys()].filter(
+        (k) => !k.startsWith(STORE_PREFIX) && !k.startsWith(SERVICE_STATE_PREFIX),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -269,41 +427,178 @@ describe('a report that cannot be made', () => {
   });
 });
 
-describe('reports that overlap', () => {
+describe('waits that end', () => {
   const realSetTimeout = setTimeout;
   const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+  const held: ServerResponse[] = [];
 
   async function until(condition: () => boolean): Promise<void> {
     for (let i = 0; i < 200 && !condition(); i++) await realSleep(10);
     expect(condition()).toBe(true);
   }
 
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Number(T_MILLIS / 1000n), doNotFake: ['nextTick', 'setImmediate'] });
+  });
   afterEach(() => {
     jest.useRealTimers();
+    held.splice(0).forEach((res) => res.destroy());
   });
 
-  it('a hanging request does not hold back the next event, and each carries its own time', async () => {
-    jest.useFakeTimers({ now: Number(T_MILLIS / 1000n), doNotFake: ['nextTick', 'setImmediate'] });
-    const clock: UtcClock = { nowMicros: () => BigInt(Date.now()) * 1000n + 117n };
-    let hanging: ServerResponse | undefined;
-    server.setHandler((_req, res) => {
-      if (hanging === undefined) hanging = res;
-      else res.end('ok');
-    });
-    const started = startedPhone({ clock });
+  const clock: UtcClock = { nowMicros: () => BigInt(Date.now()) * 1000n + 117n };
+
+  /** The service's start waits on timers of its own. */
+  async function startedWithFakeTimers(setup: PhoneSetup) {
+    const started = startedPhone(setup);
     await jest.advanceTimersByTimeAsync(200);
-    await started;
+    return started;
+  }
 
-    await jest.advanceTimersByTimeAsync(180_000);
-    await until(() => server.requests.length === 1);
-    await jest.advanceTimersByTimeAsync(180_000);
-    await until(() => server.requests.length === 2);
+  it.each<[string, FetchLike]>([
+    ["Node's fetch", nodeFetch],
+    ["a fetch that fails like Expo's on Android", expoLikeFetch],
+  ])(
+    'with %s: a POST that hangs ends with the budget, stays stored, and goes with the next event',
+    async (_name, fetchImpl) => {
+      server.setHandler((_req, res) => void held.push(res));
+      const phone = await startedWithFakeTimers({ clock, http: createHttpClient(fetchImpl) });
+      const handler = new MyTaskHandler();
+      const first = handler.onTaskRepeat(T_MICROS);
+      await until(() => held.length === 1);
+      await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS - 1);
+      await realSleep(20);
+      expect(kinds().slice(1)).toEqual(['report']);
 
+      await jest.advanceTimersByTimeAsync(1);
+      await first;
+      expect(kinds().slice(1)).toEqual(['report', 'error', 'kept']);
+      expect(lines[2]).toBe('❌ Error: tiempo agotado (15 s)');
+      expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+
+      server.setHandler((_req, res) => {
+        res.end('ok');
+      });
+      await handler.onTaskRepeat(T_MICROS + 180_000_000n);
+      const bodies = server.requests.map((r) => r.body.toString('utf8'));
+      expect(bodies).toHaveLength(3);
+      expect(bodies[2]).toBe(bodies[0]);
+      expect(await new ReportBacklog(phone.backend).size()).toBe(0);
+    },
+  );
+
+  it('an event that overlaps a hanging one sends its own report and leaves the held one alone', async () => {
+    let first = true;
+    server.setHandler((_req, res) => {
+      if (first) held.push(res);
+      else res.end('ok');
+      first = false;
+    });
+    const phone = await startedWithFakeTimers({ clock });
+    const handler = new MyTaskHandler();
+    const hanging = handler.onTaskRepeat(T_MICROS);
+    await until(() => held.length === 1);
+    await handler.onTaskRepeat(T_MICROS + 1_000_000n);
+    expect(server.requests).toHaveLength(2);
     const times = [0, 1].map((i) => JSON.parse(body(i).toString('utf8')).timestamp);
-    expect(times).toEqual(['2025-03-07T14:08:09.042117Z', '2025-03-07T14:11:09.042117Z']);
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'report']);
-    expect(hanging?.writableEnded).toBe(false);
-    hanging?.end();
+    expect(times).toEqual(['2025-03-07T14:05:09.042117Z', '2025-03-07T14:05:10.042117Z']);
+    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    await hanging;
+    expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+  });
+
+  it('kept reports go while the budget lasts; the one cut off stays', async () => {
+    const phone = await startedWithFakeTimers({ clock });
+    const backlog = new ReportBacklog(phone.backend);
+    for (let i = 0; i < 3; i++) await backlog.keep(`{"kept":${i}}`, T_MICROS - BigInt(3 - i));
+    server.setHandler((req, res) => {
+      // The live report and the first kept one are answered; the second kept one hangs.
+      if (server.requests.length <= 2) res.end('ok');
+      else held.push(res);
+    });
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await until(() => held.length === 1);
+    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    await event;
+    expect(server.requests.map((r) => r.body.toString('utf8')).slice(1)).toEqual([
+      '{"kept":0}',
+      '{"kept":1}',
+    ]);
+    expect(lines.at(-1)).toBe(backlogSentLine(1, 2));
+    expect(await backlog.size()).toBe(2);
+  });
+});
+
+describe('a process killed mid-POST', () => {
+  /** The reporter as a fresh JavaScript context loads it, bound to the same phone. */
+  function freshServiceContext(phone: SimulatedPlatform, clock: UtcClock) {
+    let loaded!: {
+      MyTaskHandler: typeof MyTaskHandler;
+      ReportBacklog: typeof ReportBacklog;
+      lines: string[];
+    };
+    jest.isolateModules(() => {
+      const registry = require('@/platform/registry') as typeof import('@/platform/registry');
+      const store =
+        require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
+      const address = require('@/shell/portalAddress') as typeof import('@/shell/portalAddress');
+      const log = require('@/platform/debugLog') as typeof import('@/platform/debugLog');
+      const freshLines: string[] = [];
+      log.onDebugLine((line) => freshLines.push(line));
+      address.setPortalBaseForTesting(server.base);
+      registry.serviceContext.bindAll({
+        DeviceAccess: { ...serviceContext.device },
+        PreferenceStore: store.createStoreOpener(phone.backend),
+        HttpClient: createHttpClient(nodeFetch),
+        UtcClock: clock,
+        ReportStorage: phone.backend,
+      });
+      loaded = {
+        MyTaskHandler: (require('./MyTaskHandler') as typeof import('./MyTaskHandler'))
+          .MyTaskHandler,
+        ReportBacklog: (require('./reportBacklog') as typeof import('./reportBacklog'))
+          .ReportBacklog,
+        lines: freshLines,
+      };
+    });
+    return loaded;
+  }
+
+  it.each<[string, number, number]>([
+    ['a delivery soon after, while the lease runs, leaves the report alone', 5_000, 1],
+    ['the next event, once the lease has expired, sends it again', 180_000, 2],
+  ])('%s', async (_case, laterMs, postsAfter) => {
+    let nowMs = Number(T_MILLIS / 1000n);
+    const clock: UtcClock = { nowMicros: () => BigInt(nowMs) * 1000n };
+    // The request reaches the portal, which never answers; then the process dies.
+    server.setHandler(() => {});
+    const phone = await startedPhone({ clock });
+    const dying = createHttpClient(nodeFetch);
+    serviceContext.bind('HttpClient', (request) => {
+      void dying({ ...request, signal: undefined }).catch(() => {});
+      return new Promise(() => {});
+    });
+    void new MyTaskHandler({ budgetMs: 1_000 }).onTaskRepeat(T_MICROS);
+    for (let i = 0; i < 100 && server.requests.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    const lost = body(0).toString('utf8');
+
+    server.setHandler((_req, res) => {
+      res.end('ok');
+    });
+    nowMs += laterMs;
+    const fresh = freshServiceContext(phone, clock);
+    await new fresh.MyTaskHandler().onTaskRepeat(T_MICROS + BigInt(laterMs) * 1000n);
+
+    const bodies = server.requests.map((r) => r.body.toString('utf8'));
+    expect(bodies).toHaveLength(postsAfter + 1);
+    if (postsAfter === 2) expect(bodies[2]).toBe(lost);
+    // Still stored only if it was not sent again, and free once its lease has run out.
+    expect(await new fresh.ReportBacklog(phone.backend, () => nowMs).size()).toBe(0);
+    nowMs += LEASE_MS;
+    expect(await new fresh.ReportBacklog(phone.backend, () => nowMs).size()).toBe(
+      postsAfter === 2 ? 0 : 1,
+    );
+    expect(fresh.lines.filter((l) => l.startsWith('📍 '))).toHaveLength(1);
   });
 });
 

@@ -1,27 +1,56 @@
 /**
- * Position reports that got no reply at all (no network, name not resolved,
- * connection refused or reset, TLS failure) are kept and sent again later.
+ * The outbox of position reports. Each report is written here, as its exact
+ * JSON text, before its POST goes out, and removed once the portal has
+ * answered it; whatever ends an attempt before that (no network, a time
+ * limit, the job or the whole process ending) leaves it here, and a later
+ * event sends it again, byte for byte.
  *
- * Each kept report is one entry of its own, under a prefix apart from the
+ * Each report is one entry of its own, under a prefix apart from the
  * preference store's (sign-out does not drop them), keyed by the event time
- * plus a random tag: two overlapping reports never write the same entry, and
- * the keys sort oldest first. The JSON text is kept exactly as first built.
+ * (zero-padded, so the keys sort oldest first) plus a random tag, so two
+ * overlapping reports never write the same entry.
+ *
+ * A report being sent is held by a lease: an entry of its own beside the
+ * report, with an expiry and the holder's token. Nobody else sends a report
+ * while its lease runs; once it has expired (its holder died, or could not
+ * release it), the next sender may take it. Everything is in storage, since
+ * a background delivery may run in a fresh JavaScript context that knows
+ * nothing of the one before; the set of reports claimed in this context only
+ * closes the gap between two claims on the same loop.
  */
 import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 
-import { backlogDroppedLine, backlogSentLine } from './texts';
+import { backlogDroppedLine } from './texts';
 
 export const BACKLOG_PREFIX = 'olvanta.pending:';
+export const LEASE_PREFIX = 'olvanta.lease:';
 /** 24 hours of reports, one every three minutes. */
 export const BACKLOG_LIMIT = 480;
 /** Kept reports sent per repeat event, so the background job stays short. */
 export const RESEND_PER_EVENT = 20;
+/**
+ * How long a lease holds. Longer than any POST can run (an event's work is
+ * aborted after its budget), far shorter than the interval between events.
+ */
+export const LEASE_MS = 30_000;
 
+/** Digits of the largest event time a key holds (2^64 microseconds). */
+const TIME_DIGITS = 20;
+
+/** A stored report: its key and its exact JSON text. */
 export interface KeptReport {
   readonly key: string;
   readonly json: string;
 }
+
+/** A report held by this sender until it is delivered or released. */
+export interface Lease extends KeptReport {
+  readonly token: string;
+}
+
+/** Reports claimed in this context and not yet delivered or released. */
+const claimedHere = new Set<string>();
 
 function randomTag(): string {
   return Math.floor(Math.random() * 36 ** 6)
@@ -29,44 +58,154 @@ function randomTag(): string {
     .padStart(6, '0');
 }
 
-export class ReportBacklog {
-  constructor(private readonly storage: KeyValueBackend) {}
+/** The key of a report of the event at `time`: times before the epoch count as the epoch. */
+export function reportKey(time: UtcMicros, tag: string): string {
+  const stamp = (time < 0n ? 0n : time).toString().padStart(TIME_DIGITS, '0');
+  return `${BACKLOG_PREFIX}${stamp}-${tag}`;
+}
 
-  /** Keeps one report; drops the oldest ones beyond the limit, one debug line each. */
-  async keep(json: string, time: UtcMicros): Promise<number> {
-    const stamp = (time < 0n ? 0n : time).toString().padStart(20, '0');
-    await this.storage.setItem(`${BACKLOG_PREFIX}${stamp}-${randomTag()}`, json);
-    const keys = await this.keys();
-    const excess = keys.length - BACKLOG_LIMIT;
-    if (excess > 0) {
-      const dropped = keys.slice(0, excess);
-      const texts = await this.storage.multiGet(dropped);
-      await this.storage.multiRemove(dropped);
-      for (const [, json] of texts) debugLog(backlogDroppedLine(BACKLOG_LIMIT, json ?? ''));
-      return BACKLOG_LIMIT;
+const leaseKeyOf = (key: string) => LEASE_PREFIX + key.slice(BACKLOG_PREFIX.length);
+
+export class ReportBacklog {
+  /** `now`: wall-clock epoch milliseconds, which every context of the phone shares. */
+  constructor(
+    private readonly storage: KeyValueBackend,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Writes a report ahead of its first POST, held by the caller. The lease is
+   * written first, so no other sender ever finds the report free in between.
+   * Drops the oldest reports beyond the limit, one debug line each.
+   */
+  async add(json: string, time: UtcMicros): Promise<Lease> {
+    const lease = { key: reportKey(time, randomTag()), json, token: randomTag() };
+    claimedHere.add(lease.key);
+    try {
+      await this.writeLease(lease);
+      await this.storage.setItem(lease.key, json);
+    } catch (error) {
+      claimedHere.delete(lease.key);
+      throw error;
     }
-    return keys.length;
+    await this.dropBeyondLimit();
+    return lease;
   }
 
-  /** The oldest kept reports, at most `limit`, oldest first. */
-  async oldest(limit: number): Promise<KeptReport[]> {
-    const keys = (await this.keys()).slice(0, limit);
-    if (keys.length === 0) return [];
-    const pairs = await this.storage.multiGet(keys);
+  /** Stores a report that nobody holds, to be sent by the next event; yields how many wait. */
+  async keep(json: string, time: UtcMicros): Promise<number> {
+    await this.storage.setItem(reportKey(time, randomTag()), json);
+    await this.dropBeyondLimit();
+    return this.size();
+  }
+
+  /** Reports waiting to be sent: stored, and not held by a sender right now. */
+  async size(): Promise<number> {
+    const keys = await this.keys();
+    const held = await this.heldKeys(keys);
+    return keys.filter((key) => !held.has(key)).length;
+  }
+
+  /** The oldest reports nobody holds, at most `limit`, oldest first. */
+  async oldestFree(limit: number): Promise<KeptReport[]> {
+    const keys = await this.keys();
+    const held = await this.heldKeys(keys);
+    const free = keys.filter((key) => !held.has(key)).slice(0, limit);
+    if (free.length === 0) return [];
+    const pairs = await this.storage.multiGet(free);
     return pairs.flatMap(([key, json]) => (json === null ? [] : [{ key, json }]));
   }
 
-  async has(key: string): Promise<boolean> {
-    const [pair] = await this.storage.multiGet([key]);
-    return pair !== undefined && pair[1] !== null;
+  /** Takes the lease of a stored report; undefined when someone holds it or it is gone. */
+  async claim(report: KeptReport): Promise<Lease | undefined> {
+    if (claimedHere.has(report.key)) return undefined;
+    claimedHere.add(report.key);
+    const lease = { ...report, token: randomTag() };
+    try {
+      const [[, json], [, current]] = (await this.storage.multiGet([
+        report.key,
+        leaseKeyOf(report.key),
+      ])) as [[string, string | null], [string, string | null]];
+      if (json === null || this.isLive(current)) {
+        claimedHere.delete(report.key);
+        return undefined;
+      }
+      await this.writeLease(lease);
+      // Read back: had another context written its lease meanwhile, the last writer holds it.
+      const [[, written]] = (await this.storage.multiGet([leaseKeyOf(report.key)])) as [
+        [string, string | null],
+      ];
+      if (tokenOf(written) !== lease.token) {
+        claimedHere.delete(report.key);
+        return undefined;
+      }
+      return { ...lease, json };
+    } catch (error) {
+      claimedHere.delete(report.key);
+      throw error;
+    }
   }
 
-  async remove(key: string): Promise<void> {
-    await this.storage.multiRemove([key]);
+  /** The portal has answered: the report and its lease go. */
+  async delivered(lease: Lease): Promise<void> {
+    try {
+      await this.storage.multiRemove([lease.key, leaseKeyOf(lease.key)]);
+    } finally {
+      claimedHere.delete(lease.key);
+    }
   }
 
-  async size(): Promise<number> {
-    return (await this.keys()).length;
+  /** No answer: the report stays, free for the next sender. */
+  async release(lease: Lease): Promise<void> {
+    try {
+      const [[, current]] = (await this.storage.multiGet([leaseKeyOf(lease.key)])) as [
+        [string, string | null],
+      ];
+      if (tokenOf(current) === lease.token) await this.storage.multiRemove([leaseKeyOf(lease.key)]);
+    } finally {
+      claimedHere.delete(lease.key);
+    }
+  }
+
+  private writeLease(lease: Lease): Promise<void> {
+    return this.storage.setItem(leaseKeyOf(lease.key), `${this.now() + LEASE_MS} ${lease.token}`);
+  }
+
+  /**
+   * A lease runs until its expiry. One that reaches further than a lease can
+   * (the clock was set back since it was written) is taken as expired.
+   */
+  private isLive(lease: string | null): boolean {
+    if (lease === null) return false;
+    const expiry = Number(lease.split(' ', 1)[0]);
+    const left = expiry - this.now();
+    return Number.isFinite(expiry) && left > 0 && left <= LEASE_MS;
+  }
+
+  /** The given reports held by someone; leases whose report is gone and that expired are swept. */
+  private async heldKeys(keys: readonly string[]): Promise<Set<string>> {
+    const leaseKeys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(LEASE_PREFIX));
+    const held = new Set(keys.filter((key) => claimedHere.has(key)));
+    if (leaseKeys.length === 0) return held;
+    const reports = new Set(keys);
+    const stale: string[] = [];
+    for (const [leaseKey, value] of await this.storage.multiGet(leaseKeys)) {
+      const key = BACKLOG_PREFIX + leaseKey.slice(LEASE_PREFIX.length);
+      if (this.isLive(value)) held.add(key);
+      else if (!reports.has(key)) stale.push(leaseKey);
+    }
+    if (stale.length > 0) await this.storage.multiRemove(stale);
+    return held;
+  }
+
+  private async dropBeyondLimit(): Promise<void> {
+    const keys = await this.keys();
+    const excess = keys.length - BACKLOG_LIMIT;
+    if (excess <= 0) return;
+    const dropped = keys.slice(0, excess);
+    const texts = await this.storage.multiGet(dropped);
+    await this.storage.multiRemove([...dropped, ...dropped.map(leaseKeyOf)]);
+    for (const [, json] of texts) debugLog(backlogDroppedLine(BACKLOG_LIMIT, json ?? ''));
   }
 
   private async keys(): Promise<string[]> {
@@ -74,44 +213,6 @@ export class ReportBacklog {
   }
 }
 
-/** Sends one kept JSON text; true once a reply (any status) has been read, false when none came. */
-export type ResendOne = (json: string) => Promise<boolean>;
-
-/**
- * Kept reports being sent right now in this context. A round skips them, so
- * a slow round and the next event's never send the same report twice, and a
- * request that hangs (no time limit is set) holds back only its own report.
- */
-const inFlight = new Set<string>();
-
-/**
- * Sends the oldest kept reports, each as its same bytes, removing each once a
- * reply for it has been read; stops at the first one that gets no reply.
- */
-export async function resendKept(
-  backlog: ReportBacklog,
-  send: ResendOne,
-): Promise<{ sent: number; remaining: number }> {
-  const batch = (await backlog.oldest(RESEND_PER_EVENT + inFlight.size)).filter(
-    (report) => !inFlight.has(report.key),
-  );
-  if (batch.length === 0) return { sent: 0, remaining: await backlog.size() };
-  let sent = 0;
-  for (const report of batch.slice(0, RESEND_PER_EVENT)) {
-    // Claimed before anything is awaited; then checked that another round has
-    // not delivered and removed it in the meantime.
-    if (inFlight.has(report.key)) continue;
-    inFlight.add(report.key);
-    try {
-      if (!(await backlog.has(report.key))) continue;
-      if (!(await send(report.json))) break;
-      await backlog.remove(report.key);
-      sent++;
-    } finally {
-      inFlight.delete(report.key);
-    }
-  }
-  const remaining = await backlog.size();
-  debugLog(backlogSentLine(sent, remaining));
-  return { sent, remaining };
+function tokenOf(lease: string | null): string | undefined {
+  return lease?.split(' ')[1];
 }

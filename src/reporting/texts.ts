@@ -18,7 +18,7 @@ export const LINE_REPORT_PREFIX = '📍 ';
 /** Followed by the failure's text. */
 export const LINE_ERROR_PREFIX = '❌ Error: ';
 
-/** Debug line when a report is kept because the portal could not be reached. */
+/** Debug line when a report stays stored because the portal did not answer. */
 export const backlogKeptLine = (waiting: number) =>
   `📦 Reporte guardado para reenviar (${waiting} en espera)`;
 /** Debug line after kept reports were sent again. */
@@ -27,3 +27,8 @@ export const backlogSentLine = (sent: number, remaining: number) =>
 /** Debug line for a kept report dropped because the backlog is full. */
 export const backlogDroppedLine = (limit: number, json: string) =>
   `🗑️ Reporte guardado descartado por límite de ${limit}: ${json}`;
+/** Debug line for an event whose service was stopped while its fix was awaited. */
+export const LINE_STOPPED_BEFORE_FIX =
+  '⏹️ Servicio detenido antes de la ubicación: no se envía ni se guarda el reporte';
+/** The failure text when an event's time is up. */
+export const budgetSpentText = (ms: number) => `tiempo agotado (${ms / 1000} s)`;

@@ -23,6 +23,13 @@ import {
 
 export const SIGN_IN_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
+/**
+ * The whole exchange (redirects and body included) ends this long after it
+ * began: the phone's HTTP client has no time limits of its own, so a portal
+ * that accepts the connection and never answers would keep the form busy.
+ */
+export const SIGN_IN_TIME_LIMIT_MS = 30_000;
+
 /** An editable text owned by the screen state; every change redraws the screen. */
 export class TextInputController {
   private value = '';
@@ -161,6 +168,11 @@ export class _LoginScreenState {
 
     this.setLoading(true);
     let reply: HttpReply | undefined;
+    const limit = new AbortController();
+    const timer = setTimeout(
+      () => limit.abort(new Error(`no answer within ${SIGN_IN_TIME_LIMIT_MS / 1000} s`)),
+      SIGN_IN_TIME_LIMIT_MS,
+    );
     try {
       reply = await uiContext.http({
         method: 'POST',
@@ -170,10 +182,14 @@ export class _LoginScreenState {
           ['usuario', usuario],
           ['password', password],
         ]),
+        signal: limit.signal,
       });
     } catch {
-      // No reply at all: refused, unresolved, TLS failure, reset, too many redirects.
+      // No readable reply: refused, unresolved, TLS failure, reset, too many
+      // redirects, a redirect off the web, a body that broke off, the time limit.
       reply = undefined;
+    } finally {
+      clearTimeout(timer);
     }
     this.setLoading(false);
     if (!this.isShown) return;

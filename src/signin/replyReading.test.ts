@@ -18,16 +18,35 @@ describe('reply decoding', () => {
     ['text/plain; charset=ANSI_X3.4-1986', 'us-ascii'],
     ['text/plain; charset=latin1', 'iso-8859-1'],
     ['text/plain; charset=""', 'iso-8859-1'],
+    ['application/json;\tcharset=utf-8', 'utf-8'],
+    ['application/json; charset="utf\\-8"', 'utf-8'],
+    ['application/json;', 'iso-8859-1'],
+    ['application/json; charset=utf-8 ', 'utf-8'],
+    ['application/json; charset=us-ascii; charset=utf-8', 'us-ascii'],
   ])('content type %j decodes as %s', (contentType, charset) => {
     expect(replyCharset(contentType)).toBe(charset);
   });
 
-  it.each(['', 'text', 'text/', 'text/plain;', 'text/plain; charset=a b', 'text/plain; =x'])(
-    'content type %j is not a valid media type',
-    (contentType) => {
-      expect(() => replyCharset(contentType)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    'text',
+    'text/',
+    'text/plain; charset=a b',
+    'text/plain; =x',
+    'application/json; charset = utf-8',
+  ])('content type %j is not a valid media type', (contentType) => {
+    expect(() => replyCharset(contentType)).toThrow();
+  });
+
+  it.each<[string, number[], string | null]>([
+    ['DEL is ASCII', [0x41, 0x7f], 'A\u007f'],
+    ['0x80 is not', [0x41, 0x80], null],
+    ['0xff is not', [0xff], null],
+  ])('US-ASCII: %s', (_case, bytes, text) => {
+    const decode = () => decodeBody(Uint8Array.from(bytes), 'us-ascii');
+    if (text === null) expect(decode).toThrow();
+    else expect(decode()).toBe(text);
+  });
 
   it('reads ISO-8859-1 byte for byte, not as windows-1252', () => {
     const all = Uint8Array.from({ length: 256 }, (_v, i) => i);

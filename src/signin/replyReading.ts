@@ -3,12 +3,13 @@
  * charset of its content type, read as JSON, and judged by "success" and
  * "rol". Anything that cannot be read that way is `unreadable`.
  */
-import { parse as parseContentType } from 'content-type';
 import { parse as parseJson } from 'lossless-json';
 
 import type { HttpReply } from '@/platform/contracts';
 import { parseInt64 } from '@/platform/preferenceStore';
 import { errorText } from '@/platform/registry';
+
+import { parseMediaType } from './mediaType';
 
 export type ReplyCharset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
@@ -42,9 +43,9 @@ export function replyCharset(contentType: string | undefined): ReplyCharset {
   if (contentType === undefined) return 'iso-8859-1';
   let charset: string | undefined;
   try {
-    charset = parseContentType(contentType).parameters.charset;
+    charset = parseMediaType(contentType).parameters.get('charset');
   } catch (error) {
-    throw new UnreadableReplyError(`invalid content type: ${String(error)}`);
+    throw new UnreadableReplyError(errorText(error));
   }
   const name = (charset ?? '').toLowerCase();
   if (UTF8_NAMES.has(name)) return 'utf-8';

@@ -10,9 +10,14 @@ import {
   type Reply,
   type SignInRig,
 } from './testKit';
-import { SIGN_IN_CONTENT_TYPE } from './LoginScreenState';
+import { SIGN_IN_CONTENT_TYPE, SIGN_IN_TIME_LIMIT_MS } from './LoginScreenState';
 import { MSG_BAD_CREDENTIALS, MSG_CONNECTION_ERROR, MSG_EMPTY_FIELDS } from './texts';
-import { refusedBase } from '@/testing/localServer';
+import type { ServerResponse } from 'node:http';
+
+import type { FetchLike } from '@/platform/httpClient';
+import { expoLikeFetch } from '@/testing/fetchVariants';
+import { refusedBase, type RecordedRequest } from '@/testing/localServer';
+import { nodeFetch } from '@/testing/nodeFetch';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 /** Headers Node's fetch adds by itself; the app adds only content-type. */
@@ -157,6 +162,17 @@ describe('sign-in exchange with the portal', () => {
       expect(rig.replaced).toEqual([`${rig.server.base}portal_rol4.php?usuario=ana`]);
     });
 
+    it.each([
+      'data:application/json,{"success":true,"rol":4}',
+      'file:///sdcard/Download/acepta.json',
+      'ftp://127.0.0.1/acepta.json',
+    ])('a 303 to %s is not followed: "Error de conexión."', async (location) => {
+      expect(await outcomeOf({ status: 303, headers: { location } })).toEqual(
+        failedWith(MSG_CONNECTION_ERROR),
+      );
+      expect(rig.server.requests).toHaveLength(1);
+    });
+
     it('gives "Error de conexión." after six 303s in a row', async () => {
       rig.server.setHandler((_req, res) =>
         send(res, { status: 303, headers: { location: '/again' } }),
@@ -288,6 +304,26 @@ describe('sign-in exchange with the portal', () => {
       ['empty content-type', '', ascii, 'unreadable'],
       ['parameter without value', 'application/json; charset', ascii, 'unreadable'],
       ['two media types', 'application/json, text/html', ascii, 'unreadable'],
+      [
+        'white space around "="',
+        'application/json; charset = utf-8',
+        withText(UTF8_E_ACUTE),
+        'unreadable',
+      ],
+      ['a tab before the parameter', 'application/json;\tcharset=utf-8', ascii, 'signs in'],
+      [
+        'a tab in a quoted value',
+        'application/json; charset=utf-8; x="a\tb"',
+        withText(UTF8_E_ACUTE),
+        'signs in',
+      ],
+      ['an empty parameter', 'application/json;', ascii, 'signs in'],
+      [
+        'a quoted charset with an escape',
+        'application/json; charset="utf\\-8"',
+        withText([0xff]),
+        'unreadable',
+      ],
     ])('%s', async (_name, contentType, body, expected) => {
       const outcome = await outcomeOf({ contentType, body });
       expect(outcome).toEqual(
@@ -455,5 +491,73 @@ describe('sign-in exchange with the portal', () => {
       await rig.close();
       return startSignInRig(simState);
     }
+  });
+});
+
+const realSetTimeout = setTimeout;
+
+describe.each<[string, FetchLike]>([
+  ["Node's fetch", nodeFetch],
+  ["a fetch that fails like Expo's on Android", expoLikeFetch],
+])('the sign-in time limit, with %s', (_name, fetchImpl) => {
+  let rig: SignInRig;
+  const held: ServerResponse[] = [];
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    rig = await startSignInRig({}, fetchImpl);
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    held.splice(0).forEach((res) => res.destroy());
+    await rig.close();
+  });
+
+  const realSleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+
+  it.each<[string, (req: RecordedRequest, res: ServerResponse) => void]>([
+    ['a portal that never answers', (_q, res) => held.push(res)],
+    [
+      'a body that never ends',
+      (_q, res) => {
+        held.push(res);
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"success":true,"rol":4}');
+      },
+    ],
+    [
+      'a redirect to a page that never answers',
+      (req, res) => {
+        if (req.method === 'POST') send(res, { status: 303, headers: { location: '/lento' } });
+        else held.push(res);
+      },
+    ],
+  ])('%s: busy until the limit, then "Error de conexión."', async (_case, handler) => {
+    rig.server.setHandler(handler);
+    const state = rig.newState();
+    state._userField.setText('ana');
+    state._passwordField.setText('secreto');
+    const done = state._login();
+    for (let i = 0; i < 200 && held.length === 0; i++) await realSleep(5);
+    expect(held).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+    await realSleep(20);
+    expect(state._isLoading).toBe(true);
+    expect(state.dialogs).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(state._isLoading).toBe(false);
+    expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
+    expect(rig.replaced).toEqual([]);
+    jest.useRealTimers();
+    expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+  });
+
+  it('an answer in time signs in and leaves no timer behind', async () => {
+    rig.answer(ACCEPT_ROLE_4);
+    await typeAndLogin(rig.newState(), 'ana', 'secreto');
+    expect(rig.replaced).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { createHttpClient } from '@/platform/httpClient';
+import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import {
@@ -53,12 +53,15 @@ export interface SignInRig {
   close(): Promise<void>;
 }
 
-export async function startSignInRig(state: Partial<SimulatedState> = {}): Promise<SignInRig> {
+export async function startSignInRig(
+  state: Partial<SimulatedState> = {},
+  fetchImpl: FetchLike = nodeFetch,
+): Promise<SignInRig> {
   const server = await startLocalServer();
   setPortalBaseForTesting(server.base);
   const backend = new MemoryBackend();
   const platform = installSimulatedPlatform({
-    http: createHttpClient(nodeFetch),
+    http: createHttpClient(fetchImpl),
     backend,
     state,
   });
