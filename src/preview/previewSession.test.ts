@@ -42,7 +42,12 @@ const reply = (status: number): HttpReply => ({
 describe('preview panel state', () => {
   it('lists the prompts, the settings page and the links of the phone, in Spanish', async () => {
     const { sim, preview } = session();
-    sim.set({ locationAnswer: 'whenInUse', notificationsAnswer: 'denied' });
+    sim.set({
+      location: 'denied',
+      locationAnswer: 'whenInUse',
+      notifications: 'denied',
+      notificationsAnswer: 'denied',
+    });
     const device = simulatedDeviceAccess(sim);
     await device.requestLocationAccess();
     await device.requestNotificationAccess();

@@ -64,11 +64,11 @@ describe('readiness check', () => {
       },
     ],
     [
-      'notifications blocked: still asked, and allowed',
+      'notifications blocked: still asked, but the phone shows no prompt and it stays blocked',
       {
         state: { notifications: 'blocked', notificationsAnswer: 'granted' },
-        calls: [...READ_NOTIF, 'requestNotificationAccess', ...PASSING_AFTER_NOTIF],
-        popup: null,
+        calls: [...READ_NOTIF, 'requestNotificationAccess'],
+        popup: 'notifications',
       },
     ],
     [
@@ -137,14 +137,23 @@ describe('readiness check', () => {
       },
     ],
     ...(['denied', 'blocked'] as const).flatMap((location): [string, Row][] => [
-      [
-        `location ${location}, "always" at the prompt`,
-        {
-          state: { location, locationAnswer: 'always' },
-          calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess', ...GPS],
-          popup: null,
-        },
-      ],
+      location === 'denied'
+        ? [
+            `location ${location}, "always" at the prompt`,
+            {
+              state: { location, locationAnswer: 'always' },
+              calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess', ...GPS],
+              popup: null,
+            },
+          ]
+        : [
+            `location ${location}: asked, but the phone shows no prompt and it stays blocked`,
+            {
+              state: { location, locationAnswer: 'always' },
+              calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess'],
+              popup: 'location',
+            },
+          ],
       [
         `location ${location}, only while in use at the prompt`,
         {

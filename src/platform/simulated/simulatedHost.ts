@@ -89,12 +89,10 @@ export class SimulatedServiceHost implements BackgroundServiceHost {
   }
 
   requestBatteryOptimisationExemption(): Promise<boolean> {
-    return this.sim.call('requestBatteryOptimisationExemption', () => {
-      const answer = this.sim.state.batteryAnswer;
-      this.sim.emit({ type: 'prompt', what: 'battery', answer });
-      this.sim.set({ battery: answer });
-      return answer === 'exempt';
-    });
+    return this.sim.call(
+      'requestBatteryOptimisationExemption',
+      () => this.sim.request('battery') === 'exempt',
+    );
   }
 
   attachServiceTask(task: ServiceTask): void {
