@@ -47,9 +47,8 @@ const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: fal
 
 const styles = {
   panel: {
-    width: PANEL_WIDTH,
     maxWidth: '100%',
-    flex: '0 1 auto',
+    flex: '0 0 auto',
     background: '#fff',
     borderRadius: 12,
     padding: '12px 16px',
@@ -61,11 +60,13 @@ const styles = {
   },
   row: {
     display: 'flex',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: '2px 8px',
     margin: '4px 0',
   },
+  field: { maxWidth: '100%', minWidth: 0 },
   list: {
     maxHeight: 160,
     overflowY: 'auto',
@@ -97,6 +98,7 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
       <label htmlFor={id}>{LABELS[field]}</label>
       <select
         id={id}
+        style={styles.field}
         value={session.state[field]}
         onChange={(e) => session.setState({ [field]: e.target.value })}
       >
@@ -126,6 +128,7 @@ function Degrees({ session, field }: { session: PreviewSession; field: 'lat' | '
       <label htmlFor={id}>{LABELS[field]}</label>
       <input
         id={id}
+        style={styles.field}
         type="number"
         step="0.000001"
         min={-limit}
@@ -183,7 +186,13 @@ function exchangeLine(x: PortalExchange): string {
   return `${time(x.at)}  ${x.method} ${path} → ${outcome}${x.body ? `\n    ${x.body}` : ''}`;
 }
 
-export function DevicePanel({ session }: { session: PreviewSession }) {
+export function DevicePanel({
+  session,
+  width = PANEL_WIDTH,
+}: {
+  session: PreviewSession;
+  width?: number;
+}) {
   useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.version,
@@ -191,7 +200,7 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
   const state: SimulatedState = session.state;
   const reports = session.exchanges.filter((x) => x.kind === 'report');
   return (
-    <aside style={styles.panel} aria-label={PANEL_TITLE} data-testid="device-panel">
+    <aside style={{ ...styles.panel, width }} aria-label={PANEL_TITLE} data-testid="device-panel">
       <h2 style={{ fontSize: 16, margin: '0 0 4px' }}>{PANEL_TITLE}</h2>
       <Section title={SECTION_PERMISSIONS}>
         <Choice session={session} field="notifications" />
