@@ -66,6 +66,10 @@ test('at 390×844 a member signs in, sees the portal page and follows a link in 
   await signIn(page, SUPERVISOR);
   const frame = portalFrame(page);
   await expect(frame.getByRole('heading', { name: 'Hola, supervisor' })).toBeInViewport();
+  const exchanges = page.getByTestId('panel-exchanges');
+  await expect(exchanges).toContainText('POST /validar_login.php → 200');
+  await expect(exchanges).toContainText('usuario=supervisor&password=•••');
+  await expect(exchanges).not.toContainText(SUPERVISOR.password);
   await frame.getByRole('link', { name: 'Ver los reportes recibidos' }).click();
   await expect
     .poll(() => simulatedEvents(page, 'link'))
