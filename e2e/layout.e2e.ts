@@ -11,6 +11,7 @@ import {
   openApp,
   portalBase,
   portalFrame,
+  screenshot,
   signIn,
   signInHeading,
   simulatedEvents,
@@ -59,7 +60,7 @@ for (const [width, height] of [
 
 test('at 390×844 a member signs in, sees the portal page and follows a link in it', async ({
   page,
-}) => {
+}, info) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await installClock(page, '2031-03-01');
   await openApp(page);
@@ -70,6 +71,7 @@ test('at 390×844 a member signs in, sees the portal page and follows a link in 
   await expect(exchanges).toContainText('POST /validar_login.php → 200');
   await expect(exchanges).toContainText('usuario=supervisor&password=•••');
   await expect(exchanges).not.toContainText(SUPERVISOR.password);
+  await screenshot(page.getByTestId('preview-page'), 'preview-390', info);
   await frame.getByRole('link', { name: 'Ver los reportes recibidos' }).click();
   await expect
     .poll(() => simulatedEvents(page, 'link'))

@@ -87,6 +87,7 @@ test.describe('signed in with everything granted', () => {
     await expect(exchanges).toHaveCount(1);
     await expect(exchanges.nth(0)).toContainText('POST /guardar_ubicacion.php → 200');
     await expect(exchanges.nth(0)).toContainText(report!.raw);
+    await screenshot(page.getByTestId('device-panel'), 'panel', info);
     await page.getByRole('button', { name: 'Limpiar: Solicitudes al portal' }).click();
     await expect(page.getByTestId('panel-exchanges')).toHaveText('Nada todavía.');
     await expect(page.getByTestId('panel-requests')).not.toHaveText('Nada todavía.');
