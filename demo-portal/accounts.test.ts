@@ -24,20 +24,45 @@ describe('demo portal accounts', () => {
   });
 
   it.each([
-    ['not JSON', '{', /not JSON/],
-    ['not a list', '{"usuario":"a","password":"b","rol":1}', /list/],
-    ['an empty list', '[]', /list/],
-    ['a missing role', '[{"usuario":"a","password":"b"}]', /rol/],
-    ['a fractional role', '[{"usuario":"a","password":"b","rol":1.5}]', /rol/],
-    ['an unknown member', '[{"usuario":"a","password":"b","rol":1,"x":1}]', /list/],
-    ['an empty password', '[{"usuario":"a","password":"","rol":1}]', /password/],
+    ['not JSON', '{', 'no es JSON válido'],
+    ['not a list', '{"usuario":"a","password":"b","rol":1}', 'no es una lista con al menos una'],
+    ['an empty list', '[]', 'no es una lista con al menos una cuenta'],
+    ['a missing role', '[{"usuario":"a","password":"b"}]', 'cuenta 1: "rol" debe ser un número'],
+    [
+      'a fractional role',
+      '[{"usuario":"a","password":"b","rol":1},{"usuario":"c","password":"d","rol":1.5}]',
+      'cuenta 2: "rol" debe ser un número entero',
+    ],
+    [
+      'an unknown member',
+      '[{"usuario":"a","password":"b","rol":1,"x":1}]',
+      'cuenta 1: miembros desconocidos "x"',
+    ],
+    [
+      'an empty password',
+      '[{"usuario":"a","password":"","rol":1}]',
+      'cuenta 1: "password" debe ser un texto no vacío',
+    ],
     [
       'a user listed twice',
       '[{"usuario":"a","password":"b","rol":1},{"usuario":"a","password":"c","rol":2}]',
-      /twice/,
+      'cuenta 2: "a" ya está en la cuenta 1',
     ],
-  ])('refuses a settings text with %s', (_name, text, message) => {
-    expect(() => parseAccounts(text, 'cuentas.json')).toThrow(message);
+  ])(
+    'refuses a settings text with %s, naming the source and what it accepts',
+    (_n, text, problem) => {
+      expect(() => parseAccounts(text, 'cuentas.json')).toThrow(
+        /^cuentas\.json acepta una lista JSON de cuentas/,
+      );
+      expect(() => parseAccounts(text, 'cuentas.json')).toThrow(problem);
+    },
+  );
+
+  it('names the settings file that cannot be read', () => {
+    const missing = join(mkdtempSync(join(tmpdir(), 'accounts-')), 'falta.json');
+    expect(() => accountsFromEnv({ DEMO_PORTAL_ACCOUNTS_FILE: missing })).toThrow(
+      `DEMO_PORTAL_ACCOUNTS_FILE acepta la ruta de un archivo con una lista JSON de cuentas {"usuario": texto, "password": texto, "rol": número entero}; "${missing}" no se pudo leer (ENOENT).`,
+    );
   });
 
   it('takes the variable over the file, the file over the demo accounts', () => {

@@ -27,10 +27,32 @@ const accountsSchema = z
     z.strictObject({
       usuario: z.string().min(1),
       password: z.string().min(1),
-      rol: z.number().int().refine(Number.isSafeInteger, 'rol must be a safe integer'),
+      rol: z.number().int().refine(Number.isSafeInteger),
     }),
   )
   .min(1);
+
+const ACCOUNTS_ACCEPTS =
+  'una lista JSON de cuentas {"usuario": texto, "password": texto, "rol": número entero}';
+
+/** What each member of an account takes, for the error that names it. */
+const MEMBER_ACCEPTS: Readonly<Record<string, string>> = {
+  usuario: 'un texto no vacío',
+  password: 'un texto no vacío',
+  rol: 'un número entero',
+};
+
+function problemText(issue: z.core.$ZodIssue): string {
+  const [index, member] = issue.path;
+  if (index === undefined) return 'no es una lista con al menos una cuenta';
+  const where = `cuenta ${Number(index) + 1}`;
+  if (issue.code === 'unrecognized_keys') {
+    return `${where}: miembros desconocidos ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
+  }
+  if (member === undefined) return `${where}: no es un objeto`;
+  const accepts = MEMBER_ACCEPTS[String(member)];
+  return `${where}: "${String(member)}" debe ser ${accepts ?? 'válido'}`;
+}
 
 /** Reads a JSON list of accounts; throws with a readable message when it is not one. */
 export function parseAccounts(text: string, source: string): Account[] {
@@ -38,24 +60,25 @@ export function parseAccounts(text: string, source: string): Account[] {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${source} is not JSON: ${(error as Error).message}`);
+    throw new Error(
+      `${source} acepta ${ACCOUNTS_ACCEPTS}; no es JSON válido (${(error as Error).message}).`,
+    );
   }
   const result = accountsSchema.safeParse(json);
   if (!result.success) {
-    const problems = result.error.issues
-      .map((i) => `${i.path.join('.') || '(top)'}: ${i.message}`)
-      .join('; ');
-    throw new Error(
-      `${source} must be a list of {"usuario", "password", "rol"} objects: ${problems}`,
-    );
+    const problems = result.error.issues.map(problemText).join('; ');
+    throw new Error(`${source} acepta ${ACCOUNTS_ACCEPTS}; ${problems}.`);
   }
-  const seen = new Set<string>();
-  for (const account of result.data) {
-    if (seen.has(account.usuario)) {
-      throw new Error(`${source} lists the user "${account.usuario}" twice`);
+  const seen = new Map<string, number>();
+  result.data.forEach((account, index) => {
+    const first = seen.get(account.usuario);
+    if (first !== undefined) {
+      throw new Error(
+        `${source} acepta ${ACCOUNTS_ACCEPTS}, cada usuario una sola vez; cuenta ${index + 1}: "${account.usuario}" ya está en la cuenta ${first + 1}.`,
+      );
     }
-    seen.add(account.usuario);
-  }
+    seen.set(account.usuario, index);
+  });
   return result.data;
 }
 
@@ -71,7 +94,16 @@ export function accountsFromEnv(
   }
   if (env.DEMO_PORTAL_ACCOUNTS_FILE) {
     const file = env.DEMO_PORTAL_ACCOUNTS_FILE;
-    return parseAccounts(readFileSync(file, 'utf8'), file);
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+      throw new Error(
+        `DEMO_PORTAL_ACCOUNTS_FILE acepta la ruta de un archivo con ${ACCOUNTS_ACCEPTS}; "${file}" no se pudo leer (${reason}).`,
+      );
+    }
+    return parseAccounts(text, `DEMO_PORTAL_ACCOUNTS_FILE ("${file}")`);
   }
   return DEMO_ACCOUNTS;
 }

@@ -8,32 +8,52 @@
  * DEMO_PORTAL_ACCOUNTS_FILE. Stops cleanly on Ctrl-C.
  */
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { accountsFromEnv } from './accounts';
+import {
+  FOLDER_ACCEPTS,
+  OptionError,
+  PORT_ACCEPTS,
+  busyPortMessage,
+  ensureFolder,
+  existingFolder,
+  parsePort,
+  pickSetting,
+  readOptions,
+} from './options';
 import { DEFAULT_PORT, startDemoPortal } from './server';
 
-export function parsePort(text: string): number {
-  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65535) {
-    throw new Error(`"${text}" is not a port number (0 to 65535)`);
-  }
-  return Number(text);
-}
+const OPTIONS = {
+  port: { accepts: PORT_ACCEPTS },
+  data: { accepts: FOLDER_ACCEPTS },
+  web: { accepts: 'la carpeta de la exportación web de la app' },
+} as const;
 
 async function run(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      data: { type: 'string' },
-      web: { type: 'string' },
-    },
-  });
+  const values = readOptions(process.argv.slice(2), OPTIONS);
   const env = process.env;
-  const port = parsePort(values.port ?? env.DEMO_PORTAL_PORT ?? String(DEFAULT_PORT));
-  const dataDir = values.data ?? env.DEMO_PORTAL_DATA ?? join(__dirname, 'data');
-  const webDir = values.web ?? env.DEMO_PORTAL_WEB;
+  const portSetting = pickSetting(
+    'port',
+    values.port,
+    'DEMO_PORTAL_PORT',
+    env,
+    String(DEFAULT_PORT),
+  );
+  const port = parsePort(portSetting.text, portSetting.source);
+  const data = pickSetting('data', values.data, 'DEMO_PORTAL_DATA', env, join(__dirname, 'data'));
+  const dataDir = ensureFolder(data.text, data.source);
+  const web = pickSetting('web', values.web, 'DEMO_PORTAL_WEB', env, '');
+  const webDir =
+    web.text === '' ? undefined : existingFolder(web.text, web.source, OPTIONS.web.accepts);
   const accounts = accountsFromEnv(env);
-  const portal = await startDemoPortal({ port, dataDir, webDir, accounts });
+  const portal = await startDemoPortal({ port, dataDir, webDir, accounts }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') throw error;
+      throw new OptionError(
+        busyPortMessage(port, portSetting.source, 'npx tsx demo-portal/main.ts --port'),
+      );
+    },
+  );
   console.log(`Portal de demostración en ${portal.base} (datos en ${dataDir})`);
   console.log(`Reportes recibidos: ${portal.base}reportes`);
   let closing = false;

@@ -1,7 +1,5 @@
 /** The demo portal's HTML pages, in Spanish. Every value from a request is escaped. */
-import type { ReceivedReport } from './reports';
-
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -28,7 +26,7 @@ const STYLE = `
   .plot { background: #fff; border: 1px solid #ddd; }
 `;
 
-function layout(title: string, body: string, head = ''): string {
+export function layout(title: string, body: string, head = ''): string {
   return (
     '<!DOCTYPE html>\n<html lang="es"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -72,75 +70,6 @@ document.getElementById('ubicacion').addEventListener('click', function () {
   );
 });
 `;
-
-const PLOT_SIZE = { width: 320, height: 240, margin: 12 };
-
-/** An SVG polyline of one user's track, scaled to fill the plot. */
-function trackSvg(usuario: string, reports: readonly ReceivedReport[]): string {
-  const { width, height, margin } = PLOT_SIZE;
-  const lats = reports.map((r) => r.lat);
-  const lngs = reports.map((r) => r.lng);
-  const minLat = Math.min(...lats);
-  const maxLat = Math.max(...lats);
-  const minLng = Math.min(...lngs);
-  const maxLng = Math.max(...lngs);
-  // One scale for both axes keeps the track's shape; a single point sits in the middle.
-  const span = Math.max(maxLat - minLat, maxLng - minLng) || 1;
-  const scale = Math.min(width, height) - 2 * margin;
-  const points = reports.map((r) => {
-    const x = margin + ((r.lng - minLng) / span) * scale;
-    const y = height - margin - ((r.lat - minLat) / span) * scale;
-    return `${x.toFixed(1)},${y.toFixed(1)}`;
-  });
-  const last = points[points.length - 1] ?? `${width / 2},${height / 2}`;
-  const [lx, ly] = last.split(',');
-  return (
-    `<svg class="plot" role="img" aria-label="Recorrido de ${escapeHtml(usuario)}" ` +
-    `width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<polyline fill="none" stroke="#6750a4" stroke-width="2" points="${points.join(' ')}"/>` +
-    `<circle cx="${lx}" cy="${ly}" r="4" fill="#ffcc00" stroke="#000"/>` +
-    '</svg>'
-  );
-}
-
-const TABLE_ROWS = 200;
-
-/** The page of received reports: one track per user and the latest reports; it reloads itself. */
-export function reportsPage(reports: readonly ReceivedReport[], refreshSeconds: number): string {
-  const byUser = new Map<string, ReceivedReport[]>();
-  for (const r of reports) {
-    const list = byUser.get(r.usuario) ?? [];
-    list.push(r);
-    byUser.set(r.usuario, list);
-  }
-  const tracks = [...byUser]
-    .map(
-      ([usuario, list]) =>
-        `<figure><figcaption>${escapeHtml(usuario)} (${list.length})</figcaption>${trackSvg(usuario, list)}</figure>`,
-    )
-    .join('');
-  const rows = reports
-    .slice(-TABLE_ROWS)
-    .reverse()
-    .map(
-      (r) =>
-        `<tr><td>${escapeHtml(r.usuario)}</td><td>${r.lat}</td><td>${r.lng}</td>` +
-        `<td>${escapeHtml(r.timestamp)}</td><td>${escapeHtml(r.receivedAt)}</td></tr>`,
-    )
-    .join('');
-  const body =
-    `<h1>Reportes recibidos</h1><p id="total">${reports.length} reportes en total.</p>` +
-    (reports.length === 0
-      ? '<p>Todavía no llegó ningún reporte.</p>'
-      : `<section>${tracks}</section>` +
-        '<table><thead><tr><th>Usuario</th><th>Latitud</th><th>Longitud</th>' +
-        `<th>Marca de tiempo</th><th>Recibido</th></tr></thead><tbody>${rows}</tbody></table>`);
-  return layout(
-    'Reportes recibidos',
-    body,
-    `<meta http-equiv="refresh" content="${refreshSeconds}">`,
-  );
-}
 
 export function messagePage(title: string, message: string): string {
   return layout(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p>`);

@@ -3,7 +3,7 @@
  * the form the app sends, appended to a JSON Lines file, and kept in memory
  * for the page of received reports. A malformed report is kept nowhere.
  */
-import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface PositionReport {
@@ -120,6 +120,18 @@ export class ReportStore {
       await appendFile(this.file, JSON.stringify(received) + '\n', 'utf8');
       this.reports.push(received);
       return received;
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Empties the file, then forgets the reports in memory; waits for appends already started. */
+  clear(): Promise<number> {
+    const run = this.queue.then(async () => {
+      await writeFile(this.file, '', 'utf8');
+      const count = this.reports.length;
+      this.reports.length = 0;
+      return count;
     });
     this.queue = run.catch(() => {});
     return run;

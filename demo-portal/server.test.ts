@@ -235,12 +235,72 @@ describe('portal pages', () => {
     expect(html).toContain('<meta http-equiv="refresh"');
     expect(html).toContain('3 reportes en total.');
     expect(html.match(/<tr><td>/g)).toHaveLength(3);
-    expect(html.match(/<svg /g)).toHaveLength(2);
+    expect(html.match(/<svg /g)).toHaveLength(1);
     // Two points on ana's track, one on luis's.
     const tracks = [...html.matchAll(/points="([^"]*)"/g)].map((m) => m[1]!.split(' ').length);
     expect(tracks).toEqual([2, 1]);
     expect(html).toContain('&#60;ana&#62;');
     expect(html).not.toContain('<ana>');
+
+    const luis = await (
+      await nodeFetch(`${portal.base}reportes?usuario=luis&zona=America%2FLima`, { method: 'GET' })
+    ).text();
+    expect(luis.match(/<tr><td>/g)).toHaveLength(1);
+    expect(luis).toContain('Se muestran 1.');
+    expect(luis).toContain('Horas en America/Lima');
+  });
+
+  describe('"Borrar reportes"', () => {
+    const clear = (body: string, headers: Record<string, string> = {}) =>
+      nodeFetch(`${portal.base}reportes/borrar`, {
+        method: 'POST',
+        headers: { 'content-type': FORM, ...headers },
+        body,
+        redirect: 'manual',
+      });
+
+    beforeEach(async () => {
+      expect((await post('guardar_ubicacion.php', JSON_TYPE, GOOD_REPORT)).status).toBe(200);
+    });
+
+    it('asks first, then clears memory and file, and goes back to the page', async () => {
+      const asked = await clear('');
+      expect(asked.status).toBe(200);
+      const page = await asked.text();
+      expect(page).toContain('Se borrarán los 1 reportes recibidos');
+      expect(page).toContain('name="confirmar" value="si"');
+      expect(portal.reports).toHaveLength(1);
+      expect(savedLines()).toHaveLength(1);
+
+      const done = await clear('confirmar=si', { origin: portal.base.slice(0, -1) });
+      expect(done.status).toBe(303);
+      expect(done.headers.get('location')).toBe('/reportes');
+      expect(portal.reports).toHaveLength(0);
+      expect(savedLines()).toEqual([]);
+
+      // Cleared for good: a restart on the same folder finds nothing, and new reports still land.
+      await portal.close();
+      portal = await startDemoPortal({ port: 0, dataDir });
+      expect(portal.reports).toHaveLength(0);
+      expect((await post('guardar_ubicacion.php', JSON_TYPE, GOOD_REPORT)).status).toBe(200);
+      expect(savedLines()).toHaveLength(1);
+    });
+
+    it.each([
+      ['another site', 'https://example.com', 403],
+      ['a page of another local port', 'http://127.0.0.1:1', 403],
+    ])('refuses a POST from %s and keeps the reports', async (_name, origin, status) => {
+      expect((await clear('confirmar=si', { origin })).status).toBe(status);
+      expect(portal.reports).toHaveLength(1);
+      expect(savedLines()).toHaveLength(1);
+    });
+
+    it('takes no GET', async () => {
+      const res = await nodeFetch(`${portal.base}reportes/borrar?confirmar=si`, { method: 'GET' });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('allow')).toBe('POST');
+      expect(portal.reports).toHaveLength(1);
+    });
   });
 });
 

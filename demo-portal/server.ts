@@ -20,9 +20,16 @@ import {
   REPORTS_PAGE,
   messagePage,
   portalPage,
-  reportsPage,
 } from './pages';
 import { type ReceivedReport, ReportStore, checkReport } from './reports';
+import {
+  CLEAR_REPORTS_PAGE,
+  REPORTS_SCRIPT,
+  REPORTS_SCRIPT_TEXT,
+  clearReportsPage,
+  readFilter,
+  reportsPage,
+} from './reportsPage';
 
 const LOGIN_PAGE = 'validar_login.php';
 const REPORT_PAGE = 'guardar_ubicacion.php';
@@ -182,6 +189,35 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     sendJson(res, 200, { ok: true });
   }
 
+  /**
+   * "Borrar reportes": a form POST from the reports page asks first; the
+   * confirmation's own POST (confirmar=si) clears, then goes back to the page.
+   * Only a page of this portal may ask: a POST whose Origin is another site is
+   * refused, so no other page can clear the reports.
+   */
+  async function clearReports(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== `http://${HOST}:${port}` &&
+      origin !== `http://localhost:${port}`
+    ) {
+      throw new RequestError(403, 'only the portal own pages may clear the reports');
+    }
+    const { type } = mediaType(req.headers['content-type']);
+    const form =
+      type === 'application/x-www-form-urlencoded'
+        ? new URLSearchParams((await readBody(req)).toString('latin1'))
+        : new URLSearchParams();
+    if (form.get('confirmar') !== 'si') {
+      sendPage(res, 200, clearReportsPage(store.reports.length), false);
+      return;
+    }
+    await store.clear();
+    res.writeHead(303, { location: `/${REPORTS_PAGE}`, 'cache-control': 'no-store' });
+    res.end();
+  }
+
   function sendAppMissing(res: ServerResponse, head: boolean): void {
     sendPage(
       res,
@@ -269,6 +305,14 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       await (page === LOGIN_PAGE ? login(req, res) : report(req, res));
       return;
     }
+    if (page === CLEAR_REPORTS_PAGE) {
+      if (method !== 'POST') {
+        res.setHeader('allow', 'POST');
+        throw new RequestError(405, 'use POST');
+      }
+      await clearReports(req, res);
+      return;
+    }
     if (!isRead) {
       res.setHeader('allow', 'GET, HEAD');
       throw new RequestError(405, 'use GET');
@@ -276,16 +320,21 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     if (Object.hasOwn(PORTAL_PAGES, page)) {
       sendPage(res, 200, portalPage(page as PortalPage, url.searchParams.get('usuario')), head);
     } else if (page === REPORTS_PAGE) {
-      sendPage(res, 200, reportsPage(store.reports, refreshSeconds), head);
+      sendPage(
+        res,
+        200,
+        reportsPage(store.reports, readFilter(url.searchParams), refreshSeconds),
+        head,
+      );
     } else if (page === REPORTS_JSON) {
       sendJson(res, 200, store.reports);
-    } else if (page === PAGE_SCRIPT) {
+    } else if (page === PAGE_SCRIPT || page === REPORTS_SCRIPT) {
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',
         'cache-control': 'no-cache',
         'x-content-type-options': 'nosniff',
       });
-      res.end(head ? undefined : PAGE_SCRIPT_TEXT);
+      res.end(head ? undefined : page === PAGE_SCRIPT ? PAGE_SCRIPT_TEXT : REPORTS_SCRIPT_TEXT);
     } else {
       await serveFile(url, res, head);
     }

@@ -45,8 +45,9 @@ test('with the panel set so, a link handed over opens in a new tab', async ({ pa
   await portalFrame(page).getByRole('link', { name: 'Ver los reportes recibidos' }).click();
   const tab = await opened;
   await tab.waitForLoadState();
-  expect(tab.url()).toBe(`${portalBase()}reportes`);
   await expect(tab.getByRole('heading', { name: 'Reportes recibidos' })).toBeVisible();
+  // The page adds the browser's time zone to its address.
+  await expect(tab).toHaveURL(`${portalBase()}reportes?zona=UTC`);
 });
 
 test('no link is handed over when no app of the phone can open it', async ({ page }) => {

@@ -81,8 +81,16 @@ test.describe('signed in with everything granted', () => {
     expect(sent).toBeLessThan(Date.parse(`${day}T08:05:00Z`));
     expect(Object.keys(JSON.parse(report!.raw))).toEqual(['lat', 'lng', 'usuario', 'timestamp']);
     expect(report!.raw).not.toMatch(/\s/);
-    // The panel lists it among the reports sent.
-    await expect(page.getByTestId('panel-reports')).toContainText('/guardar_ubicacion.php → 200');
+    // The panel lists it among the exchanges with the portal (the sign-in was before the
+    // reload), its body once, under its line.
+    const exchanges = page.getByTestId('panel-exchanges').locator(':scope > div');
+    await expect(exchanges).toHaveCount(1);
+    await expect(exchanges.nth(0)).toContainText('POST /guardar_ubicacion.php → 200');
+    await expect(exchanges.nth(0)).toContainText(report!.raw);
+    await screenshot(page.getByTestId('device-panel'), 'panel', info);
+    await page.getByRole('button', { name: 'Limpiar: Solicitudes al portal' }).click();
+    await expect(page.getByTestId('panel-exchanges')).toHaveText('Nada todavía.');
+    await expect(page.getByTestId('panel-requests')).not.toHaveText('Nada todavía.');
     await expect(page.getByTestId('panel-log')).toContainText('📍 {lat: -12.046374');
   });
 

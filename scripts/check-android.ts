@@ -15,7 +15,8 @@
  * with the same rules:
  *   npm run check:android -- --merged android/app/build/intermediates/merged_manifests/release/processReleaseManifest/AndroidManifest.xml
  *
- * Options: --keep leaves the temporary directory in place for a look.
+ * Options: --keep leaves the temporary directory in place for a look; --json
+ * <file> writes the count of passed and failed steps there.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -83,13 +84,17 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 class Report {
   private failed = false;
+  /** Steps passed and failed, for `--json`. */
+  readonly counts = { passed: 0, failed: 0 };
 
   pass(step: string, detail = ''): void {
+    this.counts.passed += 1;
     console.log(`✓ ${step}${detail ? `: ${detail}` : ''}`);
   }
 
   fail(step: string, problems: readonly string[]): void {
     this.failed = true;
+    this.counts.failed += 1;
     console.error(`✗ ${step}`);
     for (const problem of problems) console.error(`    - ${problem}`);
   }
@@ -310,6 +315,8 @@ async function main(): Promise<void> {
       keep: { type: 'boolean', default: false },
       merged: { type: 'string' },
       strings: { type: 'string' },
+      // Writes {"passed": N, "failed": M} (steps) to this file at the end, for the test summary.
+      json: { type: 'string' },
     },
   });
   const report = new Report();
@@ -326,6 +333,7 @@ async function main(): Promise<void> {
       else fs.rmSync(work, { recursive: true, force: true });
     }
   }
+  if (values.json) fs.writeFileSync(values.json, JSON.stringify(report.counts));
   if (!report.ok) {
     console.error('\nThe Android build check failed.');
     process.exitCode = 1;

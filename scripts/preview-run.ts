@@ -6,28 +6,58 @@
  *   npm run preview [-- --port 8080] [-- --data demo-portal/data]
  */
 import { resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { accountsFromEnv } from '../demo-portal/accounts';
-import { parsePort } from '../demo-portal/main';
+import {
+  FOLDER_ACCEPTS,
+  OptionError,
+  PORT_ACCEPTS,
+  busyPortMessage,
+  ensureFolder,
+  parsePort,
+  pickSetting,
+  readOptions,
+} from '../demo-portal/options';
 import { DEFAULT_PORT, startDemoPortal } from '../demo-portal/server';
 import { PREVIEW_DIR, ROOT, buildWebExport, portIsFree } from './preview-build';
 
+export const PREVIEW_OPTIONS = {
+  port: { accepts: PORT_ACCEPTS },
+  data: { accepts: FOLDER_ACCEPTS },
+} as const;
+
+export interface PreviewSettings {
+  readonly port: number;
+  readonly portSource: string;
+  readonly dataDir: string;
+}
+
+/** The preview's settings from its arguments and PREVIEW_PORT; OptionError when one is not usable. */
+export function previewSettings(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): PreviewSettings {
+  const values = readOptions(args, PREVIEW_OPTIONS);
+  const port = pickSetting('port', values.port, 'PREVIEW_PORT', env, String(DEFAULT_PORT));
+  const dataDir = ensureFolder(
+    resolve(values.data ?? resolve(ROOT, 'demo-portal', 'data')),
+    'la opción --data',
+  );
+  return { port: parsePort(port.text, port.source), portSource: port.source, dataDir };
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { port: { type: 'string' }, data: { type: 'string' } },
-  });
-  const port = parsePort(values.port ?? process.env.PREVIEW_PORT ?? String(DEFAULT_PORT));
-  const dataDir = resolve(values.data ?? resolve(ROOT, 'demo-portal', 'data'));
+  const { port, portSource, dataDir } = previewSettings(process.argv.slice(2), process.env);
   const accounts = accountsFromEnv(process.env);
-  if (port === 0 || !(await portIsFree(port))) {
-    throw new Error(
-      `El puerto ${port} no está libre en 127.0.0.1. Elige otro: npm run preview -- --port 8081`,
-    );
-  }
+  if (!(await portIsFree(port)))
+    throw new OptionError(busyPortMessage(port, portSource, 'npm run preview -- --port'));
 
   console.log(`Construyendo la app web para el portal http://127.0.0.1:${port}/ …`);
-  await buildWebExport(port, PREVIEW_DIR);
+  try {
+    await buildWebExport(port, PREVIEW_DIR);
+  } catch (error) {
+    throw new Error(`No se pudo construir la app web.\n${(error as Error).message}`);
+  }
   const portal = await startDemoPortal({ port, dataDir, webDir: PREVIEW_DIR, accounts });
 
   const width = Math.max(...accounts.map((a) => a.usuario.length), 'Usuario'.length);
@@ -56,7 +86,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -5,11 +5,11 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 
 import type { SimulatedState } from '@/platform/simulated';
-import type { PanelLine, PortalExchange, PreviewSession } from './previewSession';
+import type { PanelList, PreviewSession } from './previewSession';
 import {
+  CLEAR_LIST,
   LABELS,
   NOTHING_YET,
-  NO_REPLY,
   OPTIONS,
   PANEL_TITLE,
   SECTION_EXCHANGES,
@@ -17,9 +17,8 @@ import {
   SECTION_LOG,
   SECTION_PERMISSIONS,
   SECTION_POSITION,
-  SECTION_REPORTS,
   SECTION_REQUESTS,
-  WAITING,
+  clearListLabel,
   waitingReportsLine,
 } from './texts';
 
@@ -44,13 +43,10 @@ type ChoiceKey = keyof typeof CHOICES;
 /** The panel's width beside the phone; the page lays out around it. */
 export const PANEL_WIDTH = 420;
 
-const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
-
 const styles = {
   panel: {
-    width: PANEL_WIDTH,
     maxWidth: '100%',
-    flex: '0 1 auto',
+    flex: '0 0 auto',
     background: '#fff',
     borderRadius: 12,
     padding: '12px 16px',
@@ -62,13 +58,15 @@ const styles = {
   },
   row: {
     display: 'flex',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: '2px 8px',
     margin: '4px 0',
   },
+  field: { maxWidth: '100%', minWidth: 0 },
   list: {
-    maxHeight: 160,
+    maxHeight: 220,
     overflowY: 'auto',
     margin: 0,
     padding: '4px 8px',
@@ -76,9 +74,12 @@ const styles = {
     borderRadius: 6,
     fontFamily: 'ui-monospace, monospace',
     fontSize: 12,
-    whiteSpace: 'pre-wrap',
-    wordBreak: 'break-all',
   },
+  // Wrapped between words; only a word longer than the line (an address, a body) is cut.
+  entry: { margin: '2px 0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  detail: { margin: '0 0 4px 16px', color: '#49454f' },
+  listHead: { display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 },
+  clear: { font: 'inherit', fontSize: 12, padding: '2px 10px' },
   heading: { fontSize: 14, margin: '12px 0 4px' },
 } satisfies Record<string, CSSProperties>;
 
@@ -98,6 +99,7 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
       <label htmlFor={id}>{LABELS[field]}</label>
       <select
         id={id}
+        style={styles.field}
         value={session.state[field]}
         onChange={(e) => session.setState({ [field]: e.target.value })}
       >
@@ -127,6 +129,7 @@ function Degrees({ session, field }: { session: PreviewSession; field: 'lat' | '
       <label htmlFor={id}>{LABELS[field]}</label>
       <input
         id={id}
+        style={styles.field}
         type="number"
         step="0.000001"
         min={-limit}
@@ -167,33 +170,75 @@ function Check({
   );
 }
 
-function List({ lines, testId }: { lines: readonly string[]; testId: string }) {
+const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
+
+/** One list of the panel, newest first, with its "Limpiar". */
+function LogSection({
+  session,
+  list,
+  title,
+  testId,
+  children,
+}: {
+  session: PreviewSession;
+  list: PanelList;
+  title: string;
+  testId: string;
+  children?: ReactNode;
+}) {
+  const entries = session.entries(list);
   return (
-    <pre style={styles.list} data-testid={testId}>
-      {lines.length === 0 ? NOTHING_YET : lines.join('\n')}
-    </pre>
+    <section>
+      <div style={styles.listHead}>
+        <h3 style={styles.heading}>{title}</h3>
+        <button
+          type="button"
+          style={styles.clear}
+          aria-label={clearListLabel(title)}
+          disabled={entries.length === 0}
+          onClick={() => session.clear(list)}
+        >
+          {CLEAR_LIST}
+        </button>
+      </div>
+      {children}
+      <div style={styles.list} data-testid={testId} role="log">
+        {entries.length === 0 ? (
+          <p style={styles.entry}>{NOTHING_YET}</p>
+        ) : (
+          entries.map((entry, i) => (
+            <div key={entries.length - i}>
+              <p style={styles.entry}>{`${time(entry.at)}  ${entry.text}`}</p>
+              {entry.detail !== undefined && (
+                <p style={{ ...styles.entry, ...styles.detail }}>{entry.detail}</p>
+              )}
+            </div>
+          ))
+        )}
+      </div>
+    </section>
   );
 }
 
-const panelLine = (l: PanelLine) => `${time(l.at)}  ${l.text}`;
-
-function exchangeLine(x: PortalExchange): string {
-  const outcome =
-    x.status !== undefined ? String(x.status) : x.error ? `${NO_REPLY}: ${x.error}` : WAITING;
-  const path = x.url.replace(/^https?:\/\/[^/]+\//, '/');
-  return `${time(x.at)}  ${x.method} ${path} → ${outcome}${x.body ? `\n    ${x.body}` : ''}`;
-}
-
-export function DevicePanel({ session }: { session: PreviewSession }) {
+export function DevicePanel({
+  session,
+  width = PANEL_WIDTH,
+  status,
+}: {
+  session: PreviewSession;
+  width?: number;
+  /** What the panel shows first, above the phone's controls (the service's state). */
+  status?: ReactNode;
+}) {
   useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.version,
   );
   const state: SimulatedState = session.state;
-  const reports = session.exchanges.filter((x) => x.kind === 'report');
   return (
-    <aside style={styles.panel} aria-label={PANEL_TITLE} data-testid="device-panel">
+    <aside style={{ ...styles.panel, width }} aria-label={PANEL_TITLE} data-testid="device-panel">
       <h2 style={{ fontSize: 16, margin: '0 0 4px' }}>{PANEL_TITLE}</h2>
+      {status}
       <Section title={SECTION_PERMISSIONS}>
         <Choice session={session} field="notifications" />
         <Choice session={session} field="notificationsAnswer" />
@@ -224,23 +269,25 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
           onChange={(checked) => session.setOpenLinksInTab(checked)}
         />
       </Section>
-      <Section title={SECTION_REQUESTS}>
-        <List lines={session.deviceRequests.map(panelLine)} testId="panel-requests" />
-      </Section>
-      <Section title={SECTION_REPORTS}>
+      <LogSection
+        session={session}
+        list="exchanges"
+        title={SECTION_EXCHANGES}
+        testId="panel-exchanges"
+      >
         {session.waitingReports !== undefined && (
           <div style={styles.row} data-testid="panel-waiting">
             {waitingReportsLine(session.waitingReports)}
           </div>
         )}
-        <List lines={reports.map(exchangeLine)} testId="panel-reports" />
-      </Section>
-      <Section title={SECTION_EXCHANGES}>
-        <List lines={session.exchanges.map(exchangeLine)} testId="panel-exchanges" />
-      </Section>
-      <Section title={SECTION_LOG}>
-        <List lines={session.debugLines.map(panelLine)} testId="panel-log" />
-      </Section>
+      </LogSection>
+      <LogSection
+        session={session}
+        list="deviceRequests"
+        title={SECTION_REQUESTS}
+        testId="panel-requests"
+      />
+      <LogSection session={session} list="debugLines" title={SECTION_LOG} testId="panel-log" />
     </aside>
   );
 }

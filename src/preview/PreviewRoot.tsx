@@ -12,25 +12,47 @@ const PHONE_WIDTH = 360;
 const PHONE_HEIGHT = 760;
 const BEZEL = 10;
 const GAP = 24;
+/** The least height of the phone's screen on a short window; the page scrolls past it. */
+const MIN_PHONE_HEIGHT = 480;
+
+/** Where the phone and the panel go in a window of this size. */
+export function previewLayout(width: number, height: number) {
+  const padding = width < 480 ? 8 : 16;
+  const side = width >= PHONE_WIDTH + 2 * BEZEL + GAP + PANEL_WIDTH + 2 * padding;
+  const room = width - 2 * padding;
+  return {
+    side,
+    padding,
+    // Outer sizes, bezel included.
+    phoneWidth: Math.min(PHONE_WIDTH + 2 * BEZEL, room),
+    phoneHeight: Math.max(
+      MIN_PHONE_HEIGHT,
+      Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 2 * padding),
+    ),
+    panelWidth: side ? PANEL_WIDTH : Math.min(PANEL_WIDTH, room),
+  };
+}
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { session } = currentPreview();
-  const side = width >= PHONE_WIDTH + 2 * BEZEL + GAP + PANEL_WIDTH + 32;
-  const phoneWidth = Math.min(PHONE_WIDTH, width - 2 * BEZEL - 16);
+  const layout = previewLayout(width, height);
   return (
     <div
+      data-testid="preview-page"
       style={{
         height: '100%',
         width: '100%',
         overflow: 'auto',
         background: '#eceff1',
         boxSizing: 'border-box',
-        padding: 16,
+        padding: layout.padding,
         display: 'flex',
-        flexDirection: side ? 'row' : 'column',
-        alignItems: side ? 'flex-start' : 'center',
-        justifyContent: 'center',
+        flexDirection: layout.side ? 'row' : 'column',
+        // Start, not centre: content taller or wider than the window must not
+        // overflow above or left of it, where no scrolling reaches.
+        alignItems: layout.side ? 'flex-start' : 'center',
+        justifyContent: layout.side ? 'center' : 'flex-start',
         gap: GAP,
       }}
     >
@@ -38,8 +60,9 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
         data-testid="phone"
         style={{
           flex: '0 0 auto',
-          width: phoneWidth,
-          height: PHONE_HEIGHT,
+          boxSizing: 'border-box',
+          width: layout.phoneWidth,
+          height: layout.phoneHeight,
           border: `${BEZEL}px solid #202124`,
           borderRadius: 28,
           overflow: 'hidden',
@@ -52,7 +75,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
       >
         <App />
       </div>
-      <DevicePanel session={session} />
+      <DevicePanel session={session} width={layout.panelWidth} />
     </div>
   );
 }

@@ -42,7 +42,12 @@ const reply = (status: number): HttpReply => ({
 describe('preview panel state', () => {
   it('lists the prompts, the settings page and the links of the phone, in Spanish', async () => {
     const { sim, preview } = session();
-    sim.set({ locationAnswer: 'whenInUse', notificationsAnswer: 'denied' });
+    sim.set({
+      location: 'denied',
+      locationAnswer: 'whenInUse',
+      notifications: 'denied',
+      notificationsAnswer: 'denied',
+    });
     const device = simulatedDeviceAccess(sim);
     await device.requestLocationAccess();
     await device.requestNotificationAccess();
@@ -107,6 +112,56 @@ describe('preview panel state', () => {
       expect.objectContaining({ kind: 'other', error: 'connection refused' }),
     ]);
     expect(JSON.stringify(preview.exchanges)).not.toContain('secreto');
+
+    // One list, newest first: method, page, outcome; each body once, under its line.
+    expect(preview.entries('exchanges')).toEqual([
+      { at: 1000, text: 'GET /caido → sin respuesta: connection refused' },
+      { at: 1000, text: 'POST /guardar_ubicacion.php → 200', detail: report },
+      { at: 1000, text: 'POST /validar_login.php → 500', detail: 'usuario=ana&password=•••' },
+    ]);
+  });
+
+  it('shows an exchange without a reply yet as waiting', async () => {
+    const { preview } = session();
+    let answer!: (r: HttpReply) => void;
+    const http = preview.recording(() => new Promise<HttpReply>((r) => (answer = r)));
+    const pending = http({ method: 'GET', url: 'http://127.0.0.1:8080/lento' });
+    expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → esperando…' }]);
+    answer(reply(204));
+    await pending;
+    expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → 204' }]);
+  });
+
+  it('lists newest first and clears each list alone, keeping the phone own record', async () => {
+    const { sim, preview } = session();
+    await simulatedLinkOpener(sim).openExternally('https://a.example/1');
+    await simulatedLinkOpener(sim).openExternally('https://a.example/2');
+    debugLog('primera');
+    debugLog('segunda');
+    const http = preview.recording(async () => reply(200));
+    await http({ method: 'GET', url: 'http://127.0.0.1:8080/x' });
+    expect(preview.entries('deviceRequests').map((e) => e.text)).toEqual([
+      'Enlace entregado a otra app: https://a.example/2',
+      'Enlace entregado a otra app: https://a.example/1',
+    ]);
+    expect(preview.entries('debugLines').map((e) => e.text)).toEqual(['segunda', 'primera']);
+
+    let seen = 0;
+    preview.subscribe(() => seen++);
+    preview.clear('deviceRequests');
+    expect(seen).toBe(1);
+    expect(preview.entries('deviceRequests')).toEqual([]);
+    expect(preview.entries('debugLines')).toHaveLength(2);
+    expect(preview.entries('exchanges')).toHaveLength(1);
+    expect(sim.events.filter((e) => e.type === 'link')).toHaveLength(2);
+
+    preview.clear('exchanges');
+    preview.clear('debugLines');
+    expect(preview.exchanges).toEqual([]);
+    expect(preview.debugLines).toEqual([]);
+    // New lines come in as before.
+    debugLog('tercera');
+    expect(preview.entries('debugLines').map((e) => e.text)).toEqual(['tercera']);
   });
 
   it('keeps only the latest lines of a long run', () => {

@@ -11,7 +11,7 @@ import { Listeners } from '@/platform/listeners';
 import { errorText } from '@/platform/registry';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
 import { checkedState } from './simulatedQuery';
-import { OPTIONS } from './texts';
+import { NO_REPLY, OPTIONS, WAITING } from './texts';
 
 /** Each list keeps its latest lines only. */
 export const PANEL_LIST_LIMIT = 500;
@@ -89,6 +89,29 @@ function describeBody(request: HttpRequest): Pick<PortalExchange, 'kind' | 'body
   }
   if (type.startsWith('application/json')) return { kind: 'report', body: text };
   return { kind: 'other', body: text };
+}
+
+/** The panel's lists, each with its own "Limpiar". */
+export type PanelList = 'deviceRequests' | 'exchanges' | 'debugLines';
+
+/** One line of a list as the panel shows it. */
+export interface PanelEntry {
+  readonly at: number;
+  readonly text: string;
+  /** Shown under the line: an exchange's body. */
+  readonly detail?: string;
+}
+
+function exchangeEntry(x: PortalExchange): PanelEntry {
+  const outcome =
+    x.status !== undefined ? String(x.status) : x.error ? `${NO_REPLY}: ${x.error}` : WAITING;
+  // The portal's page, without the origin every exchange shares.
+  const page = x.url.replace(/^https?:\/\/[^/]+\//, '/');
+  return {
+    at: x.at,
+    text: `${x.method} ${page} → ${outcome}`,
+    ...(x.body !== '' ? { detail: x.body } : {}),
+  };
 }
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
@@ -176,6 +199,19 @@ export class PreviewSession {
     }
     if (run !== this.countRuns || waiting === this.waitingReports) return;
     this.waitingReports = waiting;
+    this.changed();
+  }
+
+  /** A list's lines, newest first. */
+  entries(list: PanelList): PanelEntry[] {
+    const entries: PanelEntry[] =
+      list === 'exchanges' ? this.exchanges.map(exchangeEntry) : [...this[list]];
+    return entries.reverse();
+  }
+
+  /** Empties one list of the panel; the phone's own record of events (`sim.events`) stays. */
+  clear(list: PanelList): void {
+    this[list].length = 0;
     this.changed();
   }
 

@@ -65,11 +65,11 @@ describe('readiness check', () => {
       },
     ],
     [
-      'notifications blocked: still asked, and allowed',
+      'notifications blocked: still asked, but the phone shows no prompt and it stays blocked',
       {
         state: { notifications: 'blocked', notificationsAnswer: 'granted' },
-        calls: [...READ_NOTIF, 'requestNotificationAccess', ...PASSING_AFTER_NOTIF],
-        popup: null,
+        calls: [...READ_NOTIF, 'requestNotificationAccess'],
+        popup: 'notifications',
       },
     ],
     [
@@ -141,27 +141,43 @@ describe('readiness check', () => {
       },
     ],
     ...(['denied', 'blocked'] as const).flatMap((location): [string, Row][] => [
+      location === 'denied'
+        ? [
+            `location ${location}, "always" at the prompt`,
+            {
+              state: { location, locationAnswer: 'always' },
+              calls: [
+                ...READ_NOTIF,
+                ...BATTERY,
+                ...LOCATION,
+                'requestLocationAccess',
+                ...PRECISION,
+                ...GPS,
+              ],
+              popup: null,
+            },
+          ]
+        : [
+            `location ${location}: asked, but the phone shows no prompt and it stays blocked`,
+            {
+              state: { location, locationAnswer: 'always' },
+              calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess'],
+              popup: 'location',
+            },
+          ],
+      // A blocked permission stays blocked, so only a denied one reaches the precision stage.
       [
-        `location ${location}, "always" at the prompt`,
+        `location ${location}, "always" but approximate at the prompt`,
         {
-          state: { location, locationAnswer: 'always' },
+          state: { location, locationAnswer: 'always', locationPrecision: 'coarse' },
           calls: [
             ...READ_NOTIF,
             ...BATTERY,
             ...LOCATION,
             'requestLocationAccess',
-            ...PRECISION,
-            ...GPS,
+            ...(location === 'denied' ? PRECISION : []),
           ],
-          popup: null,
-        },
-      ],
-      [
-        `location ${location}, "always" but approximate at the prompt`,
-        {
-          state: { location, locationAnswer: 'always', locationPrecision: 'coarse' },
-          calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess', ...PRECISION],
-          popup: 'precision',
+          popup: location === 'denied' ? 'precision' : 'location',
         },
       ],
       [

@@ -69,6 +69,8 @@ export class SimulatedProcess {
   /** The task manager's service has been created (and has restored) in this process. */
   taskServiceReady = false;
   js: SimulatedAppJs | undefined;
+  /** The JS was loaded by the headless loader for a delivery (not by an activity). */
+  jsHeadless = false;
   /** Deliveries being executed, for the headless tear-down. */
   openDeliveries = 0;
   readonly foregroundListeners = new Listeners();
@@ -235,6 +237,8 @@ export class SimulatedAndroid {
       this.ensureJs(process);
     }
     process.cancelTeardown();
+    // An activity binds the React host: the headless loader no longer tears it down.
+    process.jsHeadless = false;
     if (!process.hasActivity) {
       process.hasActivity = true;
       this.foreground(process);
@@ -381,6 +385,7 @@ export class SimulatedAndroid {
 
   private deliver(process: SimulatedProcess, locations: readonly object[]): void {
     process.cancelTeardown();
+    if (process.js === undefined) process.jsHeadless = true;
     const js = this.ensureJs(process);
     this.deliveries++;
     process.openDeliveries++;
@@ -389,7 +394,9 @@ export class SimulatedAndroid {
       if (settled) return;
       settled = true;
       process.openDeliveries--;
-      if (process.openDeliveries === 0 && !process.hasActivity && process.alive) {
+      // Only a React host the headless loader started is destroyed after its batch
+      // (one an activity started is not in its records).
+      if (process.openDeliveries === 0 && process.jsHeadless && process.alive) {
         process.scheduleTeardown(() => {
           if (process.hasActivity || process.openDeliveries > 0) return;
           process.js?.dispose?.();
@@ -497,9 +504,7 @@ export class SimulatedAndroid {
         this.sim.call('isBatteryOptimisationExempt', () => this.sim.state.battery !== 'exempt'),
       requestBatteryExemption: () =>
         this.sim.call('requestBatteryOptimisationExemption', () => {
-          const answer = this.sim.state.batteryAnswer;
-          this.sim.emit({ type: 'prompt', what: 'battery', answer });
-          this.sim.set({ battery: answer });
+          this.sim.request('battery');
         }),
       exitApp: () => {
         this.sim.emit({ type: 'service', what: 'minimised' });

@@ -72,7 +72,7 @@ export type SimulatedOp =
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
-  | { type: 'prompt'; what: 'notifications' | 'battery' | 'location'; answer: string }
+  | { type: 'prompt'; what: PromptKind; answer: string }
   | { type: 'settings' }
   | { type: 'link'; address: string }
   | {
@@ -89,6 +89,26 @@ export interface HeldCall {
 }
 
 const ROUTE_STEP_DEG_PER_MIN = 0.0003;
+
+export type PromptKind = 'notifications' | 'battery' | 'location';
+
+/**
+ * For each permission the phone can ask for: the user's answer in the state,
+ * and the states in which Android answers a request by itself and shows the
+ * user nothing: a permission already held, and one refused for good (after
+ * "don't ask again" the system denies at once, without a dialog). The battery
+ * request of an app already exempt closes without showing anything.
+ */
+const PROMPTS: {
+  readonly [K in PromptKind]: {
+    readonly answer: (state: SimulatedState) => SimulatedState[K];
+    readonly systemAnswered: readonly SimulatedState[K][];
+  };
+} = {
+  notifications: { answer: (s) => s.notificationsAnswer, systemAnswered: ['granted', 'blocked'] },
+  battery: { answer: (s) => s.batteryAnswer, systemAnswered: ['exempt'] },
+  location: { answer: (s) => s.locationAnswer, systemAnswered: ['always', 'blocked'] },
+};
 
 export class SimulatedDevice {
   state: SimulatedState;
@@ -167,6 +187,20 @@ export class SimulatedDevice {
     return this.state.locationPrecision === 'coarse' ? coarsened(position) : position;
   }
 
+  /**
+   * A permission request as the user sees it: the prompt and the answer set in
+   * the state, or no prompt at all when the system answers by itself.
+   */
+  request<K extends PromptKind>(what: K): SimulatedState[K] {
+    const prompt = PROMPTS[what];
+    const current = this.state[what];
+    if (prompt.systemAnswered.includes(current)) return current;
+    const answer = prompt.answer(this.state);
+    this.emit({ type: 'prompt', what, answer });
+    this.set({ [what]: answer });
+    return answer;
+  }
+
   position(): DevicePosition {
     const { lat, lng, route } = this.state;
     if (route === 'fixed') return { latitude: lat, longitude: lng };
@@ -190,20 +224,9 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
   return {
     notificationAccess: () => sim.call('notificationAccess', () => sim.state.notifications),
     requestNotificationAccess: () =>
-      sim.call('requestNotificationAccess', () => {
-        const answer = sim.state.notificationsAnswer;
-        sim.emit({ type: 'prompt', what: 'notifications', answer });
-        sim.set({ notifications: answer });
-        return answer;
-      }),
+      sim.call('requestNotificationAccess', () => sim.request('notifications')),
     locationAccess: () => sim.call('locationAccess', () => sim.state.location),
-    requestLocationAccess: () =>
-      sim.call('requestLocationAccess', () => {
-        const answer = sim.state.locationAnswer;
-        sim.emit({ type: 'prompt', what: 'location', answer });
-        sim.set({ location: answer });
-        return answer;
-      }),
+    requestLocationAccess: () => sim.call('requestLocationAccess', () => sim.request('location')),
     locationPrecision: () =>
       sim.call('locationPrecision', () => {
         const { location, locationPrecision } = sim.state;

@@ -1,0 +1,204 @@
+import type { ReceivedReport } from './reports';
+import {
+  coordinate,
+  localDayAndTime,
+  metresText,
+  niceBelow,
+  readFilter,
+  reportsPage,
+  type ReportsFilter,
+} from './reportsPage';
+
+const report = (usuario: string, lat: number, lng: number, timestamp: string): ReceivedReport => ({
+  usuario,
+  lat,
+  lng,
+  timestamp,
+  receivedAt: timestamp,
+  raw: '',
+});
+
+/** The numbers of an SVG element's attributes, e.g. the circles of one class. */
+function shapes(
+  html: string,
+  selector: RegExp,
+): Record<'cx' | 'cy' | 'x' | 'y' | 'width' | 'height', number>[] {
+  return [...html.matchAll(selector)].map((m) =>
+    Object.fromEntries(
+      [...m[0].matchAll(/ (cx|cy|x|y|width|height|r)="(-?[\d.]+)"/g)].map((a) => [
+        a[1],
+        Number(a[2]),
+      ]),
+    ),
+  );
+}
+
+describe('the reports page', () => {
+  it.each([
+    ['2025-03-07T14:05:09.042117Z', 'America/Lima', ['2025-03-07', '09:05:09']],
+    ['2025-03-08T03:30:00.000Z', 'America/Lima', ['2025-03-07', '22:30:00']],
+    ['2025-03-08T03:30:00.000Z', 'UTC', ['2025-03-08', '03:30:00']],
+    ['2025-03-30T01:30:00.000Z', 'Europe/Madrid', ['2025-03-30', '03:30:00']],
+  ])('shows %s in %s as %j', (utc, zone, expected) => {
+    expect(localDayAndTime(utc, zone)).toEqual(expected);
+  });
+
+  it('shows times in the zone with the UTC text on hover, and coordinates to 6 decimals', () => {
+    const html = reportsPage(
+      [report('ana', -12.034670890000001, -77.0427934999, '2025-03-07T14:05:09.042117Z')],
+      { zona: 'America/Lima' },
+      10,
+    );
+    expect(html).toContain(
+      '<time datetime="2025-03-07T14:05:09.042117Z" title="UTC: 2025-03-07T14:05:09.042117Z">2025-03-07 09:05:09</time>',
+    );
+    expect(html).toContain('<td class="num">-12.034671</td><td class="num">-77.042793</td>');
+    expect(html).not.toContain('890000001');
+    // The point's hover label: the user, local time, UTC and the position.
+    expect(html).toContain(
+      '<title>ana: 2025-03-07 09:05:09 (UTC: 2025-03-07T14:05:09.042117Z) · -12.034671, -77.042793</title>',
+    );
+  });
+
+  it.each([
+    ['zona=Mars%2FOlympus', { zona: 'UTC' }],
+    ['zona=America%2FLima&dia=ayer&usuario=', { zona: 'America/Lima' }],
+    ['usuario=ana&dia=2025-03-07', { zona: 'UTC', usuario: 'ana', dia: '2025-03-07' }],
+  ])('reads the filter of "%s"', (query, filter) => {
+    expect(readFilter(new URLSearchParams(query))).toEqual(filter);
+  });
+
+  const DAY = [
+    report('ana', -12.05, -77.05, '2025-03-07T14:00:00.000Z'),
+    report('ana', -12.04, -77.04, '2025-03-07T14:03:00.000Z'),
+    report('luis', -12.03, -77.06, '2025-03-07T14:01:00.000Z'),
+    // Late on the 7th in Lima, the 8th in UTC.
+    report('luis', -12.02, -77.07, '2025-03-08T03:30:00.000Z'),
+  ];
+  const rows = (html: string) => [...html.matchAll(/<tr><td>([^<]*)</g)].map((m) => m[1]);
+
+  it.each<[ReportsFilter, string[], string[]]>([
+    [{ zona: 'America/Lima' }, ['luis', 'ana', 'luis', 'ana'], ['ana', 'luis']],
+    [{ zona: 'America/Lima', usuario: 'luis' }, ['luis', 'luis'], ['luis']],
+    [{ zona: 'America/Lima', dia: '2025-03-07' }, ['luis', 'ana', 'luis', 'ana'], ['ana', 'luis']],
+    [{ zona: 'UTC', dia: '2025-03-07' }, ['ana', 'luis', 'ana'], ['ana', 'luis']],
+    [{ zona: 'UTC', dia: '2025-03-08' }, ['luis'], ['luis']],
+    [{ zona: 'UTC', usuario: 'ana', dia: '2025-03-08' }, [], []],
+  ])(
+    'filtered by %j shows the rows %j, newest first, and the tracks %j',
+    (filter, table, tracks) => {
+      const html = reportsPage(DAY, filter, 10);
+      expect(rows(html)).toEqual(table);
+      expect([...html.matchAll(/class="track" data-usuario="([^"]*)"/g)].map((m) => m[1])).toEqual(
+        tracks,
+      );
+      if (table.length === 0) expect(html).toContain('Ningún reporte con este filtro.');
+      // The user list always offers every user; the chosen one stays chosen.
+      expect(html).toContain('<option value="ana"');
+      expect(html).toContain('<option value="luis"');
+      if (filter.usuario) expect(html).toContain(`<option value="${filter.usuario}" selected>`);
+    },
+  );
+
+  it('offers the days of the zone to filter by, newest first', () => {
+    const lima = reportsPage(DAY, { zona: 'America/Lima' }, 10);
+    const utc = reportsPage(DAY, { zona: 'UTC' }, 10);
+    const days = (html: string) =>
+      [...html.matchAll(/<option value="(\d{4}-\d{2}-\d{2})"/g)].map((m) => m[1]);
+    expect(days(lima)).toEqual(['2025-03-07']);
+    expect(days(utc)).toEqual(['2025-03-08', '2025-03-07']);
+  });
+
+  it('marks each track start and end by time, whatever order the reports came in', () => {
+    const html = reportsPage([DAY[1]!, DAY[0]!], { zona: 'UTC' }, 10);
+    expect(html).toMatch(/<circle class="start"[^>]*><title>Inicio · ana: 2025-03-07 14:00:00/);
+    expect(html).toMatch(/<rect class="end"[^>]*><title>Fin · ana: 2025-03-07 14:03:00/);
+  });
+
+  it('draws north up and east right, with the scale bar true to the distances', () => {
+    // 0.002° of latitude apart: 222.4 m.
+    const html = reportsPage(
+      [
+        report('ana', -12.05, -77.05, '2025-03-07T14:00:00.000Z'),
+        report('ana', -12.048, -77.05, '2025-03-07T14:03:00.000Z'),
+        report('ana', -12.048, -77.049, '2025-03-07T14:06:00.000Z'),
+      ],
+      { zona: 'UTC' },
+      10,
+    );
+    const [a, b, c] = shapes(html, /<circle class="point"[^>]*>/g);
+    expect(b!.cy).toBeLessThan(a!.cy);
+    expect(c!.cx).toBeGreaterThan(b!.cx);
+    const bar = /<path d="M[\d.]+ [\d.]+v6h([\d.]+)v-6"/.exec(html);
+    const label = /<g class="scale" aria-label="Escala: ([\d.]+) (m|km)"/.exec(html);
+    const barMetres = Number(label![1]) * (label![2] === 'km' ? 1000 : 1);
+    const metresPerPx = barMetres / Number(bar![1]);
+    expect((a!.cy - b!.cy) * metresPerPx).toBeCloseTo(222.4, 0);
+    // East-west at this latitude: 0.001° is 108.8 m.
+    expect((c!.cx - b!.cx) * metresPerPx).toBeCloseTo(108.8, 0);
+  });
+
+  it('puts a courier who never moved in the middle of a readable map, inside the axes', () => {
+    const still = [0, 1, 2].map((i) =>
+      report('luis', -12.0431, -77.0391, `2025-03-07T14:0${i}:00.000Z`),
+    );
+    const html = reportsPage(still, { zona: 'UTC' }, 10);
+    const [point] = shapes(html, /<circle class="point"[^>]*>/g);
+    const [frame] = shapes(
+      html,
+      /<rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" fill="#fff" stroke="#9e9e9e"\/>/g,
+    );
+    expect(point!.cx).toBeCloseTo(frame!.x + frame!.width / 2, 0);
+    expect(point!.cy).toBeCloseTo(frame!.y + frame!.height / 2, 0);
+    expect(html).toMatch(/Escala: \d+ m/);
+    // The axis labels around the point, in degrees.
+    const lngTicks = [...html.matchAll(/text-anchor="middle">(-77\.\d+)</g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(Math.min(...lngTicks)).toBeLessThan(-77.0391);
+    expect(Math.max(...lngTicks)).toBeGreaterThan(-77.0391);
+    expect(html).toContain('Longitud (°)');
+    expect(html).toContain('Latitud (°)');
+  });
+
+  it('escapes user names everywhere they appear', () => {
+    const html = reportsPage(
+      [report('<b>"x"</b>', 1, 2, '2025-03-07T14:00:00.000Z')],
+      { zona: 'UTC' },
+      10,
+    );
+    expect(html).not.toContain('<b>');
+    expect(html).toContain('data-usuario="&#60;b&#62;&#34;x&#34;&#60;/b&#62;"');
+  });
+
+  it('offers "Borrar reportes" as a POST only when there is something to clear', () => {
+    expect(reportsPage(DAY, { zona: 'UTC' }, 10)).toContain(
+      '<form method="post" action="/reportes/borrar"><button class="danger" type="submit">Borrar reportes</button></form>',
+    );
+    expect(reportsPage([], { zona: 'UTC' }, 10)).not.toContain('Borrar reportes');
+  });
+
+  it.each([
+    [0.7, 0.5],
+    [1, 1],
+    [4.9, 2],
+    [180, 100],
+    [260, 200],
+    [5100, 5000],
+  ])('rounds %d down to the nice %d', (value, nice) => {
+    expect(niceBelow(value)).toBeCloseTo(nice, 9);
+  });
+
+  it.each([
+    [50, '50 m'],
+    [1000, '1 km'],
+    [2000, '2 km'],
+  ])('writes %d metres as %s', (m, text) => {
+    expect(metresText(m)).toBe(text);
+  });
+
+  it('rounds coordinates half away from the float noise', () => {
+    expect(coordinate(-12.034670890000001)).toBe('-12.034671');
+    expect(coordinate(0)).toBe('0.000000');
+  });
+});

@@ -1,0 +1,358 @@
+/**
+ * The page of received reports: one track per courier on a plain grid (axes
+ * in degrees, a scale bar in metres, start and end marked, every point with
+ * its time on hover), a legend, a filter by user and by day, the latest
+ * reports as a table, and the action that clears them. Times are shown in
+ * the browser's time zone (its page script adds it to the address as `zona`),
+ * with the UTC text on hover. Everything is drawn here, on the server, as
+ * plain SVG: no script library and nothing from the network.
+ */
+import { REPORTS_PAGE, escapeHtml, layout } from './pages';
+import type { ReceivedReport } from './reports';
+
+export const CLEAR_REPORTS_PAGE = 'reportes/borrar';
+export const REPORTS_SCRIPT = 'reportes.js';
+
+/** What the page shows: one user's reports or all, one local day or all, in one time zone. */
+export interface ReportsFilter {
+  readonly usuario?: string;
+  /** A day of the time zone, YYYY-MM-DD. */
+  readonly dia?: string;
+  /** An IANA time zone name. */
+  readonly zona: string;
+}
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The filter of the page's address; values it cannot use are left out. */
+export function readFilter(params: URLSearchParams): ReportsFilter {
+  const zona = params.get('zona') ?? '';
+  const usuario = params.get('usuario') ?? '';
+  const dia = params.get('dia') ?? '';
+  return {
+    zona: zona !== '' && isTimeZone(zona) ? zona : 'UTC',
+    ...(usuario !== '' ? { usuario } : {}),
+    ...(/^\d{4}-\d{2}-\d{2}$/.test(dia) ? { dia } : {}),
+  };
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The local day and time of a UTC text in a time zone: ["2025-03-07", "09:05:09"]. */
+export function localDayAndTime(utc: string, zone: string): [string, string] {
+  let format = formatters.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(zone, format);
+  }
+  // Date reads milliseconds; the microseconds do not change the second shown.
+  const date = new Date(utc.replace(/(\.\d{3})\d*Z$/, '$1Z'));
+  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  return [`${part.year}-${part.month}-${part.day}`, `${part.hour}:${part.minute}:${part.second}`];
+}
+
+/** A time as the page shows it: local, with the UTC text on hover. */
+function timeCell(utc: string, zone: string): string {
+  const [day, time] = localDayAndTime(utc, zone);
+  return `<time datetime="${escapeHtml(utc)}" title="UTC: ${escapeHtml(utc)}">${day} ${time}</time>`;
+}
+
+/** Six decimals: about 0.1 m, past what a phone's fix can tell. */
+export const coordinate = (degrees: number): string => degrees.toFixed(6);
+
+const COLOURS = [
+  '#6750a4',
+  '#d32f2f',
+  '#00796b',
+  '#f57c00',
+  '#1976d2',
+  '#7b1fa2',
+  '#388e3c',
+  '#5d4037',
+];
+
+/** Metres per degree of latitude (mean Earth radius 6 371 008.8 m). */
+const METRES_PER_DEGREE = (Math.PI * 6_371_008.8) / 180;
+/** The least width the plot shows, so that a courier who did not move still has a readable map. */
+const MIN_SPAN_METRES = 200;
+
+const PLOT = { width: 720, height: 460, left: 92, right: 16, top: 16, bottom: 52 };
+
+/** 1, 2 or 5 times a power of ten, the largest not above `value`. */
+export function niceBelow(value: number): number {
+  const power = 10 ** Math.floor(Math.log10(value));
+  const first = value / power;
+  return (first >= 5 ? 5 : first >= 2 ? 2 : 1) * power;
+}
+
+export function metresText(metres: number): string {
+  return metres >= 1000 ? `${metres / 1000} km` : `${metres} m`;
+}
+
+function ticks(from: number, to: number): { values: number[]; decimals: number } {
+  const step = niceBelow((to - from) / 4);
+  const decimals = Math.min(6, Math.max(0, Math.ceil(-Math.log10(step) - 1e-9)));
+  const values: number[] = [];
+  for (let v = Math.ceil(from / step) * step; v <= to + step * 1e-9; v += step) {
+    values.push(Number(v.toFixed(decimals)));
+  }
+  return { values, decimals };
+}
+
+interface Track {
+  readonly usuario: string;
+  readonly colour: string;
+  readonly reports: readonly ReceivedReport[];
+}
+
+/** The SVG of every track, on one grid with the same scale in both directions. */
+export function tracksSvg(tracks: readonly Track[], zone: string): string {
+  const { width, height, left, right, top, bottom } = PLOT;
+  const plotW = width - left - right;
+  const plotH = height - top - bottom;
+  const all = tracks.flatMap((t) => t.reports);
+  const lats = all.map((r) => r.lat);
+  const lngs = all.map((r) => r.lng);
+  const midLat = (Math.min(...lats) + Math.max(...lats)) / 2;
+  const midLng = (Math.min(...lngs) + Math.max(...lngs)) / 2;
+  // East-west degrees shrink with the latitude; near the poles the map is only a sketch.
+  const shrink = Math.max(0.01, Math.cos((midLat * Math.PI) / 180));
+  const spanX = (Math.max(...lngs) - Math.min(...lngs)) * shrink * METRES_PER_DEGREE;
+  const spanY = (Math.max(...lats) - Math.min(...lats)) * METRES_PER_DEGREE;
+  const perPx = Math.max(spanX / plotW, spanY / plotH, MIN_SPAN_METRES / plotW) * 1.15;
+  const degLngPerPx = perPx / (shrink * METRES_PER_DEGREE);
+  const degLatPerPx = perPx / METRES_PER_DEGREE;
+  const x = (lng: number) => left + plotW / 2 + (lng - midLng) / degLngPerPx;
+  const y = (lat: number) => top + plotH / 2 - (lat - midLat) / degLatPerPx;
+  const px = (v: number) => v.toFixed(1);
+
+  const lngTicks = ticks(midLng - (plotW / 2) * degLngPerPx, midLng + (plotW / 2) * degLngPerPx);
+  const latTicks = ticks(midLat - (plotH / 2) * degLatPerPx, midLat + (plotH / 2) * degLatPerPx);
+  const grid =
+    lngTicks.values
+      .map(
+        (v) =>
+          `<line class="grid" x1="${px(x(v))}" y1="${top}" x2="${px(x(v))}" y2="${top + plotH}"/>` +
+          `<text class="tick" x="${px(x(v))}" y="${top + plotH + 16}" text-anchor="middle">${v.toFixed(lngTicks.decimals)}</text>`,
+      )
+      .join('') +
+    latTicks.values
+      .map(
+        (v) =>
+          `<line class="grid" x1="${left}" y1="${px(y(v))}" x2="${left + plotW}" y2="${px(y(v))}"/>` +
+          `<text class="tick" x="${left - 6}" y="${px(y(v) + 4)}" text-anchor="end">${v.toFixed(latTicks.decimals)}</text>`,
+      )
+      .join('');
+
+  const barMetres = niceBelow((plotW * perPx) / 4);
+  const barPx = barMetres / perPx;
+  const barX = left + 12;
+  const barY = top + plotH - 14;
+  const scaleBar =
+    `<g class="scale" aria-label="Escala: ${metresText(barMetres)}">` +
+    `<rect x="${barX - 6}" y="${barY - 18}" width="${px(barPx + 12)}" height="28" fill="#fff" opacity="0.85"/>` +
+    `<path d="M${barX} ${barY - 4}v6h${px(barPx)}v-6" fill="none" stroke="#000" stroke-width="2"/>` +
+    `<text x="${px(barX + barPx / 2)}" y="${barY - 7}" text-anchor="middle">${metresText(barMetres)}</text></g>`;
+
+  const label = (t: Track, r: ReceivedReport, what: string) => {
+    const [day, time] = localDayAndTime(r.timestamp, zone);
+    return escapeHtml(
+      `${what}${t.usuario}: ${day} ${time} (UTC: ${r.timestamp}) · ${coordinate(r.lat)}, ${coordinate(r.lng)}`,
+    );
+  };
+  const drawn = tracks
+    .map((t) => {
+      const first = t.reports[0]!;
+      const last = t.reports[t.reports.length - 1]!;
+      const line = t.reports.map((r) => `${px(x(r.lng))},${px(y(r.lat))}`).join(' ');
+      const points = t.reports
+        .map(
+          (r) =>
+            `<circle class="point" cx="${px(x(r.lng))}" cy="${px(y(r.lat))}" r="4" fill="${t.colour}"><title>${label(t, r, '')}</title></circle>`,
+        )
+        .join('');
+      return (
+        `<g class="track" data-usuario="${escapeHtml(t.usuario)}">` +
+        `<polyline fill="none" stroke="${t.colour}" stroke-width="2.5" stroke-linejoin="round" points="${line}"/>` +
+        points +
+        `<circle class="start" cx="${px(x(first.lng))}" cy="${px(y(first.lat))}" r="8" fill="#fff" stroke="${t.colour}" stroke-width="3"><title>${label(t, first, 'Inicio · ')}</title></circle>` +
+        `<rect class="end" x="${px(x(last.lng) - 6)}" y="${px(y(last.lat) - 6)}" width="12" height="12" fill="${t.colour}" stroke="#000" stroke-width="1.5"><title>${label(t, last, 'Fin · ')}</title></rect>` +
+        '</g>'
+      );
+    })
+    .join('');
+
+  return (
+    `<svg class="plot" role="img" aria-label="Recorridos de los repartidores" viewBox="0 0 ${width} ${height}">` +
+    `<rect x="${left}" y="${top}" width="${plotW}" height="${plotH}" fill="#fff" stroke="#9e9e9e"/>` +
+    grid +
+    `<text class="axis" x="${left + plotW / 2}" y="${height - 8}" text-anchor="middle">Longitud (°)</text>` +
+    `<text class="axis" transform="translate(16 ${top + plotH / 2}) rotate(-90)" text-anchor="middle">Latitud (°)</text>` +
+    drawn +
+    scaleBar +
+    '</svg>'
+  );
+}
+
+const TABLE_ROWS = 200;
+
+const STYLE = `<style>
+  .filters { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: end; margin: 8px 0 16px; }
+  .filters label { display: flex; flex-direction: column; font-size: 0.85rem; gap: 2px; }
+  select { font: inherit; padding: 6px; }
+  .map { display: flex; flex-wrap: wrap; gap: 16px; align-items: flex-start; }
+  .plot { width: 100%; max-width: 720px; height: auto; }
+  .plot .grid { stroke: #e0e0e0; }
+  .plot text { font-size: 12px; fill: #424242; }
+  .plot .axis { font-size: 13px; fill: #1d1b20; }
+  .plot .point:hover { r: 6; }
+  .legend { list-style: none; padding: 0; margin: 0; font-size: 0.9rem; min-width: 200px; }
+  .legend li { margin: 0 0 8px; }
+  .swatch { display: inline-block; width: 14px; height: 14px; border-radius: 3px; vertical-align: -2px; margin-right: 6px; }
+  .danger { background: #b3261e; margin-top: 12px; }
+  .table-wrap { overflow-x: auto; }
+  td.num { font-variant-numeric: tabular-nums; }
+</style>`;
+
+/** The script of the reports page: puts the browser's time zone into the address once. */
+export const REPORTS_SCRIPT_TEXT = `'use strict';
+(function () {
+  var query = new URLSearchParams(location.search);
+  if (query.has('zona')) return;
+  var zone = '';
+  try { zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''; } catch (e) {}
+  if (zone === '') return;
+  query.set('zona', zone);
+  location.replace(location.pathname + '?' + query.toString() + location.hash);
+})();
+`;
+
+function option(value: string, text: string, selected: boolean): string {
+  return `<option value="${escapeHtml(value)}"${selected ? ' selected' : ''}>${escapeHtml(text)}</option>`;
+}
+
+/** The report's time as a text that sorts: six fraction digits always. */
+const timeKey = (r: ReceivedReport) => r.timestamp.replace(/\.(\d{3})Z$/, '.$1000Z');
+
+/** The page of received reports, as filtered; it reloads itself every `refreshSeconds`. */
+export function reportsPage(
+  reports: readonly ReceivedReport[],
+  filter: ReportsFilter,
+  refreshSeconds: number,
+): string {
+  const zone = filter.zona;
+  const users = [...new Set(reports.map((r) => r.usuario))].sort();
+  const ofUser = reports.filter(
+    (r) => filter.usuario === undefined || r.usuario === filter.usuario,
+  );
+  const days = [...new Set(ofUser.map((r) => localDayAndTime(r.timestamp, zone)[0]))]
+    .sort()
+    .reverse();
+  const shown = ofUser.filter(
+    (r) => filter.dia === undefined || localDayAndTime(r.timestamp, zone)[0] === filter.dia,
+  );
+
+  // By the time of the report: reports kept on the phone arrive later than they were made.
+  shown.sort((a, b) => timeKey(a).localeCompare(timeKey(b)));
+  const byUser = new Map<string, ReceivedReport[]>();
+  for (const r of shown) byUser.set(r.usuario, [...(byUser.get(r.usuario) ?? []), r]);
+  const tracks: Track[] = [...byUser.keys()].sort().map((usuario) => ({
+    usuario,
+    colour: COLOURS[users.indexOf(usuario) % COLOURS.length]!,
+    reports: byUser.get(usuario)!,
+  }));
+
+  const filters =
+    `<form class="filters" method="get" action="/${REPORTS_PAGE}">` +
+    `<label>Usuario<select name="usuario">${option('', 'Todos', filter.usuario === undefined)}` +
+    users.map((u) => option(u, u, u === filter.usuario)).join('') +
+    '</select></label>' +
+    `<label>Día<select name="dia">${option('', 'Todos los días', filter.dia === undefined)}` +
+    days.map((d) => option(d, d, d === filter.dia)).join('') +
+    (filter.dia !== undefined && !days.includes(filter.dia)
+      ? option(filter.dia, filter.dia, true)
+      : '') +
+    '</select></label>' +
+    `<input type="hidden" name="zona" value="${escapeHtml(zone)}">` +
+    '<button type="submit">Filtrar</button></form>';
+
+  const legend =
+    '<ul class="legend" aria-label="Leyenda">' +
+    tracks
+      .map((t) => {
+        const first = t.reports[0]!;
+        const last = t.reports[t.reports.length - 1]!;
+        return (
+          `<li><span class="swatch" style="background:${t.colour}"></span><strong>${escapeHtml(t.usuario)}</strong>` +
+          ` · ${t.reports.length} ${t.reports.length === 1 ? 'reporte' : 'reportes'}<br>` +
+          `desde ${timeCell(first.timestamp, zone)} hasta ${timeCell(last.timestamp, zone)}</li>`
+        );
+      })
+      .join('') +
+    '<li>○ inicio del recorrido · ■ fin · ● cada reporte (la hora, al pasar el cursor)</li></ul>';
+
+  const rows = shown
+    .slice(-TABLE_ROWS)
+    .reverse()
+    .map(
+      (r) =>
+        `<tr><td>${escapeHtml(r.usuario)}</td><td class="num">${coordinate(r.lat)}</td><td class="num">${coordinate(r.lng)}</td>` +
+        `<td>${timeCell(r.timestamp, zone)}</td><td>${timeCell(r.receivedAt, zone)}</td></tr>`,
+    )
+    .join('');
+
+  const clear =
+    reports.length === 0
+      ? ''
+      : `<form method="post" action="/${CLEAR_REPORTS_PAGE}"><button class="danger" type="submit">Borrar reportes</button></form>`;
+
+  const body =
+    '<h1>Reportes recibidos</h1>' +
+    `<p id="total">${reports.length} reportes en total.` +
+    (shown.length !== reports.length ? ` Se muestran ${shown.length}.` : '') +
+    ` Horas en ${escapeHtml(zone)}; la hora UTC, al pasar el cursor.</p>` +
+    (reports.length === 0
+      ? '<p>Todavía no llegó ningún reporte.</p>'
+      : filters +
+        (shown.length === 0
+          ? '<p>Ningún reporte con este filtro.</p>'
+          : `<section class="map">${tracksSvg(tracks, zone)}${legend}</section>` +
+            (shown.length > TABLE_ROWS ? `<p>Los ${TABLE_ROWS} más recientes:</p>` : '') +
+            '<div class="table-wrap"><table><thead><tr><th>Usuario</th><th>Latitud</th><th>Longitud</th>' +
+            `<th>Hora del reporte</th><th>Recibido</th></tr></thead><tbody>${rows}</tbody></table></div>`) +
+        clear);
+  return layout(
+    'Reportes recibidos',
+    body,
+    `<meta http-equiv="refresh" content="${refreshSeconds}">${STYLE}<script src="/${REPORTS_SCRIPT}"></script>`,
+  );
+}
+
+/** The confirmation asked before the reports are cleared. */
+export function clearReportsPage(count: number): string {
+  return layout(
+    'Borrar reportes',
+    '<h1>Borrar reportes</h1>' +
+      `<p>Se borrarán los ${count} reportes recibidos, también del archivo de datos. No se puede deshacer.</p>` +
+      `<form method="post" action="/${CLEAR_REPORTS_PAGE}"><input type="hidden" name="confirmar" value="si">` +
+      `<button type="submit" class="danger">Sí, borrar los ${count} reportes</button> ` +
+      `<a href="/${REPORTS_PAGE}">Cancelar</a></form>`,
+    STYLE,
+  );
+}
