@@ -6,6 +6,8 @@ import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } fr
 
 import type { SimulatedState } from '@/platform/simulated';
 import type { PanelLine, PortalExchange, PreviewSession } from './previewSession';
+import { ServicePanel } from './ServicePanel';
+import { currentPreview } from './preview';
 import {
   LABELS,
   NOTHING_YET,
@@ -193,6 +195,7 @@ export function DevicePanel({ session }: { session: PreviewSession }) {
   return (
     <aside style={styles.panel} aria-label={PANEL_TITLE} data-testid="device-panel">
       <h2 style={{ fontSize: 16, margin: '0 0 4px' }}>{PANEL_TITLE}</h2>
+      <ServicePanel preview={currentPreview()} />
       <Section title={SECTION_PERMISSIONS}>
         <Choice session={session} field="notifications" />
         <Choice session={session} field="notificationsAnswer" />

@@ -39,6 +39,7 @@ describe('simulated phone state in the page address', () => {
     ['lng=Infinity', 'lng'],
     ['fix=maybe', 'fix'],
     ['linksOpenable=1', 'linksOpenable'],
+    ['network=down', 'network'],
   ])('ignores %s and says why', (search, key) => {
     const { state, problems } = stateFromQuery(`?${search}`);
     expect(state).toEqual({});
@@ -68,6 +69,7 @@ describe('simulated phone state in the page address', () => {
       route: anyOf(OPTIONS.route),
       fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
+      network: anyOf(OPTIONS.network),
     });
     fc.assert(
       fc.property(arbitraryState, (state) => {

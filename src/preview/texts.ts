@@ -5,7 +5,7 @@ export const PANEL_TITLE = 'Dispositivo simulado';
 
 /** The fields of the simulated phone that the panel offers as a choice of values. */
 export type ChoiceField =
-  'notifications' | 'battery' | 'location' | 'locationService' | 'route' | 'fix';
+  'notifications' | 'battery' | 'location' | 'locationService' | 'route' | 'fix' | 'network';
 
 /**
  * Every value of each choice, with its name in the panel, in the panel's
@@ -42,6 +42,11 @@ export const OPTIONS = {
     ok: 'Se obtiene',
     fail: 'Falla',
   },
+  network: {
+    online: 'Con conexión',
+    offline: 'Sin conexión (falla al instante)',
+    silent: 'Sin respuesta (nada contesta)',
+  },
 } as const satisfies { readonly [K in ChoiceField]: Readonly<Record<SimulatedState[K], string>> };
 
 export const LABELS = {
@@ -58,6 +63,7 @@ export const LABELS = {
   fix: 'Obtención de la posición',
   linksOpenable: 'Alguna app puede abrir los enlaces',
   openLinksInTab: 'Abrir los enlaces entregados en una pestaña nueva',
+  network: 'Red',
 } as const;
 
 export const SECTION_PERMISSIONS = 'Permisos';
@@ -71,3 +77,45 @@ export const SECTION_LOG = 'Registro de depuración';
 export const NOTHING_YET = 'Nada todavía.';
 export const NO_REPLY = 'sin respuesta';
 export const WAITING = 'esperando…';
+
+// The phone's life, the service and the app's time (the panel's top section).
+export const SECTION_SERVICE = 'Teléfono y servicio';
+export const OPEN_APP = 'Abrir la app';
+export const CLOSED_APP = 'La app está cerrada';
+export const BACKGROUND_APP = 'La app está en segundo plano';
+export const APP_VIEW = {
+  foreground: 'En primer plano',
+  background: 'En segundo plano',
+  closed: 'Cerrada',
+} as const;
+export const LIFECYCLE_LABELS = {
+  back: 'Atrás',
+  background: 'Segundo plano',
+  foreground: 'Primer plano',
+  swipeAway: 'Deslizar fuera',
+  killProcess: 'Matar el proceso',
+  reboot: 'Reiniciar el teléfono',
+  update: 'Actualizar la app',
+  open: 'Abrir la app',
+} as const;
+export const REVOKE_LOCATION = 'Quitar el permiso de ubicación';
+export const SERVICE_LABELS = {
+  app: 'App',
+  registered: 'Tarea registrada',
+  notificationShown: 'Notificación del servicio',
+  intervalMs: 'Intervalo de ubicación',
+  fixesRequested: 'Ubicaciones pedidas al GPS',
+  reportsDelivered: 'Eventos de reporte',
+  lastDeliveryAt: 'Último evento',
+  nextFixAt: 'Próxima ubicación',
+  appTime: 'Hora de la app',
+} as const;
+export const YES = 'sí';
+export const NO = 'no';
+export const NONE = '—';
+export const TIME_JUMPS = [
+  { label: '+1 min', ms: 60_000 },
+  { label: '+3 min', ms: 180_000 },
+  { label: '+1 h', ms: 3_600_000 },
+] as const;
+export const TIME_BUSY = 'avanzando…';

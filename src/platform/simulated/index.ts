@@ -30,6 +30,7 @@ export {
   SimulatedProcess,
   type LifecycleEvent,
   type ServiceStatus,
+  type SimulatedAndroidSnapshot,
 } from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 
@@ -47,6 +48,8 @@ export interface SimulatedPlatformOptions {
   readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
   /** Whether to open the app at once (the default), as a test of the UI expects. */
   readonly open?: boolean;
+  /** Called when the app's JavaScript of a process ends (the process died, or its JS was torn down). */
+  readonly onJsEnded?: (process: SimulatedProcess) => void;
 }
 
 export interface SimulatedPlatform {
@@ -104,7 +107,10 @@ export function installSimulatedPlatform(
         hide = options.onShowUi?.(process);
       },
       hideUi: () => hide?.(),
-      dispose: () => hide?.(),
+      dispose: () => {
+        hide?.();
+        options.onJsEnded?.(process);
+      },
     };
   };
   const android = new SimulatedAndroid({
