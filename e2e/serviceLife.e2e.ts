@@ -8,6 +8,8 @@
  */
 import { type Page, expect, test } from '@playwright/test';
 
+import { HEADLESS_WAIT_MS } from '../src/platform/locationServiceHost';
+import { RESTORED_INTERVAL_MS } from '../src/platform/simulated/simulatedAndroid';
 import {
   REPORT_INTERVAL_MS,
   SUPERVISOR,
@@ -105,7 +107,12 @@ test('updated while closed: nothing is reported for an hour, then opening repair
   const sentBefore = (await reportsOf(SUPERVISOR.usuario, day)).length;
   await passTime(page, HOUR_MS);
   const after = await serviceStatus(page);
-  expect(after.fixesRequested - closed.fixesRequested).toBeLessThanOrEqual(1);
+  // The fix that starts a process without UI restores the task at its 2 s interval, until
+  // the host, finding no UI within its wait, stops the service.
+  expect(after.fixesRequested - closed.fixesRequested).toBeLessThanOrEqual(
+    1 + HEADLESS_WAIT_MS / RESTORED_INTERVAL_MS,
+  );
+  expect(after.registered).toBe(false);
   expect(after.reportsDelivered).toBe(closed.reportsDelivered);
   expect(await reportsOf(SUPERVISOR.usuario, day)).toHaveLength(sentBefore);
   await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
