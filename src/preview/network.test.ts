@@ -3,10 +3,11 @@ import { networkClient, OFFLINE_ERROR } from './network';
 import type { NetworkState } from '@/platform/simulated';
 
 describe('the simulated network', () => {
-  const inner: jest.MockedFunction<HttpClient> = jest.fn(async () => ({
+  const inner = jest.fn<ReturnType<HttpClient>, Parameters<HttpClient>>(async () => ({
     status: 200,
     headers: {},
     body: new Uint8Array(),
+    url: 'http://127.0.0.1/guardar_ubicacion.php',
   }));
   let network: NetworkState = 'online';
   const client = networkClient(inner, () => network);
