@@ -107,7 +107,7 @@ export const SERVICE_LABELS = {
   fixesRequested: 'Ubicaciones pedidas al GPS',
   reportsDelivered: 'Eventos de reporte',
   lastDeliveryAt: 'Último evento',
-  nextFixAt: 'Próxima ubicación',
+  nextFixAt: 'Próximo reporte (próxima ubicación)',
   appTime: 'Hora de la app',
 } as const;
 export const YES = 'sí';

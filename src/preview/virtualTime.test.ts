@@ -1,4 +1,4 @@
-import { VirtualTime } from './virtualTime';
+import { VirtualTime, installVirtualTime } from './virtualTime';
 
 /** A base clock that moves only when told, with its own timers. */
 function manualBase(start = 1_000_000) {
@@ -89,5 +89,26 @@ describe('VirtualTime', () => {
     await Promise.all([first, time.advance(2_000)]);
     expect(time.busy).toBe(false);
     expect(time.now() - t0).toBe(3_000);
+  });
+});
+
+describe('installVirtualTime', () => {
+  it('gives the page the app time through Date, with or without new, and its timers', async () => {
+    const { base } = manualBase(Date.UTC(2031, 0, 1, 8));
+    const time = new VirtualTime(base);
+    const win = { Date } as unknown as Window & typeof globalThis;
+    installVirtualTime(win, time);
+    await time.advance(90_000);
+    expect(win.Date.now()).toBe(Date.UTC(2031, 0, 1, 8, 1, 30));
+    expect(new win.Date().toISOString()).toBe('2031-01-01T08:01:30.000Z');
+    expect(new win.Date(0).getTime()).toBe(0);
+    expect(new win.Date() instanceof Date).toBe(true);
+    expect((win.Date as unknown as () => string)()).toBe(
+      new Date(Date.UTC(2031, 0, 1, 8, 1, 30)).toString(),
+    );
+    let fired = false;
+    win.setTimeout(() => (fired = true), 1_000);
+    await time.advance(1_000);
+    expect(fired).toBe(true);
   });
 });

@@ -198,16 +198,15 @@ export class VirtualTime {
  */
 export function installVirtualTime(win: Window & typeof globalThis, time: VirtualTime): void {
   const BaseDate = win.Date;
-  class AppDate extends BaseDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(time.now());
-      else super(...(args as [string]));
-    }
-
-    static override now(): number {
-      return time.now();
-    }
-  }
+  // A proxy rather than a subclass: `Date()` called without `new` still works,
+  // and dates keep Date's own prototype.
+  const AppDate = new Proxy(BaseDate, {
+    construct: (base, args: unknown[], newTarget) =>
+      Reflect.construct(base, args.length === 0 ? [time.now()] : args, newTarget) as object,
+    apply: () => new BaseDate(time.now()).toString(),
+    get: (base, property, receiver) =>
+      property === 'now' ? () => time.now() : Reflect.get(base, property, receiver),
+  });
   const target = win as unknown as Record<string, unknown>;
   target.Date = AppDate;
   target.setTimeout = (cb: Callback, ms?: number, ...args: unknown[]) =>
