@@ -41,13 +41,7 @@ export const JOB_LIMIT_MS = 15_000;
 export const HEADLESS_TEARDOWN_MS = 2_000;
 
 export type LifecycleEvent =
-  | 'background'
-  | 'foreground'
-  | 'swipeAway'
-  | 'killProcess'
-  | 'reboot'
-  | 'update'
-  | 'open';
+  'background' | 'foreground' | 'swipeAway' | 'killProcess' | 'reboot' | 'update' | 'open';
 
 interface RegisteredTask {
   readonly request: LocationUpdatesRequest;
@@ -431,7 +425,10 @@ export class SimulatedAndroid {
   }
 
   /** The fused provider's broadcast reaches the task manager's receiver. */
-  private broadcast(location: { coords: { latitude: number; longitude: number }; timestamp: number }) {
+  private broadcast(location: {
+    coords: { latitude: number; longitude: number };
+    timestamp: number;
+  }) {
     const process = this.ensureProcess('broadcast');
     if (this.registration === null) {
       // Task or consumer not found: the pending intent is cancelled.
@@ -589,7 +586,7 @@ export class SimulatedAndroid {
           }
           if (!process.foregrounded) {
             throw new Error(
-              'Couldn\'t start the foreground service. Foreground service cannot be started when the application is in the background',
+              "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
             );
           }
           this.ensureTaskService(process);

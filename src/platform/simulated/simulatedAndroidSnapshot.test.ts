@@ -1,8 +1,15 @@
 import { installSimulatedPlatform } from './index';
 
 describe('the simulated Android carried over in a snapshot', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The registration is made by hand here, with no run of the service behind it.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('keeps the registration, the fused request and when its next fix is due, and the counters', () => {
     const old = installSimulatedPlatform({ open: false });
