@@ -6,7 +6,7 @@
  * reach the demo portal every 180 s with the service notification shown, and
  * the GPS is asked for a fix 20 times an hour (one more per repair).
  */
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, type TestInfo, expect, test } from '@playwright/test';
 
 import { HEADLESS_WAIT_MS } from '../src/platform/locationServiceHost';
 import { RESTORED_INTERVAL_MS } from '../src/platform/simulated/simulatedAndroid';
@@ -27,6 +27,10 @@ import {
 } from './app';
 
 const HOUR_MS = 3_600_000;
+
+/** The test's own clock day; a repeated run takes another year, so its reports stay apart. */
+const dayOf = (day: string, info: TestInfo) =>
+  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
 
 async function signedIn(page: Page, day: string, query = ''): Promise<void> {
   await installClock(page, day);
@@ -64,8 +68,8 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 20): Promise
 
 test('killed, then opened from the closed-app screen: the service is repaired', async ({
   page,
-}) => {
-  const day = '2031-02-01';
+}, info) => {
+  const day = dayOf('2031-02-01', info);
   await signedIn(page, day);
   await lifecycle(page, 'killProcess');
   const phone = page.getByTestId('phone');
@@ -79,8 +83,8 @@ test('killed, then opened from the closed-app screen: the service is repaired', 
   await reportsForAnHour(page, day, 21);
 });
 
-test('rebooted, then opened: the service comes back at its interval', async ({ page }) => {
-  const day = '2031-02-02';
+test('rebooted, then opened: the service comes back at its interval', async ({ page }, info) => {
+  const day = dayOf('2031-02-02', info);
   await signedIn(page, day);
   await lifecycle(page, 'reboot');
   const rebooted = await serviceStatus(page);
@@ -99,8 +103,8 @@ test('rebooted, then opened: the service comes back at its interval', async ({ p
 
 test('updated while closed: nothing is reported for an hour, then opening repairs it', async ({
   page,
-}) => {
-  const day = '2031-02-03';
+}, info) => {
+  const day = dayOf('2031-02-03', info);
   await signedIn(page, day);
   await lifecycle(page, 'update');
   const closed = await serviceStatus(page);
@@ -125,8 +129,8 @@ test('updated while closed: nothing is reported for an hour, then opening repair
 
 test('GPS off when the app starts, then on: the back button closes the dialog and the service is repaired', async ({
   page,
-}) => {
-  const day = '2031-02-04';
+}, info) => {
+  const day = dayOf('2031-02-04', info);
   await signedIn(page, day);
   await lifecycle(page, 'killProcess');
   await setDevice(page, { locationService: 'off' });
@@ -146,8 +150,8 @@ test('GPS off when the app starts, then on: the back button closes the dialog an
 
 test('location permission taken away, then granted again: the service is repaired', async ({
   page,
-}) => {
-  const day = '2031-02-05';
+}, info) => {
+  const day = dayOf('2031-02-05', info);
   await signedIn(page, day);
   // The panel's button: Android kills the process.
   const loaded = page.waitForEvent('load');
@@ -163,8 +167,8 @@ test('location permission taken away, then granted again: the service is repaire
 
 test('a healthy service is left alone through the background and back, and the panel shows it', async ({
   page,
-}) => {
-  const day = '2031-02-06';
+}, info) => {
+  const day = dayOf('2031-02-06', info);
   await signedIn(page, day);
   await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
   await page.getByRole('button', { name: 'Segundo plano', exact: true }).click();
@@ -181,8 +185,10 @@ test('a healthy service is left alone through the background and back, and the p
   await expect.poll(async () => (await serviceStatus(page)).reportsDelivered).toBeGreaterThan(0);
 });
 
-test('offline and silent networks: requests fail at once or stay unanswered', async ({ page }) => {
-  await installClock(page, '2031-02-07');
+test('offline and silent networks: requests fail at once or stay unanswered', async ({
+  page,
+}, info) => {
+  await installClock(page, dayOf('2031-02-07', info));
   await openApp(page, '?network=offline');
   expect(await page.evaluate(() => window.simulatedDevice!.state.network)).toBe('offline');
   await signIn(page, SUPERVISOR);
