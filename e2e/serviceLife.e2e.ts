@@ -185,6 +185,18 @@ test('a healthy service is left alone through the background and back, and the p
   await expect.poll(async () => (await serviceStatus(page)).reportsDelivered).toBeGreaterThan(0);
 });
 
+test('swiped away while reporting: the service goes on, each background batch in a fresh page', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-08', info);
+  await signedIn(page, day);
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await lifecycle(page, 'swipeAway');
+  await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
+  await reportsForAnHour(page, day, 20);
+  expect(await page.evaluate(() => window.simulatedDevice!.appView)).toBe('closed');
+});
+
 test('offline and silent networks: requests fail at once or stay unanswered', async ({
   page,
 }, info) => {

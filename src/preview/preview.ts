@@ -188,7 +188,14 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     );
   });
 
-  const phone = new PhoneLife(platform.android, { storage, reload: () => win.location.reload() });
+  const phone = new PhoneLife(platform.android, {
+    storage,
+    reload: () => {
+      // This page's time ends here; a jump under way goes on in the fresh page.
+      time.halt();
+      win.location.reload();
+    },
+  });
   life = phone;
   // Back handlers (Paper's dialogs) answer the phone's back button.
   const back = new BackAction(() => platform.android.lifecycle('background'));

@@ -112,3 +112,22 @@ describe('installVirtualTime', () => {
     expect(fired).toBe(true);
   });
 });
+
+describe('a halted VirtualTime', () => {
+  it('ends a jump where it is and fires nothing more', async () => {
+    const clock = manualBase();
+    const saved: number[] = [];
+    const time = new VirtualTime(clock.base, { saveOffset: (o) => saved.push(o) });
+    const fired: string[] = [];
+    time.setTimeout(() => {
+      fired.push('first');
+      time.halt();
+    }, 1_000);
+    time.setTimeout(() => fired.push('second'), 2_000);
+    await time.advance(10_000);
+    expect(fired).toEqual(['first']);
+    expect(saved.at(-1)).toBe(1_000);
+    clock.run(60_000);
+    expect(fired).toEqual(['first']);
+  });
+});

@@ -48,6 +48,7 @@ export class VirtualTime {
   private nextId = 1;
   private readonly timers = new Map<number, VirtualTimer>();
   private jumping: Promise<void> | undefined;
+  private halted = false;
   private readonly changes = new Listeners();
 
   constructor(
@@ -91,6 +92,18 @@ export class VirtualTime {
     this.timers.delete(timer.id);
   }
 
+  /**
+   * Stops the page's time for good: no timer fires and a jump under way ends
+   * where it is, so the distance kept is the one a fresh page goes on from.
+   */
+  halt(): void {
+    this.halted = true;
+    for (const timer of this.timers.values()) {
+      if (timer.handle !== undefined) this.base.clearTimeout(timer.handle);
+      timer.handle = undefined;
+    }
+  }
+
   /** How many timers are waiting (for tests). */
   get pending(): number {
     return this.timers.size;
@@ -117,12 +130,14 @@ export class VirtualTime {
   private async jump(ms: number): Promise<void> {
     const target = this.now() + ms;
     for (;;) {
+      if (this.halted) return;
       const next = this.earliestDueBy(target);
       if (next === undefined) break;
       if (next.due > this.now()) this.setOffset(this.offset + (next.due - this.now()));
       this.fire(next);
       await this.options.settle?.();
     }
+    if (this.halted) return;
     if (target > this.now()) this.setOffset(this.offset + (target - this.now()));
     // The timers left were scheduled on the base before the jump: bring them in line.
     for (const timer of this.timers.values()) this.schedule(timer);
@@ -164,6 +179,7 @@ export class VirtualTime {
 
   private schedule(timer: VirtualTimer): void {
     if (timer.handle !== undefined) this.base.clearTimeout(timer.handle);
+    if (this.halted) return;
     timer.handle = this.base.setTimeout(
       () => {
         timer.handle = undefined;
