@@ -117,6 +117,9 @@ test('updated while closed: nothing is reported for an hour, then opening repair
     1 + HEADLESS_WAIT_MS / RESTORED_INTERVAL_MS,
   );
   expect(after.registered).toBe(false);
+  // One notice tells the courier that reports stopped.
+  expect(await page.evaluate(() => window.simulatedDevice!.notices)).toHaveLength(1);
+  await expect(page.getByTestId('service-notices')).toHaveText('1');
   expect(after.reportsDelivered).toBe(closed.reportsDelivered);
   expect(await reportsOf(SUPERVISOR.usuario, day)).toHaveLength(sentBefore);
   await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
@@ -195,6 +198,13 @@ test('swiped away while reporting: the service goes on, each background batch in
   await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
   await reportsForAnHour(page, day, 20);
   expect(await page.evaluate(() => window.simulatedDevice!.appView)).toBe('closed');
+  // The panel's lists carry over from page to page: every report of the hour is listed.
+  const listed = await page.evaluate(
+    () =>
+      window.simulatedDevice!.exchanges.filter((x) => x.kind === 'report' && x.status === 200)
+        .length,
+  );
+  expect(listed).toBeGreaterThanOrEqual(20);
 });
 
 test('offline and silent networks: requests fail at once or stay unanswered', async ({

@@ -14,6 +14,7 @@ import {
   LIFECYCLE_LABELS,
   NO,
   NONE,
+  NOTICES_LABEL,
   OPTIONS,
   REVOKE_LOCATION,
   SECTION_SERVICE,
@@ -94,6 +95,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
         value={next === null ? NONE : clock(next)}
         testId="service-next"
       />
+      <Row label={NOTICES_LABEL} value={String(android.notices.length)} testId="service-notices" />
       <div style={styles.buttons}>
         {PHONE_EVENTS.map((event) => (
           <button key={event} type="button" onClick={() => life.lifecycle(event)}>

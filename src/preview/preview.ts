@@ -26,10 +26,15 @@ import { createLocalStorageBackend } from '@/platform/web/localStorageBackend';
 import { BackAction, type BackHandlerLike } from './backAction';
 import { networkClient } from './network';
 import { type PhoneEvent, PhoneLife } from './phoneLife';
-import { type PortalExchange, PreviewSession } from './previewSession';
+import {
+  PANEL_LIST_LIMIT,
+  type PanelLine,
+  type PortalExchange,
+  PreviewSession,
+} from './previewSession';
 import { VirtualTime, installVirtualTime } from './virtualTime';
 import { queryWithState, stateFromQuery } from './simulatedQuery';
-import { PANEL_TITLE } from './texts';
+import { PANEL_TITLE, PROCESS_ENDED } from './texts';
 
 /** What automated runs reach as `window.simulatedDevice`. */
 export interface SimulatedDeviceHandle {
@@ -50,6 +55,8 @@ export interface SimulatedDeviceHandle {
   lifecycle(event: PhoneEvent): boolean;
   /** The location permission taken away in the system settings; true as for `lifecycle`. */
   revokeLocationPermission(to?: 'denied' | 'whenInUse'): boolean;
+  /** The notifications the app posted itself (the notice that reports stopped). */
+  readonly notices: readonly { readonly title: string | null; readonly body: string | null }[];
   /** What Android's libraries show of the reporting service now. */
   readonly service: ServiceStatus;
   /** ISO text of the fused provider's next fix (the next report), or null. */
@@ -81,6 +88,49 @@ export interface Preview {
 }
 
 const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
+const LISTS_KEY = 'olvanta.preview:lists';
+
+interface KeptLists {
+  readonly debugLines: PanelLine[];
+  readonly deviceRequests: PanelLine[];
+  readonly exchanges: PortalExchange[];
+  readonly events: SimulatedEvent[];
+}
+
+/** Keeps the panel's lists and the phone's events for the next page of the same phone. */
+function keepLists(storage: Storage, session: PreviewSession, events: readonly SimulatedEvent[]) {
+  const kept: KeptLists = {
+    debugLines: session.debugLines,
+    deviceRequests: session.deviceRequests,
+    exchanges: session.exchanges,
+    events: events.slice(-PANEL_LIST_LIMIT),
+  };
+  try {
+    storage.setItem(LISTS_KEY, JSON.stringify(kept));
+  } catch {
+    // Too big for the storage: the next page starts its lists afresh.
+  }
+}
+
+function takeListsOver(storage: Storage, session: PreviewSession, events: SimulatedEvent[]) {
+  const text = storage.getItem(LISTS_KEY);
+  storage.removeItem(LISTS_KEY);
+  if (text === null) return;
+  try {
+    const kept = JSON.parse(text) as KeptLists;
+    session.debugLines.unshift(...kept.debugLines);
+    session.deviceRequests.unshift(...kept.deviceRequests);
+    // A request still open when its process ended got no reply.
+    session.exchanges.unshift(
+      ...kept.exchanges.map((x) =>
+        x.status === undefined && x.error === undefined ? { ...x, error: PROCESS_ENDED } : x,
+      ),
+    );
+    events.unshift(...kept.events);
+  } catch {
+    // Unreadable: the lists start afresh.
+  }
+}
 const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
 
 /** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
@@ -174,6 +224,8 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     }
     return reply;
   });
+  // What the panel listed in the pages of this phone before this one.
+  takeListsOver(storage, session, platform.sim.events);
   session.attach();
   // Another tab of the same origin may keep or send reports too.
   win.addEventListener('storage', () => void session.countWaiting());
@@ -191,6 +243,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   const phone = new PhoneLife(platform.android, {
     storage,
     reload: () => {
+      keepLists(storage, session, platform.sim.events);
       // This page's time ends here; a jump under way goes on in the fresh page.
       time.halt();
       win.location.reload();
@@ -203,7 +256,10 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   back.takeOver(BackHandler as unknown as BackHandlerLike, exitApp);
   back.takeOver(paperBackHandler as BackHandlerLike, exitApp);
   phone.back = back;
-  win.addEventListener('pagehide', () => phone.pageHidden());
+  win.addEventListener('pagehide', () => {
+    if (!phone.isReloading) keepLists(storage, session, platform.sim.events);
+    phone.pageHidden();
+  });
 
   const advanceTime = async (ms: number) => {
     storage.setItem(TIME_TARGET_KEY, String(time.now() + ms));
@@ -226,6 +282,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
       return session.exchanges;
     },
     waitingReports: () => backlog.size(),
+    get notices() {
+      return [...platform.android.notices];
+    },
     lifecycle: (event) => phone.lifecycle(event),
     revokeLocationPermission: (to) => phone.revokeLocationPermission(to),
     get service() {

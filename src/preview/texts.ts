@@ -119,3 +119,6 @@ export const TIME_JUMPS = [
   { label: '+1 h', ms: 3_600_000 },
 ] as const;
 export const TIME_BUSY = 'avanzando…';
+/** An exchange whose process ended before the reply. */
+export const PROCESS_ENDED = 'el proceso terminó antes de la respuesta';
+export const NOTICES_LABEL = 'Avisos publicados por la app';
