@@ -53,6 +53,20 @@ export function ServicePanel({ preview }: { preview: Preview }) {
     const offs = [life.subscribe(redraw), session.subscribe(redraw), time.subscribe(redraw)];
     return () => offs.forEach((off) => off());
   }, [life, session, time]);
+  // The app's clock, redrawn when its second changes; frames are not app timers,
+  // so a time jump does not fire them one by one.
+  useEffect(() => {
+    let shown = Math.floor(time.now() / 1000);
+    let frame = requestAnimationFrame(function tick() {
+      const second = Math.floor(time.now() / 1000);
+      if (second !== shown) {
+        shown = second;
+        redraw();
+      }
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [time]);
   const status = android.status();
   const next = android.nextFixAt;
   const network = session.state.network;
