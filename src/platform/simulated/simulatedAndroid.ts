@@ -368,14 +368,18 @@ export class SimulatedAndroid {
   }
 
   private startFused(intervalMs: number): void {
-    this.resumeFused(intervalMs, this.now() + intervalMs);
+    this.resumeFused(intervalMs, this.now() + intervalMs, { fresh: true });
   }
 
   /**
    * The fused request: its first fix at `nextFixAt`, then one every interval.
    * A fresh request is exactly a setInterval; a snapshot's resumes where it was.
    */
-  private resumeFused(intervalMs: number, nextFixAt: number): void {
+  private resumeFused(
+    intervalMs: number,
+    nextFixAt: number,
+    { fresh }: { fresh: boolean } = { fresh: false },
+  ): void {
     this.stopFused();
     const fused: { intervalMs: number; nextFixAt: number; timer: ReturnType<typeof setInterval> } =
       { intervalMs, nextFixAt, timer: undefined as never };
@@ -383,8 +387,7 @@ export class SimulatedAndroid {
       fused.nextFixAt = this.now() + intervalMs;
       this.fusedFix();
     };
-    const delay = nextFixAt - this.now();
-    if (delay === intervalMs) {
+    if (fresh) {
       fused.timer = setInterval(fix, intervalMs);
     } else {
       fused.timer = setTimeout(
@@ -392,7 +395,7 @@ export class SimulatedAndroid {
           fused.timer = setInterval(fix, intervalMs);
           fix();
         },
-        Math.max(0, delay),
+        Math.max(0, nextFixAt - this.now()),
       );
     }
     this.fused = fused;
