@@ -110,3 +110,58 @@ export async function screenshot(phone: Locator, name: string, info: TestInfo): 
   await phone.screenshot({ path, animations: 'disabled' });
   await info.attach(name, { path, contentType: 'image/png' });
 }
+
+// ---------------------------------------------------------------------------
+// The phone's life, the service and the app's time
+
+type PhoneEvent = Parameters<NonNullable<Window['simulatedDevice']>['lifecycle']>[0];
+
+/** Waits until the page (maybe a fresh one) has the phone's handle and no jump is under way. */
+export async function phoneSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(() => window.simulatedDevice !== undefined && !window.simulatedDevice.timeBusy)
+          .catch(() => false),
+      { timeout: 60_000, intervals: [100, 250, 500] },
+    )
+    .toBe(true);
+}
+
+/** One event of the phone's life; waits for the fresh page when it starts a new process. */
+export async function lifecycle(page: Page, event: PhoneEvent): Promise<void> {
+  const loaded = page.waitForEvent('load', { timeout: 30_000 });
+  loaded.catch(() => {});
+  let reloads = true;
+  try {
+    reloads = await page.evaluate((e) => window.simulatedDevice!.lifecycle(e), event);
+  } catch {
+    // The page went away while answering: it is loading again.
+  }
+  if (reloads) await loaded;
+  await phoneSettled(page);
+}
+
+/** Moves the app's time forward through the preview's time controls, across fresh pages. */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  try {
+    await page.evaluate((t) => {
+      void window.simulatedDevice!.advanceTime(t);
+    }, ms);
+  } catch {
+    // A fresh process loaded the page: the jump goes on there.
+  }
+  await phoneSettled(page);
+}
+
+export type ServiceStatus = NonNullable<Window['simulatedDevice']>['service'];
+
+export async function serviceStatus(page: Page): Promise<ServiceStatus> {
+  return page.evaluate(() => window.simulatedDevice!.service);
+}
+
+/** The app's time in the page, epoch milliseconds. */
+export async function appNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}

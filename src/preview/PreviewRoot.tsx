@@ -2,11 +2,13 @@
  * The web preview's page: the app in a phone-sized frame, and the panel of
  * the simulated device beside it (below it on a narrow window).
  */
-import type { ComponentType } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
+import { ServicePanel } from './ServicePanel';
+import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
 
 const PHONE_WIDTH = 360;
 const PHONE_HEIGHT = 760;
@@ -35,8 +37,13 @@ export function previewLayout(width: number, height: number) {
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width, height } = useWindowDimensions();
-  const { session } = currentPreview();
+  const { session, life } = currentPreview();
   const layout = previewLayout(width, height);
+  // The phone says whether the app is on screen, not the page's visibility.
+  const view = useSyncExternalStore(
+    (listener) => life.subscribe(listener),
+    () => life.view,
+  );
   return (
     <div
       data-testid="preview-page"
@@ -73,9 +80,50 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           transform: 'translateZ(0)',
         }}
       >
-        <App />
+        {view !== 'closed' && <App />}
+        {view !== 'foreground' && (
+          <PhoneHome
+            text={view === 'closed' ? CLOSED_APP : BACKGROUND_APP}
+            onOpen={() => life.lifecycle('open')}
+          />
+        )}
       </div>
-      <DevicePanel session={session} width={layout.panelWidth} />
+      <DevicePanel
+        session={session}
+        width={layout.panelWidth}
+        status={<ServicePanel preview={currentPreview()} />}
+      />
+    </div>
+  );
+}
+
+/** The phone's own screen while the app is not on it: covers the app when it is in the background. */
+function PhoneHome({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <div
+      data-testid="phone-home"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        background: '#37474f',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        fontFamily: 'system-ui, sans-serif',
+      }}
+    >
+      <div style={{ fontSize: 15 }}>{text}</div>
+      <button
+        type="button"
+        onClick={onOpen}
+        style={{ fontSize: 15, padding: '10px 18px', borderRadius: 20, border: 'none' }}
+      >
+        {OPEN_APP}
+      </button>
     </div>
   );
 }

@@ -1,9 +1,14 @@
 /**
  * Starts the web preview's simulated phone: the store over localStorage, the
  * iframe browser, the HTTP client of a web page, the device state from the
- * page address (and written back to it, so a reload keeps it), and
+ * page address (and written back to it, so a reload keeps it), the phone's
+ * life (a page per process, see phoneLife.ts), the app's time, and
  * `window.simulatedDevice` for automated runs.
  */
+import { BackHandler } from 'react-native';
+// @ts-expect-error Paper's web build has no types for its own copy of the back handler.
+import { BackHandler as paperBackHandler } from 'react-native-paper/lib/module/utils/BackHandler/BackHandler';
+
 import { ReportBacklog } from '@/reporting/reportBacklog';
 
 import type { HttpClient } from '@/platform/contracts';
@@ -11,15 +16,25 @@ import { createHttpClient } from '@/platform/httpClient';
 import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
+  type ServiceStatus,
   type SimulatedEvent,
   type SimulatedPlatform,
   type SimulatedState,
 } from '@/platform/simulated';
 import { createFrameBrowser } from '@/platform/web/FrameBrowser';
 import { createLocalStorageBackend } from '@/platform/web/localStorageBackend';
-import { type PortalExchange, PreviewSession } from './previewSession';
+import { BackAction, type BackHandlerLike } from './backAction';
+import { networkClient } from './network';
+import { type PhoneEvent, PhoneLife } from './phoneLife';
+import {
+  PANEL_LIST_LIMIT,
+  type PanelLine,
+  type PortalExchange,
+  PreviewSession,
+} from './previewSession';
+import { VirtualTime, installVirtualTime } from './virtualTime';
 import { queryWithState, stateFromQuery } from './simulatedQuery';
-import { PANEL_TITLE } from './texts';
+import { PANEL_TITLE, PROCESS_ENDED } from './texts';
 
 /** What automated runs reach as `window.simulatedDevice`. */
 export interface SimulatedDeviceHandle {
@@ -33,6 +48,28 @@ export interface SimulatedDeviceHandle {
   readonly exchanges: readonly PortalExchange[];
   /** How many reports are kept for sending again, counted in storage now. */
   waitingReports(): Promise<number>;
+  /**
+   * One event of the phone's life. True when it loads the page again (a
+   * fresh process of the app); the handle is there again once it has loaded.
+   */
+  lifecycle(event: PhoneEvent): boolean;
+  /** The location permission taken away in the system settings; true as for `lifecycle`. */
+  revokeLocationPermission(to?: 'denied' | 'whenInUse'): boolean;
+  /** The notifications the app posted itself (the notice that reports stopped). */
+  readonly notices: readonly { readonly title: string | null; readonly body: string | null }[];
+  /** What Android's libraries show of the reporting service now. */
+  readonly service: ServiceStatus;
+  /** ISO text of the fused provider's next fix (the next report), or null. */
+  readonly nextFixAt: string | null;
+  /** 'foreground', 'background' or 'closed'. */
+  readonly appView: 'foreground' | 'background' | 'closed';
+  /**
+   * Moves the app's time forward; the timers due meanwhile fire in order and
+   * each one's requests settle first. A jump that loads the page again goes on
+   * in the fresh page: wait for `timeBusy` to turn false there.
+   */
+  advanceTime(ms: number): Promise<void>;
+  readonly timeBusy: boolean;
 }
 
 declare global {
@@ -44,6 +81,68 @@ declare global {
 export interface Preview {
   readonly session: PreviewSession;
   readonly platform: SimulatedPlatform;
+  readonly life: PhoneLife;
+  readonly time: VirtualTime;
+  /** Moves the app's time forward (the panel's buttons); see `advanceTime`. */
+  advanceTime(ms: number): Promise<void>;
+}
+
+const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
+const LISTS_KEY = 'olvanta.preview:lists';
+
+interface KeptLists {
+  readonly debugLines: PanelLine[];
+  readonly deviceRequests: PanelLine[];
+  readonly exchanges: PortalExchange[];
+  readonly events: SimulatedEvent[];
+}
+
+/** Keeps the panel's lists and the phone's events for the next page of the same phone. */
+function keepLists(storage: Storage, session: PreviewSession, events: readonly SimulatedEvent[]) {
+  const kept: KeptLists = {
+    debugLines: session.debugLines,
+    deviceRequests: session.deviceRequests,
+    exchanges: session.exchanges,
+    events: events.slice(-PANEL_LIST_LIMIT),
+  };
+  try {
+    storage.setItem(LISTS_KEY, JSON.stringify(kept));
+  } catch {
+    // Too big for the storage: the next page starts its lists afresh.
+  }
+}
+
+function takeListsOver(storage: Storage, session: PreviewSession, events: SimulatedEvent[]) {
+  const text = storage.getItem(LISTS_KEY);
+  storage.removeItem(LISTS_KEY);
+  if (text === null) return;
+  try {
+    const kept = JSON.parse(text) as KeptLists;
+    session.debugLines.unshift(...kept.debugLines);
+    session.deviceRequests.unshift(...kept.deviceRequests);
+    // A request still open when its process ended got no reply.
+    session.exchanges.unshift(
+      ...kept.exchanges.map((x) =>
+        x.status === undefined && x.error === undefined ? { ...x, error: PROCESS_ENDED } : x,
+      ),
+    );
+    events.unshift(...kept.events);
+  } catch {
+    // Unreadable: the lists start afresh.
+  }
+}
+const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
+
+/** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
+function macrotask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 let current: Preview | undefined;
@@ -54,9 +153,43 @@ export function currentPreview(): Preview {
   return current;
 }
 
-export function startPreview(win: Window = window): Preview {
+export function startPreview(win: Window & typeof globalThis = window): Preview {
   const { state, problems } = stateFromQuery(win.location.search);
   for (const problem of problems) console.warn(`${PANEL_TITLE}: ${problem}`);
+
+  // The app's time: the page's timers and Date under the panel's jumps.
+  const storage = win.sessionStorage;
+  const baseSetTimeout = win.setTimeout.bind(win);
+  const baseClearTimeout = win.clearTimeout.bind(win);
+  const BaseDate = win.Date;
+  const inFlight = new Set<Promise<unknown>>();
+  const settle = async () => {
+    // The work a timer started reaches its requests after a few turns; each is
+    // waited for (a request that nothing answers is not: only its abort ends it).
+    let quiet = 0;
+    for (let turn = 0; turn < 200 && quiet < 3; turn++) {
+      if (inFlight.size === 0) {
+        quiet++;
+        await macrotask();
+      } else {
+        quiet = 0;
+        await Promise.race([...inFlight]).catch(() => {});
+      }
+    }
+  };
+  const time = new VirtualTime(
+    {
+      setTimeout: (cb, ms) => baseSetTimeout(cb, ms) as unknown as ReturnType<typeof setTimeout>,
+      clearTimeout: (h) => baseClearTimeout(h),
+      now: () => BaseDate.now(),
+    },
+    {
+      offsetMs: Number(storage.getItem(TIME_OFFSET_KEY)) || 0,
+      saveOffset: (offset) => storage.setItem(TIME_OFFSET_KEY, String(offset)),
+      settle,
+    },
+  );
+  installVirtualTime(win, time);
 
   // A web page cannot see redirects: the browser follows them itself.
   const pageHttp = createHttpClient((input, init) => win.fetch(input, init), {
@@ -66,11 +199,14 @@ export function startPreview(win: Window = window): Preview {
   // The store and the kept reports share the origin's localStorage, as on the phone.
   const backend = createLocalStorageBackend(() => win.localStorage);
   const backlog = new ReportBacklog(backend);
+  let life: PhoneLife | undefined;
   const platform = installSimulatedPlatform({
     state,
     backend,
     browser: createFrameBrowser(() => uiContext.device.currentPosition()),
     http: (request) => http(request),
+    open: false,
+    onJsEnded: () => life?.jsEnded(),
   });
   const session = new PreviewSession(platform.sim, {
     openTab: (address) => {
@@ -78,7 +214,18 @@ export function startPreview(win: Window = window): Preview {
     },
     countWaitingReports: () => backlog.size(),
   });
-  http = session.recording(pageHttp);
+  const networked = networkClient(pageHttp, () => platform.sim.state.network);
+  http = session.recording((request) => {
+    const reply = networked(request);
+    if (platform.sim.state.network === 'online') {
+      inFlight.add(reply);
+      const done = () => inFlight.delete(reply);
+      reply.then(done, done);
+    }
+    return reply;
+  });
+  // What the panel listed in the pages of this phone before this one.
+  takeListsOver(storage, session, platform.sim.events);
   session.attach();
   // Another tab of the same origin may keep or send reports too.
   win.addEventListener('storage', () => void session.countWaiting());
@@ -92,6 +239,33 @@ export function startPreview(win: Window = window): Preview {
       pathname + queryWithState(search, event.state) + hash,
     );
   });
+
+  const phone = new PhoneLife(platform.android, {
+    storage,
+    reload: () => {
+      keepLists(storage, session, platform.sim.events);
+      // This page's time ends here; a jump under way goes on in the fresh page.
+      time.halt();
+      win.location.reload();
+    },
+  });
+  life = phone;
+  // Back handlers (Paper's dialogs) answer the phone's back button.
+  const back = new BackAction(() => platform.android.lifecycle('background'));
+  const exitApp = () => platform.android.lifecycle('background');
+  back.takeOver(BackHandler as unknown as BackHandlerLike, exitApp);
+  back.takeOver(paperBackHandler as BackHandlerLike, exitApp);
+  phone.back = back;
+  win.addEventListener('pagehide', () => {
+    if (!phone.isReloading) keepLists(storage, session, platform.sim.events);
+    phone.pageHidden();
+  });
+
+  const advanceTime = async (ms: number) => {
+    storage.setItem(TIME_TARGET_KEY, String(time.now() + ms));
+    await time.advance(ms);
+    if (!phone.isReloading) storage.removeItem(TIME_TARGET_KEY);
+  };
 
   win.simulatedDevice = {
     get state() {
@@ -108,7 +282,34 @@ export function startPreview(win: Window = window): Preview {
       return session.exchanges;
     },
     waitingReports: () => backlog.size(),
+    get notices() {
+      return [...platform.android.notices];
+    },
+    lifecycle: (event) => phone.lifecycle(event),
+    revokeLocationPermission: (to) => phone.revokeLocationPermission(to),
+    get service() {
+      return platform.android.status();
+    },
+    get nextFixAt() {
+      const at = platform.android.nextFixAt;
+      return at === null ? null : new BaseDate(at).toISOString();
+    },
+    get appView() {
+      return phone.view;
+    },
+    advanceTime,
+    get timeBusy() {
+      return time.busy || phone.isReloading || storage.getItem(TIME_TARGET_KEY) !== null;
+    },
   };
-  current = { session, platform };
+
+  phone.start();
+  // A jump that a fresh process interrupted goes on here.
+  const target = Number(storage.getItem(TIME_TARGET_KEY));
+  if (target > 0) {
+    storage.removeItem(TIME_TARGET_KEY);
+    void advanceTime(Math.max(0, target - time.now()));
+  }
+  current = { session, platform, life: phone, time, advanceTime };
   return current;
 }

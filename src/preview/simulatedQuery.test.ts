@@ -41,6 +41,7 @@ describe('simulated phone state in the page address', () => {
     ['fix=maybe', 'fix'],
     ['locationPrecision=approximate', 'locationPrecision'],
     ['linksOpenable=1', 'linksOpenable'],
+    ['network=down', 'network'],
   ])('ignores %s and says why', (search, key) => {
     const { state, problems } = stateFromQuery(`?${search}`);
     expect(state).toEqual({});
@@ -71,6 +72,7 @@ describe('simulated phone state in the page address', () => {
       route: anyOf(OPTIONS.route),
       fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
+      network: anyOf(OPTIONS.network),
     });
     fc.assert(
       fc.property(arbitraryState, (state) => {

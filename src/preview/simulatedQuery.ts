@@ -51,6 +51,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   lng: degrees(180),
   route: oneOf(valuesOf(OPTIONS.route)),
   fix: oneOf(valuesOf(OPTIONS.fix)),
+  network: oneOf(valuesOf(OPTIONS.network)),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
     write: (value) => String(value),

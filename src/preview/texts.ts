@@ -11,7 +11,8 @@ export type ChoiceField =
   | 'locationPrecision'
   | 'locationService'
   | 'route'
-  | 'fix';
+  | 'fix'
+  | 'network';
 
 /**
  * Every value of each choice, with its name in the panel, in the panel's
@@ -52,6 +53,11 @@ export const OPTIONS = {
     ok: 'Se obtiene',
     fail: 'Falla',
   },
+  network: {
+    online: 'Con conexión',
+    offline: 'Sin conexión (falla al instante)',
+    silent: 'Sin respuesta (nada contesta)',
+  },
 } as const satisfies { readonly [K in ChoiceField]: Readonly<Record<SimulatedState[K], string>> };
 
 export const LABELS = {
@@ -69,6 +75,7 @@ export const LABELS = {
   fix: 'Obtención de la posición',
   linksOpenable: 'Alguna app puede abrir los enlaces',
   openLinksInTab: 'Abrir los enlaces entregados en una pestaña nueva',
+  network: 'Red',
 } as const;
 
 export const SECTION_PERMISSIONS = 'Permisos';
@@ -83,3 +90,48 @@ export const NO_REPLY = 'sin respuesta';
 export const WAITING = 'esperando…';
 export const CLEAR_LIST = 'Limpiar';
 export const clearListLabel = (section: string) => `Limpiar: ${section}`;
+
+// The phone's life, the service and the app's time (the panel's top section).
+export const SECTION_SERVICE = 'Teléfono y servicio';
+export const OPEN_APP = 'Abrir la app';
+export const CLOSED_APP = 'La app está cerrada';
+export const BACKGROUND_APP = 'La app está en segundo plano';
+export const APP_VIEW = {
+  foreground: 'En primer plano',
+  background: 'En segundo plano',
+  closed: 'Cerrada',
+} as const;
+export const LIFECYCLE_LABELS = {
+  back: 'Atrás',
+  background: 'Segundo plano',
+  foreground: 'Primer plano',
+  swipeAway: 'Deslizar fuera',
+  killProcess: 'Matar el proceso',
+  reboot: 'Reiniciar el teléfono',
+  update: 'Actualizar la app',
+  open: 'Abrir la app',
+} as const;
+export const REVOKE_LOCATION = 'Quitar el permiso de ubicación';
+export const SERVICE_LABELS = {
+  app: 'App',
+  registered: 'Tarea registrada',
+  notificationShown: 'Notificación del servicio',
+  intervalMs: 'Intervalo de ubicación',
+  fixesRequested: 'Ubicaciones pedidas al GPS',
+  reportsDelivered: 'Eventos de reporte',
+  lastDeliveryAt: 'Último evento',
+  nextFixAt: 'Próximo reporte (próxima ubicación)',
+  appTime: 'Hora de la app',
+} as const;
+export const YES = 'sí';
+export const NO = 'no';
+export const NONE = '—';
+export const TIME_JUMPS = [
+  { label: '+1 min', ms: 60_000 },
+  { label: '+3 min', ms: 180_000 },
+  { label: '+1 h', ms: 3_600_000 },
+] as const;
+export const TIME_BUSY = 'avanzando…';
+/** An exchange whose process ended before the reply. */
+export const PROCESS_ENDED = 'el proceso terminó antes de la respuesta';
+export const NOTICES_LABEL = 'Avisos publicados por la app';

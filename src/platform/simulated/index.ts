@@ -30,6 +30,7 @@ export {
   SimulatedProcess,
   type LifecycleEvent,
   type ServiceStatus,
+  type SimulatedAndroidSnapshot,
 } from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 
@@ -49,6 +50,8 @@ export interface SimulatedPlatformOptions {
   readonly open?: boolean;
   /** Milliseconds from opening the app to its root mounting. */
   readonly uiMountDelayMs?: number;
+  /** Called when the app's JavaScript of a process ends (the process died, or its JS was torn down). */
+  readonly onJsEnded?: (process: SimulatedProcess) => void;
 }
 
 export interface SimulatedPlatform {
@@ -106,7 +109,10 @@ export function installSimulatedPlatform(
         hide = options.onShowUi?.(process);
       },
       hideUi: () => hide?.(),
-      dispose: () => hide?.(),
+      dispose: () => {
+        hide?.();
+        options.onJsEnded?.(process);
+      },
     };
   };
   const android = new SimulatedAndroid({

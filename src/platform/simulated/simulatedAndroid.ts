@@ -119,11 +119,44 @@ export interface ServiceStatus {
   readonly lastDeliveryAt: string | null;
 }
 
+/**
+ * What survives of the phone when the page that hosts it is loaded again (the
+ * web preview gives every process a fresh page): everything Android keeps,
+ * plus the process that was alive, if any. JSON-safe.
+ */
+export interface SimulatedAndroidSnapshot {
+  readonly registration: RegisteredTask | null;
+  /** The fused provider's request, with the epoch milliseconds its next fix is due. */
+  readonly fused: { readonly intervalMs: number; readonly nextFixAt: number } | null;
+  readonly serviceNotification: PresentedNotification | null;
+  readonly notices: readonly PresentedNotification[];
+  readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
+  readonly deliveries: number;
+  readonly reportsDelivered: number;
+  readonly lastDeliveryAtMs: number | null;
+  readonly serviceStarts: number;
+  readonly fixesRequested: number;
+  readonly process: {
+    readonly startedBy: SimulatedProcess['startedBy'];
+    readonly hasActivity: boolean;
+    readonly foregrounded: boolean;
+    readonly taskServiceReady: boolean;
+    readonly uiMounted: boolean;
+    /** Whether the app's JavaScript was loaded in it when the snapshot was taken. */
+    readonly jsLoaded: boolean;
+  } | null;
+}
+
 export class SimulatedAndroid {
   /** The task manager's persisted registration. */
   registration: RegisteredTask | null = null;
   /** The fused provider's request for our pending intent. */
-  private fused: { intervalMs: number; timer: ReturnType<typeof setInterval> } | null = null;
+  private fused: {
+    intervalMs: number;
+    timer: ReturnType<typeof setInterval>;
+    /** Epoch milliseconds of the next fix. */
+    nextFixAt: number;
+  } | null = null;
   /** The foreground service's notification, while the service runs in foreground. */
   serviceNotification: PresentedNotification | null = null;
   /** Notifications the app posted itself. */
@@ -347,14 +380,51 @@ export class SimulatedAndroid {
   }
 
   private startFused(intervalMs: number): void {
+    this.resumeFused(intervalMs, this.now() + intervalMs, { fresh: true });
+  }
+
+  /**
+   * The fused request: its first fix at `nextFixAt`, then one every interval.
+   * A fresh request is exactly a setInterval; a snapshot's resumes where it was.
+   */
+  private resumeFused(
+    intervalMs: number,
+    nextFixAt: number,
+    { fresh }: { fresh: boolean } = { fresh: false },
+  ): void {
     this.stopFused();
-    const timer = setInterval(() => this.fusedFix(), intervalMs);
-    this.fused = { intervalMs, timer };
+    const fused: { intervalMs: number; nextFixAt: number; timer: ReturnType<typeof setInterval> } =
+      { intervalMs, nextFixAt, timer: undefined as never };
+    const fix = () => {
+      fused.nextFixAt = this.now() + intervalMs;
+      this.fusedFix();
+    };
+    if (fresh) {
+      fused.timer = setInterval(fix, intervalMs);
+    } else {
+      fused.timer = setTimeout(
+        () => {
+          fused.timer = setInterval(fix, intervalMs);
+          fix();
+        },
+        Math.max(0, nextFixAt - this.now()),
+      );
+    }
+    this.fused = fused;
   }
 
   private stopFused(): void {
-    if (this.fused !== null) clearInterval(this.fused.timer);
+    if (this.fused !== null) {
+      // A handle of either kind is cleared by both functions.
+      clearInterval(this.fused.timer);
+      clearTimeout(this.fused.timer);
+    }
     this.fused = null;
+  }
+
+  /** Epoch milliseconds of the fused provider's next fix, or null when nothing is requested. */
+  get nextFixAt(): number | null {
+    return this.fused?.nextFixAt ?? null;
   }
 
   private fusedFix(): void {
@@ -416,6 +486,87 @@ export class SimulatedAndroid {
       if (!this.disposed) action();
     }, ms);
     this.timers.add(handle);
+  }
+
+  // -------------------------------------------------------------------------
+  // Snapshots: the phone carried over into a fresh page
+
+  snapshot(): SimulatedAndroidSnapshot {
+    const process = this.process;
+    return {
+      registration: this.registration,
+      fused:
+        this.fused === null
+          ? null
+          : { intervalMs: this.fused.intervalMs, nextFixAt: this.fused.nextFixAt },
+      serviceNotification: this.serviceNotification,
+      notices: [...this.notices],
+      channels: [...this.channels],
+      deliveries: this.deliveries,
+      reportsDelivered: this.reportsDelivered,
+      lastDeliveryAtMs: this.lastDeliveryAtMs,
+      serviceStarts: this.serviceStarts,
+      fixesRequested: this.sim.fixesRequested,
+      process:
+        process === undefined
+          ? null
+          : {
+              startedBy: process.startedBy,
+              hasActivity: process.hasActivity,
+              foregrounded: process.foregrounded,
+              taskServiceReady: process.taskServiceReady,
+              uiMounted: process.presence.isMounted,
+              jsLoaded: process.js !== undefined,
+            },
+    };
+  }
+
+  /**
+   * Takes over a snapshot's phone. Its process comes back without the app's
+   * JavaScript (that died with the page); the next event that needs the app
+   * loads it afresh, as a JS context torn down after a background batch.
+   */
+  restore(snapshot: SimulatedAndroidSnapshot): void {
+    this.stopFused();
+    this.registration = snapshot.registration;
+    this.serviceNotification = snapshot.serviceNotification;
+    this.notices.length = 0;
+    this.notices.push(...snapshot.notices);
+    this.channels.clear();
+    for (const [id, options] of snapshot.channels) this.channels.set(id, options);
+    this.deliveries = snapshot.deliveries;
+    this.reportsDelivered = snapshot.reportsDelivered;
+    this.lastDeliveryAtMs = snapshot.lastDeliveryAtMs;
+    this.serviceStarts = snapshot.serviceStarts;
+    this.sim.fixesRequested = snapshot.fixesRequested;
+    this.process = undefined;
+    if (snapshot.process !== null) {
+      const process = new SimulatedProcess(snapshot.process.startedBy);
+      process.hasActivity = snapshot.process.hasActivity;
+      process.foregrounded = snapshot.process.foregrounded;
+      process.taskServiceReady = snapshot.process.taskServiceReady;
+      if (snapshot.process.uiMounted) process.presence.markMounted();
+      this.process = process;
+    }
+    if (snapshot.fused !== null) {
+      this.resumeFused(snapshot.fused.intervalMs, snapshot.fused.nextFixAt);
+    }
+    this.changed();
+  }
+
+  /**
+   * Stops every timer of the phone and keeps its state as it is, for a page
+   * that is about to be replaced by a fresh one carrying a snapshot.
+   */
+  suspend(): void {
+    if (this.fused !== null) {
+      clearInterval(this.fused.timer);
+      clearTimeout(this.fused.timer);
+    }
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.process?.cancelTeardown();
+    this.disposed = true;
   }
 
   /** Ends everything at once (tests' clean-up). */

@@ -15,6 +15,12 @@ import type {
 
 export type BatteryState = 'exempt' | 'not-exempt';
 export type OnOff = 'on' | 'off';
+/**
+ * The phone's network as the app's requests to the portal meet it:
+ * 'offline' fails each at once with no reply; 'silent' answers nothing, and
+ * only the request's abort signal ends it.
+ */
+export type NetworkState = 'online' | 'offline' | 'silent';
 
 export interface SimulatedState {
   notifications: NotificationAccess;
@@ -36,6 +42,7 @@ export interface SimulatedState {
   fix: 'ok' | 'fail';
   /** Whether some app of the phone can open a link handed over. */
   linksOpenable: boolean;
+  network: NetworkState;
 }
 
 export const GRANTED_STATE: SimulatedState = {
@@ -52,6 +59,7 @@ export const GRANTED_STATE: SimulatedState = {
   route: 'fixed',
   fix: 'ok',
   linksOpenable: true,
+  network: 'online',
 };
 
 /** The operations of the simulated phone that are recorded and can be held or failed. */

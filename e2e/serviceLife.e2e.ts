@@ -1,0 +1,226 @@
+/**
+ * The reporting service through a phone's life in the preview: the app
+ * killed, the phone rebooted, the app updated while closed, the GPS off at
+ * start, the location permission taken away, and a healthy service. After the
+ * app is opened with everything granted, the service is repaired: reports
+ * reach the demo portal every 180 s with the service notification shown, and
+ * the GPS is asked for a fix 20 times an hour (one more per repair).
+ */
+import { type Page, type TestInfo, expect, test } from '@playwright/test';
+
+import { HEADLESS_WAIT_MS } from '../src/platform/locationServiceHost';
+import { RESTORED_INTERVAL_MS } from '../src/platform/simulated/simulatedAndroid';
+import {
+  REPORT_INTERVAL_MS,
+  SUPERVISOR,
+  appNow,
+  installClock,
+  lifecycle,
+  openApp,
+  passTime,
+  portalFrame,
+  reportsOf,
+  serviceStatus,
+  setDevice,
+  signIn,
+  simulatedEvents,
+} from './app';
+
+const HOUR_MS = 3_600_000;
+
+/** The test's own clock day; a repeated run takes another year, so its reports stay apart. */
+const dayOf = (day: string, info: TestInfo) =>
+  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
+
+async function signedIn(page: Page, day: string, query = ''): Promise<void> {
+  await installClock(page, day);
+  await openApp(page, query);
+  await signIn(page, SUPERVISOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+}
+
+const dialogTitle = (page: Page, title: string) =>
+  page.getByTestId('phone').getByRole('heading', { name: title, exact: true });
+
+/**
+ * One hour of the app's time from now on: the reports of that hour reach the
+ * portal 180 s apart, the notification stays, and the GPS gives at most
+ * `maxFixes` fixes.
+ */
+async function reportsForAnHour(page: Page, day: string, maxFixes = 20): Promise<void> {
+  const from = await appNow(page);
+  const before = await serviceStatus(page);
+  await passTime(page, HOUR_MS);
+  const status = await serviceStatus(page);
+  expect(status).toMatchObject({ registered: true, notificationShown: true, intervalMs: 180_000 });
+  const times = (await reportsOf(SUPERVISOR.usuario, day))
+    .map((r) => Date.parse(r.timestamp))
+    .filter((t) => t >= from)
+    .sort((a, b) => a - b);
+  expect(times.length).toBeGreaterThanOrEqual(19);
+  expect(times.length).toBeLessThanOrEqual(20);
+  for (let i = 1; i < times.length; i++) {
+    expect(Math.abs(times[i]! - times[i - 1]! - REPORT_INTERVAL_MS)).toBeLessThan(1_000);
+  }
+  expect(status.fixesRequested - before.fixesRequested).toBeLessThanOrEqual(maxFixes);
+  expect(status.reportsDelivered - before.reportsDelivered).toBe(times.length);
+}
+
+test('killed, then opened from the closed-app screen: the service is repaired', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-01', info);
+  await signedIn(page, day);
+  await lifecycle(page, 'killProcess');
+  const phone = page.getByTestId('phone');
+  await expect(phone.getByText('La app está cerrada')).toBeVisible();
+  // A fresh page: the registration is kept, the notification went with the process.
+  expect(await serviceStatus(page)).toMatchObject({ registered: true, notificationShown: false });
+
+  await phone.getByRole('button', { name: 'Abrir la app' }).click();
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await reportsForAnHour(page, day, 21);
+});
+
+test('rebooted, then opened: the service comes back at its interval', async ({ page }, info) => {
+  const day = dayOf('2031-02-02', info);
+  await signedIn(page, day);
+  await lifecycle(page, 'reboot');
+  const rebooted = await serviceStatus(page);
+  expect(rebooted).toMatchObject({ notificationShown: false, intervalMs: null });
+  // Nothing is restored at boot: no fix, no report while the app stays closed.
+  await passTime(page, 10 * 60_000);
+  expect(await serviceStatus(page)).toMatchObject({
+    fixesRequested: rebooted.fixesRequested,
+    reportsDelivered: rebooted.reportsDelivered,
+  });
+  await lifecycle(page, 'open');
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await reportsForAnHour(page, day, 21);
+});
+
+test('updated while closed: nothing is reported for an hour, then opening repairs it', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-03', info);
+  await signedIn(page, day);
+  await lifecycle(page, 'update');
+  const closed = await serviceStatus(page);
+  const sentBefore = (await reportsOf(SUPERVISOR.usuario, day)).length;
+  await passTime(page, HOUR_MS);
+  const after = await serviceStatus(page);
+  // The fix that starts a process without UI restores the task at its 2 s interval, until
+  // the host, finding no UI within its wait, stops the service.
+  expect(after.fixesRequested - closed.fixesRequested).toBeLessThanOrEqual(
+    1 + HEADLESS_WAIT_MS / RESTORED_INTERVAL_MS,
+  );
+  expect(after.registered).toBe(false);
+  // One notice tells the courier that reports stopped.
+  expect(await page.evaluate(() => window.simulatedDevice!.notices)).toHaveLength(1);
+  await expect(page.getByTestId('service-notices')).toHaveText('1');
+  expect(after.reportsDelivered).toBe(closed.reportsDelivered);
+  expect(await reportsOf(SUPERVISOR.usuario, day)).toHaveLength(sentBefore);
+  await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
+
+  await page.getByTestId('phone').getByRole('button', { name: 'Abrir la app' }).click();
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await reportsForAnHour(page, day, 21);
+});
+
+test('GPS off when the app starts, then on: the back button closes the dialog and the service is repaired', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-04', info);
+  await signedIn(page, day);
+  await lifecycle(page, 'killProcess');
+  await setDevice(page, { locationService: 'off' });
+  await lifecycle(page, 'open');
+  await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
+  await setDevice(page, { locationService: 'on' });
+  await lifecycle(page, 'back');
+  await expect(dialogTitle(page, 'Permiso requerido')).toHaveCount(0);
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  expect(await page.evaluate(() => window.simulatedDevice!.appView)).toBe('foreground');
+  await reportsForAnHour(page, day, 21);
+  // With no dialog up, back sends the app to the background, and the service goes on.
+  await lifecycle(page, 'back');
+  await expect(page.getByTestId('phone').getByText('La app está en segundo plano')).toBeVisible();
+  expect(await serviceStatus(page)).toMatchObject({ notificationShown: true });
+});
+
+test('location permission taken away, then granted again: the service is repaired', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-05', info);
+  await signedIn(page, day);
+  // The panel's button: Android kills the process.
+  const loaded = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Quitar el permiso de ubicación' }).click();
+  await loaded;
+  await page.getByTestId('phone').getByRole('button', { name: 'Abrir la app' }).click();
+  await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
+  await setDevice(page, { location: 'always' });
+  await lifecycle(page, 'back');
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await reportsForAnHour(page, day, 21);
+});
+
+test('a healthy service is left alone through the background and back, and the panel shows it', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-06', info);
+  await signedIn(page, day);
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await page.getByRole('button', { name: 'Segundo plano', exact: true }).click();
+  await page.getByRole('button', { name: 'Primer plano', exact: true }).click();
+  await reportsForAnHour(page, day, 20);
+  const starts = (await simulatedEvents(page, 'service')).filter((e) => e.what === 'started');
+  expect(starts).toHaveLength(1);
+  await expect(page.getByTestId('service-notification')).toHaveText('sí');
+  await expect(page.getByTestId('service-interval')).toHaveText('180 s');
+  // The panel's time jump moves the app's time.
+  const before = await appNow(page);
+  await page.getByRole('button', { name: '+3 min' }).click();
+  await expect.poll(() => appNow(page)).toBeGreaterThanOrEqual(before + 180_000);
+  await expect.poll(async () => (await serviceStatus(page)).reportsDelivered).toBeGreaterThan(0);
+});
+
+test('swiped away while reporting: the service goes on, each background batch in a fresh page', async ({
+  page,
+}, info) => {
+  const day = dayOf('2031-02-08', info);
+  await signedIn(page, day);
+  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await lifecycle(page, 'swipeAway');
+  await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
+  await reportsForAnHour(page, day, 20);
+  expect(await page.evaluate(() => window.simulatedDevice!.appView)).toBe('closed');
+  // The panel's lists carry over from page to page: every report of the hour is listed.
+  const listed = await page.evaluate(
+    () =>
+      window.simulatedDevice!.exchanges.filter((x) => x.kind === 'report' && x.status === 200)
+        .length,
+  );
+  expect(listed).toBeGreaterThanOrEqual(20);
+});
+
+test('offline and silent networks: requests fail at once or stay unanswered', async ({
+  page,
+}, info) => {
+  await installClock(page, dayOf('2031-02-07', info));
+  await openApp(page, '?network=offline');
+  expect(await page.evaluate(() => window.simulatedDevice!.state.network)).toBe('offline');
+  await signIn(page, SUPERVISOR);
+  await expect(page.getByTestId('phone').getByText('Error de conexión.')).toBeVisible();
+  await page.getByTestId('phone').getByRole('button', { name: 'OK' }).click();
+  await setDevice(page, { network: 'silent' });
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForTimeout(500);
+  const last = await page.evaluate(() => window.simulatedDevice!.exchanges.at(-1));
+  expect(last).toMatchObject({ url: expect.stringContaining('validar_login.php') });
+  expect(last!.status).toBeUndefined();
+  expect(last!.error).toBeUndefined();
+});
