@@ -16,6 +16,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'demo-portal/data/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

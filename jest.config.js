@@ -1,7 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  testEnvironment: '<rootDir>/jest.environment.js',
+  // An absolute path rather than <rootDir>: the mutation run loads the environment itself.
+  testEnvironment: require.resolve('./jest.environment.js'),
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/config/**/*.test.ts',
@@ -9,6 +10,8 @@ module.exports = {
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
   ],
+  // The mutation run's sandbox copies the project; keep its files out of this one.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in metro.config.js: Paper's fallback icons come from the app's own icon set.

@@ -91,12 +91,53 @@ describe('preference store', () => {
     expect(store.readText('usuario')).toBeNull();
   });
 
-  it('treats an entry it cannot decode as unreadable rather than as a value', async () => {
+  it.each([
+    ['a fraction', 'i:4.5'],
+    ['an integer above the 64-bit range', `i:${2n ** 63n}`],
+    ['an integer below the 64-bit range', `i:${-(2n ** 63n) - 1n}`],
+    ['a value without a type tag', '12345'],
+    ['an unknown type tag', 'x:12345'],
+  ])('treats an entry it cannot decode as unreadable, not as a value: %s', async (_case, raw) => {
     const backend = new MemoryBackend();
-    backend.data.set(`${STORE_PREFIX}rol`, 'i:4.5');
-    backend.data.set(`${STORE_PREFIX}big`, `i:${2n ** 63n}`);
+    backend.data.set(`${STORE_PREFIX}rol`, raw);
     const store = await createStoreOpener(backend)();
-    expect(() => store.readInteger('rol')).toThrow();
-    expect(() => store.readInteger('big')).toThrow();
+    expect(() => store.readInteger('rol')).toThrow(TypeError);
+    expect(() => store.readText('rol')).toThrow(TypeError);
+  });
+
+  it.each([2n ** 63n, -(2n ** 63n) - 1n])(
+    'refuses to write %s, outside the 64-bit range, and stores nothing',
+    async (value) => {
+      const backend = new MemoryBackend();
+      const store = await createStoreOpener(backend)();
+      await expect(store.writeInteger('rol', value)).rejects.toThrow(RangeError);
+      expect(store.readInteger('rol')).toBeNull();
+      expect(backend.data.size).toBe(0);
+    },
+  );
+
+  it('loads only its own prefixed keys', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('usuario', 't:sin prefijo');
+    // Another store's prefix of the same length, so that only the filter keeps it out.
+    backend.data.set('olvanta.queue:rol', 'i:7');
+    backend.data.set(`${STORE_PREFIX}usuario`, 't:ana');
+    const store = await createStoreOpener(backend)();
+    expect(store.readText('usuario')).toBe('ana');
+    expect(store.readInteger('rol')).toBeNull();
+  });
+
+  it('takes a listed key that reads back null as absent', async () => {
+    // The device lists a key that is gone by the time it is read.
+    class VanishingBackend extends MemoryBackend {
+      override async getAllKeys() {
+        return [...(await super.getAllKeys()), `${STORE_PREFIX}usuario`];
+      }
+    }
+    const backend = new VanishingBackend();
+    backend.data.set(`${STORE_PREFIX}rol`, 'i:4');
+    const store = await createStoreOpener(backend)();
+    expect(store.readText('usuario')).toBeNull();
+    expect(store.readInteger('rol')).toBe(4n);
   });
 });

@@ -21,6 +21,7 @@ describe('geolocation decision', () => {
     ['a host that ends with the portal host', 'https://evilportal.example'],
     ['a subdomain of the portal', 'https://a.portal.example'],
     ['a host that starts with the portal host', 'https://portal.example.evil.test'],
+    ['another origin whose query names the portal', 'https://evil.test/?https://portal.example'],
     ['user info that names the portal', 'https://portal.example@evil.test'],
     ['user info before the portal host', 'https://evil.test@portal.example'],
     ['a backslash trick', 'https://portal.example\\@evil.test'],
@@ -66,6 +67,8 @@ describe('origin reading', () => {
     ['http://[::1]', { scheme: 'http', host: '[::1]', port: 80 }],
     ['https://portal.example:', { scheme: 'https', host: 'portal.example', port: 443 }],
     ['wss://portal.example', { scheme: 'wss', host: 'portal.example', port: null }],
+    ['https://portal.example:65535', { scheme: 'https', host: 'portal.example', port: 65535 }],
+    ['https://portal.example:65536', null],
   ])('%s', (text, expected) => {
     expect(parseOrigin(text)).toEqual(expected);
   });

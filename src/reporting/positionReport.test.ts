@@ -54,6 +54,9 @@ describe('strings', () => {
     ['lone high surrogate', 'a\ud83d', '"a\\ud83d"'],
     ['lone low surrogate', '\ude9a b', '"\\ude9a b"'],
     ['surrogates in the wrong order', '\ude9a\ud83d', '"\\ude9a\\ud83d"'],
+    // The first and last code points outside the basic plane: pairs that end in U+DC00 and U+DFFF.
+    ['U+10000 as itself', '\u{10000}', '"\u{10000}"'],
+    ['U+10FFFF as itself', '\u{10ffff}', '"\u{10ffff}"'],
   ])('%s', (_case, text, json) => {
     expect(jsonString(text)).toBe(json);
   });

@@ -1,0 +1,41 @@
+// Mutation testing of the core modules: `npm run mutate` (takes minutes; not part of CI).
+// Stryker changes one expression at a time in the files below and runs the Jest tests that
+// import the file; a change that no test notices is a "survivor". See the README's testing
+// section for what to do with one.
+
+/** The modules under mutation testing. Add a module here once its tests are in place. */
+const modules = [
+  'src/signin/replyReading.ts',
+  'src/signin/formEncoding.ts',
+  'src/shell/portalAddress.ts',
+  'src/reporting/positionReport.ts',
+  'src/reporting/reportBacklog.ts',
+  'src/platform/httpClient.ts',
+  'src/platform/preferenceStore.ts',
+  'src/portal/geolocation.ts',
+];
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  packageManager: 'npm',
+  mutate: modules,
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    // Each mutant runs only the test files that reach the mutated module.
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  // Mutants that do not compile are dropped before any test runs.
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  // The machine is shared: four test processes at most.
+  concurrency: 4,
+  timeoutMS: 20000,
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  thresholds: { high: 90, low: 80, break: null },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+};
