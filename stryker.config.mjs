@@ -13,6 +13,13 @@ const modules = [
   'src/platform/httpClient.ts',
   'src/platform/preferenceStore.ts',
   'src/portal/geolocation.ts',
+  // The media-type grammar, the write-ahead reports with their leases (reportBacklog above),
+  // the browser's geolocation switch and link policy, the service host and its stored run.
+  'src/signin/mediaType.ts',
+  'src/platform/expo/EmbeddedBrowser.tsx:321-415',
+  'src/platform/expo/linkPolicy.ts',
+  'src/platform/locationServiceHost.ts',
+  'src/platform/serviceState.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
