@@ -39,6 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       './plugins/withLinkQueries',
       './plugins/withNoCleartext',
+      // An app update must not restore the location task in the background.
+      './plugins/withNoUpdateRestore',
       // No backup or device transfer of the sign-in, the kept reports or the task.
       './plugins/withNoBackup',
       // The reporting service: background location in a foreground service.

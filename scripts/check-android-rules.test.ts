@@ -11,6 +11,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { replaceTaskReceiver } from '../plugins/withNoUpdateRestore';
 
 const NS =
   'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
@@ -260,6 +261,71 @@ describe('checkAndroidProject', () => {
     expect(
       checkAndroidProject(await project(debugLike), { ...expectations, cleartextForbidden: false }),
     ).toEqual([]);
+  });
+
+  describe("the task manager's receiver and app updates", () => {
+    const action = (name: string) => `<action android:name="android.intent.action.${name}"/>`;
+    const receiver = (actions: string, extra = '') =>
+      `<receiver android:name="expo.modules.taskManager.TaskBroadcastReceiver" android:exported="false" ${extra}><intent-filter>${actions}</intent-filter></receiver>`;
+    const TASK_MANAGER = `<manifest ${NS}><application>${receiver(action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED'))}</application></manifest>`;
+    const libraries = { 'expo-location': LOCATION_LIBRARY, 'expo-task-manager': TASK_MANAGER };
+    const replacing = receiver(action('BOOT_COMPLETED'), 'tools:node="replace"');
+
+    it.each<[string, string, Record<string, string>, boolean, RegExp[]]>([
+      ['the app replaces the library’s entry without the action', replacing, libraries, true, []],
+      [
+        'no entry of the app: the library’s action is merged in',
+        '',
+        libraries,
+        true,
+        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/, /does not replace/],
+      ],
+      [
+        'an entry of the app that is merged, not replacing',
+        receiver(action('BOOT_COMPLETED')),
+        libraries,
+        true,
+        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/, /does not replace/],
+      ],
+      [
+        'a replacing entry that keeps the action',
+        receiver(action('MY_PACKAGE_REPLACED'), 'tools:node="replace"'),
+        libraries,
+        true,
+        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/],
+      ],
+      [
+        'a merged manifest whose receiver still has the action',
+        receiver(action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED')),
+        {},
+        false,
+        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/],
+      ],
+      ['a merged manifest without it', receiver(action('BOOT_COMPLETED')), {}, false, []],
+    ])('%s', async (_case, inApplication, libs, beforeMerge, messages) => {
+      const problems = checkAndroidProject(await project(appXml({ inApplication }), { ...libs }), {
+        ...expectations,
+        beforeMerge,
+      });
+      expect(problems.filter((p) => p.includes('TaskBroadcastReceiver'))).toEqual(
+        messages.map((m) => expect.stringMatching(m)),
+      );
+    });
+
+    it('the plugin writes the replacing entry', () => {
+      const manifest = {
+        manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' } }] },
+      };
+      const out = replaceTaskReceiver(manifest as never) as unknown as typeof manifest & {
+        manifest: { application: [{ receiver: { $: Record<string, string> }[] }] };
+      };
+      const [entry] = out.manifest.application[0].receiver;
+      expect(entry!.$).toMatchObject({
+        'android:name': 'expo.modules.taskManager.TaskBroadcastReceiver',
+        'tools:node': 'replace',
+      });
+      expect(JSON.stringify(entry)).not.toContain('MY_PACKAGE_REPLACED');
+    });
   });
 
   it('refuses a configuration that both requires and blocks a permission', async () => {

@@ -49,6 +49,8 @@ export interface AndroidExpectations {
 }
 
 const VIEW = 'android.intent.action.VIEW';
+const TASK_RECEIVER = 'expo.modules.taskManager.TaskBroadcastReceiver';
+const PACKAGE_REPLACED = 'android.intent.action.MY_PACKAGE_REPLACED';
 const LOCATION_SERVICE_SUFFIX = '.LocationTaskService';
 
 function children(element: XmlElement | undefined, name: string): XmlElement[] {
@@ -179,6 +181,43 @@ function checkLocationService(project: AndroidProject): string[] {
   return problems;
 }
 
+function receiverActions(receiver: XmlElement): string[] {
+  return children(receiver, 'intent-filter')
+    .flatMap((f) => children(f, 'action'))
+    .filter((a) => !isRemoved(a))
+    .map((a) => attr(a, 'android:name') ?? '');
+}
+
+/**
+ * expo-task-manager's receiver must not listen for app updates: it would
+ * restore the location task in the background, with no notification. The
+ * app's entry replaces the library's (tools:node="replace"); in a merged
+ * manifest the action must simply be gone.
+ */
+function checkTaskReceiver(project: AndroidProject, expected: AndroidExpectations): string[] {
+  const receiversOf = (manifest: ParsedManifest) =>
+    children(mainApplication(manifest), 'receiver').filter(
+      (r) => attr(r, 'android:name') === TASK_RECEIVER,
+    );
+  const own = receiversOf(project.app);
+  const fromLibraries = project.libraries.flatMap((l) => receiversOf(l.manifest));
+  if (own.length === 0 && fromLibraries.length === 0) return [];
+  const replaced = own.some((r) => attr(r, 'tools:node') === 'replace');
+  const effective = replaced ? own : [...own, ...fromLibraries];
+  const problems: string[] = [];
+  if (effective.some((r) => receiverActions(r).includes(PACKAGE_REPLACED))) {
+    problems.push(
+      `${TASK_RECEIVER} listens for ${PACKAGE_REPLACED}: an app update would restore the location task in the background (plugins/withNoUpdateRestore)`,
+    );
+  }
+  if (expected.beforeMerge && fromLibraries.length > 0 && !replaced) {
+    problems.push(
+      `the app manifest does not replace ${TASK_RECEIVER} (tools:node="replace"), so the library's update action is merged in`,
+    );
+  }
+  return problems;
+}
+
 function checkLinkQueries(project: AndroidProject, expected: AndroidExpectations): string[] {
   const intents = children(project.app.manifest, 'queries').flatMap((q) => children(q, 'intent'));
   const declared = new Set(
@@ -240,6 +279,7 @@ export function checkAndroidProject(
   return [
     ...checkPermissions(project, expected),
     ...checkLocationService(project),
+    ...checkTaskReceiver(project, expected),
     ...checkLinkQueries(project, expected),
     ...checkLabel(project, expected),
     ...checkCleartext(project, expected),
