@@ -81,10 +81,11 @@ test.describe('signed in with everything granted', () => {
     expect(sent).toBeLessThan(Date.parse(`${day}T08:05:00Z`));
     expect(Object.keys(JSON.parse(report!.raw))).toEqual(['lat', 'lng', 'usuario', 'timestamp']);
     expect(report!.raw).not.toMatch(/\s/);
-    // The panel lists it among the exchanges with the portal (the sign-in was before the
-    // reload), its body once, under its line.
+    // The panel lists it first among the exchanges with the portal (the panel outlives the
+    // app's process, so the sign-in before the reload is still below it), its body once.
     const exchanges = page.getByTestId('panel-exchanges').locator(':scope > div');
-    await expect(exchanges).toHaveCount(1);
+    await expect(exchanges).toHaveCount(2);
+    await expect(exchanges.nth(1)).toContainText('POST /validar_login.php → 200');
     await expect(exchanges.nth(0)).toContainText('POST /guardar_ubicacion.php → 200');
     await expect(exchanges.nth(0)).toContainText(report!.raw);
     await screenshot(page.getByTestId('device-panel'), 'panel', info);

@@ -19,6 +19,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -271,6 +272,32 @@ async function reportSection(browser: Browser, appBase: string) {
   };
 }
 
+/**
+ * Fixes asked of the GPS and reports per hour for each path a phone goes
+ * through, on the simulated Android (scripts/serviceFigures.bench.ts, run by
+ * Jest for its fake clock). Returns the printer of its table.
+ */
+function serviceSection(): () => void {
+  step('the service through the phone’s paths, on the simulated Android');
+  const run = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--ci',
+      '--silent',
+      '--testMatch',
+      '<rootDir>/scripts/serviceFigures.bench.ts',
+    ],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  const out = run.stdout ?? '';
+  const table = out.slice(Math.max(0, out.indexOf('Service on the simulated Android')));
+  if (run.status !== 0 || table === '') {
+    throw new Error(`the service figures could not be made:\n${run.stderr}`);
+  }
+  return () => console.log(table.trimEnd());
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
@@ -296,6 +323,7 @@ async function main(): Promise<void> {
     closers.push(() => browser.close());
     const printFirstScreen = await firstScreenSection(browser, appPortal.base, blankPortal.base);
     const printReport = await reportSection(browser, appPortal.base);
+    const printService = serviceSection();
 
     const sections = [
       () => payloadSection(exports),
@@ -303,6 +331,7 @@ async function main(): Promise<void> {
       () => servicePathSection(exports),
       printFirstScreen,
       printReport,
+      printService,
     ];
     for (const section of sections) {
       console.log('');

@@ -5,33 +5,21 @@
  * screen, with a recording portal. Each path checks the reports' spacing,
  * the notification and the fixes asked of the GPS.
  */
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
-import type { HttpRequest } from '@/platform/contracts';
-import { uiContext } from '@/platform/registry';
-import {
-  installSimulatedPlatform,
-  type SimulatedPlatform,
-  type SimulatedState,
-} from '@/platform/simulated';
-import { _HomeScreenState } from '@/portal/HomeScreenState';
+import type { SimulatedState } from '@/platform/simulated';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { REPEAT_INTERVAL_MS } from './serviceControl';
+import {
+  LIFE_PORTAL_BASE as BASE,
+  type Life,
+  type LifeOptions,
+  phoneWithStoredSignIn,
+} from '@/testing/serviceLife';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
 
-const BASE = 'https://portal.example/';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
-
-interface Life extends SimulatedPlatform {
-  /** Epoch ms of every report the portal received. */
-  readonly reports: number[];
-  /** The portal screen of the process now showing the UI, if any. */
-  screen(): _HomeScreenState | undefined;
-  /** Reports and fixes over the next `ms`. */
-  over(ms: number): Promise<{ reports: number[]; fixes: number }>;
-}
 
 let life: Life | undefined;
 let warn: jest.SpyInstance;
@@ -50,77 +38,8 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-/**
- * A phone with a stored sign-in: each time the app is opened, the portal
- * screen comes up (as the routing does with a stored sign-in), and goes when
- * the activity does.
- */
-function phone(
-  state: Partial<SimulatedState> = {},
-  options: {
-    open?: boolean;
-    packageReplacedReceiver?: boolean;
-    uiMountDelayMs?: number;
-    /** False: the app shows no portal screen (the library alone). */
-    portalScreen?: boolean;
-  } = {},
-): Life {
-  const backend = new MemoryBackend();
-  backend.data.set(`${STORE_PREFIX}usuario`, 't:repartidor7');
-  backend.data.set(`${STORE_PREFIX}rol`, 'i:3');
-  const reports: number[] = [];
-  let screen: _HomeScreenState | undefined;
-  const http = async (request: HttpRequest) => {
-    if (request.url === `${BASE}guardar_ubicacion.php`) reports.push(Date.now());
-    return { status: 200, headers: {}, body: new Uint8Array(), url: request.url };
-  };
-  const platform = installSimulatedPlatform({
-    state,
-    backend,
-    http,
-    clock: { nowMicros: () => BigInt(Date.now()) * 1000n },
-    open: options.open ?? true,
-    packageReplacedReceiver: options.packageReplacedReceiver,
-    uiMountDelayMs: options.uiMountDelayMs,
-    onShowUi: () => {
-      if (options.portalScreen === false) return;
-      const shown = new _HomeScreenState({
-        platform: uiContext,
-        portalBase: () => BASE,
-        replaceWithLogin: () => {},
-        afterFirstFrame: (action) => {
-          const t = setTimeout(action, 16);
-          return () => clearTimeout(t);
-        },
-      });
-      screen = shown;
-      shown.firstShown();
-      return () => {
-        shown.removed();
-        if (screen === shown) screen = undefined;
-      };
-    },
-  });
-  life = {
-    sim: platform.sim,
-    android: platform.android,
-    backend: platform.backend,
-    currentHost: platform.currentHost,
-    get host() {
-      return platform.host;
-    },
-    reports,
-    screen: () => screen,
-    over: async (ms) => {
-      const fromReport = reports.length;
-      const fromFixes = platform.sim.fixesRequested;
-      await jest.advanceTimersByTimeAsync(ms);
-      return {
-        reports: reports.slice(fromReport),
-        fixes: platform.sim.fixesRequested - fromFixes,
-      };
-    },
-  };
+function phone(state: Partial<SimulatedState> = {}, options: LifeOptions = {}): Life {
+  life = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), state, options);
   return life;
 }
 

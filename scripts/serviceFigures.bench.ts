@@ -1,0 +1,135 @@
+/**
+ * Benchmark figures of the reporting service on the simulated Android: for
+ * each path a phone goes through, the fixes asked of the GPS and the reports
+ * made in the hour after the app was opened again, and how many times the
+ * service had to be started. Run by `npm run bench` through Jest (for its
+ * fake clock and module transforms); it prints a table and checks nothing.
+ */
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
+import type { SimulatedState } from '@/platform/simulated';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+interface ServicePath {
+  readonly name: string;
+  readonly state?: Partial<SimulatedState>;
+  readonly packageReplacedReceiver?: boolean;
+  /** What happens to the phone after ten minutes of the portal screen; undefined: nothing. */
+  readonly event?: (p: Life) => void;
+  /** How long the app then stays closed (0: it stays open). */
+  readonly closedMs?: number;
+  /** What the courier does to bring it back, once the app is open again. */
+  readonly fix?: (p: Life) => void;
+}
+
+const PATHS: readonly ServicePath[] = [
+  { name: 'healthy, left alone' },
+  {
+    name: 'GPS off at the start, then on',
+    state: { locationService: 'off' },
+    fix: (p) => p.sim.set({ locationService: 'on' }),
+  },
+  { name: 'process killed, then opened', event: (p) => p.android.lifecycle('killProcess') },
+  { name: 'reboot, then opened', event: (p) => p.android.lifecycle('reboot') },
+  {
+    name: 'update with the app closed, then opened',
+    event: (p) => {
+      p.android.lifecycle('swipeAway');
+      p.android.lifecycle('update');
+    },
+  },
+  {
+    name: 'update, the library’s own receiver (not ours)',
+    packageReplacedReceiver: true,
+    event: (p) => {
+      p.android.lifecycle('swipeAway');
+      p.android.lifecycle('update');
+    },
+  },
+  {
+    name: 'location permission revoked, then granted',
+    event: (p) => p.android.revokeLocationPermission('whenInUse'),
+    fix: (p) => p.sim.set({ location: 'always' }),
+  },
+];
+
+interface Row {
+  readonly path: string;
+  readonly closedFixes: number;
+  readonly closedReports: number;
+  readonly fixes: number;
+  readonly reports: number;
+  readonly repairs: number;
+}
+
+let rows: Row[] = [];
+
+beforeAll(() => {
+  rows = [];
+  setPortalBaseForTesting(LIFE_PORTAL_BASE);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterAll(() => {
+  const header = [
+    'path',
+    'closed for an hour: fixes',
+    'reports',
+    'the next hour: fixes',
+    'reports',
+    'starts',
+    'limit (20 + starts)',
+  ];
+  const lines = rows.map((r) => [
+    r.path,
+    String(r.closedFixes),
+    String(r.closedReports),
+    String(r.fixes),
+    String(r.reports),
+    String(r.repairs),
+    String(20 + r.repairs),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
+  process.stdout.write(
+    `\nService on the simulated Android (fixes asked of the GPS and reports per hour)\n` +
+      `${format(header)}\n${lines.map(format).join('\n')}\n`,
+  );
+});
+
+it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 8) });
+  const p = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), path.state, {
+    packageReplacedReceiver: path.packageReplacedReceiver,
+  });
+  try {
+    await p.over(10 * MINUTE);
+    const startsBefore = p.android.serviceStarts;
+    let closed = { fixes: 0, reports: [] as number[] };
+    if (path.event !== undefined) {
+      path.event(p);
+      closed = await p.over(HOUR);
+      p.android.lifecycle('open');
+    }
+    await p.over(MINUTE);
+    if (path.fix !== undefined) {
+      path.fix(p);
+      // The courier comes back from the settings page: the system back action closes the dialog.
+      p.screen()?.dialogClosed();
+    }
+    const hour = await p.over(HOUR);
+    rows.push({
+      path: path.name,
+      closedFixes: closed.fixes,
+      closedReports: closed.reports.length,
+      fixes: hour.fixes,
+      reports: hour.reports.length,
+      repairs: p.android.serviceStarts - startsBefore,
+    });
+  } finally {
+    p.android.dispose();
+    jest.useRealTimers();
+  }
+});

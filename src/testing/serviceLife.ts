@@ -1,0 +1,99 @@
+/**
+ * A phone for following the reporting service through its life: the
+ * simulated Android with a stored sign-in, a portal that records every
+ * report, and the portal screen brought up each time the app is opened (as
+ * the routing does with a stored sign-in). Used by the service's tests and
+ * by the benchmark's figures of fixes and reports per hour.
+ */
+import type { HttpRequest } from '@/platform/contracts';
+import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { uiContext } from '@/platform/registry';
+import {
+  installSimulatedPlatform,
+  type SimulatedPlatform,
+  type SimulatedState,
+} from '@/platform/simulated';
+import { _HomeScreenState } from '@/portal/HomeScreenState';
+
+export const LIFE_PORTAL_BASE = 'https://portal.example/';
+
+export interface Life extends SimulatedPlatform {
+  /** Epoch ms of every report the portal received. */
+  readonly reports: number[];
+  /** The portal screen of the process now showing the UI, if any. */
+  screen(): _HomeScreenState | undefined;
+  /** Reports and fixes over the next `ms`. */
+  over(ms: number): Promise<{ reports: number[]; fixes: number }>;
+}
+
+export interface LifeOptions {
+  readonly open?: boolean;
+  readonly packageReplacedReceiver?: boolean;
+  readonly uiMountDelayMs?: number;
+  /** False: the app shows no portal screen (the library alone). */
+  readonly portalScreen?: boolean;
+}
+
+/** `advance` moves the fake clock (the test's or the benchmark's) and runs what falls due. */
+export function phoneWithStoredSignIn(
+  advance: (ms: number) => Promise<unknown>,
+  state: Partial<SimulatedState> = {},
+  options: LifeOptions = {},
+): Life {
+  const backend = new MemoryBackend();
+  backend.data.set(`${STORE_PREFIX}usuario`, 't:repartidor7');
+  backend.data.set(`${STORE_PREFIX}rol`, 'i:3');
+  const reports: number[] = [];
+  let screen: _HomeScreenState | undefined;
+  const http = async (request: HttpRequest) => {
+    if (request.url === `${LIFE_PORTAL_BASE}guardar_ubicacion.php`) reports.push(Date.now());
+    return { status: 200, headers: {}, body: new Uint8Array(), url: request.url };
+  };
+  const platform = installSimulatedPlatform({
+    state,
+    backend,
+    http,
+    clock: { nowMicros: () => BigInt(Date.now()) * 1000n },
+    open: options.open ?? true,
+    packageReplacedReceiver: options.packageReplacedReceiver,
+    uiMountDelayMs: options.uiMountDelayMs,
+    onShowUi: () => {
+      if (options.portalScreen === false) return;
+      const shown = new _HomeScreenState({
+        platform: uiContext,
+        portalBase: () => LIFE_PORTAL_BASE,
+        replaceWithLogin: () => {},
+        afterFirstFrame: (action) => {
+          const t = setTimeout(action, 16);
+          return () => clearTimeout(t);
+        },
+      });
+      screen = shown;
+      shown.firstShown();
+      return () => {
+        shown.removed();
+        if (screen === shown) screen = undefined;
+      };
+    },
+  });
+  return {
+    sim: platform.sim,
+    android: platform.android,
+    backend: platform.backend,
+    currentHost: platform.currentHost,
+    get host() {
+      return platform.host;
+    },
+    reports,
+    screen: () => screen,
+    over: async (ms) => {
+      const fromReport = reports.length;
+      const fromFixes = platform.sim.fixesRequested;
+      await advance(ms);
+      return {
+        reports: reports.slice(fromReport),
+        fixes: platform.sim.fixesRequested - fromFixes,
+      };
+    },
+  };
+}
