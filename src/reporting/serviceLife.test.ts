@@ -62,16 +62,18 @@ function expectHealthy(p: Life, reports: readonly number[], hours = 1) {
 }
 
 describe('the library as it is, seen by the model', () => {
+  const REQUEST = {
+    timeIntervalMs: REPEAT_INTERVAL_MS,
+    distanceIntervalM: 0,
+    notificationTitle: 'Servicio Activo',
+    notificationBody: 'La app seguirá ejecutándose en segundo plano',
+  };
+
   it('a start with the location service off would register, show the notification and ask for nothing', async () => {
     const p = phone({ locationService: 'off' }, { open: false, portalScreen: false });
     p.android.lifecycle('open');
     const port = p.android.portFor(p.android.process!);
-    await port.startLocationUpdates('servicio_activo', {
-      timeIntervalMs: REPEAT_INTERVAL_MS,
-      distanceIntervalM: 0,
-      notificationTitle: 'Servicio Activo',
-      notificationBody: 'La app seguirá ejecutándose en segundo plano',
-    });
+    await port.startLocationUpdates('servicio_activo', REQUEST);
     await jest.advanceTimersByTimeAsync(0);
     p.sim.set({ locationService: 'on' });
     const { fixes } = await p.over(HOUR);
@@ -100,12 +102,7 @@ describe('the library as it is, seen by the model', () => {
     const p = phone({ location: 'denied' }, { open: false, portalScreen: false });
     p.android.lifecycle('open');
     const port = p.android.portFor(p.android.process!);
-    const start = port.startLocationUpdates('servicio_activo', {
-      timeIntervalMs: REPEAT_INTERVAL_MS,
-      distanceIntervalM: 0,
-      notificationTitle: 't',
-      notificationBody: 'b',
-    });
+    const start = port.startLocationUpdates('servicio_activo', REQUEST);
     await expect(start).rejects.toThrow(/Not authorized/);
     expect(p.android.status().registered).toBe(false);
   });
@@ -115,12 +112,7 @@ describe('the library as it is, seen by the model', () => {
     p.android.lifecycle('open');
     p.android.lifecycle('background');
     const port = p.android.portFor(p.android.process!);
-    const start = port.startLocationUpdates('servicio_activo', {
-      timeIntervalMs: REPEAT_INTERVAL_MS,
-      distanceIntervalM: 0,
-      notificationTitle: 't',
-      notificationBody: 'b',
-    });
+    const start = port.startLocationUpdates('servicio_activo', REQUEST);
     await expect(start).rejects.toThrow(/background/);
     expect(p.android.status().registered).toBe(false);
   });
