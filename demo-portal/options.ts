@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 /** A problem with what the command was given; the message is the whole story. */
 export class OptionError extends Error {}
 
-export interface OptionSpec {
+export interface OptionDefinition {
   /** What the option takes, as the help shows it ("un número de puerto de 1 a 65535"). */
   readonly accepts: string;
 }
@@ -16,38 +16,38 @@ export interface OptionSpec {
 export const PORT_ACCEPTS = 'un número de puerto de 1 a 65535';
 export const FOLDER_ACCEPTS = 'una carpeta (se crea si no existe)';
 
-function acceptedList(specs: Readonly<Record<string, OptionSpec>>): string {
-  return Object.entries(specs)
-    .map(([name, spec]) => `--${name} <${spec.accepts}>`)
+function acceptedList(definitions: Readonly<Record<string, OptionDefinition>>): string {
+  return Object.entries(definitions)
+    .map(([name, definition]) => `--${name} <${definition.accepts}>`)
     .join(', ');
 }
 
 /**
- * Reads `--name value` and `--name=value` for the options in `specs`; anything
+ * Reads `--name value` and `--name=value` for the options in `definitions`; anything
  * else (an unknown option, an option without its value, a stray argument) is
  * refused with an OptionError.
  */
 export function readOptions<Name extends string>(
   args: readonly string[],
-  specs: Readonly<Record<Name, OptionSpec>>,
+  definitions: Readonly<Record<Name, OptionDefinition>>,
 ): Partial<Record<Name, string>> {
   const options = Object.fromEntries(
-    Object.keys(specs).map((name) => [name, { type: 'string' as const }]),
+    Object.keys(definitions).map((name) => [name, { type: 'string' as const }]),
   );
   const { tokens } = parseArgs({ args: [...args], options, strict: false, tokens: true });
   const values: Partial<Record<Name, string>> = {};
-  const accepted = acceptedList(specs);
+  const accepted = acceptedList(definitions);
   for (const token of tokens) {
     if (token.kind === 'positional') {
       throw new OptionError(`Argumento no esperado: "${token.value}". Se aceptan: ${accepted}.`);
     }
     if (token.kind !== 'option') continue;
-    if (!Object.hasOwn(specs, token.name)) {
+    if (!Object.hasOwn(definitions, token.name)) {
       throw new OptionError(`Opción desconocida: ${token.rawName}. Se aceptan: ${accepted}.`);
     }
-    const spec = specs[token.name as Name];
+    const definition = definitions[token.name as Name];
     if (token.value === undefined || token.value === '') {
-      throw new OptionError(`La opción --${token.name} necesita un valor: ${spec.accepts}.`);
+      throw new OptionError(`La opción --${token.name} necesita un valor: ${definition.accepts}.`);
     }
     values[token.name as Name] = token.value;
   }
