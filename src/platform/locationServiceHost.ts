@@ -12,7 +12,10 @@
  *   across restarts of the process, the phone and the app, whether or not it
  *   delivers anything.
  * - Running (`isServiceRunning`): registered, and a run of ours is recorded,
- *   and the service notification we started it with is shown, and repeat
+ *   and the service notification we started it with is shown (known when
+ *   this process registered the task, which the library allows only in the
+ *   foreground, where it brings the notification up; otherwise read from the
+ *   status bar), and repeat
  *   events keep coming: the last one was dispatched (or, before the first
  *   one, the run was started) no longer ago than one interval plus
  *   RUNNING_MARGIN_MS. A registration that asks for no fixes, one restored in
@@ -212,6 +215,12 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private gateTurn: Promise<unknown> = Promise.resolve();
   private latestFix: DeliveredFix | undefined;
   private stoppingUnseen: Promise<void> | undefined;
+  /**
+   * This process registered the task itself, which the library allows only in
+   * the foreground, where it starts the service notification with it. Then the
+   * notification is known to be up without reading the status bar.
+   */
+  private registeredHere = false;
 
   private batteryRequest: Promise<boolean> | undefined;
 
@@ -233,11 +242,13 @@ export class LocationServiceHost implements BackgroundServiceHost {
     if (!(await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME))) return false;
     const run = await this.state.run();
     if (run === undefined) return false;
-    const shown = await this.port.presentedNotifications();
-    const notificationShown = shown.some(
-      (n) => n.title === run.notificationTitle && n.body === run.notificationText,
-    );
-    if (!notificationShown) return false;
+    if (!this.registeredHere) {
+      const shown = await this.port.presentedNotifications();
+      const notificationShown = shown.some(
+        (n) => n.title === run.notificationTitle && n.body === run.notificationText,
+      );
+      if (!notificationShown) return false;
+    }
     const last = (await this.state.lastDispatch()) ?? run.startedAt;
     const since = last > run.startedAt ? last : run.startedAt;
     const limit = BigInt(run.repeatIntervalMs + RUNNING_MARGIN_MS) * 1000n;
@@ -274,6 +285,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
           notificationTitle: request.notificationTitle,
           notificationBody: request.notificationText,
         });
+        this.registeredHere = true;
       } catch (error) {
         // Nothing was registered (a missing permission, the app in the background).
         if (!(await this.registered().catch(() => false)))
@@ -396,6 +408,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
         console.warn(`The unseen service could not be stopped: ${errorText(error)}`);
       }
       await this.state.endRun().catch(() => {});
+      this.registeredHere = false;
       debugLog(LINE_STOPPED_UNSEEN);
       if (run === undefined) return;
       if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
@@ -419,6 +432,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
     this.lastDispatch = undefined;
     this.latestFix = undefined;
     this.stoppingUnseen = undefined;
+    this.registeredHere = false;
     if (attached !== undefined) {
       await attached.task.onTaskDestroy(this.clock.nowMicros()).catch(() => {});
     }

@@ -82,6 +82,7 @@ export class _HomeScreenState {
   // The service's repair: the start under way, and since when a start was
   // tried with no repeat event seen after it (microseconds).
   private repairing: Promise<void> | undefined;
+  private signingOut = false;
   private startTriedAt: bigint | undefined;
   private notice: string | null = null;
 
@@ -173,7 +174,7 @@ export class _HomeScreenState {
    * app comes back to the foreground.
    */
   repairService(): void {
-    if (!this.shown || this.repairing !== undefined) return;
+    if (!this.shown || this.signingOut || this.repairing !== undefined) return;
     // A healthy service delivers within an interval, which clears this again.
     this.startTriedAt ??= this.nowMicros();
     const run = this.iniciarServicio();
@@ -296,10 +297,22 @@ export class _HomeScreenState {
    * the sign-out: the service is stopped and the portal screen stays.
    */
   async cerrarSesion(): Promise<void> {
-    // The outcome does not matter: a service that was not running is fine.
-    await this.boundHost()?.stopForegroundService();
-    const store = await this.env.platform.openStore();
-    if (!(await store.clearAll())) return;
+    // No start after this one; one under way ends first, so the stop comes after it.
+    this.signingOut = true;
+    await this.repairing?.catch(() => {});
+    try {
+      // The outcome does not matter: a service that was not running is fine.
+      await this.boundHost()?.stopForegroundService();
+      const store = await this.env.platform.openStore();
+      if (!(await store.clearAll())) {
+        this.signingOut = false;
+        return;
+      }
+    } catch (error) {
+      // Still signed in: the portal screen stays and keeps its service going.
+      this.signingOut = false;
+      throw error;
+    }
     if (!this.shown || this.leaving) return;
     this.leaving = true;
     this.env.replaceWithLogin();

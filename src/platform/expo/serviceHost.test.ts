@@ -224,31 +224,33 @@ describe('start', () => {
 });
 
 describe('running, as the courier needs it', () => {
-  it.each<[string, () => void, boolean]>([
-    ['registered, notification up, started just now', () => {}, true],
-    [
-      'the notification is gone (a task restored in a fresh process)',
-      () => presented.mockResolvedValue([]),
-      false,
-    ],
-    [
-      'another notification of the app is up, but not the service’s',
-      () => presented.mockResolvedValue([{ request: { content: { title: 'Otro', body: 'x' } } }]),
-      false,
-    ],
+  const noNotification = () => presented.mockResolvedValue([]);
+  const otherNotification = () =>
+    presented.mockResolvedValue([{ request: { content: { title: 'Otro', body: 'x' } } }]);
+
+  it.each<[string, 'this' | 'fresh', () => void, boolean]>([
+    ['started just now, the notification up', 'this', () => {}, true],
+    // The library brings the notification up with a registration made in the foreground.
+    ['started by this process, whatever the status bar lists', 'this', noNotification, true],
+    ['a fresh process, the notification up', 'fresh', () => {}, true],
+    ['a fresh process, the notification gone (a restored task)', 'fresh', noNotification, false],
+    ['a fresh process, only another notification of the app', 'fresh', otherNotification, false],
     [
       'no repeat event within an interval and a minute of the start',
+      'this',
       () => (nowMs += INTERVAL_MS + 60_001),
       false,
     ],
     [
       'still within an interval and a minute of the start',
+      'this',
       () => (nowMs += INTERVAL_MS + 60_000),
       true,
     ],
-    ['no run of ours recorded', () => storage.data.delete(KEY_SERVICE_RUN), false],
-  ])('%s: %s', async (_case, change, running) => {
-    const host = await runningHost();
+    ['no run of ours recorded', 'this', () => storage.data.delete(KEY_SERVICE_RUN), false],
+  ])('%s', async (_case, process, change, running) => {
+    const started = await runningHost();
+    const host = process === 'this' ? started : newProcessHost();
     change();
     expect(await host.isServiceRunning()).toBe(running);
   });
@@ -264,7 +266,10 @@ describe('running, as the courier needs it', () => {
   });
 
   it('a start over a registration that is not running registers it again with every option', async () => {
-    const host = await runningHost();
+    await runningHost();
+    // A fresh process, where the restored task shows no notification.
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
     presented.mockResolvedValue([]);
     // The notification comes back with the registration.
     location.startLocationUpdatesAsync!.mockImplementation(async () => {

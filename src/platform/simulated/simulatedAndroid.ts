@@ -98,7 +98,7 @@ export interface SimulatedAndroidOptions {
   readonly storage: KeyValueBackend;
   /** Builds the app's JavaScript in a process: binds its contexts, gives its host. */
   readonly loadApp: (process: SimulatedProcess, android: SimulatedAndroid) => SimulatedAppJs;
-  /** Milliseconds from a foreground-service start to its notification. */
+  /** Milliseconds until a registration or its removal shows (a slow phone). */
   readonly serviceStartDelayMs?: number;
   /** Whether the task manager's receiver listens for app updates (the library's manifest does). */
   readonly packageReplacedReceiver?: boolean;
@@ -371,12 +371,8 @@ export class SimulatedAndroid {
       this.serviceNotification = notification;
       return;
     }
-    this.later(this.serviceStartDelayMs, () => {
-      if (!process.alive || this.registration === null) return;
-      if (this.serviceNotification === null) this.serviceStarts++;
-      this.serviceNotification = notification;
-      this.changed();
-    });
+    if (this.serviceNotification === null) this.serviceStarts++;
+    this.serviceNotification = notification;
   }
 
   private startFused(intervalMs: number): void {
@@ -610,11 +606,17 @@ export class SimulatedAndroid {
             );
           }
           this.ensureTaskService(process);
-          this.registration = { request };
-          this.stopFused();
-          this.consumerStartUpdates(request, { restored: false });
-          this.maybeStartForegroundService(process, request);
-          this.changed();
+          // A slow phone shows the registration only after the transition delay.
+          const register = () => {
+            if (!process.alive) return;
+            this.registration = { request };
+            this.stopFused();
+            this.consumerStartUpdates(request, { restored: false });
+            this.maybeStartForegroundService(process, request);
+            this.changed();
+          };
+          if (this.serviceStartDelayMs > 0) this.later(this.serviceStartDelayMs, register);
+          else register();
         }),
       stopLocationUpdates: (taskName) =>
         live(() => {
