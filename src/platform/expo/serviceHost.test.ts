@@ -236,6 +236,15 @@ describe('running, as the courier needs it', () => {
     ['a fresh process, the notification gone (a restored task)', 'fresh', noNotification, false],
     ['a fresh process, only another notification of the app', 'fresh', otherNotification, false],
     [
+      'a fresh process, a notification with the title but another text',
+      'fresh',
+      () =>
+        presented.mockResolvedValue([
+          { request: { content: { title: request.notificationTitle, body: 'otro' } } },
+        ]),
+      false,
+    ],
+    [
       'no repeat event within an interval and a minute of the start',
       'this',
       () => (nowMs += INTERVAL_MS + 60_001),
@@ -287,6 +296,24 @@ describe('running, as the courier needs it', () => {
     expect(location.startLocationUpdatesAsync!.mock.calls[1]![1]).toMatchObject({
       timeInterval: 180000,
     });
+  });
+
+  it('a repair the library refuses keeps the run of the registration that is still there', async () => {
+    await runningHost();
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
+    presented.mockResolvedValue([]);
+    location.startLocationUpdatesAsync!.mockRejectedValue(
+      new Error('Foreground service cannot be started when the application is in the background'),
+    );
+
+    expect(await host.startForegroundService(request)).toMatchObject({ ok: false });
+    // Still registered, so its deliveries must still find the entry point.
+    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toMatchObject({
+      entryPoint: 'startCallback',
+    });
+    expect(await host.stopForegroundService()).toEqual({ ok: true });
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(false);
   });
 
   it('a delivery in a process that never showed the app: nothing sent, the task unregistered, one notice', async () => {
