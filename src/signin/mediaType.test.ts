@@ -24,6 +24,10 @@ describe('media types by the HTTP grammar', () => {
     ['text/plain; x="caf\u00e9"', 'text/plain', { x: 'caf\u00e9' }],
     ['text/plain; charset=us-ascii; Charset=utf-8', 'text/plain', { charset: 'us-ascii' }],
     ["a!#$%&'*+-.^_`|~9/z; k=v!#", "a!#$%&'*+-.^_`|~9/z", { k: 'v!#' }],
+    // A backslash may quote a tab, a space, any visible character and any byte above 127.
+    ['text/plain; x="a\\\tb"', 'text/plain', { x: 'a\tb' }],
+    ['text/plain; x="\\ \\~"', 'text/plain', { x: ' ~' }],
+    ['text/plain; x="\\\u0080\\\u00ff"', 'text/plain', { x: '\u0080\u00ff' }],
   ])('%j is %s with %j', (header, essence, expected) => {
     const parsed = parseMediaType(header);
     expect(`${parsed.type}/${parsed.subtype}`).toBe(essence);
@@ -55,6 +59,12 @@ describe('media types by the HTTP grammar', () => {
     ['json', 'no "/"'],
     ['application/json\u000b', 'a vertical tab (not white space in HTTP)'],
     ['appli(cation/json', 'a delimiter in the type'],
+    ['text/ht[ml', 'a bracket in the subtype'],
+    ['text/ht{ml', 'a brace in the subtype'],
+    ['text/html; char\u00e9=x', 'a letter beyond ASCII in a parameter name'],
+    ['text html', 'a space where the "/" goes'],
+    ['text;html', 'a ";" where the "/" goes'],
+    ['application/json; charset utf-8', 'a space where the "=" goes'],
   ])('%j is not a media type: %s', (header) => {
     expect(() => parseMediaType(header)).toThrow(InvalidMediaTypeError);
   });
