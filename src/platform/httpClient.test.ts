@@ -291,6 +291,12 @@ describe('where a 303 may lead', () => {
     ['http://127.0.0.1:8080/a', 'file:///etc/passwd', false],
     ['http://127.0.0.1:8080/a', 'data:text/plain,x', false],
     ['http://127.0.0.1:8080/a', 'ftp://127.0.0.1/x', false],
+    ['http://[::1]:8080/a', 'http://[::1]:9/b', true],
+    ['http://127.0.0.1:8080/a', 'http://127.1.2.3/b', true],
+    // Only the loopback address itself, not a name that starts like it.
+    ['http://127.0.0.1:8080/a', 'http://127.0.0.1.evil.test/b', false],
+    // Plain HTTP only from a portal that is itself reached over plain HTTP on loopback.
+    ['https://127.0.0.1:8080/a', 'http://127.0.0.1:8080/b', false],
   ])('from %s to %s: %s', (from, to, expected) => {
     expect(mayFollow(new URL(from), new URL(to))).toBe(expected);
   });
