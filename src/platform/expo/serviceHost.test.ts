@@ -236,6 +236,15 @@ describe('running, as the courier needs it', () => {
     ['a fresh process, the notification gone (a restored task)', 'fresh', noNotification, false],
     ['a fresh process, only another notification of the app', 'fresh', otherNotification, false],
     [
+      'a fresh process, a notification with the text but another title',
+      'fresh',
+      () =>
+        presented.mockResolvedValue([
+          { request: { content: { title: 'Otro', body: request.notificationText } } },
+        ]),
+      false,
+    ],
+    [
       'a fresh process, a notification with the title but another text',
       'fresh',
       () =>
