@@ -11,7 +11,7 @@ import {
   readOptions,
 } from './options';
 
-const SPECS = {
+const DEFINITIONS = {
   port: { accepts: 'un número de puerto de 1 a 65535' },
   data: { accepts: 'una carpeta' },
 };
@@ -24,7 +24,7 @@ describe('command-line options', () => {
     [['--port=9090', '--data', 'x'], { port: '9090', data: 'x' }],
     [['--port', '1', '--port', '2'], { port: '2' }],
   ])('reads %j', (args, expected) => {
-    expect(readOptions(args, SPECS)).toEqual(expected);
+    expect(readOptions(args, DEFINITIONS)).toEqual(expected);
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('command-line options', () => {
     [['--port'], 'La opción --port necesita un valor: un número de puerto de 1 a 65535.'],
     [['--data='], 'La opción --data necesita un valor: una carpeta.'],
   ])('refuses %j, naming the option and what is accepted', (args, message) => {
-    expect(() => readOptions(args, SPECS)).toThrow(new OptionError(message));
+    expect(() => readOptions(args, DEFINITIONS)).toThrow(new OptionError(message));
   });
 
   it.each(['0', '65536', '99999', '-1', '80.5', 'abc', '', ' 80', '0x50', '123456'])(

@@ -8,8 +8,6 @@
  */
 import { type Page, type TestInfo, expect, test } from '@playwright/test';
 
-import { HEADLESS_WAIT_MS } from '../src/platform/locationServiceHost';
-import { RESTORED_INTERVAL_MS } from '../src/platform/simulated/simulatedAndroid';
 import {
   REPORT_INTERVAL_MS,
   SUPERVISOR,
@@ -111,11 +109,9 @@ test('updated while closed: nothing is reported for an hour, then opening repair
   const sentBefore = (await reportsOf(SUPERVISOR.usuario, day)).length;
   await passTime(page, HOUR_MS);
   const after = await serviceStatus(page);
-  // The fix that starts a process without UI restores the task at its 2 s interval, until
-  // the host, finding no UI within its wait, stops the service.
-  expect(after.fixesRequested - closed.fixesRequested).toBeLessThanOrEqual(
-    1 + HEADLESS_WAIT_MS / RESTORED_INTERVAL_MS,
-  );
+  // The one fix of the request that outlived the update starts a process without UI,
+  // whose delivery stops the service at once: no other fix follows.
+  expect(after.fixesRequested - closed.fixesRequested).toBeLessThanOrEqual(1);
   expect(after.registered).toBe(false);
   // One notice tells the courier that reports stopped.
   expect(await page.evaluate(() => window.simulatedDevice!.notices)).toHaveLength(1);
