@@ -16,7 +16,7 @@ function preview(
   env: Record<string, string> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'preview.mjs'), ...args], {
+    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'run-ts.mjs'), 'scripts/preview-run.ts', ...args], {
       cwd: ROOT,
       env: { ...process.env, PREVIEW_PORT: '', ...env },
     });

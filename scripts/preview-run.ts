@@ -1,5 +1,5 @@
 /**
- * The web preview, once the dependencies are installed (see preview.mjs):
+ * The web preview, once the dependencies are installed (see run-ts.mjs):
  * builds the web export for the demo portal's address, starts the demo
  * portal, prints where to go and the demo accounts, and stops on Ctrl-C.
  *
