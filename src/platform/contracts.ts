@@ -115,10 +115,22 @@ export interface ServiceConfig {
 /** Epoch time in microseconds, UTC. */
 export type UtcMicros = bigint;
 
+/**
+ * The time one delivery of a repeat event may work, counted from its arrival:
+ * Android ends the job that delivers it a fixed time after the job started.
+ */
+export interface DeliveryWindow {
+  /** Aborted, with an error that names the budget, when the time is up. */
+  readonly signal: AbortSignal;
+  /** Milliseconds the delivery may work in all. */
+  readonly budgetMs: number;
+}
+
 /** The task run inside the service's context. The host does not wait for onTaskRepeat. */
 export interface ServiceTask {
   onTaskStart(time: UtcMicros): Promise<void>;
-  onTaskRepeat(time: UtcMicros): Promise<void>;
+  /** `window`: the delivery's own time, when the host knows it. */
+  onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void>;
   onTaskDestroy(time: UtcMicros): Promise<void>;
 }
 
@@ -230,6 +242,11 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Ends the exchange when aborted, whatever stage it has reached (redirects and body included). */
   readonly signal?: AbortSignal;
+  /**
+   * Called once, as soon as the head of the first reply has arrived, before
+   * its body is read: the server has the request by then.
+   */
+  readonly onReplyHead?: () => void;
 }
 
 export interface HttpReply {

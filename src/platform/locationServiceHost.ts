@@ -53,6 +53,7 @@ import { AppPresence } from './appPresence';
 import { createUtcClock } from './clock';
 import type {
   BackgroundServiceHost,
+  DeliveryWindow,
   DeviceAccess,
   DevicePosition,
   KeyValueBackend,
@@ -81,6 +82,14 @@ export const RUNNING_MARGIN_MS = 60_000;
 
 /** How long a delivery in a process without UI waits for the app's root before it stops the service. */
 export const HEADLESS_WAIT_MS = 10_000;
+
+/**
+ * Milliseconds a delivery may work, counted from its arrival here. The job
+ * that carries it is ended 15 s after it started (expo-task-manager's
+ * TaskService), and the JavaScript needs a moment to start before and to
+ * finish after: the report's own time must end inside the job's.
+ */
+export const DELIVERY_BUDGET_MS = 12_000;
 
 /** A delivered fix this recent serves the reporter's `currentPosition`. */
 export const FRESH_FIX_MS = 30_000;
@@ -200,6 +209,16 @@ export interface LocationServiceHostOptions {
 }
 
 const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
+
+/** A delivery's window: aborted `budgetMs` from now; `close` once the delivery is over. */
+function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`the delivery's ${budgetMs / 1000} s are up`)),
+    budgetMs,
+  );
+  return { signal: controller.signal, budgetMs, close: () => clearTimeout(timer) };
+}
 
 export class LocationServiceHost implements BackgroundServiceHost {
   private serviceConfig: ServiceConfig | undefined;
@@ -365,18 +384,27 @@ export class LocationServiceHost implements BackgroundServiceHost {
     }
   }
 
-  /** One delivery of the location task. Resolves once its report, if any, has settled. */
+  /**
+   * One delivery of the location task. Resolves once its report, if any, has
+   * settled. Its window (DELIVERY_BUDGET_MS) starts now, before the gate's
+   * and the run's storage reads.
+   */
   async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
-    this.noteDeliveredFix(data?.locations);
-    if (!this.options.presence.isMounted) {
-      await this.stopUnseen();
-      return;
+    const window = deliveryWindow(DELIVERY_BUDGET_MS);
+    try {
+      this.noteDeliveredFix(data?.locations);
+      if (!this.options.presence.isMounted) {
+        await this.stopUnseen();
+        return;
+      }
+      const task = await this.ensureProcessRun();
+      if (task === undefined) return;
+      const time = await this.passGate();
+      if (time === undefined) return;
+      await task.onTaskRepeat(time, window).catch(() => {});
+    } finally {
+      window.close();
     }
-    const task = await this.ensureProcessRun();
-    if (task === undefined) return;
-    const time = await this.passGate();
-    if (time === undefined) return;
-    await task.onTaskRepeat(time).catch(() => {});
   }
 
   /** The fix of the last delivery, when it is recent enough to stand for a new one. */

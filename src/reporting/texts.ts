@@ -32,3 +32,16 @@ export const LINE_STOPPED_BEFORE_FIX =
   '⏹️ Servicio detenido antes de la ubicación: no se envía ni se guarda el reporte';
 /** The failure text when an event's time is up. */
 export const budgetSpentText = (ms: number) => `tiempo agotado (${ms / 1000} s)`;
+
+/** Where an event was when its time ran out. */
+export type BudgetStep = 'fix' | 'report' | 'kept';
+
+const BUDGET_STEPS: Readonly<Record<BudgetStep, string>> = {
+  fix: 'esperando la ubicación',
+  report: 'enviando el reporte (queda guardado si el portal no respondió)',
+  kept: 'reenviando reportes guardados (los que faltan esperan al próximo evento)',
+};
+
+/** Debug line when an event's budget, counted from its delivery, has run out. */
+export const budgetSpentLine = (ms: number, step: BudgetStep) =>
+  `⏱️ Tiempo de la entrega agotado a los ${ms / 1000} s, ${BUDGET_STEPS[step]}`;
