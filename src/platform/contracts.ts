@@ -168,10 +168,39 @@ export interface BackgroundServiceHost {
   attachServiceTask(task: ServiceTask): void;
   /** When the last repeat event was dispatched to the task, if one is recorded. */
   lastRepeatEventAt(): Promise<UtcMicros | undefined>;
+  /** When the service's current run was started, if one is recorded. */
+  serviceStartedAt(): Promise<UtcMicros | undefined>;
+  /**
+   * Posts the notice that reports have stopped, once per stop: not again
+   * until a repeat event or a new start has come. True when it was posted now.
+   */
+  postStoppedNotice(title: string, text: string): Promise<boolean>;
   /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
   onAppForeground(listener: () => void): () => void;
   minimiseApp(): void;
   bringAppToFront(): void;
+}
+
+/**
+ * A check that runs now and then while the app is closed (a chain of
+ * background jobs on Android). Its runs are the app's own (see
+ * `registerWatchdogRun`); Android decides when they come.
+ */
+export interface ClosedAppWatchdog {
+  /** Arms the chain of runs and notes the time; a chain already armed is kept. */
+  register(): Promise<void>;
+  /** Ends the chain; nothing runs after it. */
+  cancel(): Promise<void>;
+}
+
+/** What one run of the closed-app watchdog works with, in the process Android runs it in. */
+export interface WatchdogPlatform {
+  readonly host: BackgroundServiceHost;
+  /** A store of this run's own, loaded afresh. */
+  readonly openStore: OpenStore;
+  readonly clock: UtcClock;
+  /** When the watchdog was last armed (the app's last start with a stored sign-in). */
+  armedAt(): Promise<UtcMicros | undefined>;
 }
 
 // ---------------------------------------------------------------------------

@@ -232,6 +232,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private repeatIntervalMs = 0;
   private lastDispatch: UtcMicros | undefined;
   private gateTurn: Promise<unknown> = Promise.resolve();
+  private noticeTurn: Promise<unknown> = Promise.resolve();
   private latestFix: DeliveredFix | undefined;
   private stoppingUnseen: Promise<void> | undefined;
   /**
@@ -367,6 +368,27 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return this.state.lastDispatch();
   }
 
+  async serviceStartedAt(): Promise<UtcMicros | undefined> {
+    return (await this.state.run())?.startedAt;
+  }
+
+  /**
+   * The notice that reports have stopped, once per stop: the mark is kept in
+   * storage (the closed-app watchdog and a delivery with no UI may both see
+   * the same stop, in different processes), and a repeat event or a new
+   * start clears it. Checked and set one at a time within the process.
+   */
+  postStoppedNotice(title: string, text: string): Promise<boolean> {
+    const turn = this.noticeTurn.then(async () => {
+      if (await this.state.stopTold()) return false;
+      await this.port.postNotification(title, text);
+      await this.state.setStopTold(this.clock.nowMicros());
+      return true;
+    });
+    this.noticeTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
   onAppForeground(listener: () => void): () => void {
     return this.port.onAppForeground(listener);
   }
@@ -440,7 +462,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
       debugLog(LINE_STOPPED_UNSEEN);
       if (run === undefined) return;
       if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
-      await this.port.postNotification(run.stoppedTitle, run.stoppedText).catch(() => {});
+      await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;
   }

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import { uiContext } from '@/platform/registry';
 
 import { BROWSER_SETTINGS } from './browserSettings';
@@ -82,8 +83,13 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
           duration={Number.MAX_SAFE_INTEGER}
           wrapperStyle={styles.notice}
           testID="service-notice"
+          action={
+            notice?.action === 'appSettings'
+              ? { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
+              : undefined
+          }
         >
-          {notice ?? ''}
+          {notice?.text ?? ''}
         </Snackbar>
       </View>
       <Portal>

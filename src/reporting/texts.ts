@@ -5,9 +5,8 @@ export const CHANNEL_DESCRIPTION = 'Notificación persistente en segundo plano';
 export const NOTIFICATION_TITLE = 'Servicio Activo';
 export const NOTIFICATION_TEXT = 'La app seguirá ejecutándose en segundo plano';
 
-/** Posted when the service had to stop because the app was not open; a tap opens the app. */
-export const STOPPED_NOTIFICATION_TITLE = 'Reportes de ubicación detenidos';
-export const STOPPED_NOTIFICATION_TEXT = 'Abre la app para reanudar el envío de tu ubicación.';
+/** Posted when reports have stopped while the app is closed: see stopNotices.ts. */
+export { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
 
 /** Sent as the user name when the store holds none. */
 export const USUARIO_DESCONOCIDO = 'desconocido';
