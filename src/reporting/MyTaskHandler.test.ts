@@ -189,7 +189,6 @@ describe("the phone's system log", () => {
   const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   afterEach(() => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
-    jest.restoreAllMocks();
   });
 
   it.each<[string, boolean, number]>([
@@ -198,6 +197,8 @@ describe("the phone's system log", () => {
   ])('%s; the debug lines are all kept', async (_case, development, consoleLines) => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = development;
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The set-up may have made console.log a mock already, with its own calls.
+    consoleLog.mockClear();
     setPortalBaseForTesting(await refusedBase());
     await startedPhone({ usuario: 'repartidor7', state: { lat: 12.345678, lng: -45.6789 } });
 
