@@ -30,6 +30,7 @@ import {
 } from '../watchdogRun';
 
 export * from './simulatedDevice';
+export * from './phoneMakers';
 export { SimulatedServiceHost } from './simulatedHost';
 export {
   SimulatedAndroid,
