@@ -75,7 +75,7 @@ describe('the reports page', () => {
     // Late on the 7th in Lima, the 8th in UTC.
     report('luis', -12.02, -77.07, '2025-03-08T03:30:00.000Z'),
   ];
-  const rows = (html: string) => [...html.matchAll(/<tr><td>([^<]*)</g)].map((m) => m[1]);
+  const rows = (html: string) => [...html.matchAll(/<tr><td[^>]*>([^<]*)</g)].map((m) => m[1]);
 
   it.each<[ReportsFilter, string[], string[]]>([
     [{ zona: 'America/Lima' }, ['luis', 'ana', 'luis', 'ana'], ['ana', 'luis']],
