@@ -63,6 +63,33 @@ export interface DevicePosition {
   readonly longitude: number;
 }
 
+/**
+ * Which phone this is, as Android's build properties give it: the maker
+ * (`Build.MANUFACTURER`, e.g. "Xiaomi" for Redmi and POCO phones too), the
+ * brand (`Build.BRAND`, "Redmi", "POCO", "HONOR") and the model
+ * (`Build.MODEL`). An empty text when the system gives none.
+ */
+export interface PhoneMaker {
+  readonly manufacturer: string;
+  readonly brand: string;
+  readonly model: string;
+}
+
+/**
+ * A settings screen to open: an activity of the maker's own settings apps,
+ * named by package and class, or this app's page in the system settings.
+ */
+export type SettingsScreen =
+  | { readonly kind: 'component'; readonly packageName: string; readonly className: string }
+  | { readonly kind: 'appDetails' };
+
+/**
+ * How opening a screen went: 'opened', or 'alreadyOpen' when a screen the app
+ * opened earlier is still up (the courier has not come back from it yet).
+ * A screen that cannot be opened rejects.
+ */
+export type ScreenLaunch = 'opened' | 'alreadyOpen';
+
 /** Every call asks the device afresh; any call may reject. */
 export interface DeviceAccess {
   notificationAccess(): Promise<NotificationAccess>;
@@ -76,6 +103,10 @@ export interface DeviceAccess {
   currentPosition(): Promise<DevicePosition>;
   /** Opens the app's page in the system settings; resolves once launched. */
   openAppDetailsSettings(): Promise<void>;
+  /** The phone's maker, brand and model. */
+  phoneMaker(): Promise<PhoneMaker>;
+  /** Opens one settings screen; resolves once launched, rejects when it cannot be opened. */
+  openSettingsScreen(screen: SettingsScreen): Promise<ScreenLaunch>;
 }
 
 // ---------------------------------------------------------------------------

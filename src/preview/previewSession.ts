@@ -10,6 +10,7 @@ import { onDebugLine } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import { errorText } from '@/platform/registry';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
+import { screenRequestLine } from './makerTexts';
 import { checkedState } from './simulatedQuery';
 import { NO_REPLY, OPTIONS, WAITING } from './texts';
 
@@ -54,6 +55,8 @@ function describeEvent(event: SimulatedEvent): string | undefined {
       return 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':
       return `Enlace entregado a otra app: ${event.address}`;
+    case 'screen':
+      return screenRequestLine(event.screen, event.opened);
     case 'service':
       return {
         configured: 'Servicio configurado',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { GRANTED_STATE, type SimulatedState } from '@/platform/simulated';
+import { GRANTED_STATE, SIMULATED_MAKERS, type SimulatedState } from '@/platform/simulated';
 
 import { checkedState, queryWithState, stateFromQuery, valuesOf } from './simulatedQuery';
 import { OPTIONS } from './texts';
@@ -42,6 +42,8 @@ describe('simulated phone state in the page address', () => {
     ['locationPrecision=approximate', 'locationPrecision'],
     ['linksOpenable=1', 'linksOpenable'],
     ['network=down', 'network'],
+    // The maker's value is its lower-case name, as the address gives it.
+    ['maker=Xiaomi', 'maker'],
   ])('ignores %s and says why', (search, key) => {
     const { state, problems } = stateFromQuery(`?${search}`);
     expect(state).toEqual({});
@@ -73,6 +75,7 @@ describe('simulated phone state in the page address', () => {
       fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
       network: anyOf(OPTIONS.network),
+      maker: fc.constantFrom(...SIMULATED_MAKERS),
     });
     fc.assert(
       fc.property(arbitraryState, (state) => {

@@ -3,7 +3,7 @@
  * it without the panel (?location=whenInUse&fix=fail) and a reload keeps what
  * the panel set. A choice accepts the values the panel offers for it.
  */
-import { GRANTED_STATE, type SimulatedState } from '@/platform/simulated';
+import { GRANTED_STATE, SIMULATED_MAKERS, type SimulatedState } from '@/platform/simulated';
 import { OPTIONS } from './texts';
 
 /** The values of one of the panel's choices, in the panel's order. */
@@ -52,6 +52,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   route: oneOf(valuesOf(OPTIONS.route)),
   fix: oneOf(valuesOf(OPTIONS.fix)),
   network: oneOf(valuesOf(OPTIONS.network)),
+  maker: oneOf(SIMULATED_MAKERS),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
     write: (value) => String(value),

@@ -24,6 +24,7 @@ import {
 import { SimulatedServiceHost } from './simulatedHost';
 
 export * from './simulatedDevice';
+export * from './phoneMakers';
 export { SimulatedServiceHost } from './simulatedHost';
 export {
   SimulatedAndroid,
