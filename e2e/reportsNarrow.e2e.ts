@@ -27,7 +27,7 @@ test('at 390×844 every report shows all its values, "Recibido" included, with n
   const { wider, cut } = await page.evaluate(() => ({
     wider: document.documentElement.scrollWidth - document.documentElement.clientWidth,
     // Cells whose right edge lies past the window (a column scrolled out of sight).
-    cut: [...document.querySelectorAll('td')].filter(
+    cut: Array.from(document.querySelectorAll('td')).filter(
       (cell) => cell.getBoundingClientRect().right > window.innerWidth,
     ).length,
   }));
