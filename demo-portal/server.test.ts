@@ -323,6 +323,17 @@ describe('the web export and the rest', () => {
     if (status !== 200) expect(res.body).not.toContain('hidden');
   });
 
+  it.each([
+    ['/', "frame-ancestors 'self'"],
+    ['/Login', "frame-ancestors 'self'"],
+    ['/portal_rol4.php?usuario=a', "frame-ancestors 'self'"],
+    ['/_expo/app.js', undefined],
+  ])('%s may be framed only by the same origin', async (path, framing) => {
+    const policy = (await rawGet(path)).headers['content-security-policy'];
+    if (framing === undefined) expect(policy).toBeUndefined();
+    else expect(policy).toContain(framing);
+  });
+
   it('sends a browser that came by the name localhost to 127.0.0.1', async () => {
     const res = await rawGet('/portal_rol4.php?usuario=a', `localhost:${portal.port}`);
     expect(res.status).toBe(307);

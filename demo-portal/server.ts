@@ -83,6 +83,12 @@ const PAGE_HEADERS = {
     "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
 };
 
+/** The app's own pages (the web export): framed by nobody but this origin. */
+const APP_PAGE_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 class RequestError extends Error {
   constructor(
     readonly status: number,
@@ -259,11 +265,14 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       }
     }
     const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+    const isPage = extname(file).toLowerCase() === '.html';
     res.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': info.size,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
+      // The app's pages hold the simulated phone's panel: no other page may frame them.
+      ...(isPage ? APP_PAGE_HEADERS : {}),
     });
     if (head) {
       res.end();

@@ -261,6 +261,11 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Ends the exchange when aborted, whatever stage it has reached (redirects and body included). */
   readonly signal?: AbortSignal;
+  /**
+   * The longest body read, in bytes, for every reply of the exchange; a longer
+   * one ends it (an answered reply) without the rest being read. No limit when absent.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpReply {

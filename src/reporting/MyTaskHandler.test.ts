@@ -185,6 +185,32 @@ describe('one report', () => {
   });
 });
 
+describe("the phone's system log", () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a release build writes nothing of a report or its failure there', false, 0],
+    ['a development build writes every line there', true, 4],
+  ])('%s; the debug lines are all kept', async (_case, development, consoleLines) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The set-up may have made console.log a mock already, with its own calls.
+    consoleLog.mockClear();
+    setPortalBaseForTesting(await refusedBase());
+    await startedPhone({ usuario: 'repartidor7', state: { lat: 12.345678, lng: -45.6789 } });
+
+    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
+    expect(consoleLog).toHaveBeenCalledTimes(consoleLines);
+    if (!development)
+      expect(JSON.stringify(consoleLog.mock.calls)).not.toMatch(/12\.34|repartidor7/);
+  });
+});
+
 describe('the wire form', () => {
   it('is a POST of the JSON bytes to the report page, with its type and length', async () => {
     await startedPhone({ usuario: 'Peña' });

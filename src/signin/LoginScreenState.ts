@@ -30,6 +30,13 @@ export const SIGN_IN_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=
  */
 export const SIGN_IN_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The longest sign-in reply read: {"success":…,"rol":…} takes a few dozen
+ * bytes. A longer body is "Error de conexión." and the rest is not read, so a
+ * portal gone wrong cannot make the phone hold megabytes in memory.
+ */
+export const SIGN_IN_REPLY_MAX_BYTES = 64 * 1024;
+
 /** An editable text owned by the screen state; every change redraws the screen. */
 export class TextInputController {
   private value = '';
@@ -183,6 +190,7 @@ export class _LoginScreenState {
           ['password', password],
         ]),
         signal: limit.signal,
+        maxBodyBytes: SIGN_IN_REPLY_MAX_BYTES,
       });
     } catch {
       // No readable reply: refused, unresolved, TLS failure, reset, too many
