@@ -90,17 +90,15 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
           onDismiss={() => {}}
           duration={Number.MAX_SAFE_INTEGER}
           wrapperStyle={styles.notice}
-          // On a phone whose maker's battery manager may be the cause: the guide.
-          action={
-            makerGuide.guide !== null
-              ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
-              : undefined
-          }
           testID="service-notice"
+          // On a phone whose maker's battery manager may be the cause: the guide;
+          // otherwise, or when the service's notification is off, the app's settings.
           action={
-            notice?.action === 'appSettings'
-              ? { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
-              : undefined
+            notice === null
+              ? undefined
+              : notice.action === 'makerGuide' && makerGuide.guide !== null
+                ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
+                : { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
           }
         >
           {notice?.text ?? ''}

@@ -296,7 +296,7 @@ describe('the courier is told when reports stop', () => {
     await p.over(12 * MINUTE);
     expect(p.screen()!.serviceNotice).toEqual({
       text: expect.stringMatching(/^No se envían reportes de ubicación desde las \d\d:\d\d\. /),
-      action: 'appSettings',
+      action: 'makerGuide',
     });
 
     p.sim.set({ fix: 'ok' });

@@ -22,8 +22,12 @@ export type StopNoticeReason =
   /** The service's notification is switched off, so Android may stop it unseen. */
   | { readonly kind: 'notificationOff' };
 
-/** What the notice's action does: the app's page in the system settings. */
-export type StopNoticeAction = 'appSettings';
+/**
+ * What the notice's action does: the app's page in the system settings, or
+ * the guide to the phone maker's battery settings where one is known (the
+ * settings page otherwise).
+ */
+export type StopNoticeAction = 'appSettings' | 'makerGuide';
 
 export interface StopNotice {
   readonly text: string;
@@ -42,12 +46,12 @@ export function stopNotice(reason: StopNoticeReason): StopNotice {
     case 'since':
       return {
         text: `No se envían reportes de ubicación desde las ${reason.since}. ${WHAT_TO_DO_REPORTS}`,
-        action: 'appSettings',
+        action: 'makerGuide',
       };
     case 'noneYet':
       return {
         text: `Todavía no se ha enviado ningún reporte de ubicación. ${WHAT_TO_DO_REPORTS}`,
-        action: 'appSettings',
+        action: 'makerGuide',
       };
     case 'notificationOff':
       return {
