@@ -15,6 +15,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
 
@@ -370,5 +371,55 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(3 * HOUR);
     expect(p.android.workManager.runs).toBe(runs);
     expect(p.android.notices).toEqual([]);
+  });
+});
+
+describe('an honest "running"', () => {
+  const REQUEST = {
+    serviceId: 123,
+    notificationTitle: 'Servicio Activo',
+    notificationText: 'La app seguirá ejecutándose en segundo plano',
+    callback: startCallback,
+    stoppedNotificationTitle: STOPPED_NOTIFICATION_TITLE,
+    stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
+  };
+
+  it('a repair tried from the background is refused before anything changes: the run and the report under way stay', async () => {
+    const p = phone();
+    // The last report went out at 9:00; 2:45 later a delivery passes the gate.
+    await p.over(10 * MINUTE + 105_000);
+    const host = p.currentHost()!;
+    const before = await host.serviceStartedAt();
+    // A delivery whose fix is still being taken.
+    const fix = p.sim.hold('currentPosition');
+    const delivery = host.handleLocationTaskEvent({});
+    await jest.advanceTimersByTimeAsync(0);
+    p.android.lifecycle('background');
+    // Not running any more: the courier swiped the notification away.
+    p.android.serviceNotification = null;
+    expect(await host.isServiceRunning()).toBe(false);
+
+    expect(await host.startForegroundService(REQUEST)).toEqual({
+      ok: false,
+      reason: 'the app is not in the foreground, where a foreground service can start',
+    });
+    expect(await host.serviceStartedAt()).toBe(before);
+    const sent = p.reports.length;
+    fix.release();
+    await delivery;
+    expect(p.reports.length).toBe(sent + 1);
+  });
+
+  it('the portal screen tries no repair while the app is in the background', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('background');
+    // Not running any more (the GPS went off), while the watchdog keeps ticking.
+    p.sim.set({ locationService: 'off' });
+    const started = p.host.startCount;
+    const calls = p.sim.calls.length;
+    await p.over(20 * MINUTE);
+    expect(p.host.startCount).toBe(started);
+    expect(p.sim.calls.slice(calls)).not.toContain('isServiceRunning');
   });
 });

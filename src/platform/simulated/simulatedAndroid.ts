@@ -169,6 +169,8 @@ export class SimulatedAndroid {
   /** Notifications the app posted itself. */
   readonly notices: PresentedNotification[] = [];
   readonly channels = new Map<string, NotificationChannelOptions>();
+  /** Channels the user switched off in the system settings (by channel id). */
+  readonly blockedChannels = new Set<string>();
   process: SimulatedProcess | undefined;
   packageReplacedReceiver: boolean;
   serviceStartDelayMs: number;
@@ -703,6 +705,8 @@ export class SimulatedAndroid {
           ...(this.serviceNotification === null ? [] : [this.serviceNotification]),
           ...this.notices,
         ]),
+      serviceChannelEnabled: (taskName) => live(() => !this.blockedChannels.has(taskName)),
+      isAppInForeground: () => process.alive && process.foregrounded,
       createServiceChannel: (taskName, options) =>
         live(() => {
           this.channels.set(taskName, options);
