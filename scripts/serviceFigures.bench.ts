@@ -1,8 +1,10 @@
 /**
  * Benchmark figures of the reporting service on the simulated Android: for
- * each path a phone goes through, the fixes asked of the GPS and the reports
- * made in the hour after the app was opened again, and how many times the
- * service had to be started. Run by `npm run bench` through Jest (for its
+ * each path a phone goes through, the fixes and reports while the app was
+ * closed and the notices that told the courier, the fixes (each new request's
+ * prompt first fix included) and the reports made in the hour after the app
+ * was opened again, and how many times the task was registered (starts and
+ * repairs, each a new request of the fused provider). Run by `npm run bench` through Jest (for its
  * fake clock and module transforms); it prints a table and checks nothing.
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
@@ -53,12 +55,21 @@ const PATHS: readonly ServicePath[] = [
     event: (p) => p.android.revokeLocationPermission('whenInUse'),
     fix: (p) => p.sim.set({ location: 'always' }),
   },
+  {
+    name: 'GPS off with the app closed, then on',
+    event: (p) => {
+      p.android.lifecycle('swipeAway');
+      p.sim.set({ locationService: 'off' });
+    },
+    fix: (p) => p.sim.set({ locationService: 'on' }),
+  },
 ];
 
 interface Row {
   readonly path: string;
   readonly closedFixes: number;
   readonly closedReports: number;
+  readonly closedNotices: number;
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
@@ -77,15 +88,17 @@ afterAll(() => {
     'path',
     'closed for an hour: fixes',
     'reports',
+    'notices',
     'the next hour: fixes',
     'reports',
-    'starts',
-    'limit (20 + starts)',
+    'registrations',
+    'limit (20 + registrations)',
   ];
   const lines = rows.map((r) => [
     r.path,
     String(r.closedFixes),
     String(r.closedReports),
+    String(r.closedNotices),
     String(r.fixes),
     String(r.reports),
     String(r.repairs),
@@ -94,7 +107,7 @@ afterAll(() => {
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   process.stdout.write(
-    `\nService on the simulated Android (fixes asked of the GPS and reports per hour)\n` +
+    `\nService on the simulated Android (fixes, reports and notices per hour)\n` +
       `${format(header)}\n${lines.map(format).join('\n')}\n`,
   );
 });
@@ -106,13 +119,14 @@ it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
   });
   try {
     await p.over(10 * MINUTE);
-    const startsBefore = p.android.serviceStarts;
     let closed = { fixes: 0, reports: [] as number[] };
     if (path.event !== undefined) {
       path.event(p);
       closed = await p.over(HOUR);
-      p.android.lifecycle('open');
     }
+    const closedNotices = p.android.notices.length;
+    if (path.event !== undefined) p.android.lifecycle('open');
+    const registrationsBefore = p.android.registrations;
     await p.over(MINUTE);
     if (path.fix !== undefined) {
       path.fix(p);
@@ -124,9 +138,10 @@ it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
       path: path.name,
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
+      closedNotices,
       fixes: hour.fixes,
       reports: hour.reports.length,
-      repairs: p.android.serviceStarts - startsBefore,
+      repairs: p.android.registrations - registrationsBefore,
     });
   } finally {
     p.android.dispose();

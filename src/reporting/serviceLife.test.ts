@@ -423,3 +423,57 @@ describe('an honest "running"', () => {
     expect(p.sim.calls.slice(calls)).not.toContain('isServiceRunning');
   });
 });
+
+describe('the notification as the status bar shows it, and each new request’s first fix', () => {
+  const serviceShown = (p: Life) =>
+    p.android.shownNotifications().some((n) => n.kind === 'service');
+
+  it('swiped away on Android 14: not running any more, so the open app repairs it and it is back', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const service = p.android.shownNotifications().find((n) => n.kind === 'service')!;
+    expect(p.android.dismissNotification(service)).toBe(true);
+    expect(await p.host.serviceHealth()).toMatchObject({
+      running: false,
+      reason: 'noNotification',
+    });
+
+    await p.over(MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    expect(await p.host.serviceHealth()).toEqual({ running: true });
+    const { reports } = await p.over(HOUR);
+    expectHealthy(p, reports);
+  });
+
+  it('the service’s channel switched off: the notice says so, and no start is tried over and over', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.setChannelBlocked('service', true);
+    const registrations = p.android.registrations;
+    await p.over(30 * MINUTE);
+    expect(serviceShown(p)).toBe(false);
+    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'notificationOff' }));
+    expect(p.android.registrations).toBe(registrations);
+
+    p.android.setChannelBlocked('service', false);
+    await p.over(2 * MINUTE);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  });
+
+  it('a new request brings a prompt first fix: the start reports at once, a repair’s fix is held by the gate', async () => {
+    const p = phone();
+    await p.over(10_000);
+    expect(p.reports).toHaveLength(1);
+    await p.over(10 * MINUTE);
+    const fixes = p.sim.fixesRequested;
+    const reports = p.reports.length;
+    // A repair: the registration is made again, a fresh request of the provider.
+    p.android.serviceNotification = null;
+    await p.over(MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    expect(p.sim.fixesRequested).toBe(fixes + 1);
+    // Its fix came less than an interval after the last report: no report of its own.
+    expect(p.reports.length).toBeLessThanOrEqual(reports + 1);
+    expect(gaps(p.reports).every((g) => g >= REPEAT_INTERVAL_MS / 1000 - 18)).toBe(true);
+  });
+});

@@ -41,6 +41,7 @@ export {
 } from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';
 
 export interface SimulatedPlatformOptions {
   readonly state?: Partial<SimulatedState>;
@@ -62,6 +63,8 @@ export interface SimulatedPlatformOptions {
   readonly onJsEnded?: (process: SimulatedProcess) => void;
   /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
   readonly workDeferralMs?: number;
+  /** False: no prompt first fix on a new location request (tests of the reporter alone). */
+  readonly promptFirstFix?: boolean;
 }
 
 export interface SimulatedPlatform {
@@ -156,6 +159,7 @@ export function installSimulatedPlatform(
     packageReplacedReceiver: options.packageReplacedReceiver,
     uiMountDelayMs: options.uiMountDelayMs,
     workDeferralMs: options.workDeferralMs,
+    promptFirstFix: options.promptFirstFix,
   });
   const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
   if (options.open ?? true) android.lifecycle('open');

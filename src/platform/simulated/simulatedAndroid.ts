@@ -33,11 +33,22 @@ import type {
 } from '../locationServiceHost';
 import type { SimulatedDevice } from './simulatedDevice';
 import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+import {
+  DISMISSABLE_SERVICE_NOTIFICATION_API,
+  type PostedNotification,
+  type ShownNotification,
+  shownNotifications,
+} from './simulatedShade';
+
+/** The service's notification channel, by the task's name (`<application id>:<task name>` on Android). */
+const SERVICE_CHANNEL = 'servicio_activo';
 
 /** expo-location's interval for high accuracy when the options carry none. */
 export const RESTORED_INTERVAL_MS = 2_000;
 /** expo-task-manager ends a job after this long. */
 export const JOB_LIMIT_MS = 15_000;
+/** How soon the fused provider answers a new request with its first fix. */
+export const FIRST_FIX_DELAY_MS = 1_000;
 /** A headless JS host is torn down this long after its last event finished. */
 export const HEADLESS_TEARDOWN_MS = 2_000;
 
@@ -111,6 +122,11 @@ export interface SimulatedAndroidOptions {
   readonly uiMountDelayMs?: number;
   /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
   readonly workDeferralMs?: number;
+  /**
+   * Whether the fused provider answers each new request with a prompt first
+   * fix (it may, and does on most phones); tests of the reporter alone turn it off.
+   */
+  readonly promptFirstFix?: boolean;
 }
 
 export interface ServiceStatus {
@@ -133,8 +149,11 @@ export interface SimulatedAndroidSnapshot {
   readonly registration: RegisteredTask | null;
   /** The fused provider's request, with the epoch milliseconds its next fix is due. */
   readonly fused: { readonly intervalMs: number; readonly nextFixAt: number } | null;
-  readonly serviceNotification: PresentedNotification | null;
-  readonly notices: readonly PresentedNotification[];
+  readonly serviceNotification: PostedNotification | null;
+  readonly notices: readonly PostedNotification[];
+  /** Absent in a snapshot of an older page. */
+  readonly serviceNotificationDismissed?: boolean;
+  readonly blockedChannels?: readonly string[];
   readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
   readonly deliveries: number;
   readonly reportsDelivered: number;
@@ -165,9 +184,11 @@ export class SimulatedAndroid {
     nextFixAt: number;
   } | null = null;
   /** The foreground service's notification, while the service runs in foreground. */
-  serviceNotification: PresentedNotification | null = null;
+  serviceNotification: PostedNotification | null = null;
+  /** The user swiped the service's notification away (Android 14 and later). */
+  serviceNotificationDismissed = false;
   /** Notifications the app posted itself. */
-  readonly notices: PresentedNotification[] = [];
+  readonly notices: PostedNotification[] = [];
   readonly channels = new Map<string, NotificationChannelOptions>();
   /** Channels the user switched off in the system settings (by channel id). */
   readonly blockedChannels = new Set<string>();
@@ -180,6 +201,8 @@ export class SimulatedAndroid {
   lastDeliveryAtMs: number | null = null;
   /** Foreground-service starts (a notification brought up). */
   serviceStarts = 0;
+  /** Registrations of the location task (each a new request of the fused provider). */
+  registrations = 0;
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -240,7 +263,7 @@ export class SimulatedAndroid {
   status(): ServiceStatus {
     return {
       registered: this.registration !== null,
-      notificationShown: this.serviceNotification !== null,
+      notificationShown: this.shown().some((n) => n.kind === 'service'),
       intervalMs: this.fused?.intervalMs ?? null,
       fixesRequested: this.sim.fixesRequested,
       reportsDelivered: this.reportsDelivered,
@@ -254,6 +277,66 @@ export class SimulatedAndroid {
     this.reportsDelivered++;
     this.lastDeliveryAtMs = this.now();
     this.changed();
+  }
+
+  // -------------------------------------------------------------------------
+  // The notification shade
+
+  /** The API level the phone runs. */
+  get apiLevel(): number {
+    return 34;
+  }
+
+  private shown(): ShownNotification[] {
+    return shownNotifications({
+      notifications: this.sim.state.notifications,
+      service: this.serviceNotification,
+      serviceChannel: SERVICE_CHANNEL,
+      serviceDismissed: this.serviceNotificationDismissed,
+      notices: this.notices,
+      blockedChannels: this.blockedChannels,
+    });
+  }
+
+  /** The app's notifications as the phone shows them now, newest first. */
+  shownNotifications(): ShownNotification[] {
+    return this.shown();
+  }
+
+  /** Whether the user can swipe this notification away. */
+  canDismiss(notification: ShownNotification): boolean {
+    return notification.kind === 'notice' || this.apiLevel >= DISMISSABLE_SERVICE_NOTIFICATION_API;
+  }
+
+  /** The user swipes a notification away; false when Android keeps it. */
+  dismissNotification(notification: ShownNotification): boolean {
+    if (!this.canDismiss(notification)) return false;
+    if (notification.kind === 'service') this.serviceNotificationDismissed = true;
+    else this.notices.splice(notification.index, 1);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * The user taps a notification: both open the app (expo-location's content
+   * intent, expo-notifications' default action); the app's notice goes with
+   * the tap, the service's stays.
+   */
+  tapNotification(notification: ShownNotification): void {
+    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
+    this.lifecycle('open');
+  }
+
+  /** The user switches one of the app's notification channels off or on in the settings. */
+  setChannelBlocked(channel: 'service' | 'notices', blocked: boolean): void {
+    const id = channel === 'service' ? SERVICE_CHANNEL : 'avisos';
+    if (blocked) this.blockedChannels.add(id);
+    else this.blockedChannels.delete(id);
+    this.changed();
+  }
+
+  isChannelBlocked(channel: 'service' | 'notices'): boolean {
+    return this.blockedChannels.has(channel === 'service' ? SERVICE_CHANNEL : 'avisos');
   }
 
   // -------------------------------------------------------------------------
@@ -409,17 +492,29 @@ export class SimulatedAndroid {
     request: LocationUpdatesRequest,
   ): void {
     if (!process.foregrounded) return;
-    const notification = { title: request.notificationTitle, body: request.notificationBody };
-    if (this.serviceNotification !== null) {
-      this.serviceNotification = notification;
-      return;
-    }
+    // startForeground posts the notification again: shown once more even if swiped away.
+    const notification = {
+      title: request.notificationTitle,
+      body: request.notificationBody,
+      at: this.now(),
+    };
+    this.serviceNotificationDismissed = false;
     if (this.serviceNotification === null) this.serviceStarts++;
     this.serviceNotification = notification;
   }
 
+  /**
+   * A new request. The fused provider answers it promptly with a first fix
+   * (a cached one up to an interval old, `maxUpdateAge`'s default, or a new
+   * one), then one every interval.
+   */
   private startFused(intervalMs: number): void {
     this.resumeFused(intervalMs, this.now() + intervalMs, { fresh: true });
+    if (this.options.promptFirstFix === false) return;
+    const fused = this.fused;
+    this.later(FIRST_FIX_DELAY_MS, () => {
+      if (fused !== null && this.fused === fused) this.fusedFix();
+    });
   }
 
   /**
@@ -555,6 +650,8 @@ export class SimulatedAndroid {
           : { intervalMs: this.fused.intervalMs, nextFixAt: this.fused.nextFixAt },
       serviceNotification: this.serviceNotification,
       notices: [...this.notices],
+      serviceNotificationDismissed: this.serviceNotificationDismissed,
+      blockedChannels: [...this.blockedChannels],
       channels: [...this.channels],
       deliveries: this.deliveries,
       reportsDelivered: this.reportsDelivered,
@@ -587,6 +684,9 @@ export class SimulatedAndroid {
     this.serviceNotification = snapshot.serviceNotification;
     this.notices.length = 0;
     this.notices.push(...snapshot.notices);
+    this.serviceNotificationDismissed = snapshot.serviceNotificationDismissed ?? false;
+    this.blockedChannels.clear();
+    for (const id of snapshot.blockedChannels ?? []) this.blockedChannels.add(id);
     this.channels.clear();
     for (const [id, options] of snapshot.channels) this.channels.set(id, options);
     this.deliveries = snapshot.deliveries;
@@ -672,6 +772,7 @@ export class SimulatedAndroid {
           const register = () => {
             if (!process.alive) return;
             this.registration = { request };
+            this.registrations++;
             this.stopFused();
             this.consumerStartUpdates(request, { restored: false });
             this.maybeStartForegroundService(process, request);
@@ -701,10 +802,7 @@ export class SimulatedAndroid {
         }),
       locationServicesEnabled: () => live(() => this.sim.state.locationService === 'on'),
       presentedNotifications: () =>
-        live(() => [
-          ...(this.serviceNotification === null ? [] : [this.serviceNotification]),
-          ...this.notices,
-        ]),
+        live(() => this.shown().map(({ title, body }) => ({ title, body }))),
       serviceChannelEnabled: (taskName) => live(() => !this.blockedChannels.has(taskName)),
       isAppInForeground: () => process.alive && process.foregrounded,
       createServiceChannel: (taskName, options) =>
@@ -713,7 +811,7 @@ export class SimulatedAndroid {
         }),
       postNotification: (title, body) =>
         live(() => {
-          this.notices.push({ title, body });
+          this.notices.push({ title, body, at: this.now() });
           this.sim.emit({ type: 'service', what: 'notice' });
           this.changed();
         }),
