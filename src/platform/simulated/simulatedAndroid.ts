@@ -29,7 +29,6 @@ import type {
   LocationServiceHost,
   LocationServicePort,
   LocationUpdatesRequest,
-  PresentedNotification,
 } from '../locationServiceHost';
 import type { SimulatedDevice } from './simulatedDevice';
 import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
