@@ -317,7 +317,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private latestFix: DeliveredFix | undefined;
   private stoppingUnseen: Promise<void> | undefined;
   /** This JavaScript runtime, recorded in the runs it starts. */
-  private readonly runtime = Math.random().toString(36).slice(2, 10);
+  readonly runtime = Math.random().toString(36).slice(2, 10);
 
   private batteryRequest: Promise<boolean> | undefined;
 

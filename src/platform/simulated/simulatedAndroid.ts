@@ -297,6 +297,22 @@ export class SimulatedAndroid {
     });
   }
 
+  /**
+   * Why no delivery is coming now, as the phone knows it: no registration,
+   * the location service off, no location permission, no fix to be had, or no
+   * request with the fused provider (a reboot dropped it, or the task was
+   * registered while no provider was on); null when one is on its way.
+   */
+  deliveryBlockedBy(): 'notRegistered' | 'gpsOff' | 'noPermission' | 'noFix' | 'noRequest' | null {
+    if (this.registration === null) return 'notRegistered';
+    const { locationService, location, fix } = this.sim.state;
+    if (locationService !== 'on') return 'gpsOff';
+    if (location === 'denied' || location === 'blocked') return 'noPermission';
+    if (fix === 'fail') return 'noFix';
+    if (this.fused === null) return 'noRequest';
+    return null;
+  }
+
   /** The app's notifications as the phone shows them now, newest first. */
   shownNotifications(): ShownNotification[] {
     return this.shown();
