@@ -11,6 +11,10 @@
  *      of type "location", the link-scheme queries, the app's label, no
  *      cleartext traffic, and the launcher and notification icons.
  *
+ *   4. Our patch of react-native-webview is applied in node_modules, and the
+ *      patched Java parses and holds the geolocation and pop-up rules
+ *      (check-webview-patch.ts).
+ *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
  *   npm run check:android -- --merged android/app/build/intermediates/merged_manifests/release/processReleaseManifest/AndroidManifest.xml
@@ -45,6 +49,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkWebViewPatch } from './check-webview-patch';
 
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -328,6 +333,7 @@ async function main(): Promise<void> {
       checkHermesExport(report, work);
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
+      await checkWebViewPatch(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });
