@@ -234,7 +234,7 @@ describe('portal pages', () => {
     const html = await (await nodeFetch(`${portal.base}reportes`, { method: 'GET' })).text();
     expect(html).toContain('<meta http-equiv="refresh"');
     expect(html).toContain('3 reportes en total.');
-    expect(html.match(/<tr><td>/g)).toHaveLength(3);
+    expect(html.match(/<tr><td[ >]/g)).toHaveLength(3);
     expect(html.match(/<svg /g)).toHaveLength(1);
     // Two points on ana's track, one on luis's.
     const tracks = [...html.matchAll(/points="([^"]*)"/g)].map((m) => m[1]!.split(' ').length);
@@ -245,7 +245,7 @@ describe('portal pages', () => {
     const luis = await (
       await nodeFetch(`${portal.base}reportes?usuario=luis&zona=America%2FLima`, { method: 'GET' })
     ).text();
-    expect(luis.match(/<tr><td>/g)).toHaveLength(1);
+    expect(luis.match(/<tr><td[ >]/g)).toHaveLength(1);
     expect(luis).toContain('Se muestran 1.');
     expect(luis).toContain('Horas en America/Lima');
   });

@@ -112,29 +112,46 @@ export interface DeviceAccess {
 // ---------------------------------------------------------------------------
 // Background service host
 
+/**
+ * The service notification's channel and look. Each field says where it takes effect on
+ * Android; docs/background-service.md has the whole table.
+ */
 export interface NotificationChannelOptions {
+  /** Not as given: expo-location posts on `<application id>:<task name>` (the host's channel). */
   readonly channelId: string;
+  /** Host, at start: the channel created through expo-notifications before the first start. */
   readonly channelName: string;
+  /** Host, at start: as the channel name. */
   readonly channelDescription: string;
-  /** Android channel importance, 0 (none) to 5 (max). */
+  /** Android channel importance, 0 (none) to 5 (max). Host, when the channel is first created. */
   readonly channelImportance: number;
-  /** Android notification priority, -2 (min) to 2 (max). */
+  /** Android priority, -2 (min) to 2 (max). Not honoured: expo-location's notification sets none. */
   readonly priority: number;
-  /** -1 secret, 0 private, 1 public. */
+  /** -1 secret, 0 private, 1 public. Host: the channel's lock-screen visibility. */
   readonly visibility: number;
+  /** Host, when the channel is first created. */
   readonly enableVibration: boolean;
+  /** Host, when the channel is first created (off: no sound at all). */
   readonly playSound: boolean;
+  /** Not honoured: expo-location builds the notification and sets no time stamp choice. */
   readonly showWhen: boolean;
+  /** Host: the channel's badge. */
   readonly showBadge: boolean;
+  /** Not honoured: expo-location builds the notification; Android's default applies. */
   readonly onlyAlertOnce: boolean;
 }
 
+/** The service's schedule and device locks; each field says where it takes effect on Android. */
 export interface TaskOptions {
-  /** Milliseconds between repeat events. */
+  /** Milliseconds between repeat events. Host: the location request's interval and the gate. */
   readonly repeatIntervalMs: number;
+  /** Build time: off is kept by plugins/withNoUpdateRestore.js (no boot restore of the task). */
   readonly autoRunOnBoot: boolean;
+  /** Build time: off is kept by plugins/withNoUpdateRestore.js (no restore after an update). */
   readonly autoRunOnMyPackageReplaced: boolean;
+  /** Not honoured: expo-location holds no wake lock; each delivery wakes the phone for its job. */
   readonly allowWakeLock: boolean;
+  /** Not honoured: no Wi-Fi lock; a report uses the network Android gives the service. */
   readonly allowWifiLock: boolean;
 }
 

@@ -15,6 +15,7 @@ import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 
 import { geolocationDecision } from './geolocation';
+import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
 import {
   ITEM_BATTERY,
@@ -86,7 +87,23 @@ export class _HomeScreenState {
   private startTriedAt: bigint | undefined;
   private notice: string | null = null;
 
-  constructor(private readonly env: HomeScreenEnvironment = uiEnvironment()) {}
+  /** The popup "Ajuste del fabricante": once after a sign-in, and from the notice. */
+  readonly makerGuide: MakerGuidePopup;
+
+  /**
+   * `afterSignIn`: the screen opens right after an accepted sign-in (whose
+   * readiness check has passed), not from a stored one at start-up.
+   */
+  constructor(
+    private readonly env: HomeScreenEnvironment = uiEnvironment(),
+    private readonly afterSignIn = false,
+  ) {
+    this.makerGuide = new MakerGuidePopup({
+      device: () => env.platform.device,
+      watchdogDialogUp: () => this._dialogVisible,
+      redraw: () => this.redraw(),
+    });
+  }
 
   /** The notice that reports have stopped, or null. */
   get serviceNotice(): string | null {
@@ -125,6 +142,7 @@ export class _HomeScreenState {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
+    this.makerGuide.start(this.afterSignIn);
     this.cancelFirstFrame = this.env.afterFirstFrame(() => {
       this.cancelFirstFrame = undefined;
       void this._checkPermissionsLoop();
@@ -140,6 +158,7 @@ export class _HomeScreenState {
     this.cancelFirstFrame = undefined;
     this.stopForegroundWatch?.();
     this.stopForegroundWatch = undefined;
+    this.makerGuide.stop();
   }
 
   get isShown(): boolean {
@@ -227,11 +246,14 @@ export class _HomeScreenState {
     try {
       item = await this._checkPermissions();
     } catch {
+      // Nothing shown: the maker's popup may come up.
+      this.makerGuide.watchdogRanClear();
       return;
     }
     if (item === null) {
       // Everything the service needs is there: make sure it is doing its job.
       this.repairService();
+      this.makerGuide.watchdogRanClear();
       return;
     }
     // Another run may have opened the dialog, or the screen gone, meanwhile.
@@ -256,6 +278,8 @@ export class _HomeScreenState {
 
   /** Opens the blocking dialog for `item` and returns at once. */
   _showBlockingDialog(item: string): void {
+    // The watchdog's dialog goes first; the maker's popup waits.
+    this.makerGuide.watchdogDialogShown();
     this._dialogVisible = true;
     this.dialog = { visible: true, item };
     this.redraw();
