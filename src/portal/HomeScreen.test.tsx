@@ -19,6 +19,7 @@ import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
 import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
 import {
   MAKER_GUIDE_CONTINUE,
+  MAKER_GUIDE_OFFER,
   MAKER_GUIDE_OPEN,
   MAKER_GUIDE_TITLE,
   makerGuideIntro,
@@ -316,4 +317,26 @@ describe('maker popup on screen', () => {
     await advance(61_000);
     expect(screen.queryByText(MAKER_GUIDE_TITLE)).toBeNull();
   });
+
+  it.each([
+    ['xiaomi', true],
+    ['google', false],
+  ] as const)(
+    'the stopped-reports notice on a %s phone offers the guide: %s',
+    async (maker, offered) => {
+      // No fix ever comes: the notice is up once two intervals have passed.
+      show({ maker, fix: 'fail' });
+      await advance(8 * 60_000);
+      expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+      expect(screen.queryByText(MAKER_GUIDE_TITLE)).toBeNull();
+      const offer = screen.queryByText(MAKER_GUIDE_OFFER);
+      expect(offer !== null).toBe(offered);
+      if (offer === null) return;
+      fireEvent.press(offer);
+      await advance(100);
+      expect(screen.getByText(MAKER_GUIDE_TITLE)).toBeOnTheScreen();
+      // The notice stays while reports are still stopped.
+      expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+    },
+  );
 });

@@ -15,7 +15,7 @@ import type { DeviceAccess, PhoneMaker, SettingsScreen } from '@/platform/contra
 
 export type MakerFamily = 'xiaomi' | 'samsung' | 'huawei' | 'oppo' | 'vivo';
 
-export interface MakerScreen {
+interface MakerScreen {
   readonly packageName: string;
   readonly className: string;
 }
