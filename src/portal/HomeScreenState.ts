@@ -13,19 +13,12 @@ import {
 } from '@/reporting/serviceControl';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
+import { firstFailingStage } from '@/signin/readiness';
 
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import {
-  ITEM_BATTERY,
-  ITEM_LOCATION_ALWAYS,
-  ITEM_LOCATION_PRECISE,
-  ITEM_LOCATION_SERVICE,
-  ITEM_NOTIFICATIONS,
-  NOTICE_NONE_YET,
-  noticeStoppedSince,
-} from './texts';
+import { WATCHDOG_ITEMS, NOTICE_NONE_YET, noticeStoppedSince } from './texts';
 
 export const PERMISSION_PERIOD_MS = 60_000;
 
@@ -261,19 +254,14 @@ export class _HomeScreenState {
     this._showBlockingDialog(item);
   }
 
-  /** Asks one question at a time and names the first missing thing, or null. */
+  /**
+   * Asks one question at a time, in the readiness check's order with nothing asked of the
+   * user, and names the first missing thing, or null.
+   */
   async _checkPermissions(): Promise<string | null> {
     const { device, host } = this.env.platform;
-    // Asked twice: a first "denied" names the item, otherwise a second "blocked"
-    // does. Every other state counts as granted.
-    if ((await device.notificationAccess()) === 'denied') return ITEM_NOTIFICATIONS;
-    if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
-    if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
-    if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
-    // "Approximate" still counts as granted for Android; the reports need fine fixes.
-    if ((await device.locationPrecision()) !== 'fine') return ITEM_LOCATION_PRECISE;
-    if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
-    return null;
+    const missing = await firstFailingStage({ device, host, ask: false });
+    return missing === undefined ? null : WATCHDOG_ITEMS[missing];
   }
 
   /** Opens the blocking dialog for `item` and returns at once. */

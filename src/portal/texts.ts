@@ -1,4 +1,5 @@
 /** The portal screen's own texts, in one place. */
+import type { Stage } from '@/signin/readiness';
 
 export const SIGN_OUT_TOOLTIP = 'Cerrar sesión';
 
@@ -13,6 +14,15 @@ export const ITEM_BATTERY = 'Optimización de batería';
 export const ITEM_LOCATION_ALWAYS = 'Permiso de ubicación ("Siempre")';
 export const ITEM_LOCATION_PRECISE = 'Ubicación precisa';
 export const ITEM_LOCATION_SERVICE = 'GPS desactivado';
+
+/** The item for each readiness stage that fails. */
+export const WATCHDOG_ITEMS = {
+  notifications: ITEM_NOTIFICATIONS,
+  battery: ITEM_BATTERY,
+  location: ITEM_LOCATION_ALWAYS,
+  precision: ITEM_LOCATION_PRECISE,
+  gps: ITEM_LOCATION_SERVICE,
+} as const satisfies Record<Stage, string>;
 
 export function dialogMessage(item: string): string {
   return DIALOG_MESSAGE_PREFIX + item;
