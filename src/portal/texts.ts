@@ -27,12 +27,3 @@ export const WATCHDOG_ITEMS = {
 export function dialogMessage(item: string): string {
   return DIALOG_MESSAGE_PREFIX + item;
 }
-
-/** The notice over the portal while reports have stopped going out. */
-export const NOTICE_NONE_YET =
-  'Todavía no se ha enviado ningún reporte de ubicación. Mantén la app abierta y revisa tu GPS.';
-
-/** `time` is the local hour and minute of the last report, e.g. "14:05". */
-export function noticeStoppedSince(time: string): string {
-  return `No se envían reportes de ubicación desde las ${time}. Mantén la app abierta y revisa tu GPS.`;
-}
