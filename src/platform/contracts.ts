@@ -163,10 +163,22 @@ export interface ServiceConfig {
 /** Epoch time in microseconds, UTC. */
 export type UtcMicros = bigint;
 
+/**
+ * The time one delivery of a repeat event may work, counted from its arrival:
+ * Android ends the job that delivers it a fixed time after the job started.
+ */
+export interface DeliveryWindow {
+  /** Aborted, with an error that names the budget, when the time is up. */
+  readonly signal: AbortSignal;
+  /** Milliseconds the delivery may work in all. */
+  readonly budgetMs: number;
+}
+
 /** The task run inside the service's context. The host does not wait for onTaskRepeat. */
 export interface ServiceTask {
   onTaskStart(time: UtcMicros): Promise<void>;
-  onTaskRepeat(time: UtcMicros): Promise<void>;
+  /** `window`: the delivery's own time, when the host knows it. */
+  onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void>;
   onTaskDestroy(time: UtcMicros): Promise<void>;
 }
 
@@ -204,10 +216,39 @@ export interface BackgroundServiceHost {
   attachServiceTask(task: ServiceTask): void;
   /** When the last repeat event was dispatched to the task, if one is recorded. */
   lastRepeatEventAt(): Promise<UtcMicros | undefined>;
+  /** When the service's current run was started, if one is recorded. */
+  serviceStartedAt(): Promise<UtcMicros | undefined>;
+  /**
+   * Posts the notice that reports have stopped, once per stop: not again
+   * until a repeat event or a new start has come. True when it was posted now.
+   */
+  postStoppedNotice(title: string, text: string): Promise<boolean>;
   /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
   onAppForeground(listener: () => void): () => void;
   minimiseApp(): void;
   bringAppToFront(): void;
+}
+
+/**
+ * A check that runs now and then while the app is closed (a chain of
+ * background jobs on Android). Its runs are the app's own (see
+ * `registerWatchdogRun`); Android decides when they come.
+ */
+export interface ClosedAppWatchdog {
+  /** Arms the chain of runs and notes the time; a chain already armed is kept. */
+  register(): Promise<void>;
+  /** Ends the chain; nothing runs after it. */
+  cancel(): Promise<void>;
+}
+
+/** What one run of the closed-app watchdog works with, in the process Android runs it in. */
+export interface WatchdogPlatform {
+  readonly host: BackgroundServiceHost;
+  /** A store of this run's own, loaded afresh. */
+  readonly openStore: OpenStore;
+  readonly clock: UtcClock;
+  /** When the watchdog was last armed (the app's last start with a stored sign-in). */
+  armedAt(): Promise<UtcMicros | undefined>;
 }
 
 // ---------------------------------------------------------------------------
@@ -278,6 +319,11 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Ends the exchange when aborted, whatever stage it has reached (redirects and body included). */
   readonly signal?: AbortSignal;
+  /**
+   * Called once, as soon as the head of the first reply has arrived, before
+   * its body is read: the server has the request by then.
+   */
+  readonly onReplyHead?: () => void;
   /**
    * The longest body read, in bytes, for every reply of the exchange; a longer
    * one ends it (an answered reply) without the rest being read. No limit when absent.

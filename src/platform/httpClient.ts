@@ -11,7 +11,9 @@
  * (the fetch rejected: no network, refused, reset before the response head,
  * aborted before it) rejects with whatever fetch gave, and one that failed
  * after the head of a reply had arrived rejects with an `AfterReplyError`:
- * the server has answered it, whatever followed.
+ * the server has answered it, whatever followed. A request's `onReplyHead`
+ * hears of that head at once, before the body is read (Expo's native fetch
+ * resolves at the head; React Native's own only after the whole body).
  */
 import type { HttpClient, HttpReply, HttpRequest } from './contracts';
 
@@ -178,7 +180,14 @@ export function createHttpClient(
         });
       }
       const status = response.status;
-      firstStatus ??= status;
+      if (firstStatus === undefined) {
+        firstStatus = status;
+        try {
+          request.onReplyHead?.();
+        } catch {
+          // The caller's own affair: the exchange goes on.
+        }
+      }
       if (response.type === 'opaqueredirect') {
         // Only a browser answers so: a redirect whose target it keeps to itself.
         return { status, headers: {}, body: new Uint8Array(0), url };

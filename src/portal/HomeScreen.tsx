@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import { uiContext } from '@/platform/registry';
 
 import { BROWSER_SETTINGS } from './browserSettings';
@@ -89,15 +90,18 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
           onDismiss={() => {}}
           duration={Number.MAX_SAFE_INTEGER}
           wrapperStyle={styles.notice}
-          // On a phone whose maker's battery manager may be the cause: the guide.
-          action={
-            makerGuide.guide !== null
-              ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
-              : undefined
-          }
           testID="service-notice"
+          // On a phone whose maker's battery manager may be the cause: the guide;
+          // otherwise, or when the service's notification is off, the app's settings.
+          action={
+            notice === null
+              ? undefined
+              : notice.action === 'makerGuide' && makerGuide.guide !== null
+                ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
+                : { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
+          }
         >
-          {notice ?? ''}
+          {notice?.text ?? ''}
         </Snackbar>
       </View>
       <Portal>

@@ -5,27 +5,23 @@
  */
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
-import { uiContext, type PlatformContext } from '@/platform/registry';
+import { errorText, uiContext, type PlatformContext } from '@/platform/registry';
 import {
   REPEAT_INTERVAL_MS,
   _initForegroundTask,
   iniciarServicio,
 } from '@/reporting/serviceControl';
+import { type StopNotice, stopNotice } from '@/reporting/stopNotices';
+// The screen arms the closed-app watchdog; its run is registered with it.
+import '@/reporting/stopWatchdog';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
+import { firstFailingStage } from '@/signin/readiness';
 
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import {
-  ITEM_BATTERY,
-  ITEM_LOCATION_ALWAYS,
-  ITEM_LOCATION_PRECISE,
-  ITEM_LOCATION_SERVICE,
-  ITEM_NOTIFICATIONS,
-  NOTICE_NONE_YET,
-  noticeStoppedSince,
-} from './texts';
+import { WATCHDOG_ITEMS } from './texts';
 
 export const PERMISSION_PERIOD_MS = 60_000;
 
@@ -85,7 +81,7 @@ export class _HomeScreenState {
   private repairing: Promise<void> | undefined;
   private signingOut = false;
   private startTriedAt: bigint | undefined;
-  private notice: string | null = null;
+  private notice: StopNotice | null = null;
 
   /** The popup "Ajuste del fabricante": once after a sign-in, and from the notice. */
   readonly makerGuide: MakerGuidePopup;
@@ -105,8 +101,8 @@ export class _HomeScreenState {
     });
   }
 
-  /** The notice that reports have stopped, or null. */
-  get serviceNotice(): string | null {
+  /** The notice that reports have stopped, or null; replaced (never changed) on each change. */
+  get serviceNotice(): StopNotice | null {
     return this.notice;
   }
 
@@ -129,6 +125,7 @@ export class _HomeScreenState {
   /** First show: four steps, in order, none waited for. */
   firstShown(): void {
     this.shown = true;
+    this.armClosedAppWatchdog();
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
     this.repairService();
@@ -175,6 +172,19 @@ export class _HomeScreenState {
     return platform.has('BackgroundServiceHost') ? platform.host : undefined;
   }
 
+  /**
+   * The portal screen is shown only while a sign-in is stored: every start of
+   * the app with one arms the watchdog that tells the courier, while the app
+   * is closed, that reports have stopped. An armed one is kept as it is.
+   */
+  private armClosedAppWatchdog(): void {
+    const { platform } = this.env;
+    if (!platform.has('ClosedAppWatchdog')) return;
+    platform.watchdog.register().catch((error: unknown) => {
+      console.warn(`The closed-app watchdog could not be armed: ${errorText(error)}`);
+    });
+  }
+
   _initForegroundTask(): void {
     const host = this.boundHost();
     if (host !== undefined) _initForegroundTask(host);
@@ -217,15 +227,17 @@ export class _HomeScreenState {
     }
     if (!this.shown) return;
     const triedAt = this.startTriedAt;
-    let notice: string | null = null;
+    let notice: StopNotice | null = null;
     if (triedAt !== undefined) {
       if (last !== undefined && last >= triedAt) {
         this.startTriedAt = undefined;
       } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {
-        notice = last === undefined ? NOTICE_NONE_YET : noticeStoppedSince(localClockTime(last));
+        notice = stopNotice(
+          last === undefined ? { kind: 'noneYet' } : { kind: 'since', since: localClockTime(last) },
+        );
       }
     }
-    if (notice !== this.notice) {
+    if (notice?.text !== this.notice?.text) {
       this.notice = notice;
       this.redraw();
     }
@@ -261,19 +273,14 @@ export class _HomeScreenState {
     this._showBlockingDialog(item);
   }
 
-  /** Asks one question at a time and names the first missing thing, or null. */
+  /**
+   * Asks one question at a time, in the readiness check's order with nothing asked of the
+   * user, and names the first missing thing, or null.
+   */
   async _checkPermissions(): Promise<string | null> {
     const { device, host } = this.env.platform;
-    // Asked twice: a first "denied" names the item, otherwise a second "blocked"
-    // does. Every other state counts as granted.
-    if ((await device.notificationAccess()) === 'denied') return ITEM_NOTIFICATIONS;
-    if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
-    if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
-    if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
-    // "Approximate" still counts as granted for Android; the reports need fine fixes.
-    if ((await device.locationPrecision()) !== 'fine') return ITEM_LOCATION_PRECISE;
-    if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
-    return null;
+    const missing = await firstFailingStage({ device, host, ask: false });
+    return missing === undefined ? null : WATCHDOG_ITEMS[missing];
   }
 
   /** Opens the blocking dialog for `item` and returns at once. */
@@ -331,6 +338,11 @@ export class _HomeScreenState {
       if (!(await store.clearAll())) {
         this.signingOut = false;
         return;
+      }
+      // Signed out: nothing is expected to report any more. A run that still
+      // comes finds no sign-in and does nothing.
+      if (this.env.platform.has('ClosedAppWatchdog')) {
+        await this.env.platform.watchdog.cancel().catch(() => {});
       }
     } catch (error) {
       // Still signed in: the portal screen stays and keeps its service going.

@@ -15,6 +15,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
 
 const MINUTE = 60_000;
@@ -293,9 +294,10 @@ describe('the courier is told when reports stop', () => {
     // The fixes stop coming (the device gives none), and the repairs cannot help.
     p.sim.set({ fix: 'fail' });
     await p.over(12 * MINUTE);
-    expect(p.screen()!.serviceNotice).toMatch(
-      /^No se envían reportes de ubicación desde las \d\d:\d\d\./,
-    );
+    expect(p.screen()!.serviceNotice).toEqual({
+      text: expect.stringMatching(/^No se envían reportes de ubicación desde las \d\d:\d\d\. /),
+      action: 'makerGuide',
+    });
 
     p.sim.set({ fix: 'ok' });
     // Each repair asked afresh, so the next fix comes up to an interval after the last one.
@@ -306,8 +308,67 @@ describe('the courier is told when reports stop', () => {
   it('says that none went out yet when the service never delivered', async () => {
     const p = phone({ fix: 'fail' });
     await p.over(8 * MINUTE);
-    expect(p.screen()!.serviceNotice).toBe(
-      'Todavía no se ha enviado ningún reporte de ubicación. Mantén la app abierta y revisa tu GPS.',
-    );
+    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'noneYet' }));
+  });
+});
+
+describe('while the app is closed, the watchdog tells the courier that reports stopped', () => {
+  const told = (p: Life) =>
+    p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+
+  it.each<[string, (p: Life) => void]>([
+    ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
+    ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
+    ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
+  ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    await p.over(5 * MINUTE);
+    stop(p);
+    const closed = await p.over(HOUR);
+    expect(closed.reports).toEqual([]);
+    expect(told(p)).toBe(1);
+    await p.over(3 * HOUR);
+    expect(told(p)).toBe(1);
+  });
+
+  it('a healthy closed app posts nothing for hours and keeps its 20 reports an hour', async () => {
+    const p = phone();
+    await p.over(MINUTE);
+    p.android.lifecycle('swipeAway');
+    const { reports } = await p.over(4 * HOUR);
+    expect(p.android.notices).toEqual([]);
+    expect(p.android.workManager.runs).toBeGreaterThanOrEqual(10);
+    expectHealthy(p, reports, 4);
+  });
+
+  it('a stop told once is told again after reports came back and stopped anew', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.sim.set({ locationService: 'off' });
+    await p.over(HOUR);
+    p.sim.set({ locationService: 'on' });
+    // The registration asked for fixes all along; they come again by themselves.
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+    p.sim.set({ locationService: 'off' });
+    await p.over(HOUR);
+    expect(told(p)).toBe(2);
+  });
+
+  it('sign-out ends the watchdog: nothing runs after it', async () => {
+    const p = phone();
+    await p.over(MINUTE);
+    expect(p.android.workManager.task).not.toBeNull();
+    const signOut = p.screen()!.cerrarSesion();
+    await p.over(6_000);
+    await signOut;
+    expect(p.android.workManager.task).toBeNull();
+    const runs = p.android.workManager.runs;
+    await p.over(3 * HOUR);
+    expect(p.android.workManager.runs).toBe(runs);
+    expect(p.android.notices).toEqual([]);
   });
 });

@@ -32,6 +32,7 @@ import type {
   PresentedNotification,
 } from '../locationServiceHost';
 import type { SimulatedDevice } from './simulatedDevice';
+import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 
 /** expo-location's interval for high accuracy when the options carry none. */
 export const RESTORED_INTERVAL_MS = 2_000;
@@ -56,6 +57,8 @@ export interface SimulatedAppJs {
   readonly hideUi?: () => void;
   /** Called when the JS is torn down or the process dies. */
   readonly dispose?: () => void;
+  /** Runs the closed-app watchdog's task in this JavaScript. */
+  readonly runWatchdog?: () => Promise<void>;
 }
 
 export class SimulatedProcess {
@@ -76,7 +79,7 @@ export class SimulatedProcess {
   readonly foregroundListeners = new Listeners();
   private teardown: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly startedBy: 'user' | 'broadcast' | 'update') {}
+  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'work') {}
 
   cancelTeardown(): void {
     if (this.teardown !== undefined) clearTimeout(this.teardown);
@@ -106,6 +109,8 @@ export interface SimulatedAndroidOptions {
   readonly now?: () => number;
   /** Milliseconds from the activity's start to the app's root mounting. */
   readonly uiMountDelayMs?: number;
+  /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
+  readonly workDeferralMs?: number;
 }
 
 export interface ServiceStatus {
@@ -136,6 +141,8 @@ export interface SimulatedAndroidSnapshot {
   readonly lastDeliveryAtMs: number | null;
   readonly serviceStarts: number;
   readonly fixesRequested: number;
+  /** WorkManager's state (absent in a snapshot of an older page). */
+  readonly workManager?: WorkManagerSnapshot;
   readonly process: {
     readonly startedBy: SimulatedProcess['startedBy'];
     readonly hasActivity: boolean;
@@ -174,10 +181,42 @@ export class SimulatedAndroid {
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** WorkManager, as expo-background-task uses it (the closed-app watchdog). */
+  readonly workManager: SimulatedWorkManager;
 
   constructor(private readonly options: SimulatedAndroidOptions) {
     this.packageReplacedReceiver = options.packageReplacedReceiver ?? false;
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
+    this.workManager = new SimulatedWorkManager(this, {
+      // RECEIVE_BOOT_COMPLETED is blocked in the app's manifest.
+      bootPermission: () => false,
+      deferralMs: options.workDeferralMs,
+    });
+  }
+
+  /** Epoch milliseconds, the phone's clock. */
+  nowMs(): number {
+    return this.now();
+  }
+
+  /** A network that WorkManager's CONNECTED constraint accepts. */
+  networkConnected(): boolean {
+    return this.sim.state.network !== 'offline';
+  }
+
+  /**
+   * A background work is due: in the process alive (or one started for it,
+   * with no UI), the library checks whether the app is in the foreground
+   * ('foreground': nothing ran); otherwise the watchdog's JavaScript runs,
+   * kept up as a delivery is, and the promise settles when it has finished
+   * or WorkManager stopped it after `limitMs`.
+   */
+  runBackgroundWork(limitMs: number): 'foreground' | Promise<void> {
+    const process = this.ensureProcess('work');
+    if (process.foregrounded) return 'foreground';
+    return new Promise<void>((resolve) => {
+      this.runInJs(process, (js) => js.runWatchdog?.() ?? Promise.resolve(), limitMs, resolve);
+    });
   }
 
   get sim(): SimulatedDevice {
@@ -248,6 +287,7 @@ export class SimulatedAndroid {
         if (this.packageReplacedReceiver) this.ensureProcess('update');
         break;
     }
+    this.workManager.lifecycle(event);
     this.changed();
   }
 
@@ -329,6 +369,7 @@ export class SimulatedAndroid {
     const process = new SimulatedProcess(by);
     this.process = process;
     this.ensureTaskService(process);
+    this.workManager.processStarted();
     return process;
   }
 
@@ -450,16 +491,32 @@ export class SimulatedAndroid {
   }
 
   private deliver(process: SimulatedProcess, locations: readonly object[]): void {
+    this.deliveries++;
+    // The job is ended after 15 s, whatever the JS is doing.
+    this.runInJs(process, (js) => js.host.handleLocationTaskEvent({ locations }), JOB_LIMIT_MS);
+  }
+
+  /**
+   * Runs one piece of background work in the process's JavaScript (loaded
+   * headless for it when none is there), held open until it settles or
+   * `limitMs` has passed; a headless JS is torn down after its last one.
+   */
+  private runInJs(
+    process: SimulatedProcess,
+    work: (js: SimulatedAppJs) => Promise<unknown>,
+    limitMs: number,
+    done?: () => void,
+  ): void {
     process.cancelTeardown();
     if (process.js === undefined) process.jsHeadless = true;
     const js = this.ensureJs(process);
-    this.deliveries++;
     process.openDeliveries++;
     let settled = false;
     const finished = () => {
       if (settled) return;
       settled = true;
       process.openDeliveries--;
+      done?.();
       // Only a React host the headless loader started is destroyed after its batch
       // (one an activity started is not in its records).
       if (process.openDeliveries === 0 && process.jsHeadless && process.alive) {
@@ -470,9 +527,8 @@ export class SimulatedAndroid {
         });
       }
     };
-    // The job is ended after 15 s, whatever the JS is doing.
-    this.later(JOB_LIMIT_MS, finished);
-    void js.host.handleLocationTaskEvent({ locations }).then(finished, finished);
+    this.later(limitMs, finished);
+    void work(js).then(finished, finished);
     this.changed();
   }
 
@@ -503,6 +559,7 @@ export class SimulatedAndroid {
       lastDeliveryAtMs: this.lastDeliveryAtMs,
       serviceStarts: this.serviceStarts,
       fixesRequested: this.sim.fixesRequested,
+      workManager: this.workManager.snapshot(),
       process:
         process === undefined
           ? null
@@ -547,6 +604,7 @@ export class SimulatedAndroid {
     if (snapshot.fused !== null) {
       this.resumeFused(snapshot.fused.intervalMs, snapshot.fused.nextFixAt);
     }
+    this.workManager.restore(snapshot.workManager);
     this.changed();
   }
 
@@ -562,12 +620,14 @@ export class SimulatedAndroid {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.process?.cancelTeardown();
+    this.workManager.suspend();
     this.disposed = true;
   }
 
   /** Ends everything at once (tests' clean-up). */
   dispose(): void {
     this.disposed = true;
+    this.workManager.suspend();
     this.stopFused();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
