@@ -14,6 +14,8 @@
  *   4. Our patch of react-native-webview is applied in node_modules, and the
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
+ *   5. The app's own module modules/web-data is linked for Android and clears
+ *      cookies and web storage (check-web-data-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
@@ -49,6 +51,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkWebDataModuleStep } from './check-web-data-module';
 import { checkWebViewPatch } from './check-webview-patch';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -334,6 +337,7 @@ async function main(): Promise<void> {
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
       await checkWebViewPatch(report, ROOT);
+      checkWebDataModuleStep(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });

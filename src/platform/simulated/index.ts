@@ -17,6 +17,7 @@ import { SimulatedBrowser } from './SimulatedBrowser';
 import { SimulatedAndroid, type SimulatedAppJs, type SimulatedProcess } from './simulatedAndroid';
 import {
   SimulatedDevice,
+  simulatedBrowserData,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedState,
@@ -124,6 +125,7 @@ export function installSimulatedPlatform(
       ...components(host),
       DeviceAccess: device,
       EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+      BrowserData: simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
     return {

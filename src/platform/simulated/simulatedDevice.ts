@@ -8,6 +8,7 @@ import { Listeners } from '../listeners';
 import type {
   DeviceAccess,
   DevicePosition,
+  BrowserData,
   LinkOpener,
   LocationAccess,
   NotificationAccess,
@@ -84,7 +85,8 @@ export type SimulatedOp =
   | 'canOpen'
   | 'openExternally'
   | 'phoneMaker'
-  | 'openSettingsScreen';
+  | 'openSettingsScreen'
+  | 'clearBrowserData';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
@@ -141,6 +143,12 @@ export class SimulatedDevice {
    * meanwhile.
    */
   screenUp: string | undefined;
+  /**
+   * What the phone's WebView keeps for the app, shared by all its views
+   * (CookieManager and WebStorage are one per app): "origin name=value"
+   * cookies and "origin key" storage entries.
+   */
+  readonly browserData = { cookies: new Set<string>(), storage: new Set<string>() };
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -303,6 +311,17 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),
     openSettingsScreen: (screen) => sim.call('openSettingsScreen', () => sim.openScreen(screen)),
+  };
+}
+
+/** The app's own module over CookieManager and WebStorage (modules/web-data), on this phone. */
+export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
+  return {
+    clearAll: () =>
+      sim.call('clearBrowserData', () => {
+        sim.browserData.cookies.clear();
+        sim.browserData.storage.clear();
+      }),
   };
 }
 
