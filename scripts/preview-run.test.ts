@@ -16,10 +16,14 @@ function preview(
   env: Record<string, string> = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'run-ts.mjs'), 'scripts/preview-run.ts', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, PREVIEW_PORT: '', ...env },
-    });
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'scripts', 'run-ts.mjs'), 'scripts/preview-run.ts', ...args],
+      {
+        cwd: ROOT,
+        env: { ...process.env, PREVIEW_PORT: '', ...env },
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
