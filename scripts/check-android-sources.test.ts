@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parse } from 'java-parser';
+
 import {
   buildFromSourceProblems,
   javaSyntaxProblems,
@@ -62,14 +64,14 @@ describe("expo-task-manager's job builder as the app needs it", () => {
       [/sets no deadline/, /minimum latency/],
     ],
   ])('%s', (_case, catches, branch, messages) => {
-    expect(taskManagerPatchProblems('TaskManagerUtils.java', utils({ catches, branch }))).toEqual(
-      messages.map((m) => expect.stringMatching(m)),
-    );
+    expect(
+      taskManagerPatchProblems(parse, 'TaskManagerUtils.java', utils({ catches, branch })),
+    ).toEqual(messages.map((m) => expect.stringMatching(m)));
   });
 
   it('names a file that does not parse, and only that', () => {
     const broken = utils({ catches: PATCHED_CATCH, branch: 'jobBuilder.setExpedited(true' });
-    expect(taskManagerPatchProblems('X.java', broken)).toEqual([
+    expect(taskManagerPatchProblems(parse, 'X.java', broken)).toEqual([
       expect.stringMatching(/^X\.java does not parse as Java: /),
     ]);
   });
@@ -90,8 +92,8 @@ describe("expo-task-manager's job builder as the app needs it", () => {
     ]);
     for (const file of files) {
       const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
-      expect(javaSyntaxProblems(file, source)).toEqual([]);
-      expect(taskManagerPatchProblems(file, source)).toEqual([]);
+      expect(javaSyntaxProblems(parse, file, source)).toEqual([]);
+      expect(taskManagerPatchProblems(parse, file, source)).toEqual([]);
     }
   });
 });

@@ -11,7 +11,14 @@
  * java-parser checks syntax only: it resolves no types or imports, so a patch
  * that names a missing class still passes here and fails in Gradle.
  */
-import { type CstNode, type IToken, parse } from 'java-parser';
+import type { CstNode, IToken } from 'java-parser';
+
+/**
+ * java-parser's `parse`. The package is an ES module whose own imports
+ * resolve only for `import`, so the check loads it with `import()` and hands
+ * it in.
+ */
+export type JavaParse = (source: string) => CstNode;
 
 const isNode = (element: CstNode | IToken): element is CstNode => 'children' in element;
 
@@ -42,7 +49,7 @@ function methods(source: string, root: CstNode, name: string): CstNode[] {
 }
 
 /** The Java source's syntax errors, or none. */
-export function javaSyntaxProblems(file: string, source: string): string[] {
+export function javaSyntaxProblems(parse: JavaParse, file: string, source: string): string[] {
   try {
     parse(source);
     return [];
@@ -70,12 +77,12 @@ const CATCHES_REFUSAL = new Set([
  *    catches IllegalArgumentException (or a supertype), so a refused job
  *    drops a delivery instead of killing the process.
  */
-export function taskManagerPatchProblems(file: string, source: string): string[] {
+export function taskManagerPatchProblems(parse: JavaParse, file: string, source: string): string[] {
   let root: CstNode;
   try {
     root = parse(source);
   } catch {
-    return javaSyntaxProblems(file, source);
+    return javaSyntaxProblems(parse, file, source);
   }
   const problems: string[] = [];
 

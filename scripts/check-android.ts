@@ -309,7 +309,7 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
     'launcher and notification icons',
     checkResources(listFiles(path.join(main, 'res')), app),
   );
-  checkLibrarySources(report, project, libraries);
+  await checkLibrarySources(report, project, libraries);
   const rulesName = dataExtractionRulesName(app);
   const rulesFile = path.join(main, 'res', 'xml', `${rulesName ?? withNoBackup.RULES_NAME}.xml`);
   report.step(
@@ -328,11 +328,12 @@ const PATCHED_LIBRARY = 'expo-task-manager';
 const TASK_MANAGER_UTILS =
   'node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java';
 
-function checkLibrarySources(
+async function checkLibrarySources(
   report: Report,
   project: string,
   libraries: AndroidProject['libraries'],
-): void {
+): Promise<void> {
+  const { parse } = await import('java-parser');
   const patchesDir = path.join(ROOT, 'patches');
   const patches = fs.existsSync(patchesDir)
     ? fs.readdirSync(patchesDir).filter((f) => f.endsWith('.patch'))
@@ -349,10 +350,10 @@ function checkLibrarySources(
       : [`patches/ has no patch of ${PATCHED_LIBRARY}`]),
     ...javaFiles.flatMap((file) =>
       fs.existsSync(path.join(ROOT, file))
-        ? javaSyntaxProblems(file, read(file))
+        ? javaSyntaxProblems(parse, file, read(file))
         : [`${file} is missing`],
     ),
-    ...taskManagerPatchProblems(TASK_MANAGER_UTILS, read(TASK_MANAGER_UTILS)),
+    ...taskManagerPatchProblems(parse, TASK_MANAGER_UTILS, read(TASK_MANAGER_UTILS)),
   ];
   report.step(
     `${PATCHED_LIBRARY} carries the app's patch (node_modules, after npm ci)`,
