@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/demo-portal/**/*.test.ts',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/plugins/**/*.test.ts',
+    '<rootDir>/docs/**/*.test.ts',
   ],
   // The mutation run's sandbox copies the project; keep its files out of this one.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],

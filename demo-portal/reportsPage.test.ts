@@ -52,7 +52,9 @@ describe('the reports page', () => {
     expect(html).toContain(
       '<time datetime="2025-03-07T14:05:09.042117Z" title="UTC: 2025-03-07T14:05:09.042117Z">2025-03-07 09:05:09</time>',
     );
-    expect(html).toContain('<td class="num">-12.034671</td><td class="num">-77.042793</td>');
+    expect(html).toContain(
+      '<td class="num" data-label="Latitud">-12.034671</td><td class="num" data-label="Longitud">-77.042793</td>',
+    );
     expect(html).not.toContain('890000001');
     // The point's hover label: the user, local time, UTC and the position.
     expect(html).toContain(
@@ -75,7 +77,7 @@ describe('the reports page', () => {
     // Late on the 7th in Lima, the 8th in UTC.
     report('luis', -12.02, -77.07, '2025-03-08T03:30:00.000Z'),
   ];
-  const rows = (html: string) => [...html.matchAll(/<tr><td>([^<]*)</g)].map((m) => m[1]);
+  const rows = (html: string) => [...html.matchAll(/<tr><td[^>]*>([^<]*)</g)].map((m) => m[1]);
 
   it.each<[ReportsFilter, string[], string[]]>([
     [{ zona: 'America/Lima' }, ['luis', 'ana', 'luis', 'ana'], ['ana', 'luis']],

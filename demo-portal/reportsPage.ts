@@ -228,6 +228,14 @@ const STYLE = `<style>
   .danger { background: #b3261e; margin-top: 12px; }
   .table-wrap { overflow-x: auto; }
   td.num { font-variant-numeric: tabular-nums; }
+  /* A phone-wide window: each report is a block of labelled lines, so no column is cut off. */
+  @media (max-width: 600px) {
+    .table-wrap thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+    .table-wrap table, .table-wrap tbody, .table-wrap tr, .table-wrap td { display: block; }
+    .table-wrap tr { padding: 6px 0; border-bottom: 1px solid #e0e0e0; }
+    .table-wrap td { display: flex; gap: 8px; padding: 2px 0; border: 0; }
+    .table-wrap td::before { content: attr(data-label); flex: 0 0 9.5em; font-weight: 600; }
+  }
 </style>`;
 
 /** The script of the reports page: puts the browser's time zone into the address once. */
@@ -312,8 +320,11 @@ export function reportsPage(
     .reverse()
     .map(
       (r) =>
-        `<tr><td>${escapeHtml(r.usuario)}</td><td class="num">${coordinate(r.lat)}</td><td class="num">${coordinate(r.lng)}</td>` +
-        `<td>${timeCell(r.timestamp, zone)}</td><td>${timeCell(r.receivedAt, zone)}</td></tr>`,
+        `<tr><td data-label="Usuario">${escapeHtml(r.usuario)}</td>` +
+        `<td class="num" data-label="Latitud">${coordinate(r.lat)}</td>` +
+        `<td class="num" data-label="Longitud">${coordinate(r.lng)}</td>` +
+        `<td data-label="Hora del reporte">${timeCell(r.timestamp, zone)}</td>` +
+        `<td data-label="Recibido">${timeCell(r.receivedAt, zone)}</td></tr>`,
     )
     .join('');
 

@@ -234,7 +234,7 @@ describe('portal pages', () => {
     const html = await (await nodeFetch(`${portal.base}reportes`, { method: 'GET' })).text();
     expect(html).toContain('<meta http-equiv="refresh"');
     expect(html).toContain('3 reportes en total.');
-    expect(html.match(/<tr><td>/g)).toHaveLength(3);
+    expect(html.match(/<tr><td[ >]/g)).toHaveLength(3);
     expect(html.match(/<svg /g)).toHaveLength(1);
     // Two points on ana's track, one on luis's.
     const tracks = [...html.matchAll(/points="([^"]*)"/g)].map((m) => m[1]!.split(' ').length);
@@ -245,7 +245,7 @@ describe('portal pages', () => {
     const luis = await (
       await nodeFetch(`${portal.base}reportes?usuario=luis&zona=America%2FLima`, { method: 'GET' })
     ).text();
-    expect(luis.match(/<tr><td>/g)).toHaveLength(1);
+    expect(luis.match(/<tr><td[ >]/g)).toHaveLength(1);
     expect(luis).toContain('Se muestran 1.');
     expect(luis).toContain('Horas en America/Lima');
   });
@@ -321,6 +321,17 @@ describe('the web export and the rest', () => {
     expect(res.status).toBe(status);
     if (body !== undefined) expect(res.body).toContain(body);
     if (status !== 200) expect(res.body).not.toContain('hidden');
+  });
+
+  it.each([
+    ['/', "frame-ancestors 'self'"],
+    ['/Login', "frame-ancestors 'self'"],
+    ['/portal_rol4.php?usuario=a', "frame-ancestors 'self'"],
+    ['/_expo/app.js', undefined],
+  ])('%s may be framed only by the same origin', async (path, framing) => {
+    const policy = (await rawGet(path)).headers['content-security-policy'];
+    if (framing === undefined) expect(policy).toBeUndefined();
+    else expect(policy).toContain(framing);
   });
 
   it('sends a browser that came by the name localhost to 127.0.0.1', async () => {

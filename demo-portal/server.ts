@@ -2,13 +2,12 @@
  * The demo portal: a stand-in for the business's PHP portal, for the web
  * preview and the browser tests. It answers the sign-in form, receives the
  * position reports, serves the role pages and a page of received reports,
- * and serves the app's web export at "/". It listens on 127.0.0.1 only.
+ * and hands every other address to the web export (staticFiles.ts). It listens
+ * on 127.0.0.1 only.
  */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
 import { type Account, DEMO_ACCOUNTS, checkCredentials } from './accounts';
 import {
@@ -18,7 +17,6 @@ import {
   type PortalPage,
   REPORTS_JSON,
   REPORTS_PAGE,
-  messagePage,
   portalPage,
 } from './pages';
 import { type ReceivedReport, ReportStore, checkReport } from './reports';
@@ -30,6 +28,8 @@ import {
   readFilter,
   reportsPage,
 } from './reportsPage';
+import { RequestError, sendJson, sendPage } from './responses';
+import { serveFile } from './staticFiles';
 
 const LOGIN_PAGE = 'validar_login.php';
 const REPORT_PAGE = 'guardar_ubicacion.php';
@@ -56,56 +56,6 @@ export interface DemoPortal {
   readonly port: number;
   readonly reports: readonly ReceivedReport[];
   close(): Promise<void>;
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'cache-control': 'no-cache',
-  'x-content-type-options': 'nosniff',
-  // The portal's pages may be framed by the app served from this same origin, by nobody else.
-  'content-security-policy':
-    "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
-};
-
-class RequestError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  res.end(body);
-}
-
-function sendPage(res: ServerResponse, status: number, html: string, head: boolean): void {
-  res.writeHead(status, { ...PAGE_HEADERS, 'content-length': Buffer.byteLength(html) });
-  res.end(head ? undefined : html);
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -218,65 +168,6 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     res.end();
   }
 
-  function sendAppMissing(res: ServerResponse, head: boolean): void {
-    sendPage(
-      res,
-      503,
-      messagePage('App no disponible', 'La exportación web de la app no está construida.'),
-      head,
-    );
-  }
-
-  async function serveFile(url: URL, res: ServerResponse, head: boolean): Promise<void> {
-    if (webDir === undefined) {
-      sendAppMissing(res, head);
-      return;
-    }
-    let path: string;
-    try {
-      path = decodeURIComponent(url.pathname);
-    } catch {
-      throw new RequestError(400, 'the address is not valid');
-    }
-    let file = resolve(webDir, '.' + path);
-    const inside = file === webDir || file.startsWith(webDir + sep);
-    if (!inside || path.includes('\0') || path.split('/').some((s) => s.startsWith('.'))) {
-      throw new RequestError(404, 'not found');
-    }
-    let info = await stat(file).catch(() => undefined);
-    if (info?.isDirectory()) {
-      file = join(file, 'index.html');
-      info = await stat(file).catch(() => undefined);
-    }
-    if (info === undefined || !info.isFile()) {
-      // The app's own routes (no file extension) get the app; a missing file is a 404.
-      if (extname(path) !== '') throw new RequestError(404, 'not found');
-      file = join(webDir, 'index.html');
-      info = await stat(file).catch(() => undefined);
-      if (info === undefined) {
-        sendAppMissing(res, head);
-        return;
-      }
-    }
-    const immutable = path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-    res.writeHead(200, {
-      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'x-content-type-options': 'nosniff',
-    });
-    if (head) {
-      res.end();
-      return;
-    }
-    await new Promise<void>((done, fail) => {
-      const stream = createReadStream(file);
-      stream.on('error', fail);
-      stream.on('end', () => done());
-      stream.pipe(res);
-    });
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // Only our own loopback names: a page of another site cannot reach us through a
     // name that it made point at 127.0.0.1.
@@ -336,7 +227,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       });
       res.end(head ? undefined : page === PAGE_SCRIPT ? PAGE_SCRIPT_TEXT : REPORTS_SCRIPT_TEXT);
     } else {
-      await serveFile(url, res, head);
+      await serveFile(webDir, url, res, head);
     }
   }
 

@@ -165,3 +165,18 @@ export async function serviceStatus(page: Page): Promise<ServiceStatus> {
 export async function appNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
+
+/** The page's scrolling box: nothing may stick out above or left of it, nor be wider. */
+export async function pageOverflow(page: Page) {
+  return page.getByTestId('preview-page').evaluate((box) => {
+    box.scrollTo(0, 0);
+    const own = box.getBoundingClientRect();
+    const phone = box.querySelector('[data-testid="phone"]')!.getBoundingClientRect();
+    const panel = box.querySelector('[data-testid="device-panel"]')!.getBoundingClientRect();
+    return {
+      wider: box.scrollWidth - box.clientWidth,
+      aboveOrLeft:
+        Math.min(phone.top, phone.left, panel.top, panel.left) - Math.min(own.top, own.left),
+    };
+  });
+}

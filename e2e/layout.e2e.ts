@@ -3,11 +3,12 @@
  * that every part can be reached by scrolling, from a 360 px wide phone
  * window to a desktop.
  */
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   SUPERVISOR,
   installClock,
+  pageOverflow,
   openApp,
   portalBase,
   portalFrame,
@@ -16,21 +17,6 @@ import {
   signInHeading,
   simulatedEvents,
 } from './app';
-
-/** The page's scrolling box: nothing may stick out above or left of it, nor be wider. */
-async function overflow(page: Page) {
-  return page.getByTestId('preview-page').evaluate((box) => {
-    box.scrollTo(0, 0);
-    const own = box.getBoundingClientRect();
-    const phone = box.querySelector('[data-testid="phone"]')!.getBoundingClientRect();
-    const panel = box.querySelector('[data-testid="device-panel"]')!.getBoundingClientRect();
-    return {
-      wider: box.scrollWidth - box.clientWidth,
-      aboveOrLeft:
-        Math.min(phone.top, phone.left, panel.top, panel.left) - Math.min(own.top, own.left),
-    };
-  });
-}
 
 for (const [width, height] of [
   [360, 640],
@@ -44,7 +30,7 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     await openApp(page);
     await expect(signInHeading(page)).toBeVisible();
-    const { wider, aboveOrLeft } = await overflow(page);
+    const { wider, aboveOrLeft } = await pageOverflow(page);
     expect(wider).toBeLessThanOrEqual(0);
     expect(aboveOrLeft).toBeGreaterThanOrEqual(0);
     // The top of the sign-in screen (its title) and the panel's last control can be reached.

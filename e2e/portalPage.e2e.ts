@@ -76,3 +76,19 @@ test.describe('the page asks for the position', () => {
     await expect(result(page)).toHaveText(/^Ubicación no disponible \(2\)/);
   });
 });
+
+test('the frame gives the browser position to no page; the app may be framed only by itself', async ({
+  page,
+}) => {
+  await expect(page.locator('iframe[title="portal"]')).toHaveAttribute(
+    'allow',
+    "geolocation 'none'",
+  );
+  const app = await page.request.get(new URL('/', page.url()).toString());
+  expect(app.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+  // The position still comes from the simulated phone, through the app.
+  await portalFrame(page).getByRole('button', { name: 'Mostrar mi ubicación' }).click();
+  await expect(portalFrame(page).locator('#resultado')).toHaveText(
+    'Tu ubicación: 40.4168, -3.7038',
+  );
+});

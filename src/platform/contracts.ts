@@ -63,6 +63,33 @@ export interface DevicePosition {
   readonly longitude: number;
 }
 
+/**
+ * Which phone this is, as Android's build properties give it: the maker
+ * (`Build.MANUFACTURER`, e.g. "Xiaomi" for Redmi and POCO phones too), the
+ * brand (`Build.BRAND`, "Redmi", "POCO", "HONOR") and the model
+ * (`Build.MODEL`). An empty text when the system gives none.
+ */
+export interface PhoneMaker {
+  readonly manufacturer: string;
+  readonly brand: string;
+  readonly model: string;
+}
+
+/**
+ * A settings screen to open: an activity of the maker's own settings apps,
+ * named by package and class, or this app's page in the system settings.
+ */
+export type SettingsScreen =
+  | { readonly kind: 'component'; readonly packageName: string; readonly className: string }
+  | { readonly kind: 'appDetails' };
+
+/**
+ * How opening a screen went: 'opened', or 'alreadyOpen' when a screen the app
+ * opened earlier is still up (the courier has not come back from it yet).
+ * A screen that cannot be opened rejects.
+ */
+export type ScreenLaunch = 'opened' | 'alreadyOpen';
+
 /** Every call asks the device afresh; any call may reject. */
 export interface DeviceAccess {
   notificationAccess(): Promise<NotificationAccess>;
@@ -76,34 +103,55 @@ export interface DeviceAccess {
   currentPosition(): Promise<DevicePosition>;
   /** Opens the app's page in the system settings; resolves once launched. */
   openAppDetailsSettings(): Promise<void>;
+  /** The phone's maker, brand and model. */
+  phoneMaker(): Promise<PhoneMaker>;
+  /** Opens one settings screen; resolves once launched, rejects when it cannot be opened. */
+  openSettingsScreen(screen: SettingsScreen): Promise<ScreenLaunch>;
 }
 
 // ---------------------------------------------------------------------------
 // Background service host
 
+/**
+ * The service notification's channel and look. Each field says where it takes effect on
+ * Android; docs/background-service.md has the whole table.
+ */
 export interface NotificationChannelOptions {
+  /** Not as given: expo-location posts on `<application id>:<task name>` (the host's channel). */
   readonly channelId: string;
+  /** Host, at start: the channel created through expo-notifications before the first start. */
   readonly channelName: string;
+  /** Host, at start: as the channel name. */
   readonly channelDescription: string;
-  /** Android channel importance, 0 (none) to 5 (max). */
+  /** Android channel importance, 0 (none) to 5 (max). Host, when the channel is first created. */
   readonly channelImportance: number;
-  /** Android notification priority, -2 (min) to 2 (max). */
+  /** Android priority, -2 (min) to 2 (max). Not honoured: expo-location's notification sets none. */
   readonly priority: number;
-  /** -1 secret, 0 private, 1 public. */
+  /** -1 secret, 0 private, 1 public. Host: the channel's lock-screen visibility. */
   readonly visibility: number;
+  /** Host, when the channel is first created. */
   readonly enableVibration: boolean;
+  /** Host, when the channel is first created (off: no sound at all). */
   readonly playSound: boolean;
+  /** Not honoured: expo-location builds the notification and sets no time stamp choice. */
   readonly showWhen: boolean;
+  /** Host: the channel's badge. */
   readonly showBadge: boolean;
+  /** Not honoured: expo-location builds the notification; Android's default applies. */
   readonly onlyAlertOnce: boolean;
 }
 
+/** The service's schedule and device locks; each field says where it takes effect on Android. */
 export interface TaskOptions {
-  /** Milliseconds between repeat events. */
+  /** Milliseconds between repeat events. Host: the location request's interval and the gate. */
   readonly repeatIntervalMs: number;
+  /** Build time: off is kept by plugins/withNoUpdateRestore.js (no boot restore of the task). */
   readonly autoRunOnBoot: boolean;
+  /** Build time: off is kept by plugins/withNoUpdateRestore.js (no restore after an update). */
   readonly autoRunOnMyPackageReplaced: boolean;
+  /** Not honoured: expo-location holds no wake lock; each delivery wakes the phone for its job. */
   readonly allowWakeLock: boolean;
+  /** Not honoured: no Wi-Fi lock; a report uses the network Android gives the service. */
   readonly allowWifiLock: boolean;
 }
 
@@ -115,10 +163,22 @@ export interface ServiceConfig {
 /** Epoch time in microseconds, UTC. */
 export type UtcMicros = bigint;
 
+/**
+ * The time one delivery of a repeat event may work, counted from its arrival:
+ * Android ends the job that delivers it a fixed time after the job started.
+ */
+export interface DeliveryWindow {
+  /** Aborted, with an error that names the budget, when the time is up. */
+  readonly signal: AbortSignal;
+  /** Milliseconds the delivery may work in all. */
+  readonly budgetMs: number;
+}
+
 /** The task run inside the service's context. The host does not wait for onTaskRepeat. */
 export interface ServiceTask {
   onTaskStart(time: UtcMicros): Promise<void>;
-  onTaskRepeat(time: UtcMicros): Promise<void>;
+  /** `window`: the delivery's own time, when the host knows it. */
+  onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void>;
   onTaskDestroy(time: UtcMicros): Promise<void>;
 }
 
@@ -156,10 +216,39 @@ export interface BackgroundServiceHost {
   attachServiceTask(task: ServiceTask): void;
   /** When the last repeat event was dispatched to the task, if one is recorded. */
   lastRepeatEventAt(): Promise<UtcMicros | undefined>;
+  /** When the service's current run was started, if one is recorded. */
+  serviceStartedAt(): Promise<UtcMicros | undefined>;
+  /**
+   * Posts the notice that reports have stopped, once per stop: not again
+   * until a repeat event or a new start has come. True when it was posted now.
+   */
+  postStoppedNotice(title: string, text: string): Promise<boolean>;
   /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
   onAppForeground(listener: () => void): () => void;
   minimiseApp(): void;
   bringAppToFront(): void;
+}
+
+/**
+ * A check that runs now and then while the app is closed (a chain of
+ * background jobs on Android). Its runs are the app's own (see
+ * `registerWatchdogRun`); Android decides when they come.
+ */
+export interface ClosedAppWatchdog {
+  /** Arms the chain of runs and notes the time; a chain already armed is kept. */
+  register(): Promise<void>;
+  /** Ends the chain; nothing runs after it. */
+  cancel(): Promise<void>;
+}
+
+/** What one run of the closed-app watchdog works with, in the process Android runs it in. */
+export interface WatchdogPlatform {
+  readonly host: BackgroundServiceHost;
+  /** A store of this run's own, loaded afresh. */
+  readonly openStore: OpenStore;
+  readonly clock: UtcClock;
+  /** When the watchdog was last armed (the app's last start with a stored sign-in). */
+  armedAt(): Promise<UtcMicros | undefined>;
 }
 
 // ---------------------------------------------------------------------------
@@ -230,6 +319,16 @@ export interface HttpRequest {
   readonly body?: Uint8Array;
   /** Ends the exchange when aborted, whatever stage it has reached (redirects and body included). */
   readonly signal?: AbortSignal;
+  /**
+   * Called once, as soon as the head of the first reply has arrived, before
+   * its body is read: the server has the request by then.
+   */
+  readonly onReplyHead?: () => void;
+  /**
+   * The longest body read, in bytes, for every reply of the exchange; a longer
+   * one ends it (an answered reply) without the rest being read. No limit when absent.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpReply {

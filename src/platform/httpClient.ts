@@ -11,7 +11,9 @@
  * (the fetch rejected: no network, refused, reset before the response head,
  * aborted before it) rejects with whatever fetch gave, and one that failed
  * after the head of a reply had arrived rejects with an `AfterReplyError`:
- * the server has answered it, whatever followed.
+ * the server has answered it, whatever followed. A request's `onReplyHead`
+ * hears of that head at once, before the body is read (Expo's native fetch
+ * resolves at the head; React Native's own only after the whole body).
  */
 import type { HttpClient, HttpReply, HttpRequest } from './contracts';
 
@@ -55,6 +57,54 @@ export class RedirectRefusedError extends AfterReplyError {
     super(`a redirect to ${JSON.stringify(location)} is not followed`, 303);
     this.name = 'RedirectRefusedError';
   }
+}
+
+/** The reply's body is longer than the request allows; the rest was not read. */
+export class BodyTooLargeError extends AfterReplyError {
+  constructor(limit: number, status: number) {
+    super(`the reply's body is longer than ${limit} bytes`, status);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+/**
+ * The whole body, or, with a limit, at most `limit` bytes: a longer body (by
+ * its content-length or by what arrives) is cancelled where it stands.
+ */
+async function readBody(response: Response, limit: number | undefined): Promise<Uint8Array> {
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const stream = response.body;
+  const tooLarge = () => new BodyTooLargeError(limit, response.status);
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^[0-9]+$/.test(declared.trim()) && Number(declared) > limit) {
+    await stream?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (stream === null || typeof stream?.getReader !== 'function') {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw tooLarge();
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 /** True when the request failed only after the server had answered it. */
@@ -130,17 +180,25 @@ export function createHttpClient(
         });
       }
       const status = response.status;
-      firstStatus ??= status;
+      if (firstStatus === undefined) {
+        firstStatus = status;
+        try {
+          request.onReplyHead?.();
+        } catch {
+          // The caller's own affair: the exchange goes on.
+        }
+      }
       if (response.type === 'opaqueredirect') {
         // Only a browser answers so: a redirect whose target it keeps to itself.
         return { status, headers: {}, body: new Uint8Array(0), url };
       }
       let body: Uint8Array;
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = await readBody(response, request.maxBodyBytes);
         // Expo's fetch resolves a body cut short by an abort with the bytes it got.
         if (signal?.aborted) throw abortReason(signal);
       } catch (error) {
+        if (error instanceof BodyTooLargeError) throw error;
         const cause = signal?.aborted ? abortReason(signal) : error;
         throw new AfterReplyError(`the reply broke off: ${String(cause)}`, firstStatus, { cause });
       }

@@ -53,6 +53,7 @@ import { AppPresence } from './appPresence';
 import { createUtcClock } from './clock';
 import type {
   BackgroundServiceHost,
+  DeliveryWindow,
   DeviceAccess,
   DevicePosition,
   KeyValueBackend,
@@ -81,6 +82,14 @@ export const RUNNING_MARGIN_MS = 60_000;
 
 /** How long a delivery in a process without UI waits for the app's root before it stops the service. */
 export const HEADLESS_WAIT_MS = 10_000;
+
+/**
+ * Milliseconds a delivery may work, counted from its arrival here. The job
+ * that carries it is ended 15 s after it started (expo-task-manager's
+ * TaskService), and the JavaScript needs a moment to start before and to
+ * finish after: the report's own time must end inside the job's.
+ */
+export const DELIVERY_BUDGET_MS = 12_000;
 
 /** A delivered fix this recent serves the reporter's `currentPosition`. */
 export const FRESH_FIX_MS = 30_000;
@@ -201,6 +210,16 @@ export interface LocationServiceHostOptions {
 
 const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
 
+/** A delivery's window: aborted `budgetMs` from now; `close` once the delivery is over. */
+function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`the delivery's ${budgetMs / 1000} s are up`)),
+    budgetMs,
+  );
+  return { signal: controller.signal, budgetMs, close: () => clearTimeout(timer) };
+}
+
 export class LocationServiceHost implements BackgroundServiceHost {
   private serviceConfig: ServiceConfig | undefined;
   private readonly state: ServiceState;
@@ -213,6 +232,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private repeatIntervalMs = 0;
   private lastDispatch: UtcMicros | undefined;
   private gateTurn: Promise<unknown> = Promise.resolve();
+  private noticeTurn: Promise<unknown> = Promise.resolve();
   private latestFix: DeliveredFix | undefined;
   private stoppingUnseen: Promise<void> | undefined;
   /**
@@ -348,6 +368,27 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return this.state.lastDispatch();
   }
 
+  async serviceStartedAt(): Promise<UtcMicros | undefined> {
+    return (await this.state.run())?.startedAt;
+  }
+
+  /**
+   * The notice that reports have stopped, once per stop: the mark is kept in
+   * storage (the closed-app watchdog and a delivery with no UI may both see
+   * the same stop, in different processes), and a repeat event or a new
+   * start clears it. Checked and set one at a time within the process.
+   */
+  postStoppedNotice(title: string, text: string): Promise<boolean> {
+    const turn = this.noticeTurn.then(async () => {
+      if (await this.state.stopTold()) return false;
+      await this.port.postNotification(title, text);
+      await this.state.setStopTold(this.clock.nowMicros());
+      return true;
+    });
+    this.noticeTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
   onAppForeground(listener: () => void): () => void {
     return this.port.onAppForeground(listener);
   }
@@ -365,18 +406,27 @@ export class LocationServiceHost implements BackgroundServiceHost {
     }
   }
 
-  /** One delivery of the location task. Resolves once its report, if any, has settled. */
+  /**
+   * One delivery of the location task. Resolves once its report, if any, has
+   * settled. Its window (DELIVERY_BUDGET_MS) starts now, before the gate's
+   * and the run's storage reads.
+   */
   async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
-    this.noteDeliveredFix(data?.locations);
-    if (!this.options.presence.isMounted) {
-      await this.stopUnseen();
-      return;
+    const window = deliveryWindow(DELIVERY_BUDGET_MS);
+    try {
+      this.noteDeliveredFix(data?.locations);
+      if (!this.options.presence.isMounted) {
+        await this.stopUnseen();
+        return;
+      }
+      const task = await this.ensureProcessRun();
+      if (task === undefined) return;
+      const time = await this.passGate();
+      if (time === undefined) return;
+      await task.onTaskRepeat(time, window).catch(() => {});
+    } finally {
+      window.close();
     }
-    const task = await this.ensureProcessRun();
-    if (task === undefined) return;
-    const time = await this.passGate();
-    if (time === undefined) return;
-    await task.onTaskRepeat(time).catch(() => {});
   }
 
   /** The fix of the last delivery, when it is recent enough to stand for a new one. */
@@ -412,7 +462,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
       debugLog(LINE_STOPPED_UNSEEN);
       if (run === undefined) return;
       if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
-      await this.port.postNotification(run.stoppedTitle, run.stoppedText).catch(() => {});
+      await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;
   }

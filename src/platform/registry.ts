@@ -5,6 +5,7 @@
  */
 import type {
   BackgroundServiceHost,
+  ClosedAppWatchdog,
   DeviceAccess,
   EmbeddedBrowser,
   HttpClient,
@@ -25,6 +26,8 @@ export interface PlatformComponents {
   UtcClock: UtcClock;
   /** Raw storage for reports kept until the portal can be reached (not the preference store). */
   ReportStorage: KeyValueBackend;
+  /** The check that runs while the app is closed. */
+  ClosedAppWatchdog: ClosedAppWatchdog;
 }
 
 export type ComponentName = keyof PlatformComponents;
@@ -78,6 +81,9 @@ export class PlatformContext {
   }
   get reportStorage(): KeyValueBackend {
     return this.get('ReportStorage');
+  }
+  get watchdog(): ClosedAppWatchdog {
+    return this.get('ClosedAppWatchdog');
   }
   get Browser(): EmbeddedBrowser {
     return this.get('EmbeddedBrowser');

@@ -12,6 +12,8 @@ import type { KeyValueBackend, UtcMicros } from './contracts';
 export const SERVICE_STATE_PREFIX = 'olvanta.service:';
 export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
 export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
+/** Set once the courier has been told that reports stopped; a repeat event or a start clears it. */
+export const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
 
 export interface ServiceRun {
   /** The name the entry point is registered under. */
@@ -70,6 +72,7 @@ export class ServiceState {
       KEY_SERVICE_RUN,
       JSON.stringify({ ...run, startedAt: run.startedAt.toString() }),
     );
+    await this.storage.multiRemove([KEY_STOP_TOLD]);
   }
 
   async endRun(): Promise<void> {
@@ -87,6 +90,16 @@ export class ServiceState {
 
   async setLastDispatch(time: UtcMicros): Promise<void> {
     await this.storage.setItem(KEY_LAST_DISPATCH, time.toString());
+    await this.storage.multiRemove([KEY_STOP_TOLD]);
+  }
+
+  /** Whether the courier has been told of the stop under way. */
+  async stopTold(): Promise<boolean> {
+    return (await this.read(KEY_STOP_TOLD)) !== null;
+  }
+
+  async setStopTold(time: UtcMicros): Promise<void> {
+    await this.storage.setItem(KEY_STOP_TOLD, time.toString());
   }
 
   private async read(key: string): Promise<string | null> {

@@ -18,6 +18,13 @@ import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
 import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
 import {
+  MAKER_GUIDE_CONTINUE,
+  MAKER_GUIDE_OFFER,
+  MAKER_GUIDE_OPEN,
+  MAKER_GUIDE_TITLE,
+  makerGuideIntro,
+} from './makerGuideTexts';
+import {
   DIALOG_ACTION,
   DIALOG_TITLE,
   ITEM_BATTERY,
@@ -258,4 +265,78 @@ describe('watchdog dialog on screen', () => {
     expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
   });
+});
+
+describe('maker popup on screen', () => {
+  function showAfterSignIn(state: Partial<SimulatedState>) {
+    platform = installSimulatedPlatform({ state });
+    return render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider>
+          <HomeScreen
+            portalUrl={PORTAL_URL}
+            afterSignIn
+            environment={{
+              platform: uiContext,
+              portalBase: () => BASE,
+              replaceWithLogin: jest.fn(),
+              afterFirstFrame: nextFrame,
+            }}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('names the setting and its steps; "Abrir ajustes" keeps it, "Continuar" closes it', async () => {
+    showAfterSignIn({ maker: 'xiaomi' });
+    await advance(1000);
+    expect(screen.getByText(MAKER_GUIDE_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(makerGuideIntro('Inicio automático'))).toBeOnTheScreen();
+    expect(screen.getByText(/^1\. En «Inicio automático»/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(MAKER_GUIDE_OPEN));
+    await advance(100);
+    expect(platform.sim.events.filter((e) => e.type === 'screen')).toEqual([
+      {
+        type: 'screen',
+        screen: 'com.miui.securitycenter/com.miui.permcenter.autostart.AutoStartManagementActivity',
+        opened: true,
+      },
+    ]);
+    expect(screen.getByText(MAKER_GUIDE_TITLE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(MAKER_GUIDE_CONTINUE));
+    await advance(1000);
+    expect(screen.queryByText(MAKER_GUIDE_TITLE)).toBeNull();
+    expect(screen.getByTestId('embedded-browser')).toBeOnTheScreen();
+  });
+
+  it('does not show on a phone of a maker without a guide', async () => {
+    showAfterSignIn({ maker: 'google' });
+    await advance(61_000);
+    expect(screen.queryByText(MAKER_GUIDE_TITLE)).toBeNull();
+  });
+
+  it.each([
+    ['xiaomi', true],
+    ['google', false],
+  ] as const)(
+    'the stopped-reports notice on a %s phone offers the guide: %s',
+    async (maker, offered) => {
+      // No fix ever comes: the notice is up once two intervals have passed.
+      show({ maker, fix: 'fail' });
+      await advance(8 * 60_000);
+      expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+      expect(screen.queryByText(MAKER_GUIDE_TITLE)).toBeNull();
+      const offer = screen.queryByText(MAKER_GUIDE_OFFER);
+      expect(offer !== null).toBe(offered);
+      if (offer === null) return;
+      fireEvent.press(offer);
+      await advance(100);
+      expect(screen.getByText(MAKER_GUIDE_TITLE)).toBeOnTheScreen();
+      // The notice stays while reports are still stopped.
+      expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+    },
+  );
 });

@@ -8,10 +8,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import { uiContext } from '@/platform/registry';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
+import { MakerGuideDialog } from './MakerGuideDialog';
+import { MAKER_GUIDE_OFFER } from './makerGuideTexts';
 import { DIALOG_ACTION, DIALOG_TITLE, SIGN_OUT_TOOLTIP, dialogMessage } from './texts';
 
 export const SIGN_OUT_BACKGROUND = 'rgb(255, 204, 0)';
@@ -22,10 +25,12 @@ export interface HomeScreenProps {
   readonly portalUrl: string;
   /** Tests give their own surroundings; the app uses the UI context's. */
   readonly environment?: HomeScreenEnvironment;
+  /** Shown right after an accepted sign-in (the maker's popup then comes up once). */
+  readonly afterSignIn?: boolean;
 }
 
-export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
-  const [state] = useState(() => new _HomeScreenState(environment));
+export function HomeScreen({ portalUrl, environment, afterSignIn = false }: HomeScreenProps) {
+  const [state] = useState(() => new _HomeScreenState(environment, afterSignIn));
   const dialog = useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.dialogView,
@@ -33,6 +38,10 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
   const notice = useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.serviceNotice,
+  );
+  const makerGuide = useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.makerGuide.view,
   );
   useEffect(() => {
     state.firstShown();
@@ -82,8 +91,17 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
           duration={Number.MAX_SAFE_INTEGER}
           wrapperStyle={styles.notice}
           testID="service-notice"
+          // On a phone whose maker's battery manager may be the cause: the guide;
+          // otherwise, or when the service's notification is off, the app's settings.
+          action={
+            notice === null
+              ? undefined
+              : notice.action === 'makerGuide' && makerGuide.guide !== null
+                ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
+                : { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
+          }
         >
-          {notice ?? ''}
+          {notice?.text ?? ''}
         </Snackbar>
       </View>
       <Portal>
@@ -103,6 +121,11 @@ export function HomeScreen({ portalUrl, environment }: HomeScreenProps) {
             <Button onPress={state.openSettings}>{DIALOG_ACTION}</Button>
           </Dialog.Actions>
         </Dialog>
+        <MakerGuideDialog
+          view={makerGuide}
+          onOpenSettings={state.makerGuide.openSettings}
+          onContinue={state.makerGuide.continue}
+        />
       </Portal>
     </SafeAreaView>
   );

@@ -5,26 +5,23 @@
  */
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
-import { uiContext, type PlatformContext } from '@/platform/registry';
+import { errorText, uiContext, type PlatformContext } from '@/platform/registry';
 import {
   REPEAT_INTERVAL_MS,
   _initForegroundTask,
   iniciarServicio,
 } from '@/reporting/serviceControl';
+import { type StopNotice, stopNotice } from '@/reporting/stopNotices';
+// The screen arms the closed-app watchdog; its run is registered with it.
+import '@/reporting/stopWatchdog';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
+import { firstFailingStage } from '@/signin/readiness';
 
 import { geolocationDecision } from './geolocation';
+import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import {
-  ITEM_BATTERY,
-  ITEM_LOCATION_ALWAYS,
-  ITEM_LOCATION_PRECISE,
-  ITEM_LOCATION_SERVICE,
-  ITEM_NOTIFICATIONS,
-  NOTICE_NONE_YET,
-  noticeStoppedSince,
-} from './texts';
+import { WATCHDOG_ITEMS } from './texts';
 
 export const PERMISSION_PERIOD_MS = 60_000;
 
@@ -84,12 +81,28 @@ export class _HomeScreenState {
   private repairing: Promise<void> | undefined;
   private signingOut = false;
   private startTriedAt: bigint | undefined;
-  private notice: string | null = null;
+  private notice: StopNotice | null = null;
 
-  constructor(private readonly env: HomeScreenEnvironment = uiEnvironment()) {}
+  /** The popup "Ajuste del fabricante": once after a sign-in, and from the notice. */
+  readonly makerGuide: MakerGuidePopup;
 
-  /** The notice that reports have stopped, or null. */
-  get serviceNotice(): string | null {
+  /**
+   * `afterSignIn`: the screen opens right after an accepted sign-in (whose
+   * readiness check has passed), not from a stored one at start-up.
+   */
+  constructor(
+    private readonly env: HomeScreenEnvironment = uiEnvironment(),
+    private readonly afterSignIn = false,
+  ) {
+    this.makerGuide = new MakerGuidePopup({
+      device: () => env.platform.device,
+      watchdogDialogUp: () => this._dialogVisible,
+      redraw: () => this.redraw(),
+    });
+  }
+
+  /** The notice that reports have stopped, or null; replaced (never changed) on each change. */
+  get serviceNotice(): StopNotice | null {
     return this.notice;
   }
 
@@ -112,6 +125,7 @@ export class _HomeScreenState {
   /** First show: four steps, in order, none waited for. */
   firstShown(): void {
     this.shown = true;
+    this.armClosedAppWatchdog();
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
     this.repairService();
@@ -125,6 +139,7 @@ export class _HomeScreenState {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
+    this.makerGuide.start(this.afterSignIn);
     this.cancelFirstFrame = this.env.afterFirstFrame(() => {
       this.cancelFirstFrame = undefined;
       void this._checkPermissionsLoop();
@@ -140,6 +155,7 @@ export class _HomeScreenState {
     this.cancelFirstFrame = undefined;
     this.stopForegroundWatch?.();
     this.stopForegroundWatch = undefined;
+    this.makerGuide.stop();
   }
 
   get isShown(): boolean {
@@ -154,6 +170,19 @@ export class _HomeScreenState {
   private boundHost(): BackgroundServiceHost | undefined {
     const { platform } = this.env;
     return platform.has('BackgroundServiceHost') ? platform.host : undefined;
+  }
+
+  /**
+   * The portal screen is shown only while a sign-in is stored: every start of
+   * the app with one arms the watchdog that tells the courier, while the app
+   * is closed, that reports have stopped. An armed one is kept as it is.
+   */
+  private armClosedAppWatchdog(): void {
+    const { platform } = this.env;
+    if (!platform.has('ClosedAppWatchdog')) return;
+    platform.watchdog.register().catch((error: unknown) => {
+      console.warn(`The closed-app watchdog could not be armed: ${errorText(error)}`);
+    });
   }
 
   _initForegroundTask(): void {
@@ -198,15 +227,17 @@ export class _HomeScreenState {
     }
     if (!this.shown) return;
     const triedAt = this.startTriedAt;
-    let notice: string | null = null;
+    let notice: StopNotice | null = null;
     if (triedAt !== undefined) {
       if (last !== undefined && last >= triedAt) {
         this.startTriedAt = undefined;
       } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {
-        notice = last === undefined ? NOTICE_NONE_YET : noticeStoppedSince(localClockTime(last));
+        notice = stopNotice(
+          last === undefined ? { kind: 'noneYet' } : { kind: 'since', since: localClockTime(last) },
+        );
       }
     }
-    if (notice !== this.notice) {
+    if (notice?.text !== this.notice?.text) {
       this.notice = notice;
       this.redraw();
     }
@@ -227,11 +258,14 @@ export class _HomeScreenState {
     try {
       item = await this._checkPermissions();
     } catch {
+      // Nothing shown: the maker's popup may come up.
+      this.makerGuide.watchdogRanClear();
       return;
     }
     if (item === null) {
       // Everything the service needs is there: make sure it is doing its job.
       this.repairService();
+      this.makerGuide.watchdogRanClear();
       return;
     }
     // Another run may have opened the dialog, or the screen gone, meanwhile.
@@ -239,23 +273,20 @@ export class _HomeScreenState {
     this._showBlockingDialog(item);
   }
 
-  /** Asks one question at a time and names the first missing thing, or null. */
+  /**
+   * Asks one question at a time, in the readiness check's order with nothing asked of the
+   * user, and names the first missing thing, or null.
+   */
   async _checkPermissions(): Promise<string | null> {
     const { device, host } = this.env.platform;
-    // Asked twice: a first "denied" names the item, otherwise a second "blocked"
-    // does. Every other state counts as granted.
-    if ((await device.notificationAccess()) === 'denied') return ITEM_NOTIFICATIONS;
-    if ((await device.notificationAccess()) === 'blocked') return ITEM_NOTIFICATIONS;
-    if ((await host.isBatteryOptimisationExempt()) !== true) return ITEM_BATTERY;
-    if ((await device.locationAccess()) !== 'always') return ITEM_LOCATION_ALWAYS;
-    // "Approximate" still counts as granted for Android; the reports need fine fixes.
-    if ((await device.locationPrecision()) !== 'fine') return ITEM_LOCATION_PRECISE;
-    if ((await device.isLocationServiceEnabled()) !== true) return ITEM_LOCATION_SERVICE;
-    return null;
+    const missing = await firstFailingStage({ device, host, ask: false });
+    return missing === undefined ? null : WATCHDOG_ITEMS[missing];
   }
 
   /** Opens the blocking dialog for `item` and returns at once. */
   _showBlockingDialog(item: string): void {
+    // The watchdog's dialog goes first; the maker's popup waits.
+    this.makerGuide.watchdogDialogShown();
     this._dialogVisible = true;
     this.dialog = { visible: true, item };
     this.redraw();
@@ -307,6 +338,11 @@ export class _HomeScreenState {
       if (!(await store.clearAll())) {
         this.signingOut = false;
         return;
+      }
+      // Signed out: nothing is expected to report any more. A run that still
+      // comes finds no sign-in and does nothing.
+      if (this.env.platform.has('ClosedAppWatchdog')) {
+        await this.env.platform.watchdog.cancel().catch(() => {});
       }
     } catch (error) {
       // Still signed in: the portal screen stays and keeps its service going.

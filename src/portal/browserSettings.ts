@@ -30,9 +30,10 @@ export const BROWSER_SETTINGS: BrowserSettings = {
   mediaPlaybackRequiresUserGesture: true,
   userAgent: null,
   safeBrowsingEnabled: true,
-  // File and content addresses may be loaded; a file page may not read other
-  // files or other origins.
-  allowFileAccess: true,
+  // No page may read the app's files: the portal is served over HTTPS and
+  // needs none, and a file page could read the app's own data. A file page
+  // may not read other files or other origins either.
+  allowFileAccess: false,
   allowContentAccess: true,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,

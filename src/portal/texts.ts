@@ -1,4 +1,5 @@
 /** The portal screen's own texts, in one place. */
+import type { Stage } from '@/signin/readiness';
 
 export const SIGN_OUT_TOOLTIP = 'Cerrar sesión';
 
@@ -14,15 +15,15 @@ export const ITEM_LOCATION_ALWAYS = 'Permiso de ubicación ("Siempre")';
 export const ITEM_LOCATION_PRECISE = 'Ubicación precisa';
 export const ITEM_LOCATION_SERVICE = 'GPS desactivado';
 
+/** The item for each readiness stage that fails. */
+export const WATCHDOG_ITEMS = {
+  notifications: ITEM_NOTIFICATIONS,
+  battery: ITEM_BATTERY,
+  location: ITEM_LOCATION_ALWAYS,
+  precision: ITEM_LOCATION_PRECISE,
+  gps: ITEM_LOCATION_SERVICE,
+} as const satisfies Record<Stage, string>;
+
 export function dialogMessage(item: string): string {
   return DIALOG_MESSAGE_PREFIX + item;
-}
-
-/** The notice over the portal while reports have stopped going out. */
-export const NOTICE_NONE_YET =
-  'Todavía no se ha enviado ningún reporte de ubicación. Mantén la app abierta y revisa tu GPS.';
-
-/** `time` is the local hour and minute of the last report, e.g. "14:05". */
-export function noticeStoppedSince(time: string): string {
-  return `No se envían reportes de ubicación desde las ${time}. Mantén la app abierta y revisa tu GPS.`;
 }

@@ -5,6 +5,7 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 
 import { ANDROID_API_MAX, ANDROID_API_MIN, type SimulatedState } from '@/platform/simulated';
+import { MakerSection } from './MakerSection';
 import type { PanelList, PreviewSession } from './previewSession';
 import {
   CLEAR_LIST,
@@ -280,6 +281,7 @@ export function DevicePanel({
         <Degrees session={session} field="lng" />
         <Choice session={session} field="fix" />
       </Section>
+      <MakerSection session={session} />
       <Section title={SECTION_LINKS}>
         <Check
           id="sim-linksOpenable"

@@ -69,6 +69,8 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           flex: '0 0 auto',
           boxSizing: 'border-box',
           width: layout.phoneWidth,
+          // The window's width counts a classic scroll bar that the page's box does not have.
+          maxWidth: '100%',
           height: layout.phoneHeight,
           border: `${BEZEL}px solid #202124`,
           borderRadius: 28,

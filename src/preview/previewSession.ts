@@ -10,6 +10,7 @@ import { onDebugLine } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import { errorText } from '@/platform/registry';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
+import { screenRequestLine } from './makerTexts';
 import { checkedState } from './simulatedQuery';
 import { CRASH_LINE, NO_REPLY, OPTIONS, WAITING } from './texts';
 
@@ -56,6 +57,8 @@ function describeEvent(event: SimulatedEvent): string | undefined {
       return `Enlace entregado a otra app: ${event.address}`;
     case 'crash':
       return `${CRASH_LINE}: ${event.reason}`;
+    case 'screen':
+      return screenRequestLine(event.screen, event.opened);
     case 'service':
       return {
         configured: 'Servicio configurado',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { GRANTED_STATE, type SimulatedState } from '@/platform/simulated';
+import { GRANTED_STATE, SIMULATED_MAKERS, type SimulatedState } from '@/platform/simulated';
 
 import { checkedState, queryWithState, stateFromQuery, valuesOf } from './simulatedQuery';
 import { OPTIONS } from './texts';
@@ -48,6 +48,8 @@ describe('simulated phone state in the page address', () => {
     ['android=37', 'android'],
     ['android=34.5', 'android'],
     ['android=', 'android'],
+    // The maker's value is its lower-case name, as the address gives it.
+    ['maker=Xiaomi', 'maker'],
   ])('ignores %s and says why', (search, key) => {
     const { state, problems } = stateFromQuery(`?${search}`);
     expect(state).toEqual({});
@@ -81,6 +83,7 @@ describe('simulated phone state in the page address', () => {
       linksOpenable: fc.boolean(),
       network: anyOf(OPTIONS.network),
       androidApi: fc.integer({ min: 24, max: 36 }),
+      maker: fc.constantFrom(...SIMULATED_MAKERS),
     });
     fc.assert(
       fc.property(arbitraryState, (state) => {

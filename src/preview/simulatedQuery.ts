@@ -9,6 +9,7 @@ import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
   GRANTED_STATE,
+  SIMULATED_MAKERS,
   type SimulatedState,
 } from '@/platform/simulated';
 import { OPTIONS } from './texts';
@@ -75,6 +76,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   route: oneOf(valuesOf(OPTIONS.route)),
   fix: oneOf(valuesOf(OPTIONS.fix)),
   network: oneOf(valuesOf(OPTIONS.network)),
+  maker: oneOf(SIMULATED_MAKERS),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
     write: (value) => String(value),

@@ -55,8 +55,8 @@ export const OPTIONS = {
   },
   network: {
     online: 'Con conexión',
-    offline: 'Sin conexión (falla al instante)',
-    silent: 'Sin respuesta (nada contesta)',
+    offline: 'Sin conexión: falla al instante',
+    silent: 'Sin respuesta: nada contesta',
   },
 } as const satisfies { readonly [K in ChoiceField]: Readonly<Record<SimulatedState[K], string>> };
 

@@ -26,7 +26,7 @@ import { nodeFetch } from '@/testing/nodeFetch';
 
 import { EVENT_BUDGET_MS, MyTaskHandler } from './MyTaskHandler';
 import { LEASE_MS, RESEND_PER_EVENT, ReportBacklog } from './reportBacklog';
-import { LINE_STOPPED_BEFORE_FIX, backlogSentLine } from './texts';
+import { LINE_STOPPED_BEFORE_FIX, backlogSentLine, budgetSpentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 
 /** 2025-03-07T14:05:09.042117Z */
@@ -110,7 +110,9 @@ const kinds = () =>
           ? 'kept'
           : l.startsWith('📤 ')
             ? 'resent'
-            : l,
+            : l.startsWith('⏱️ ')
+              ? 'budget'
+              : l,
   );
 
 describe('one report', () => {
@@ -182,6 +184,32 @@ describe('one report', () => {
       'Servicio iniciado',
       '📍 {lat: 12.345678, lng: -45.6789, usuario: repartidor7, timestamp: 2025-03-07T14:05:09.042117Z}',
     ]);
+  });
+});
+
+describe("the phone's system log", () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a release build writes nothing of a report or its failure there', false, 0],
+    ['a development build writes every line there', true, 4],
+  ])('%s; the debug lines are all kept', async (_case, development, consoleLines) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+    // The set-up may have made console.log a mock already, with its own calls.
+    consoleLog.mockClear();
+    setPortalBaseForTesting(await refusedBase());
+    await startedPhone({ usuario: 'repartidor7', state: { lat: 12.345678, lng: -45.6789 } });
+
+    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
+    expect(consoleLog).toHaveBeenCalledTimes(consoleLines);
+    if (!development)
+      expect(JSON.stringify(consoleLog.mock.calls)).not.toMatch(/12\.34|repartidor7/);
   });
 });
 
@@ -471,8 +499,9 @@ describe('waits that end', () => {
 
       await jest.advanceTimersByTimeAsync(1);
       await first;
-      expect(kinds().slice(1)).toEqual(['report', 'error', 'kept']);
-      expect(lines[2]).toBe('❌ Error: tiempo agotado (15 s)');
+      expect(kinds().slice(1)).toEqual(['report', 'budget', 'error', 'kept']);
+      expect(lines[2]).toBe(budgetSpentLine(12_000, 'report'));
+      expect(lines[3]).toBe('❌ Error: tiempo agotado (12 s)');
       expect(await new ReportBacklog(phone.backend).size()).toBe(1);
 
       server.setHandler((_req, res) => {
@@ -506,6 +535,46 @@ describe('waits that end', () => {
     expect(await new ReportBacklog(phone.backend).size()).toBe(1);
   });
 
+  it('the budget counts from the delivery: slow storage before the report shortens it, and the line names the step', async () => {
+    server.setHandler((_req, res) => void held.push(res));
+    const phone = await startedWithFakeTimers({ clock });
+    // The gate's and the run's reads take 5 s before the reporter even begins.
+    const backend = phone.backend as MemoryBackend;
+    const multiGet = backend.multiGet.bind(backend);
+    let slowed = false;
+    jest.spyOn(backend, 'multiGet').mockImplementation(async (keys) => {
+      if (!slowed && keys.some((k) => k.startsWith(SERVICE_STATE_PREFIX))) {
+        slowed = true;
+        await new Promise((r) => setTimeout(r, 5_000));
+      }
+      return multiGet(keys);
+    });
+    const delivery = phone.host.handleLocationTaskEvent({});
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => held.length === 1);
+    // 12 s after the delivery, not 12 s after the reporter began.
+    await jest.advanceTimersByTimeAsync(12_000 - 5_000 - 1);
+    await realSleep(20);
+    expect(kinds().filter((k) => k === 'budget')).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await delivery;
+    expect(lines.filter((l) => l.startsWith('⏱️ '))).toEqual([budgetSpentLine(12_000, 'report')]);
+    expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+  });
+
+  it('a fix that does not come within the budget ends the event with the step named', async () => {
+    const phone = await startedWithFakeTimers({ clock });
+    phone.sim.hold('currentPosition');
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    await event;
+    expect(lines.slice(-2)).toEqual([
+      budgetSpentLine(12_000, 'fix'),
+      '❌ Error: tiempo agotado (12 s)',
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('kept reports go while the budget lasts; the one cut off stays', async () => {
     const phone = await startedWithFakeTimers({ clock });
     const backlog = new ReportBacklog(phone.backend);
@@ -523,7 +592,7 @@ describe('waits that end', () => {
       '{"kept":0}',
       '{"kept":1}',
     ]);
-    expect(lines.at(-1)).toBe(backlogSentLine(1, 2));
+    expect(lines.slice(-2)).toEqual([budgetSpentLine(12_000, 'kept'), backlogSentLine(1, 2)]);
     expect(await backlog.size()).toBe(2);
   });
 });
@@ -577,7 +646,7 @@ describe('a process killed mid-POST', () => {
       void dying({ ...request, signal: undefined }).catch(() => {});
       return new Promise(() => {});
     });
-    void new MyTaskHandler({ budgetMs: 1_000 }).onTaskRepeat(T_MICROS);
+    void new MyTaskHandler({ budgetMs: 100 }).onTaskRepeat(T_MICROS);
     for (let i = 0; i < 100 && server.requests.length === 0; i++)
       await new Promise((r) => setTimeout(r, 10));
     const lost = body(0).toString('utf8');
@@ -600,6 +669,43 @@ describe('a process killed mid-POST', () => {
     );
     expect(fresh.lines.filter((l) => l.startsWith('📍 '))).toHaveLength(1);
   });
+});
+
+describe('a process killed while the reply comes', () => {
+  it.each<[string, FetchLike]>([
+    ["Node's fetch", nodeFetch],
+    ["a fetch that resolves at the head as Expo's does", expoLikeFetch],
+  ])(
+    'with %s: the report leaves the outbox at the reply’s head, so a death mid-body sends nothing twice',
+    async (_name, fetchImpl) => {
+      const bodies: ServerResponse[] = [];
+      // The head and a first piece of the body come; the rest never does.
+      server.setHandler((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('partial');
+        bodies.push(res);
+      });
+      const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
+      const backlog = new ReportBacklog(phone.backend);
+      void new MyTaskHandler().onTaskRepeat(T_MICROS);
+      for (let i = 0; i < 200 && (bodies.length === 0 || (await backlog.size()) > 0); i++)
+        await new Promise((r) => setTimeout(r, 10));
+      const stored = [...(phone.backend as MemoryBackend).data.keys()].filter(
+        (k) => k.startsWith('olvanta.pending:') || k.startsWith('olvanta.lease:'),
+      );
+      expect(stored).toEqual([]);
+      // The process dies here, with the body still coming: nothing is left to send again.
+      bodies.forEach((res) => res.destroy());
+      server.setHandler((_req, res) => {
+        res.end('ok');
+      });
+      await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n);
+      expect(server.requests.map((r) => JSON.parse(r.body.toString('utf8')).timestamp)).toEqual([
+        '2025-03-07T14:05:09.042117Z',
+        '2025-03-07T14:08:09.042117Z',
+      ]);
+    },
+  );
 });
 
 describe('reports kept while the portal cannot be reached', () => {

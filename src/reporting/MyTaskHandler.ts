@@ -4,23 +4,28 @@
  * failure becomes one debug line and the next event makes the next attempt.
  *
  * Nothing is lost and nothing goes twice: the report's exact JSON text is
- * written to the outbox before its POST and removed once the portal has
- * answered (the head of a reply arrived, whatever followed). Whatever ends an
+ * written to the outbox before its POST and removed as soon as the head of
+ * the portal's reply has arrived, before its body is read (a process that
+ * dies while the body comes must not send it again). Whatever ends an
  * attempt before that leaves it stored, and it is sent again, byte for byte,
  * after a later event's own report has been answered.
  *
- * Each event's work has a budget: Android ends a background job after 15 s.
- * Every POST of the event is aborted when it runs out; what was not answered
- * by then stays in the outbox.
+ * Each event's work has one budget, counted from the delivery that brought
+ * it (the host hands it over): Android ends the background job 15 s after
+ * the job started, so the budget ends before, with room for the JavaScript
+ * to start and finish. When it runs out, every POST still out is aborted,
+ * what was not answered stays in the outbox, and a debug line says at which
+ * step the time ran out.
  *
  * It runs in the service's own context and reaches the device, the store,
  * the network and the clock only through `serviceContext`, taken once when
  * the event begins. A delivery may come in a fresh context: what recovery
  * needs is in storage, never in this module.
  */
-import type { HttpClient, ServiceTask, UtcMicros } from '@/platform/contracts';
+import type { DeliveryWindow, HttpClient, ServiceTask, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
+import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
 import { errorText, serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
 import { KEY_USUARIO } from '@/shell/signInStore';
@@ -35,18 +40,25 @@ import {
   USUARIO_DESCONOCIDO,
   backlogKeptLine,
   backlogSentLine,
+  budgetSpentLine,
   budgetSpentText,
+  type BudgetStep,
 } from './texts';
 
 /** The report's body is UTF-8 text, and the header says so. */
 export const REPORT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** The time after which Android ends the background job that delivers an event. */
-export const EVENT_BUDGET_MS = 15_000;
+/**
+ * Milliseconds one event may work when no delivery window is handed over:
+ * the same budget the host counts from a delivery.
+ */
+export const EVENT_BUDGET_MS = DELIVERY_BUDGET_MS;
 
 export interface ReportOptions {
   /** Milliseconds one event may work; every POST still out then is aborted. */
   readonly budgetMs?: number;
+  /** The delivery's own window, which then counts instead of `budgetMs`. */
+  readonly window?: DeliveryWindow;
   /** True once the service has been stopped. */
   readonly stopped?: () => boolean;
 }
@@ -60,9 +72,9 @@ export class MyTaskHandler implements ServiceTask {
     debugLog(LINE_SERVICE_STARTED);
   }
 
-  /** One report for the event at `time`; never rejects. */
-  async onTaskRepeat(time: UtcMicros): Promise<void> {
-    await reportPosition(time, { ...this.options, stopped: () => this.stopped });
+  /** One report for the event at `time`, within the delivery's window; never rejects. */
+  async onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void> {
+    await reportPosition(time, { ...this.options, window, stopped: () => this.stopped });
   }
 
   /** The service has stopped: an event still waiting for its fix sends nothing. */
@@ -80,7 +92,7 @@ interface EventContext {
 }
 
 /** POSTs one report body; resolves once the reply has been read (any status). */
-function postReport(event: EventContext, json: string) {
+function postReport(event: EventContext, json: string, onReplyHead: () => void) {
   return event.http(
     answerIsEnough({
       method: 'POST',
@@ -88,19 +100,37 @@ function postReport(event: EventContext, json: string) {
       headers: { 'Content-Type': REPORT_CONTENT_TYPE },
       body: new TextEncoder().encode(json),
       signal: event.signal,
+      onReplyHead,
     }),
   );
 }
 
-/** Sends one report; true once the portal has answered it, false when no answer came. */
-async function send(event: EventContext, json: string, logFailure: boolean): Promise<boolean> {
+/**
+ * Sends one report; true once the portal has answered it, false when no
+ * answer came. `answered` runs once, as soon as the reply's head is in (or,
+ * with a client that tells no head, once the reply is), and is waited for.
+ */
+async function send(
+  event: EventContext,
+  json: string,
+  logFailure: boolean,
+  answered?: () => Promise<void>,
+): Promise<boolean> {
+  let removal: Promise<void> | undefined;
+  const onAnswered = () => {
+    removal ??= (answered?.() ?? Promise.resolve()).catch((error: unknown) => {
+      debugLog(LINE_ERROR_PREFIX + errorText(error));
+    });
+  };
   try {
-    await postReport(event, json);
-    return true;
+    await postReport(event, json, onAnswered);
   } catch (error) {
     if (logFailure) debugLog(LINE_ERROR_PREFIX + errorText(error));
-    return gotReply(error);
+    if (!gotReply(error)) return false;
   }
+  onAnswered();
+  await removal;
+  return true;
 }
 
 function outboxOf(): ReportBacklog | undefined {
@@ -123,17 +153,37 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
  * portal has answered, kept reports while the budget lasts. Never rejects.
  */
 export async function reportPosition(time: UtcMicros, options: ReportOptions = {}): Promise<void> {
-  const budgetMs = options.budgetMs ?? EVENT_BUDGET_MS;
+  const budgetMs = options.window?.budgetMs ?? options.budgetMs ?? EVENT_BUDGET_MS;
   const budget = new AbortController();
-  const timer = setTimeout(() => budget.abort(new Error(budgetSpentText(budgetMs))), budgetMs);
+  const spent = () => {
+    if (!budget.signal.aborted) budget.abort(new Error(budgetSpentText(budgetMs)));
+  };
+  // The delivery's own window when the host gives one; else a budget from now.
+  const outer = options.window?.signal;
+  const timer = outer === undefined ? setTimeout(spent, budgetMs) : undefined;
+  if (outer?.aborted) spent();
+  outer?.addEventListener('abort', spent, { once: true });
+  // The step the event is at, named by the line when the budget runs out.
+  const step: { current: BudgetStep | undefined } = { current: undefined };
+  const onSpent = () => {
+    if (step.current !== undefined) debugLog(budgetSpentLine(budgetMs, step.current));
+  };
+  budget.signal.addEventListener('abort', onSpent, { once: true });
   try {
-    await oneEvent(time, budget.signal, options.stopped ?? (() => false));
+    await oneEvent(time, budget.signal, options.stopped ?? (() => false), step);
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener('abort', spent);
+    budget.signal.removeEventListener('abort', onSpent);
   }
 }
 
-async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boolean) {
+async function oneEvent(
+  time: UtcMicros,
+  signal: AbortSignal,
+  stopped: () => boolean,
+  step: { current: BudgetStep | undefined },
+) {
   let event: EventContext;
   let json: string;
   try {
@@ -141,6 +191,7 @@ async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boo
     const store = await serviceContext.openStore();
     const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
     event = { http: serviceContext.http, backlog: outboxOf(), signal };
+    step.current = 'fix';
     const fix = await untilAborted(serviceContext.device.currentPosition(), signal);
     if (stopped()) {
       debugLog(LINE_STOPPED_BEFORE_FIX);
@@ -158,27 +209,33 @@ async function oneEvent(time: UtcMicros, signal: AbortSignal, stopped: () => boo
 
   const { backlog } = event;
   let lease: Lease | undefined;
+  step.current = 'report';
   try {
     lease = await backlog?.add(json, time);
   } catch (error) {
     // Storage failed: the report still goes out, it just cannot wait for a later try.
     debugLog(LINE_ERROR_PREFIX + errorText(error));
   }
-  const answered = await send(event, json, true);
+  const held = lease;
+  const answered = await send(
+    event,
+    json,
+    true,
+    held === undefined ? undefined : () => backlog!.delivered(held),
+  );
   if (backlog === undefined) return;
-  if (lease !== undefined) {
+  if (held !== undefined && !answered) {
     try {
-      if (answered) {
-        await backlog.delivered(lease);
-      } else {
-        await backlog.release(lease);
-        debugLog(backlogKeptLine(await backlog.size()));
-      }
+      await backlog.release(held);
+      debugLog(backlogKeptLine(await backlog.size()));
     } catch (error) {
       debugLog(LINE_ERROR_PREFIX + errorText(error));
     }
   }
-  if (answered) await sendKeptReports(event, backlog);
+  if (answered) {
+    step.current = 'kept';
+    await sendKeptReports(event, backlog);
+  }
 }
 
 /**
@@ -195,8 +252,7 @@ async function sendKeptReports(event: EventContext, backlog: ReportBacklog): Pro
       if (event.signal.aborted) break;
       const lease = await backlog.claim(kept);
       if (lease === undefined) continue;
-      if (await send(event, lease.json, false)) {
-        await backlog.delivered(lease);
+      if (await send(event, lease.json, false, () => backlog.delivered(lease))) {
         sent++;
       } else {
         await backlog.release(lease);

@@ -21,6 +21,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
 
 const MINUTE = 60_000;
@@ -226,8 +227,16 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
     const p = phone();
     await p.over(10 * MINUTE);
     p.android.lifecycle('reboot');
+    // Nothing is restored at boot itself.
+    expect(p.android.process).toBeUndefined();
     const closed = await p.over(HOUR);
-    expect(closed).toEqual({ reports: [], fixes: 0 });
+    // WorkManager hands its work over again at boot (the app holds RECEIVE_BOOT_COMPLETED); its
+    // run starts the app's code, which restores the location task with no UI: the app unregisters
+    // it at its first fix and tells the courier. Nothing is reported.
+    expect(closed.reports).toEqual([]);
+    expect(closed.fixes).toBeLessThanOrEqual(1);
+    expect(p.android.status()).toMatchObject({ registered: false, foregroundService: false });
+    expect(p.android.notices.length).toBeGreaterThanOrEqual(1);
 
     p.android.lifecycle('open');
     const firstMinute = await p.over(MINUTE);
@@ -321,9 +330,10 @@ describe('the courier is told when reports stop', () => {
     // The fixes stop coming (the device gives none), and the repairs cannot help.
     p.sim.set({ fix: 'fail' });
     await p.over(12 * MINUTE);
-    expect(p.screen()!.serviceNotice).toMatch(
-      /^No se envían reportes de ubicación desde las \d\d:\d\d\./,
-    );
+    expect(p.screen()!.serviceNotice).toEqual({
+      text: expect.stringMatching(/^No se envían reportes de ubicación desde las \d\d:\d\d\. /),
+      action: 'makerGuide',
+    });
 
     p.sim.set({ fix: 'ok' });
     // Each repair asked afresh, so the next fix comes up to an interval after the last one.
@@ -334,9 +344,68 @@ describe('the courier is told when reports stop', () => {
   it('says that none went out yet when the service never delivered', async () => {
     const p = phone({ fix: 'fail' });
     await p.over(8 * MINUTE);
-    expect(p.screen()!.serviceNotice).toBe(
-      'Todavía no se ha enviado ningún reporte de ubicación. Mantén la app abierta y revisa tu GPS.',
-    );
+    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'noneYet' }));
+  });
+});
+
+describe('while the app is closed, the watchdog tells the courier that reports stopped', () => {
+  const told = (p: Life) =>
+    p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+
+  it.each<[string, (p: Life) => void]>([
+    ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
+    ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
+    ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
+  ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    await p.over(5 * MINUTE);
+    stop(p);
+    const closed = await p.over(HOUR);
+    expect(closed.reports).toEqual([]);
+    expect(told(p)).toBe(1);
+    await p.over(3 * HOUR);
+    expect(told(p)).toBe(1);
+  });
+
+  it('a healthy closed app posts nothing for hours and keeps its 20 reports an hour', async () => {
+    const p = phone();
+    await p.over(MINUTE);
+    p.android.lifecycle('swipeAway');
+    const { reports } = await p.over(4 * HOUR);
+    expect(p.android.notices).toEqual([]);
+    expect(p.android.workManager.runs).toBeGreaterThanOrEqual(10);
+    expectHealthy(p, reports, 4);
+  });
+
+  it('a stop told once is told again after reports came back and stopped anew', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.sim.set({ locationService: 'off' });
+    await p.over(HOUR);
+    p.sim.set({ locationService: 'on' });
+    // The registration asked for fixes all along; they come again by themselves.
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+    p.sim.set({ locationService: 'off' });
+    await p.over(HOUR);
+    expect(told(p)).toBe(2);
+  });
+
+  it('sign-out ends the watchdog: nothing runs after it', async () => {
+    const p = phone();
+    await p.over(MINUTE);
+    expect(p.android.workManager.task).not.toBeNull();
+    const signOut = p.screen()!.cerrarSesion();
+    await p.over(6_000);
+    await signOut;
+    expect(p.android.workManager.task).toBeNull();
+    const runs = p.android.workManager.runs;
+    await p.over(3 * HOUR);
+    expect(p.android.workManager.runs).toBe(runs);
+    expect(p.android.notices).toEqual([]);
   });
 });
 
@@ -391,7 +460,9 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(reports).toEqual([]);
     expect(p.android.crashes).toEqual([]);
     expect(p.android.jobsDropped).toBeGreaterThanOrEqual(2);
-    expect(p.screen()!.serviceNotice).toMatch(/ningún reporte/);
+    expect(p.screen()!.serviceNotice).toMatchObject({
+      text: expect.stringMatching(/ningún reporte/),
+    });
   });
 
   it('a process that crashes again within a minute is marked bad: no broadcast starts it until the app is opened', async () => {
@@ -408,8 +479,9 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.badProcess).toBe(true);
 
     const marked = await p.over(10 * MINUTE);
-    expect(p.android.crashes).toHaveLength(3);
-    expect(p.android.process).toBeUndefined();
+    // No fix starts it any more. (A run of WorkManager's work still can: JobScheduler binds its
+    // job service, which the mark does not stop; the closed-app watchdog runs every 15 minutes.)
+    expect(p.android.crashes.length).toBeLessThanOrEqual(4);
     // The GPS keeps working for a request nobody receives.
     expect(marked.fixes).toBeGreaterThan(100);
     expect(p.android.status().intervalMs).toBe(2_000);
@@ -502,10 +574,10 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
       // Without a foreground service, Android hands the app a fix at most every half hour.
       await p.over(5 * MINUTE);
       expect(p.android.status().registered).toBe(throttled);
-      expect(p.android.notices).toHaveLength(throttled ? 0 : 1);
       await p.over(BACKGROUND_THROTTLE_INTERVAL_MS);
       expect(p.android.status().registered).toBe(false);
-      expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+      expect(p.android.notices.length).toBeGreaterThanOrEqual(1);
+      expect(p.android.notices.every((n) => n.title === STOPPED_NOTIFICATION_TITLE)).toBe(true);
     },
   );
 });

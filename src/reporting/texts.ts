@@ -5,9 +5,8 @@ export const CHANNEL_DESCRIPTION = 'Notificación persistente en segundo plano';
 export const NOTIFICATION_TITLE = 'Servicio Activo';
 export const NOTIFICATION_TEXT = 'La app seguirá ejecutándose en segundo plano';
 
-/** Posted when the service had to stop because the app was not open; a tap opens the app. */
-export const STOPPED_NOTIFICATION_TITLE = 'Reportes de ubicación detenidos';
-export const STOPPED_NOTIFICATION_TEXT = 'Abre la app para reanudar el envío de tu ubicación.';
+/** Posted when reports have stopped while the app is closed: see stopNotices.ts. */
+export { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
 
 /** Sent as the user name when the store holds none. */
 export const USUARIO_DESCONOCIDO = 'desconocido';
@@ -32,3 +31,16 @@ export const LINE_STOPPED_BEFORE_FIX =
   '⏹️ Servicio detenido antes de la ubicación: no se envía ni se guarda el reporte';
 /** The failure text when an event's time is up. */
 export const budgetSpentText = (ms: number) => `tiempo agotado (${ms / 1000} s)`;
+
+/** Where an event was when its time ran out. */
+export type BudgetStep = 'fix' | 'report' | 'kept';
+
+const BUDGET_STEPS: Readonly<Record<BudgetStep, string>> = {
+  fix: 'esperando la ubicación',
+  report: 'enviando el reporte (queda guardado si el portal no respondió)',
+  kept: 'reenviando reportes guardados (los que faltan esperan al próximo evento)',
+};
+
+/** Debug line when an event's budget, counted from its delivery, has run out. */
+export const budgetSpentLine = (ms: number, step: BudgetStep) =>
+  `⏱️ Tiempo de la entrega agotado a los ${ms / 1000} s, ${BUDGET_STEPS[step]}`;

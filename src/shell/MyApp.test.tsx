@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { onDebugLine } from '@/platform/debugLog';
 import { STORE_PREFIX, MemoryBackend } from '@/platform/preferenceStore';
@@ -6,7 +6,7 @@ import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 
 import { MyApp } from './MyApp';
-import { navigationRef } from './navigation';
+import { navigationRef, replaceWithHome } from './navigation';
 import { setPortalBaseForTesting } from './portalAddress';
 
 const BASE = 'https://portal.example.com/';
@@ -19,10 +19,10 @@ describe('MyApp', () => {
     setPortalBaseForTesting(undefined);
   });
 
-  function start(entries: Record<string, string>) {
+  function start(entries: Record<string, string>, maker: 'google' | 'xiaomi' = 'google') {
     const backend = new MemoryBackend();
     for (const [k, v] of Object.entries(entries)) backend.data.set(STORE_PREFIX + k, v);
-    platform = installSimulatedPlatform({ backend });
+    platform = installSimulatedPlatform({ backend, state: { maker } });
     render(<MyApp />);
   }
 
@@ -69,5 +69,20 @@ describe('MyApp', () => {
       stop();
     }
     expect(lines).toEqual([]);
+  });
+
+  it('shows the maker popup after a sign-in, not when it opens on the stored sign-in', async () => {
+    start({ usuario: 't:ana', rol: 'i:4' }, 'xiaomi');
+    expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana`)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByText('Ajuste del fabricante')).toBeNull();
+
+    // What the sign-in screen does once the portal accepted and the check passed.
+    act(() => replaceWithHome(`${BASE}portal_rol4.php?usuario=ana`));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      portalUrl: `${BASE}portal_rol4.php?usuario=ana`,
+      afterSignIn: true,
+    });
+    expect(await screen.findByText('Ajuste del fabricante')).toBeTruthy();
   });
 });

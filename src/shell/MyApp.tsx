@@ -57,7 +57,12 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
 }
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  return <HomeScreen portalUrl={route.params.portalUrl} />;
+  return (
+    <HomeScreen
+      portalUrl={route.params.portalUrl}
+      afterSignIn={route.params.afterSignIn === true}
+    />
+  );
 }
 
 export function MyApp() {

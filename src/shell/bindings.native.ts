@@ -17,6 +17,8 @@
 // The service's entry point registers itself by name; the host finds it by
 // that name in a process that Android started in the background.
 import '@/reporting/startCallback';
+// The closed-app watchdog's run registers itself; the job finds it in any process.
+import '@/reporting/stopWatchdog';
 
 import { createUtcClock } from '@/platform/clock';
 import { createHttpClient } from '@/platform/httpClient';
@@ -31,6 +33,11 @@ bindComponents(uiContext, {
       .expoServiceHost,
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
+  // Loading it defines the watchdog's task, for the same reason.
+  ClosedAppWatchdog: () =>
+    (
+      require('@/platform/expo/closedAppWatchdog') as typeof import('@/platform/expo/closedAppWatchdog')
+    ).expoClosedAppWatchdog,
 });
 
 let uiBound = false;

@@ -4,6 +4,8 @@
  * no start without a screen, so everything is bound while the entry loads.
  */
 import { startPreview } from '@/preview/preview';
+// The closed-app watchdog's run registers itself, for pages that show no screen too.
+import '@/reporting/stopWatchdog';
 
 startPreview();
 

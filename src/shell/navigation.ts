@@ -7,14 +7,16 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 export type RootStackParamList = {
   Routing: undefined;
   Login: undefined;
-  Home: { portalUrl: string };
+  /** `afterSignIn`: opened by an accepted sign-in, not from the stored one at start-up. */
+  Home: { portalUrl: string; afterSignIn?: boolean };
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the current screen by a new portal screen. */
+/** Replaces the sign-in screen by a new portal screen, after an accepted sign-in. */
 export function replaceWithHome(portalUrl: string): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace('Home', { portalUrl }));
+  if (navigationRef.isReady())
+    navigationRef.dispatch(StackActions.replace('Home', { portalUrl, afterSignIn: true }));
 }
 
 /** Replaces the current screen by a new sign-in screen. */

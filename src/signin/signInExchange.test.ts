@@ -10,7 +10,11 @@ import {
   type Reply,
   type SignInRig,
 } from './testKit';
-import { SIGN_IN_CONTENT_TYPE, SIGN_IN_TIME_LIMIT_MS } from './LoginScreenState';
+import {
+  SIGN_IN_CONTENT_TYPE,
+  SIGN_IN_REPLY_MAX_BYTES,
+  SIGN_IN_TIME_LIMIT_MS,
+} from './signInExchange';
 import { MSG_BAD_CREDENTIALS, MSG_CONNECTION_ERROR, MSG_EMPTY_FIELDS } from './texts';
 import type { ServerResponse } from 'node:http';
 
@@ -552,6 +556,69 @@ describe.each<[string, FetchLike]>([
     expect(rig.replaced).toEqual([]);
     jest.useRealTimers();
     expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+  });
+
+  const padded = (length: number) => {
+    const accept = '{"success":true,"rol":4}';
+    return accept + ' '.repeat(length - accept.length);
+  };
+  it.each<[string, (req: RecordedRequest, res: ServerResponse) => void, boolean]>([
+    [
+      'a reply of exactly the limit signs in',
+      (_q, res) => send(res, json(padded(SIGN_IN_REPLY_MAX_BYTES))),
+      true,
+    ],
+    [
+      'a reply one byte over the limit, with its length',
+      (_q, res) => send(res, json(padded(SIGN_IN_REPLY_MAX_BYTES + 1))),
+      false,
+    ],
+    [
+      'a 303 whose own body is over the limit',
+      (req, res) =>
+        send(
+          res,
+          req.path === '/ok'
+            ? ACCEPT_ROLE_4
+            : {
+                status: 303,
+                headers: { location: '/ok' },
+                body: ' '.repeat(SIGN_IN_REPLY_MAX_BYTES + 1),
+              },
+        ),
+      false,
+    ],
+  ])('%s', async (_case, handler, signsIn) => {
+    rig.server.setHandler(handler);
+    const state = rig.newState();
+    await typeAndLogin(state, 'ana', 'secreto');
+    expect(dialogTexts(state)).toEqual(signsIn ? [] : [MSG_CONNECTION_ERROR]);
+    expect(rig.replaced).toHaveLength(signsIn ? 1 : 0);
+  });
+
+  it('a 32 MB reply without a length is "Error de conexión." and is not read to its end', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    let closedEarly = false;
+    rig.server.setHandler((_q, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.on('close', () => (closedEarly = written < 32 << 20));
+      const pump = () => {
+        while (written < 32 << 20) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.write('{"success":true,"rol":4}');
+      pump();
+    });
+    jest.useRealTimers();
+    const state = rig.newState();
+    await typeAndLogin(state, 'ana', 'secreto');
+    expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
+    for (let i = 0; i < 100 && !closedEarly; i++) await realSleep(10);
+    expect(closedEarly).toBe(true);
   });
 
   it('an answer in time signs in and leaves no timer behind', async () => {

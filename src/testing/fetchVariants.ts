@@ -30,8 +30,9 @@ function responseLike(
   type: ResponseType = 'default',
   status = from.status,
   headers = from.headers,
+  body: ReadableStream<Uint8Array> | null = null,
 ): Response {
-  return { status, type, headers, url: from.url, arrayBuffer } as unknown as Response;
+  return { status, type, headers, url: from.url, arrayBuffer, body } as unknown as Response;
 }
 
 export const expoLikeFetch: FetchLike = async (input, init) => {
@@ -48,8 +49,10 @@ export const expoLikeFetch: FetchLike = async (input, init) => {
     signal?.removeEventListener('abort', cancel);
     throw new FetchError(error instanceof Error ? error.message : String(error));
   }
-  const reader = response.body?.getReader();
+  // Expo's response has its body as a stream too (FetchResponse.body), read
+  // by the client when it limits the length; arrayBuffer takes it otherwise.
   const arrayBuffer = async () => {
+    const reader = response.body?.getReader();
     const chunks: Uint8Array[] = [];
     try {
       for (;;) {
@@ -65,7 +68,14 @@ export const expoLikeFetch: FetchLike = async (input, init) => {
     const bytes = Buffer.concat(chunks);
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer;
   };
-  return responseLike(response, arrayBuffer);
+  return responseLike(
+    response,
+    arrayBuffer,
+    'default',
+    response.status,
+    response.headers,
+    response.body,
+  );
 };
 
 export const browserLikeFetch: FetchLike = async (input, init) => {

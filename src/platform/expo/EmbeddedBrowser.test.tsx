@@ -88,7 +88,7 @@ describe('WebView adapter', () => {
       textZoom: 100,
       scalesPageToFit: true,
       mediaPlaybackRequiresUserAction: true,
-      allowFileAccess: true,
+      allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       forceDarkOn: false,
@@ -122,6 +122,8 @@ describe('WebView adapter', () => {
         return true;
       }),
     });
+    await settle();
+    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
     await settle();
     const open = (targetUrl: string) =>
       act(() => latest().onOpenWindow({ nativeEvent: { targetUrl } }));
@@ -297,6 +299,8 @@ describe('addresses handed to other apps', () => {
     const links = opener();
     showBrowser({ links });
     await settle();
+    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    await settle();
     for (const url of ['tel:+51999', 'whatsapp://send?phone=1', 'market://details?id=x']) {
       expect(latest().onShouldStartLoadWithRequest({ url })).toBe(false);
     }
@@ -312,6 +316,8 @@ describe('addresses handed to other apps', () => {
     const links = opener(false);
     showBrowser({ links });
     await settle();
+    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    await settle();
     latest().onShouldStartLoadWithRequest({ url: 'tel:1' });
     await settle();
     expect(links.canOpen).toHaveBeenCalledWith('tel:1');
@@ -320,6 +326,102 @@ describe('addresses handed to other apps', () => {
     links.canOpen.mockRejectedValueOnce(new Error('no'));
     expect(latest().onShouldStartLoadWithRequest({ url: 'tel:2' })).toBe(false);
     await settle();
+  });
+
+  // The routes by which a page of another site could send the view to an app
+  // scheme with nobody tapping: each ends in an in-place offer of the app
+  // address. offer: onShouldStartLoadWithRequest; commit: onLoadStart.
+  type Route = readonly (readonly ['offer' | 'commit', string])[];
+  const EVIL = 'https://evil.test/';
+  it.each<[string, Route, string[]]>([
+    ['the portal page itself (committed)', [['commit', PORTAL_PAGE]], ['whatsapp://send?text=x']],
+    ['before any page has committed', [], []],
+    [
+      'a link to another site whose server redirects to the app scheme',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+      ],
+      [],
+    ],
+    [
+      'a redirect through two other sites',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+        ['offer', 'https://other.test/r'],
+      ],
+      [],
+    ],
+    [
+      'an inline script of the other site, before its commit is seen',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+      ],
+      [],
+    ],
+    [
+      'an inline script of the other site after its commit',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+        ['commit', EVIL],
+      ],
+      [],
+    ],
+    [
+      'a form POST to the other site (no offer), then its inline script',
+      [
+        ['commit', PORTAL_PAGE],
+        ['commit', EVIL],
+      ],
+      [],
+    ],
+    [
+      'the other site sends the view toward the portal and stops it',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+        ['commit', EVIL],
+        ['offer', PORTAL_PAGE],
+      ],
+      [],
+    ],
+    [
+      'a portal address that redirects to the portal again',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', `${BASE}salir.php`],
+        ['offer', PORTAL_PAGE],
+      ],
+      ['whatsapp://send?text=x'],
+    ],
+    [
+      'back on the portal after the other site',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', EVIL],
+        ['commit', EVIL],
+        ['commit', PORTAL_PAGE],
+      ],
+      ['whatsapp://send?text=x'],
+    ],
+  ])('in place, %s', async (_name, route, handedOver) => {
+    const links = opener();
+    showBrowser({ links });
+    await settle();
+    for (const [kind, url] of route) {
+      act(() => {
+        if (kind === 'offer') latest().onShouldStartLoadWithRequest({ url });
+        else latest().onLoadStart({ nativeEvent: { url } });
+      });
+    }
+    // No settle between the last step and the app address: the answer for a
+    // committed origin may still be on its way.
+    expect(latest().onShouldStartLoadWithRequest({ url: 'whatsapp://send?text=x' })).toBe(false);
+    await settle();
+    expect(links.openExternally.mock.calls.map(([a]) => a)).toEqual(handedOver);
   });
 
   it('from a page of another site: nothing offered in place leaves the app; new windows only for web and prefilling schemes', async () => {

@@ -38,7 +38,8 @@
  * |                                       | WebView; only the manifest meta-data                  |
  * |                                       | android.webkit.WebView.EnableSafeBrowsing could turn  |
  * |                                       | it off, and the app does not set it                   |
- * | allowFileAccess                       | allowFileAccess; file addresses load in place         |
+ * | allowFileAccess (off)                 | allowFileAccess false: a file address is offered and  |
+ * |                                       | let through, and the WebView refuses to read it       |
  * | allowContentAccess                    | no prop: the library turns content access off when it |
  * |                                       | creates the view. A content: address is not loaded in |
  * |                                       | the browser; it is handed to another app or dropped,  |
@@ -129,7 +130,18 @@
  * originWhitelist lets every address reach onShouldStartLoadWithRequest
  * (the library would otherwise hand those outside it to Linking itself);
  * linkPolicy.ts says which go to another app, by whether the page shown is
- * the portal's.
+ * the portal's. "The portal's page is shown" (GeolocationGate.showsPermittedPage)
+ * holds only from the commit of a portal page until an address of another
+ * origin is offered or commits. So:
+ * - guaranteed: an address of another scheme offered in place goes to another
+ *   app only while a committed portal page is shown and nothing else is on its
+ *   way in; a server of another site that redirects to whatsapp: or tel:, and
+ *   an inline script of its page that sets location, hand nothing over, before
+ *   or after that page's commit is seen;
+ * - guaranteed: before the first page has committed nothing is handed over;
+ * - not guaranteed: a portal page that starts a load elsewhere which never
+ *   commits (a download, a stop) hands nothing over in place until its next
+ *   load; its new windows wait as well.
  */
 import { Listeners } from '../listeners';
 import { useCallback, useState, useSyncExternalStore } from 'react';
@@ -321,7 +333,10 @@ export interface GeolocationState {
 export class GeolocationGate {
   /** Origin of the page the main frame shows (last commit, or the initial address). */
   private shown = 'null';
+  /** The page shown is of a permitted origin and no address of another origin is on its way. */
   private shownPermitted = false;
+  /** A main-frame page has committed since the view was created. */
+  private pageCommitted = false;
   /** Bumped by every change of course; a late answer applies only to its own. */
   private epoch = 0;
   private readonly remembered = new Map<string, boolean>();
@@ -334,9 +349,13 @@ export class GeolocationGate {
     return this.changes.subscribe(listener);
   }
 
-  /** True when the main frame shows a page of a permitted origin. */
+  /**
+   * True when the main frame shows a committed page of a permitted origin and
+   * no address of another origin has been offered since: a redirect or a
+   * script of a page on its way in is already that page's.
+   */
   get showsPermittedPage(): boolean {
-    return this.shownPermitted;
+    return this.pageCommitted && this.shownPermitted;
   }
 
   /** The app's own first load: decides whether the view starts with the setting on. */
@@ -348,11 +367,13 @@ export class GeolocationGate {
   offered(address: string): void {
     if (this.remembered.get(originOfAddress(address)) === true) return;
     this.epoch++;
+    this.shownPermitted = false;
     this.apply(false);
   }
 
   /** A main-frame page of `address` has committed. */
   committed(address: string): void {
+    this.pageCommitted = true;
     this.show(originOfAddress(address), false);
   }
 

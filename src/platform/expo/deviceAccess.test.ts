@@ -1,6 +1,7 @@
 import {
   APP_DETAILS_SETTINGS_ACTION,
   createExpoDeviceAccess,
+  mapPhoneMaker,
   CURRENT_POSITION_OPTIONS,
   type DeviceLibraries,
   mapLocationPermission,
@@ -77,7 +78,12 @@ class FakeLibraries implements DeviceLibraries {
   };
   failures = new Map<string, Error>();
   positionOptions: unknown[] = [];
-  activities: [string, { data: string }][] = [];
+  activities: [string, unknown][] = [];
+  constants: { manufacturer?: unknown; brand?: unknown; modelName?: unknown } = {
+    manufacturer: 'Xiaomi',
+    brand: 'Redmi',
+    modelName: '23021RAAEG',
+  };
   /** Left pending until the test settles it, like the real call while the user is away. */
   activityResult: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | undefined;
   leaveListeners = new Set<() => void>();
@@ -102,7 +108,8 @@ class FakeLibraries implements DeviceLibraries {
     this.positionOptions.push(options);
     return this.answer('position', this.answers.fix);
   };
-  startActivity = (action: string, params: { data: string }) => {
+  deviceConstants = () => this.constants;
+  startActivity = (action: string, params: unknown) => {
     this.calls.push('startActivity');
     this.activities.push([action, params]);
     return new Promise((resolve, reject) => {
@@ -314,5 +321,97 @@ describe('createExpoDeviceAccess', () => {
       await expect(device().openAppDetailsSettings()).rejects.toThrow(/application id/);
       expect(libs.activities).toEqual([]);
     });
+  });
+
+  describe('phoneMaker', () => {
+    it('gives the build properties as expo-device reads them', async () => {
+      await expect(device().phoneMaker()).resolves.toEqual({
+        manufacturer: 'Xiaomi',
+        brand: 'Redmi',
+        model: '23021RAAEG',
+      });
+    });
+  });
+
+  describe('openSettingsScreen', () => {
+    const autostart = {
+      kind: 'component',
+      packageName: 'com.miui.securitycenter',
+      className: 'com.miui.permcenter.autostart.AutoStartManagementActivity',
+    } as const;
+
+    it('starts the explicit component and counts it opened once the app leaves the screen', async () => {
+      const opening = device().openSettingsScreen(autostart);
+      expect(await settledState(opening)).toBe('pending');
+      expect(libs.activities).toEqual([
+        [
+          'android.intent.action.MAIN',
+          { packageName: autostart.packageName, className: autostart.className },
+        ],
+      ]);
+      libs.leaveForeground();
+      await expect(opening).resolves.toBe('opened');
+    });
+
+    it('opens the app details page of this package', async () => {
+      const opening = device().openSettingsScreen({ kind: 'appDetails' });
+      await settledState(opening);
+      expect(libs.activities).toEqual([
+        [APP_DETAILS_SETTINGS_ACTION, { data: 'package:com.olvanta.entregas' }],
+      ]);
+      libs.activityResult?.resolve({ resultCode: 0 });
+      await expect(opening).resolves.toBe('opened');
+    });
+
+    // What the library rejects with, as its Kotlin module builds the errors.
+    it.each<[string, unknown, string]>([
+      [
+        'a component this phone lacks',
+        new Error('Unable to find explicit activity class {com.miui.securitycenter/x}'),
+        'rejected',
+      ],
+      ['a component not exported', new Error('Permission Denial: starting Intent'), 'rejected'],
+      [
+        'a screen still up from an earlier call (by code)',
+        Object.assign(new Error('whatever'), { code: 'E_ACTIVITY_ALREADY_STARTED' }),
+        'alreadyOpen',
+      ],
+      [
+        'a screen still up from an earlier call (by message)',
+        new Error(
+          'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+        ),
+        'alreadyOpen',
+      ],
+    ])('%s', async (_label, failure, outcome) => {
+      const opening = device().openSettingsScreen(autostart);
+      await settledState(opening);
+      libs.activityResult?.reject(failure);
+      if (outcome === 'rejected') await expect(opening).rejects.toBe(failure);
+      else await expect(opening).resolves.toBe(outcome);
+      expect(libs.leaveListeners.size).toBe(0);
+    });
+  });
+});
+
+describe('mapPhoneMaker', () => {
+  it.each<[string, Parameters<typeof mapPhoneMaker>[0], ReturnType<typeof mapPhoneMaker>]>([
+    [
+      'an older Honor phone',
+      { manufacturer: 'HUAWEI', brand: 'HONOR', modelName: 'JSN-L21' },
+      { manufacturer: 'HUAWEI', brand: 'HONOR', model: 'JSN-L21' },
+    ],
+    [
+      'nothing known (null, as expo-device gives it)',
+      { manufacturer: null, brand: null, modelName: null },
+      { manufacturer: '', brand: '', model: '' },
+    ],
+    [
+      'stray spaces and a value of the wrong kind',
+      { manufacturer: ' samsung ', brand: 7, modelName: undefined },
+      { manufacturer: 'samsung', brand: '', model: '' },
+    ],
+  ])('%s', (_label, constants, expected) => {
+    expect(mapPhoneMaker(constants)).toEqual(expected);
   });
 });

@@ -1,13 +1,15 @@
 /**
  * DeviceAccess on Android: notifications (expo-notifications), location
- * (expo-location) and the app's settings page (expo-intent-launcher with the
- * id from expo-application).
+ * (expo-location), the phone's maker (expo-device) and settings screens (the
+ * app's page and the maker's own, through expo-intent-launcher with the id
+ * from expo-application).
  *
  * The translation of Expo's permission answers into the app's states lives in
  * the pure functions at the top, so it can be checked with Expo's answers as
  * data; the adapter below only wires the libraries to them.
  */
 import * as Application from 'expo-application';
+import * as Device from 'expo-device';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 // Only the permission calls: the package's index also sets up push-token
@@ -21,6 +23,9 @@ import type {
   LocationAccess,
   LocationPrecision,
   NotificationAccess,
+  PhoneMaker,
+  ScreenLaunch,
+  SettingsScreen,
 } from '../contracts';
 
 /**
@@ -86,6 +91,51 @@ export function mapServicesEnabled(answer: unknown): boolean {
 
 export const APP_DETAILS_SETTINGS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
 
+/**
+ * expo-device's constants, read once when its module loads: `manufacturer`
+ * is `Build.MANUFACTURER`, `brand` `Build.BRAND`, `modelName` `Build.MODEL`
+ * (DeviceModule.kt); each may be null. A missing one becomes an empty text.
+ */
+export function mapPhoneMaker(constants: {
+  manufacturer?: unknown;
+  brand?: unknown;
+  modelName?: unknown;
+}): PhoneMaker {
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return {
+    manufacturer: text(constants.manufacturer),
+    brand: text(constants.brand),
+    model: text(constants.modelName),
+  };
+}
+
+/**
+ * expo-intent-launcher keeps one pending `startActivityAsync` at a time: a
+ * second call while the first screen is still up throws its
+ * ActivityAlreadyStartedException ("E_ACTIVITY_ALREADY_STARTED"). That screen
+ * is open, so this is no failed launch.
+ */
+export function isAlreadyStarted(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 'E_ACTIVITY_ALREADY_STARTED') return true;
+  return typeof message === 'string' && /activity is already started/i.test(message);
+}
+
+/** What `startActivityAsync` is given for a screen (an explicit component needs no action). */
+export function activityFor(
+  screen: SettingsScreen,
+  applicationId: string,
+): { action: string; params: IntentLauncher.IntentLauncherParams } {
+  if (screen.kind === 'appDetails') {
+    return { action: APP_DETAILS_SETTINGS_ACTION, params: { data: `package:${applicationId}` } };
+  }
+  return {
+    action: 'android.intent.action.MAIN',
+    params: { packageName: screen.packageName, className: screen.className },
+  };
+}
+
 /** One fix at high accuracy, no time limit, never the system's "turn on location" dialog. */
 export const CURRENT_POSITION_OPTIONS: Location.LocationOptions = {
   accuracy: Location.Accuracy.High,
@@ -105,8 +155,10 @@ export interface DeviceLibraries {
   getCurrentPosition(options: Location.LocationOptions): Promise<{
     coords?: { latitude?: unknown; longitude?: unknown } | null;
   } | null>;
-  startActivity(action: string, params: { data: string }): Promise<unknown>;
+  startActivity(action: string, params: IntentLauncher.IntentLauncherParams): Promise<unknown>;
   applicationId(): string | null;
+  /** expo-device's constants. */
+  deviceConstants(): { manufacturer?: unknown; brand?: unknown; modelName?: unknown };
   /** Calls `listener` when the app's screen goes to the background; returns the unsubscribe. */
   onLeaveForeground(listener: () => void): () => void;
 }
@@ -122,6 +174,11 @@ export const expoDeviceLibraries: DeviceLibraries = {
   getCurrentPosition: (options) => Location.getCurrentPositionAsync(options),
   startActivity: (action, params) => IntentLauncher.startActivityAsync(action, params),
   applicationId: () => Application.applicationId,
+  deviceConstants: () => ({
+    manufacturer: Device.manufacturer,
+    brand: Device.brand,
+    modelName: Device.modelName,
+  }),
   onLeaveForeground: (listener) => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') listener();
@@ -183,27 +240,59 @@ export function createExpoDeviceAccess(libs: DeviceLibraries = expoDeviceLibrari
     // settings page. The page counts as launched as soon as the app's screen
     // leaves the foreground (or the call settles, whichever comes first); a
     // launch that fails rejects at once, before the screen could leave.
-    openAppDetailsSettings: () => {
+    openAppDetailsSettings: async () => {
       const id = libs.applicationId();
-      if (!id) return Promise.reject(new Error('The application id is not known'));
-      return new Promise<void>((resolve, reject) => {
-        let settled = false;
-        let unsubscribe = () => {};
-        const settle = (finish: () => void) => {
-          if (settled) return;
-          settled = true;
-          unsubscribe();
-          finish();
-        };
-        unsubscribe = libs.onLeaveForeground(() => settle(resolve));
-        if (settled) unsubscribe();
-        Promise.resolve()
-          .then(() => libs.startActivity(APP_DETAILS_SETTINGS_ACTION, { data: `package:${id}` }))
-          .then(
-            () => settle(resolve),
-            (error: unknown) => settle(() => reject(error)),
-          );
-      });
+      if (!id) throw new Error('The application id is not known');
+      const { action, params } = activityFor({ kind: 'appDetails' }, id);
+      await launch(libs, action, params);
+    },
+
+    phoneMaker: async () => mapPhoneMaker(libs.deviceConstants()),
+
+    // An explicit component that this phone lacks (ActivityNotFoundException)
+    // or does not export (SecurityException) rejects at once: the library
+    // catches what startActivityForResult throws and rejects with it.
+    openSettingsScreen: async (screen) => {
+      const id = libs.applicationId();
+      if (!id) throw new Error('The application id is not known');
+      const { action, params } = activityFor(screen, id);
+      try {
+        await launch(libs, action, params);
+        return 'opened' satisfies ScreenLaunch;
+      } catch (error) {
+        if (isAlreadyStarted(error)) return 'alreadyOpen' satisfies ScreenLaunch;
+        throw error;
+      }
     },
   };
+}
+
+/**
+ * Starts an activity and resolves once it has been launched: when the app's
+ * screen leaves the foreground, or when the library's call settles, whichever
+ * comes first. A launch that fails rejects.
+ */
+function launch(
+  libs: DeviceLibraries,
+  action: string,
+  params: IntentLauncher.IntentLauncherParams,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let settled = false;
+    let unsubscribe = () => {};
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      unsubscribe();
+      finish();
+    };
+    unsubscribe = libs.onLeaveForeground(() => settle(resolve));
+    if (settled) unsubscribe();
+    Promise.resolve()
+      .then(() => libs.startActivity(action, params))
+      .then(
+        () => settle(resolve),
+        (error: unknown) => settle(() => reject(error)),
+      );
+  });
 }

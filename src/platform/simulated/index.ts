@@ -23,9 +23,16 @@ import {
   type SimulatedState,
 } from './simulatedDevice';
 import { SimulatedServiceHost } from './simulatedHost';
+import {
+  WATCHDOG_INTERVAL_MINUTES,
+  noteWatchdogArmed,
+  watchdogArmedAt,
+  watchdogRun,
+} from '../watchdogRun';
 
 export * from './simulatedDevice';
 export * from './androidRules';
+export * from './phoneMakers';
 export { SimulatedServiceHost } from './simulatedHost';
 export {
   SimulatedAndroid,
@@ -36,6 +43,7 @@ export {
   type SimulatedAndroidSnapshot,
 } from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
+export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 
 export interface SimulatedPlatformOptions {
   readonly state?: Partial<SimulatedState>;
@@ -61,6 +69,8 @@ export interface SimulatedPlatformOptions {
   readonly uiMountDelayMs?: number;
   /** Called when the app's JavaScript of a process ends (the process died, or its JS was torn down). */
   readonly onJsEnded?: (process: SimulatedProcess) => void;
+  /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
+  readonly workDeferralMs?: number;
 }
 
 export interface SimulatedPlatform {
@@ -85,6 +95,7 @@ export function installSimulatedPlatform(
   const links = simulatedLinkOpener(sim);
   // Every process gets components of its own; the phone's device is shared.
   const components = (host: SimulatedServiceHost) => ({
+    ClosedAppWatchdog: watchdogFor(host.process, host.android),
     DeviceAccess: preferDeliveredFix(device, () => host.freshFix()),
     PreferenceStore: createStoreOpener(backend),
     LinkOpener: links,
@@ -92,6 +103,18 @@ export function installSimulatedPlatform(
     HttpClient: http,
     UtcClock: clock,
     ReportStorage: backend,
+  });
+  /** The watchdog as one process's JavaScript reaches expo-background-task. */
+  const watchdogFor = (process: SimulatedProcess, android: SimulatedAndroid) => ({
+    register: async () => {
+      await noteWatchdogArmed(backend, clock.nowMicros());
+      await Promise.resolve();
+      if (process.alive) android.workManager.registerTask(WATCHDOG_INTERVAL_MINUTES);
+    },
+    cancel: async () => {
+      await Promise.resolve();
+      if (process.alive) android.workManager.unregisterTask();
+    },
   });
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
@@ -118,6 +141,16 @@ export function installSimulatedPlatform(
         hide = options.onShowUi?.(process);
       },
       hideUi: () => hide?.(),
+      runWatchdog: async () => {
+        const run = watchdogRun();
+        if (run === undefined) return;
+        await run({
+          host,
+          openStore: createStoreOpener(backend),
+          clock,
+          armedAt: () => watchdogArmedAt(backend),
+        });
+      },
       dispose: () => {
         hide?.();
         options.onJsEnded?.(process);
@@ -134,6 +167,7 @@ export function installSimulatedPlatform(
     taskManager: options.taskManager,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
+    workDeferralMs: options.workDeferralMs,
   });
   const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
   if (options.open ?? true) android.lifecycle('open');

@@ -53,6 +53,7 @@ import {
   taskJobOutcome,
 } from './androidRules';
 import type { SimulatedDevice } from './simulatedDevice';
+import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 
 /** expo-location's interval for high accuracy when the options carry none. */
 export const RESTORED_INTERVAL_MS = 2_000;
@@ -77,6 +78,8 @@ export interface SimulatedAppJs {
   readonly hideUi?: () => void;
   /** Called when the JS is torn down or the process dies. */
   readonly dispose?: () => void;
+  /** Runs the closed-app watchdog's task in this JavaScript. */
+  readonly runWatchdog?: () => Promise<void>;
 }
 
 export class SimulatedProcess {
@@ -97,7 +100,7 @@ export class SimulatedProcess {
   readonly foregroundListeners = new Listeners();
   private teardown: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot') {}
+  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot' | 'work') {}
 
   cancelTeardown(): void {
     if (this.teardown !== undefined) clearTimeout(this.teardown);
@@ -133,6 +136,8 @@ export interface SimulatedAndroidOptions {
   readonly now?: () => number;
   /** Milliseconds from the activity's start to the app's root mounting. */
   readonly uiMountDelayMs?: number;
+  /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
+  readonly workDeferralMs?: number;
 }
 
 /** A death of the app's process from an uncaught exception. */
@@ -181,6 +186,8 @@ export interface SimulatedAndroidSnapshot {
   /** Epoch ms of the last fix delivered to the app (background throttling). */
   readonly lastFixDeliveredAtMs?: number | null;
   readonly jobsDropped?: number;
+  /** WorkManager's state (absent in a snapshot of an older page). */
+  readonly workManager?: WorkManagerSnapshot;
   readonly process: {
     readonly startedBy: SimulatedProcess['startedBy'];
     readonly hasActivity: boolean;
@@ -232,6 +239,8 @@ export class SimulatedAndroid {
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** WorkManager, as expo-background-task uses it (the closed-app watchdog). */
+  readonly workManager: SimulatedWorkManager;
 
   constructor(private readonly options: SimulatedAndroidOptions) {
     this.packageReplacedReceiver = options.packageReplacedReceiver ?? false;
@@ -239,6 +248,36 @@ export class SimulatedAndroid {
     this.taskManager = options.taskManager ?? 'patched';
     this.permissions = options.permissions ?? heldPermissions();
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
+    this.workManager = new SimulatedWorkManager(this, {
+      // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps.
+      bootPermission: () => this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
+      deferralMs: options.workDeferralMs,
+    });
+  }
+
+  /** Epoch milliseconds, the phone's clock. */
+  nowMs(): number {
+    return this.now();
+  }
+
+  /** A network that WorkManager's CONNECTED constraint accepts. */
+  networkConnected(): boolean {
+    return this.sim.state.network !== 'offline';
+  }
+
+  /**
+   * A background work is due: in the process alive (or one started for it,
+   * with no UI), the library checks whether the app is in the foreground
+   * ('foreground': nothing ran); otherwise the watchdog's JavaScript runs,
+   * kept up as a delivery is, and the promise settles when it has finished
+   * or WorkManager stopped it after `limitMs`.
+   */
+  runBackgroundWork(limitMs: number): 'foreground' | Promise<void> {
+    const process = this.ensureProcess('work');
+    if (process.foregrounded) return 'foreground';
+    return new Promise<void>((resolve) => {
+      this.runInJs(process, (js) => js.runWatchdog?.() ?? Promise.resolve(), limitMs, resolve);
+    });
   }
 
   get sim(): SimulatedDevice {
@@ -324,6 +363,7 @@ export class SimulatedAndroid {
         if (this.packageReplacedReceiver) this.ensureProcess('update');
         break;
     }
+    this.workManager.lifecycle(event);
     this.changed();
   }
 
@@ -441,6 +481,7 @@ export class SimulatedAndroid {
     const process = new SimulatedProcess(by);
     this.process = process;
     this.ensureTaskService(process);
+    this.workManager.processStarted();
     return process;
   }
 
@@ -624,16 +665,32 @@ export class SimulatedAndroid {
       this.changed();
       return;
     }
+    this.deliveries++;
+    // The job is ended after 15 s, whatever the JS is doing.
+    this.runInJs(process, (js) => js.host.handleLocationTaskEvent({ locations }), JOB_LIMIT_MS);
+  }
+
+  /**
+   * Runs one piece of background work in the process's JavaScript (loaded
+   * headless for it when none is there), held open until it settles or
+   * `limitMs` has passed; a headless JS is torn down after its last one.
+   */
+  private runInJs(
+    process: SimulatedProcess,
+    work: (js: SimulatedAppJs) => Promise<unknown>,
+    limitMs: number,
+    done?: () => void,
+  ): void {
     process.cancelTeardown();
     if (process.js === undefined) process.jsHeadless = true;
     const js = this.ensureJs(process);
-    this.deliveries++;
     process.openDeliveries++;
     let settled = false;
     const finished = () => {
       if (settled) return;
       settled = true;
       process.openDeliveries--;
+      done?.();
       // Only a React host the headless loader started is destroyed after its batch
       // (one an activity started is not in its records).
       if (process.openDeliveries === 0 && process.jsHeadless && process.alive) {
@@ -644,9 +701,8 @@ export class SimulatedAndroid {
         });
       }
     };
-    // The job is ended after 15 s, whatever the JS is doing.
-    this.later(JOB_LIMIT_MS, finished);
-    void js.host.handleLocationTaskEvent({ locations }).then(finished, finished);
+    this.later(limitMs, finished);
+    void work(js).then(finished, finished);
     this.changed();
   }
 
@@ -683,6 +739,7 @@ export class SimulatedAndroid {
       badProcess: this.badProcess,
       lastFixDeliveredAtMs: this.lastFixDeliveredAtMs,
       jobsDropped: this.jobsDropped,
+      workManager: this.workManager.snapshot(),
       process:
         process === undefined
           ? null
@@ -734,6 +791,7 @@ export class SimulatedAndroid {
     if (snapshot.fused !== null) {
       this.resumeFused(snapshot.fused.intervalMs, snapshot.fused.nextFixAt);
     }
+    this.workManager.restore(snapshot.workManager);
     this.changed();
   }
 
@@ -749,12 +807,14 @@ export class SimulatedAndroid {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.process?.cancelTeardown();
+    this.workManager.suspend();
     this.disposed = true;
   }
 
   /** Ends everything at once (tests' clean-up). */
   dispose(): void {
     this.disposed = true;
+    this.workManager.suspend();
     this.stopFused();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();

@@ -12,7 +12,10 @@ import type {
   LinkOpener,
   LocationAccess,
   NotificationAccess,
+  ScreenLaunch,
+  SettingsScreen,
 } from '../contracts';
+import { SIMULATED_PHONES, activityNotFound, type SimulatedMaker } from './phoneMakers';
 
 export type BatteryState = 'exempt' | 'not-exempt';
 export type OnOff = 'on' | 'off';
@@ -46,6 +49,8 @@ export interface SimulatedState {
   network: NetworkState;
   /** The phone's Android API level, 24 to 36: the rules of Android that differ by level. */
   androidApi: number;
+  /** Whose phone it is: what it reports as its maker and which maker screens it has. */
+  maker: SimulatedMaker;
 }
 
 export const GRANTED_STATE: SimulatedState = {
@@ -64,6 +69,7 @@ export const GRANTED_STATE: SimulatedState = {
   linksOpenable: true,
   network: 'online',
   androidApi: ANDROID_API_DEFAULT,
+  maker: 'google',
 };
 
 /** The operations of the simulated phone that are recorded and can be held or failed. */
@@ -80,12 +86,16 @@ export type SimulatedOp =
   | 'requestBatteryOptimisationExemption'
   | 'isServiceRunning'
   | 'canOpen'
-  | 'openExternally';
+  | 'openExternally'
+  | 'phoneMaker'
+  | 'openSettingsScreen';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
   | { type: 'prompt'; what: PromptKind; answer: string }
   | { type: 'settings' }
+  /** A settings screen the app asked for: opened, or not there on this phone. */
+  | { type: 'screen'; screen: string; opened: boolean }
   | { type: 'link'; address: string }
   | {
       type: 'service';
@@ -131,6 +141,12 @@ export class SimulatedDevice {
   readonly failures = new Map<SimulatedOp, unknown>();
   /** Fixes asked of the GPS: the fused provider's and single requests. */
   fixesRequested = 0;
+  /**
+   * The settings screen the app opened through openSettingsScreen and the
+   * courier has not come back from; the intent launcher refuses another start
+   * meanwhile.
+   */
+  screenUp: string | undefined;
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -150,6 +166,33 @@ export class SimulatedDevice {
   /** Names of the recorded calls, in order. */
   get calls(): SimulatedOp[] {
     return this.events.flatMap((e) => (e.type === 'call' ? [e.op] : []));
+  }
+
+  /** The courier comes back from the settings screen that was opened. */
+  returnFromScreen(): void {
+    if (this.screenUp === undefined) return;
+    this.screenUp = undefined;
+    this.emit({ type: 'state', state: this.state });
+  }
+
+  /**
+   * A start of a settings screen as expo-intent-launcher does it on this
+   * phone, seen through the app's adapter: while an earlier one is still up
+   * the library throws "already started", which the adapter reports as
+   * 'alreadyOpen'; a component the phone lacks rejects; else the screen
+   * comes up.
+   */
+  openScreen(screen: SettingsScreen): ScreenLaunch {
+    if (this.screenUp !== undefined) return 'alreadyOpen';
+    const name =
+      screen.kind === 'appDetails' ? 'appDetails' : `${screen.packageName}/${screen.className}`;
+    const exists =
+      screen.kind === 'appDetails' || SIMULATED_PHONES[this.state.maker].screens.includes(name);
+    this.emit({ type: 'screen', screen: name, opened: exists });
+    if (!exists) throw activityNotFound(name);
+    this.screenUp = name;
+    this.emit({ type: 'state', state: this.state });
+    return 'opened';
   }
 
   clearEvents(): void {
@@ -263,6 +306,9 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
       sim.call('openAppDetailsSettings', () => {
         sim.emit({ type: 'settings' });
       }),
+    phoneMaker: () =>
+      sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),
+    openSettingsScreen: (screen) => sim.call('openSettingsScreen', () => sim.openScreen(screen)),
   };
 }
 

@@ -16,6 +16,13 @@ import { hookFrameWindow } from './frameHooks';
  */
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
+/**
+ * The browser's own position is given to no page in the frame, nor to frames
+ * a page would delegate it to: the simulated position reaches portal pages
+ * through the hook (frameHooks), as the phone's reaches them through the app.
+ */
+export const FRAME_ALLOW = "geolocation 'none'";
+
 export function createFrameBrowser(position: () => Promise<DevicePosition>) {
   return function FrameBrowser(props: EmbeddedBrowserProps) {
     const frame = useRef<HTMLIFrameElement>(null);
@@ -54,6 +61,7 @@ export function createFrameBrowser(position: () => Promise<DevicePosition>) {
           src={props.initialUrl}
           title="portal"
           sandbox={FRAME_SANDBOX}
+          allow={FRAME_ALLOW}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
       </View>

@@ -1,0 +1,50 @@
+/**
+ * One run of the watchdog that works while the app is closed. Android runs
+ * it now and then in the background (a chain of jobs, deferred as Android
+ * sees fit, never while the app is in the foreground). When a sign-in is
+ * stored, so the service should be sending, and no repeat event has come for
+ * two intervals, it posts the notice that reports have stopped, once per
+ * stop. It sends no report and starts nothing: only the open app can start
+ * the service again.
+ *
+ * "Two intervals" is counted from the newest sign of life: the last repeat
+ * event, the start of the service's run, or the app's last start (when the
+ * watchdog was armed), so a service that never got going is told too.
+ */
+import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
+import { registerWatchdogRun } from '@/platform/watchdogRun';
+import { KEY_USUARIO } from '@/shell/signInStore';
+
+import { REPEAT_INTERVAL_MS } from './serviceControl';
+import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
+
+/** How long without a repeat event before the courier is told. */
+export const SILENCE_LIMIT_MS = 2 * REPEAT_INTERVAL_MS;
+
+export type WatchdogOutcome = 'signedOut' | 'reporting' | 'told' | 'alreadyTold';
+
+const newest = (times: readonly (UtcMicros | undefined)[]) =>
+  times.reduce<UtcMicros | undefined>(
+    (a, b) => (b === undefined ? a : a === undefined || b > a ? b : a),
+    undefined,
+  );
+
+export async function runStopWatchdog(platform: WatchdogPlatform): Promise<WatchdogOutcome> {
+  const store = await platform.openStore();
+  if (store.readText(KEY_USUARIO) === null) return 'signedOut';
+  const { host } = platform;
+  const since = newest([
+    await host.lastRepeatEventAt(),
+    await host.serviceStartedAt(),
+    await platform.armedAt(),
+  ]);
+  const now = platform.clock.nowMicros();
+  if (since !== undefined && now - since < BigInt(SILENCE_LIMIT_MS) * 1000n) return 'reporting';
+  return (await host.postStoppedNotice(STOPPED_NOTIFICATION_TITLE, STOPPED_NOTIFICATION_TEXT))
+    ? 'told'
+    : 'alreadyTold';
+}
+
+registerWatchdogRun(async (platform) => {
+  await runStopWatchdog(platform);
+});
