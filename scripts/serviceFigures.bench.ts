@@ -1,14 +1,18 @@
 /**
  * Benchmark figures of the reporting service on the simulated Android: for
- * each path a phone goes through, the fixes asked of the GPS and the reports
- * made in the hour after the app was opened again, and how many times the
- * service had to be started. Run by `npm run bench` through Jest (for its
- * fake clock and module transforms); it prints a table and checks nothing.
+ * each API level where Android's rules change and each path a phone goes
+ * through, the fixes asked of the GPS and the reports made in the hour after
+ * the app was opened again, how many times the service had to be started,
+ * and how often the app's process crashed. Run by `npm run bench` through
+ * Jest (for its fake clock and module transforms); it prints a table per
+ * level and checks nothing.
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
 import type { SimulatedState } from '@/platform/simulated';
 
+/** The levels of the service's tests: each one where a rule of Android changes. */
+const API_LEVELS = [28, 29, 31, 33, 34, 36] as const;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
@@ -56,12 +60,14 @@ const PATHS: readonly ServicePath[] = [
 ];
 
 interface Row {
+  readonly api: number;
   readonly path: string;
   readonly closedFixes: number;
   readonly closedReports: number;
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
+  readonly crashes: number;
 }
 
 let rows: Row[] = [];
@@ -81,8 +87,9 @@ afterAll(() => {
     'reports',
     'starts',
     'limit (20 + starts)',
+    'crashes',
   ];
-  const lines = rows.map((r) => [
+  const line = (r: Row) => [
     r.path,
     String(r.closedFixes),
     String(r.closedReports),
@@ -90,20 +97,30 @@ afterAll(() => {
     String(r.reports),
     String(r.repairs),
     String(20 + r.repairs),
-  ]);
+    String(r.crashes),
+  ];
+  const lines = rows.map(line);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
-  process.stdout.write(
-    `\nService on the simulated Android (fixes asked of the GPS and reports per hour)\n` +
-      `${format(header)}\n${lines.map(format).join('\n')}\n`,
-  );
+  let text = '';
+  for (const api of API_LEVELS) {
+    const table = rows.filter((r) => r.api === api).map(line);
+    text +=
+      `\nService on the simulated Android, API ${api} (fixes asked of the GPS and reports per hour)\n` +
+      `${format(header)}\n${table.map(format).join('\n')}\n`;
+  }
+  process.stdout.write(text);
 });
 
-it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
+const CASES = API_LEVELS.flatMap((api) => PATHS.map((path) => [api, path.name, path] as const));
+
+it.each(CASES)('API %i: %s', async (api, _name, path) => {
   jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 8) });
-  const p = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), path.state, {
-    packageReplacedReceiver: path.packageReplacedReceiver,
-  });
+  const p = phoneWithStoredSignIn(
+    (ms) => jest.advanceTimersByTimeAsync(ms),
+    { androidApi: api, ...path.state },
+    { packageReplacedReceiver: path.packageReplacedReceiver },
+  );
   try {
     await p.over(10 * MINUTE);
     const startsBefore = p.android.serviceStarts;
@@ -121,12 +138,14 @@ it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
     }
     const hour = await p.over(HOUR);
     rows.push({
+      api,
       path: path.name,
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
       fixes: hour.fixes,
       reports: hour.reports.length,
       repairs: p.android.serviceStarts - startsBefore,
+      crashes: p.android.crashes.length,
     });
   } finally {
     p.android.dispose();

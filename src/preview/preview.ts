@@ -15,6 +15,7 @@ import type { HttpClient } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
 import { uiContext } from '@/platform/registry';
 import {
+  type CrashRecord,
   installSimulatedPlatform,
   type ServiceStatus,
   type SimulatedEvent,
@@ -55,6 +56,8 @@ export interface SimulatedDeviceHandle {
   lifecycle(event: PhoneEvent): boolean;
   /** The location permission taken away in the system settings; true as for `lifecycle`. */
   revokeLocationPermission(to?: 'denied' | 'whenInUse'): boolean;
+  /** Each death of the app's process from an exception that reached Android: `{ at, reason }`. */
+  readonly crashes: readonly CrashRecord[];
   /** The notifications the app posted itself (the notice that reports stopped). */
   readonly notices: readonly { readonly title: string | null; readonly body: string | null }[];
   /** What Android's libraries show of the reporting service now. */
@@ -284,6 +287,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     waitingReports: () => backlog.size(),
     get notices() {
       return [...platform.android.notices];
+    },
+    get crashes() {
+      return [...platform.android.crashes];
     },
     lifecycle: (event) => phone.lifecycle(event),
     revokeLocationPermission: (to) => phone.revokeLocationPermission(to),

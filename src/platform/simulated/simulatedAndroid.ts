@@ -17,10 +17,18 @@
  * - A fix broadcast with no process alive starts one without UI; its JS is
  *   loaded for the delivery and torn down two seconds after the batch, and a
  *   job is ended after 15 s.
- * - An app update restores the task at once in the background only when the
- *   task manager's receiver still listens for MY_PACKAGE_REPLACED (the app's
- *   manifest removes it); nothing is restored at boot (the boot permission is
- *   blocked).
+ * - An app update or a boot restores the task at once in the background only
+ *   when the task manager's receiver still listens for MY_PACKAGE_REPLACED or
+ *   BOOT_COMPLETED (the app's manifest removes both).
+ *
+ * And Android's own rules, by API level (`androidApi`) and from the app's
+ * permissions as its manifest declares them (androidRules.ts): every delivery
+ * goes through a persisted job that JobScheduler may refuse; the foreground
+ * service may fail to start or show no notification; location for an app in
+ * the background without a foreground service is throttled; an exception that
+ * escapes into Android kills the process, which is recorded in `crashes`, and
+ * a process that crashes again within a minute is marked bad (AppErrors): no
+ * broadcast starts it until the user opens the app.
  */
 import { AppPresence } from '../appPresence';
 import type { KeyValueBackend, NotificationChannelOptions } from '../contracts';
@@ -31,6 +39,19 @@ import type {
   LocationUpdatesRequest,
   PresentedNotification,
 } from '../locationServiceHost';
+import {
+  AndroidException,
+  BACKGROUND_THROTTLE_INTERVAL_MS,
+  MIN_CRASH_INTERVAL_MS,
+  type TaskManagerBuild,
+  backgroundLocationThrottled,
+  checkForegroundServiceStart,
+  checkStartForeground,
+  heldPermissions,
+  serviceNotificationDismissible,
+  serviceNotificationVisible,
+  taskJobOutcome,
+} from './androidRules';
 import type { SimulatedDevice } from './simulatedDevice';
 import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 
@@ -79,7 +100,7 @@ export class SimulatedProcess {
   readonly foregroundListeners = new Listeners();
   private teardown: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'work') {}
+  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot' | 'work') {}
 
   cancelTeardown(): void {
     if (this.teardown !== undefined) clearTimeout(this.teardown);
@@ -105,6 +126,12 @@ export interface SimulatedAndroidOptions {
   readonly serviceStartDelayMs?: number;
   /** Whether the task manager's receiver listens for app updates (the library's manifest does). */
   readonly packageReplacedReceiver?: boolean;
+  /** Whether the task manager's receiver listens for BOOT_COMPLETED (the library's manifest does). */
+  readonly bootReceiver?: boolean;
+  /** expo-task-manager as built (default: patched, as the app ships it). */
+  readonly taskManager?: TaskManagerBuild;
+  /** The permissions the installed app holds (default: the app's manifest). */
+  readonly permissions?: ReadonlySet<string>;
   /** Epoch milliseconds, for the fixes' times. */
   readonly now?: () => number;
   /** Milliseconds from the activity's start to the app's root mounting. */
@@ -113,8 +140,18 @@ export interface SimulatedAndroidOptions {
   readonly workDeferralMs?: number;
 }
 
+/** A death of the app's process from an uncaught exception. */
+export interface CrashRecord {
+  /** ISO text of the moment. */
+  readonly at: string;
+  /** The exception, as Android's log names it. */
+  readonly reason: string;
+}
+
 export interface ServiceStatus {
   readonly registered: boolean;
+  /** The location service runs in the foreground (with or without its notification showing). */
+  readonly foregroundService: boolean;
   readonly notificationShown: boolean;
   /** The fused provider's interval for our request, or null when none is active. */
   readonly intervalMs: number | null;
@@ -141,6 +178,14 @@ export interface SimulatedAndroidSnapshot {
   readonly lastDeliveryAtMs: number | null;
   readonly serviceStarts: number;
   readonly fixesRequested: number;
+  readonly foregroundService?: boolean;
+  readonly crashes?: readonly CrashRecord[];
+  /** AppErrors' record: the last crash (epoch ms) and whether the process is marked bad. */
+  readonly lastCrashAtMs?: number | null;
+  readonly badProcess?: boolean;
+  /** Epoch ms of the last fix delivered to the app (background throttling). */
+  readonly lastFixDeliveredAtMs?: number | null;
+  readonly jobsDropped?: number;
   /** WorkManager's state (absent in a snapshot of an older page). */
   readonly workManager?: WorkManagerSnapshot;
   readonly process: {
@@ -164,8 +209,21 @@ export class SimulatedAndroid {
     /** Epoch milliseconds of the next fix. */
     nextFixAt: number;
   } | null = null;
-  /** The foreground service's notification, while the service runs in foreground. */
+  /** The location service runs in the foreground (`startForeground` succeeded). */
+  foregroundService = false;
+  /** The foreground service's notification, while it runs and shows. */
   serviceNotification: PresentedNotification | null = null;
+  /** Deaths of the app's process from an exception that reached Android. */
+  readonly crashes: CrashRecord[] = [];
+  /** AppErrors: the last crash (epoch ms), and a process marked bad after a quick second one. */
+  private lastCrashAtMs: number | null = null;
+  badProcess = false;
+  private lastFixDeliveredAtMs: number | null = null;
+  /** Deliveries whose job JobScheduler refused and the library dropped. */
+  jobsDropped = 0;
+  bootReceiver: boolean;
+  taskManager: TaskManagerBuild;
+  readonly permissions: ReadonlySet<string>;
   /** Notifications the app posted itself. */
   readonly notices: PresentedNotification[] = [];
   readonly channels = new Map<string, NotificationChannelOptions>();
@@ -186,10 +244,13 @@ export class SimulatedAndroid {
 
   constructor(private readonly options: SimulatedAndroidOptions) {
     this.packageReplacedReceiver = options.packageReplacedReceiver ?? false;
+    this.bootReceiver = options.bootReceiver ?? false;
+    this.taskManager = options.taskManager ?? 'patched';
+    this.permissions = options.permissions ?? heldPermissions();
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
     this.workManager = new SimulatedWorkManager(this, {
-      // RECEIVE_BOOT_COMPLETED is blocked in the app's manifest.
-      bootPermission: () => false,
+      // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps.
+      bootPermission: () => this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
       deferralMs: options.workDeferralMs,
     });
   }
@@ -227,6 +288,11 @@ export class SimulatedAndroid {
     return (this.options.now ?? Date.now)();
   }
 
+  /** The phone's API level now. */
+  get api(): number {
+    return this.sim.state.androidApi;
+  }
+
   subscribe(listener: () => void): () => void {
     return this.changes.subscribe(listener);
   }
@@ -238,6 +304,7 @@ export class SimulatedAndroid {
   status(): ServiceStatus {
     return {
       registered: this.registration !== null,
+      foregroundService: this.foregroundService,
       notificationShown: this.serviceNotification !== null,
       intervalMs: this.fused?.intervalMs ?? null,
       fixesRequested: this.sim.fixesRequested,
@@ -280,7 +347,16 @@ export class SimulatedAndroid {
         this.killProcess();
         this.stopFused();
         this.notices.length = 0;
-        // RECEIVE_BOOT_COMPLETED is blocked in the manifest: nothing is restored at boot.
+        this.lastFixDeliveredAtMs = null;
+        // The app's manifest takes BOOT_COMPLETED out of the task manager's
+        // receiver: nothing is restored at boot. The library's own would start
+        // a process (the app holds the permission) that restores the task.
+        if (
+          this.bootReceiver &&
+          this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')
+        ) {
+          this.ensureProcess('boot');
+        }
         break;
       case 'update':
         this.killProcess();
@@ -298,7 +374,42 @@ export class SimulatedAndroid {
     this.changed();
   }
 
+  /**
+   * The user swipes the service's notification away: on 34 and later it goes
+   * (the service keeps running); before, a foreground service's notification
+   * cannot be dismissed.
+   */
+  dismissServiceNotification(): void {
+    if (this.serviceNotification === null || !serviceNotificationDismissible(this.api)) return;
+    this.serviceNotification = null;
+    this.changed();
+  }
+
+  /**
+   * An exception reached Android on the process's main thread (a receiver, a
+   * service, a service connection): the process dies. A crash within
+   * MIN_CRASH_INTERVAL_MS of the last one marks the process bad (AppErrors).
+   */
+  private crash(process: SimulatedProcess, error: unknown): void {
+    if (!process.alive) return;
+    const reason = error instanceof AndroidException ? error.toString() : String(error);
+    const now = this.now();
+    this.crashes.push({ at: new Date(now).toISOString(), reason });
+    if (this.lastCrashAtMs !== null && now < this.lastCrashAtMs + MIN_CRASH_INTERVAL_MS) {
+      this.badProcess = true;
+      this.lastCrashAtMs = null;
+    } else {
+      this.lastCrashAtMs = now;
+    }
+    this.sim.emit({ type: 'crash', reason });
+    if (this.process === process) this.killProcess();
+    this.changed();
+  }
+
   private open(): void {
+    // The user starts the app: Android forgets its crashes and a bad mark.
+    this.lastCrashAtMs = null;
+    this.badProcess = false;
     let process = this.process;
     if (process === undefined) {
       process = this.ensureProcess('user');
@@ -347,7 +458,7 @@ export class SimulatedAndroid {
     process.foregrounded = false;
     process.js?.hideUi?.();
     // Without a foreground service nothing keeps the process: it is cached and killed.
-    if (this.serviceNotification === null) this.killProcess();
+    if (!this.foregroundService) this.killProcess();
   }
 
   private killProcess(): void {
@@ -361,6 +472,7 @@ export class SimulatedAndroid {
     // The service dies with the process. The system restarts it (it returns
     // START_REDELIVER_INTENT), but the restarted service neither comes to the
     // foreground nor asks for fixes; the fused request stays.
+    this.foregroundService = false;
     this.serviceNotification = null;
   }
 
@@ -402,18 +514,48 @@ export class SimulatedAndroid {
     this.startFused(restored ? RESTORED_INTERVAL_MS : request.timeIntervalMs);
   }
 
+  /**
+   * expo-location's own check first (no service unless the app counts as
+   * foregrounded, at every level); then Android's: the start from the
+   * background (31+), and `startForeground` in the service connection, whose
+   * SecurityException kills the process (34+ without the location type's
+   * permission). The notification shows only where Android lets it (33+).
+   */
   private maybeStartForegroundService(
     process: SimulatedProcess,
     request: LocationUpdatesRequest,
   ): void {
     if (!process.foregrounded) return;
-    const notification = { title: request.notificationTitle, body: request.notificationBody };
-    if (this.serviceNotification !== null) {
-      this.serviceNotification = notification;
+    if (!this.foregroundService) {
+      checkForegroundServiceStart({
+        api: this.api,
+        appInForeground: process.foregrounded,
+        batteryExempt: this.sim.state.battery === 'exempt',
+        fromBootCompleted: process.startedBy === 'boot',
+      });
+    }
+    try {
+      const { location } = this.sim.state;
+      checkStartForeground({
+        api: this.api,
+        permissions: this.permissions,
+        locationGranted: location === 'always' || location === 'whenInUse',
+      });
+    } catch (error) {
+      // Thrown inside onServiceConnected, on the main thread.
+      this.crash(process, error);
       return;
     }
-    if (this.serviceNotification === null) this.serviceStarts++;
-    this.serviceNotification = notification;
+    if (!this.foregroundService) this.serviceStarts++;
+    this.foregroundService = true;
+    const visible = serviceNotificationVisible({
+      api: this.api,
+      permissions: this.permissions,
+      notificationsGranted: this.sim.state.notifications === 'granted',
+    });
+    this.serviceNotification = visible
+      ? { title: request.notificationTitle, body: request.notificationBody }
+      : null;
   }
 
   private startFused(intervalMs: number): void {
@@ -468,6 +610,20 @@ export class SimulatedAndroid {
     const { locationService, location, fix } = this.sim.state;
     if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
     if (fix === 'fail') return;
+    const now = this.now();
+    const throttled = backgroundLocationThrottled({
+      api: this.api,
+      appInForeground: this.process?.foregrounded ?? false,
+      foregroundService: this.foregroundService,
+    });
+    if (
+      throttled &&
+      this.lastFixDeliveredAtMs !== null &&
+      now - this.lastFixDeliveredAtMs < BACKGROUND_THROTTLE_INTERVAL_MS
+    ) {
+      return;
+    }
+    this.lastFixDeliveredAtMs = now;
     this.sim.fixesRequested++;
     const position = this.sim.fix();
     this.broadcast({
@@ -481,6 +637,8 @@ export class SimulatedAndroid {
     coords: { latitude: number; longitude: number };
     timestamp: number;
   }) {
+    // A process marked bad is not started for a broadcast (AppErrors).
+    if (this.process === undefined && this.badProcess) return;
     const process = this.ensureProcess('broadcast');
     if (this.registration === null) {
       // Task or consumer not found: the pending intent is cancelled.
@@ -491,6 +649,22 @@ export class SimulatedAndroid {
   }
 
   private deliver(process: SimulatedProcess, locations: readonly object[]): void {
+    // The consumer hands the fixes to a persisted job (expo-task-manager).
+    const job = taskJobOutcome({
+      api: this.api,
+      library: this.taskManager,
+      permissions: this.permissions,
+    });
+    if (job.kind === 'crash') {
+      // Escapes TaskBroadcastReceiver.onReceive.
+      this.crash(process, job.reason);
+      return;
+    }
+    if (job.kind === 'dropped') {
+      this.jobsDropped++;
+      this.changed();
+      return;
+    }
     this.deliveries++;
     // The job is ended after 15 s, whatever the JS is doing.
     this.runInJs(process, (js) => js.host.handleLocationTaskEvent({ locations }), JOB_LIMIT_MS);
@@ -559,6 +733,12 @@ export class SimulatedAndroid {
       lastDeliveryAtMs: this.lastDeliveryAtMs,
       serviceStarts: this.serviceStarts,
       fixesRequested: this.sim.fixesRequested,
+      foregroundService: this.foregroundService,
+      crashes: [...this.crashes],
+      lastCrashAtMs: this.lastCrashAtMs,
+      badProcess: this.badProcess,
+      lastFixDeliveredAtMs: this.lastFixDeliveredAtMs,
+      jobsDropped: this.jobsDropped,
       workManager: this.workManager.snapshot(),
       process:
         process === undefined
@@ -592,6 +772,13 @@ export class SimulatedAndroid {
     this.lastDeliveryAtMs = snapshot.lastDeliveryAtMs;
     this.serviceStarts = snapshot.serviceStarts;
     this.sim.fixesRequested = snapshot.fixesRequested;
+    this.foregroundService = snapshot.foregroundService ?? snapshot.serviceNotification !== null;
+    this.crashes.length = 0;
+    this.crashes.push(...(snapshot.crashes ?? []));
+    this.lastCrashAtMs = snapshot.lastCrashAtMs ?? null;
+    this.badProcess = snapshot.badProcess ?? false;
+    this.lastFixDeliveredAtMs = snapshot.lastFixDeliveredAtMs ?? null;
+    this.jobsDropped = snapshot.jobsDropped ?? 0;
     this.process = undefined;
     if (snapshot.process !== null) {
       const process = new SimulatedProcess(snapshot.process.startedBy);
@@ -688,6 +875,7 @@ export class SimulatedAndroid {
           this.later(this.serviceStartDelayMs, () => {
             this.registration = null;
             this.stopFused();
+            this.foregroundService = false;
             this.serviceNotification = null;
             this.changed();
           });

@@ -5,6 +5,7 @@
  * made to fail.
  */
 import { Listeners } from '../listeners';
+import { ANDROID_API_DEFAULT } from './androidRules';
 import type {
   DeviceAccess,
   DevicePosition,
@@ -47,6 +48,8 @@ export interface SimulatedState {
   /** Whether some app of the phone can open a link handed over. */
   linksOpenable: boolean;
   network: NetworkState;
+  /** The phone's Android API level, 24 to 36: the rules of Android that differ by level. */
+  androidApi: number;
   /** Whose phone it is: what it reports as its maker and which maker screens it has. */
   maker: SimulatedMaker;
 }
@@ -66,6 +69,7 @@ export const GRANTED_STATE: SimulatedState = {
   fix: 'ok',
   linksOpenable: true,
   network: 'online',
+  androidApi: ANDROID_API_DEFAULT,
   maker: 'google',
 };
 
@@ -99,7 +103,9 @@ export type SimulatedEvent =
       type: 'service';
       what: 'configured' | 'started' | 'stopped' | 'minimised' | 'front' | 'taskPort' | 'notice';
     }
-  | { type: 'state'; state: SimulatedState };
+  | { type: 'state'; state: SimulatedState }
+  /** The app's process died of an uncaught exception (Android's reason, as logcat shows it). */
+  | { type: 'crash'; reason: string };
 
 export interface HeldCall {
   /** Lets the call go on; it answers from the state as it is then. */
