@@ -429,10 +429,7 @@ export class GeolocationGate {
  * none. Only the portal is ever permitted; should there be more, none is
  * named rather than one at random.
  */
-function nativeGeolocationOrigin(
-  settings: BrowserSettings,
-  geolocation: GeolocationState,
-): string {
+function nativeGeolocationOrigin(settings: BrowserSettings, geolocation: GeolocationState): string {
   if (!settings.geolocationEnabled || geolocation.permitted.length !== 1) return '';
   return geolocation.permitted[0]!;
 }
