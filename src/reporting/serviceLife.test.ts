@@ -444,13 +444,14 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(first.reports).toEqual([]);
     expect(crashReasons(p)).toEqual([expect.stringMatching(crash)]);
     expect(p.screen()).toBeUndefined();
-    // Closed, the app dies at each fix Android still hands it, throttled to the background rate.
+    // Closed: the registration and the fused request outlived the process. The fixes come
+    // throttled (no foreground service), so the closed-app watchdog's run comes first: it starts
+    // the app's code, which restores the task, and the host stops it there and tells the courier.
     const closed = await p.over(HOUR);
     expect(closed.reports).toEqual([]);
-    expect(p.android.crashes.length).toBeGreaterThanOrEqual(2);
-    expect(p.android.crashes.length).toBeLessThanOrEqual(
-      1 + HOUR / BACKGROUND_THROTTLE_INTERVAL_MS + 1,
-    );
+    expect(p.android.crashes.length).toBeLessThanOrEqual(2);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
   });
 
   it('a refused job, caught by the patch, drops its delivery; the courier is told that nothing goes out', async () => {
@@ -478,13 +479,17 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.crashes).toHaveLength(3);
     expect(p.android.badProcess).toBe(true);
 
-    const marked = await p.over(10 * MINUTE);
-    // No fix starts it any more. (A run of WorkManager's work still can: JobScheduler binds its
-    // job service, which the mark does not stop; the closed-app watchdog runs every 15 minutes.)
-    expect(p.android.crashes.length).toBeLessThanOrEqual(4);
-    // The GPS keeps working for a request nobody receives.
+    const marked = await p.over(5 * MINUTE);
+    // No fix starts it any more, and the GPS keeps working for a request nobody receives.
+    expect(p.android.crashes).toHaveLength(3);
+    expect(p.android.process).toBeUndefined();
     expect(marked.fixes).toBeGreaterThan(100);
     expect(p.android.status().intervalMs).toBe(2_000);
+    // Until the closed-app watchdog runs (every 15 minutes; JobScheduler binds its job service,
+    // which the mark does not stop): its process restores the task, and the host stops it there.
+    await p.over(10 * MINUTE);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
 
     // Opened by the user: the mark goes, the portal screen starts the service, and its first fix kills it again.
     p.android.lifecycle('open');
@@ -558,6 +563,20 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
 
     expect(closed.reports).toEqual([]);
     expect(closed.fixes).toBeLessThanOrEqual(2);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+  });
+
+  it('process killed: the closed-app watchdog’s run restores the task with no UI, and the host stops it at once, before any fix', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('killProcess');
+    const runsBefore = p.android.workManager.runs;
+    // The watchdog’s work is due 15 minutes after the app’s start; the fixes, throttled, later.
+    const closed = await p.over(10 * MINUTE);
+
+    expect(p.android.workManager.runs).toBeGreaterThan(runsBefore);
+    expect(closed.fixes).toBe(0);
     expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
     expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
   });

@@ -144,6 +144,8 @@ export function installSimulatedPlatform(
       },
       hideUi: () => hide?.(),
       runWatchdog: async () => {
+        // A task restored in this process with no UI goes first (as on the phone).
+        await host.stopRestoredWithoutUi();
         const run = watchdogRun();
         if (run === undefined) return;
         await run({
