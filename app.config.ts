@@ -26,8 +26,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#FFFFFF',
       },
-      // The readiness check asks for the exemption from battery optimisation.
-      permissions: ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
+      // The readiness check asks for the exemption from battery optimisation;
+      // expo-task-manager's jobs are persisted, which Android allows only with
+      // RECEIVE_BOOT_COMPLETED (config/androidPermissions.js says why).
+      permissions: [
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
       // Storage, overlay, camera, microphone, contacts and others the app does not use.
       blockedPermissions: [...BLOCKED_PERMISSIONS],
     },

@@ -19,9 +19,13 @@ module.exports = {
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/shell/icons/iconFont.ts',
     '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/shell/icons/iconFont.ts',
+    // java-parser's parser generator exports its ES modules for `import` only.
+    '^chevrotain$': '<rootDir>/node_modules/chevrotain/lib/src/api.js',
+    '^@chevrotain/(utils|gast|cst-dts-gen|regexp-to-ast)$':
+      '<rootDir>/node_modules/@chevrotain/$1/lib/src/api.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-webview|react-native-safe-area-context|react-native-screens|lossless-json))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-webview|react-native-safe-area-context|react-native-screens|lossless-json|java-parser|chevrotain|chevrotain-allstar|@chevrotain/.*|lodash-es))',
   ],
   testTimeout: 20000,
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -15,6 +15,13 @@ const REQUIRED_PERMISSIONS = [
   p('FOREGROUND_SERVICE_LOCATION'), // its type, "location" (Android 14+)
   p('POST_NOTIFICATIONS'), // the service's persistent notification (Android 13+)
   p('REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'), // the readiness check asks for the exemption
+  // expo-task-manager hands every location delivery to a JobScheduler job built
+  // with setPersisted(true), and Android refuses a persisted job from an app
+  // without this permission (IllegalArgumentException, which kills the process).
+  // WorkManager (expo-background-task) needs it too, to reschedule after a boot.
+  // It starts nothing by itself: the task manager's receiver no longer listens
+  // for BOOT_COMPLETED (plugins/withNoUpdateRestore.js).
+  p('RECEIVE_BOOT_COMPLETED'),
 ];
 
 /**
@@ -54,9 +61,6 @@ const BLOCKED_PERMISSIONS = [
   p('GET_ACCOUNTS'),
   // the template adds it; the service's notification does not vibrate
   p('VIBRATE'),
-  // expo-notifications adds it; the service must not start on boot, and
-  // expo-task-manager would restore the location task on boot with it
-  p('RECEIVE_BOOT_COMPLETED'),
   // firebase-messaging adds it for push messages, which the app does not use
   'com.google.android.c2dm.permission.RECEIVE',
   // ShortcutBadger (in expo-notifications) adds launcher badge permissions; the app shows no badge

@@ -223,3 +223,27 @@ test('offline and silent networks: requests fail at once or stay unanswered', as
   expect(last!.status).toBeUndefined();
   expect(last!.error).toBeUndefined();
 });
+
+for (const [android, day] of [
+  ['28', '2031-03-01'],
+  ['31', '2031-03-02'],
+  ['34', '2031-03-03'],
+  ['36', '2031-03-04'],
+] as const) {
+  test(`Android API ${android} (?android=${android}): reports every interval with the app in the background, and no crash`, async ({
+    page,
+  }, info) => {
+    const today = dayOf(day, info);
+    await signedIn(page, today, `?android=${android}`);
+    expect(await page.evaluate(() => window.simulatedDevice!.state.androidApi)).toBe(
+      Number(android),
+    );
+    await expect(page.locator('#sim-androidApi')).toHaveValue(android);
+    await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+    await lifecycle(page, 'background');
+    await reportsForAnHour(page, today, 20);
+    expect(await page.evaluate(() => window.simulatedDevice!.crashes)).toEqual([]);
+    // The level stays in the page address for a reload.
+    expect(new URL(page.url()).searchParams.get('android')).toBe(android);
+  });
+}

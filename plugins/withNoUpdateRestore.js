@@ -1,17 +1,17 @@
-// expo-task-manager's receiver listens for MY_PACKAGE_REPLACED and, on an app
-// update, restores every registered task in the background: the location
-// task would then run with no notification, throttled, until the app is next
-// opened. This replaces the library's receiver entry (manifest merger,
-// tools:node="replace") by one without that action; the portal screen starts
-// the service again when the app is opened. Boot is left as the library has
-// it: RECEIVE_BOOT_COMPLETED is blocked, so it never fires.
+// expo-task-manager's receiver listens for MY_PACKAGE_REPLACED and
+// BOOT_COMPLETED and, on an app update or a boot, restores every registered
+// task in the background: the location task would then ask for fixes with no
+// foreground service (expo-location starts one only while the app is in the
+// foreground), throttled and with no notification, until the app is next
+// opened; after a boot the service must not start at all. This replaces the
+// library's receiver entry (manifest merger, tools:node="replace") by one that
+// keeps only the task manager's own action; the portal screen starts the
+// service again when the app is opened. The app holds RECEIVE_BOOT_COMPLETED
+// (persisted jobs need it), so without this the boot action would fire.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const TASK_RECEIVER = 'expo.modules.taskManager.TaskBroadcastReceiver';
-const KEPT_ACTIONS = [
-  'expo.modules.taskManager.TaskBroadcastReceiver.INTENT_ACTION',
-  'android.intent.action.BOOT_COMPLETED',
-];
+const KEPT_ACTIONS = ['expo.modules.taskManager.TaskBroadcastReceiver.INTENT_ACTION'];
 
 function replaceTaskReceiver(androidManifest) {
   androidManifest.manifest.$ = {

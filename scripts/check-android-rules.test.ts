@@ -263,45 +263,62 @@ describe('checkAndroidProject', () => {
     ).toEqual([]);
   });
 
-  describe("the task manager's receiver and app updates", () => {
+  describe("the task manager's receiver, app updates and boots", () => {
     const action = (name: string) => `<action android:name="android.intent.action.${name}"/>`;
+    const own =
+      '<action android:name="expo.modules.taskManager.TaskBroadcastReceiver.INTENT_ACTION"/>';
     const receiver = (actions: string, extra = '') =>
       `<receiver android:name="expo.modules.taskManager.TaskBroadcastReceiver" android:exported="false" ${extra}><intent-filter>${actions}</intent-filter></receiver>`;
-    const TASK_MANAGER = `<manifest ${NS}><application>${receiver(action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED'))}</application></manifest>`;
+    const TASK_MANAGER = `<manifest ${NS}><application>${receiver(own + action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED'))}</application></manifest>`;
     const libraries = { 'expo-location': LOCATION_LIBRARY, 'expo-task-manager': TASK_MANAGER };
-    const replacing = receiver(action('BOOT_COMPLETED'), 'tools:node="replace"');
+    const replacing = receiver(own, 'tools:node="replace"');
+    const UPDATE = /listens for android\.intent\.action\.MY_PACKAGE_REPLACED: an app update/;
+    const BOOT = /listens for android\.intent\.action\.BOOT_COMPLETED: a boot/;
 
     it.each<[string, string, Record<string, string>, boolean, RegExp[]]>([
-      ['the app replaces the library’s entry without the action', replacing, libraries, true, []],
       [
-        'no entry of the app: the library’s action is merged in',
+        'the app replaces the library’s entry with its own action only',
+        replacing,
+        libraries,
+        true,
+        [],
+      ],
+      [
+        'no entry of the app: the library’s actions are merged in',
         '',
         libraries,
         true,
-        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/, /does not replace/],
+        [UPDATE, BOOT, /does not replace/],
       ],
       [
         'an entry of the app that is merged, not replacing',
-        receiver(action('BOOT_COMPLETED')),
+        receiver(own),
         libraries,
         true,
-        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/, /does not replace/],
+        [UPDATE, BOOT, /does not replace/],
       ],
       [
-        'a replacing entry that keeps the action',
-        receiver(action('MY_PACKAGE_REPLACED'), 'tools:node="replace"'),
+        'a replacing entry that keeps the update action',
+        receiver(own + action('MY_PACKAGE_REPLACED'), 'tools:node="replace"'),
         libraries,
         true,
-        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/],
+        [UPDATE],
       ],
       [
-        'a merged manifest whose receiver still has the action',
-        receiver(action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED')),
+        'a replacing entry that keeps the boot action',
+        receiver(own + action('BOOT_COMPLETED'), 'tools:node="replace"'),
+        libraries,
+        true,
+        [BOOT],
+      ],
+      [
+        'a merged manifest whose receiver still has both actions',
+        receiver(own + action('BOOT_COMPLETED') + action('MY_PACKAGE_REPLACED')),
         {},
         false,
-        [/listens for android\.intent\.action\.MY_PACKAGE_REPLACED/],
+        [UPDATE, BOOT],
       ],
-      ['a merged manifest without it', receiver(action('BOOT_COMPLETED')), {}, false, []],
+      ['a merged manifest without them', receiver(own), {}, false, []],
     ])('%s', async (_case, inApplication, libs, beforeMerge, messages) => {
       const problems = checkAndroidProject(await project(appXml({ inApplication }), { ...libs }), {
         ...expectations,
@@ -325,6 +342,7 @@ describe('checkAndroidProject', () => {
         'tools:node': 'replace',
       });
       expect(JSON.stringify(entry)).not.toContain('MY_PACKAGE_REPLACED');
+      expect(JSON.stringify(entry)).not.toContain('BOOT_COMPLETED');
     });
   });
 

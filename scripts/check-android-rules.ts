@@ -51,6 +51,7 @@ export interface AndroidExpectations {
 const VIEW = 'android.intent.action.VIEW';
 const TASK_RECEIVER = 'expo.modules.taskManager.TaskBroadcastReceiver';
 const PACKAGE_REPLACED = 'android.intent.action.MY_PACKAGE_REPLACED';
+const BOOT_COMPLETED = 'android.intent.action.BOOT_COMPLETED';
 const LOCATION_SERVICE_SUFFIX = '.LocationTaskService';
 
 function children(element: XmlElement | undefined, name: string): XmlElement[] {
@@ -189,10 +190,10 @@ function receiverActions(receiver: XmlElement): string[] {
 }
 
 /**
- * expo-task-manager's receiver must not listen for app updates: it would
- * restore the location task in the background, with no notification. The
- * app's entry replaces the library's (tools:node="replace"); in a merged
- * manifest the action must simply be gone.
+ * expo-task-manager's receiver must not listen for app updates or boots: it
+ * would restore the location task in the background, with no foreground
+ * service and no notification. The app's entry replaces the library's
+ * (tools:node="replace"); in a merged manifest the actions must simply be gone.
  */
 function checkTaskReceiver(project: AndroidProject, expected: AndroidExpectations): string[] {
   const receiversOf = (manifest: ParsedManifest) =>
@@ -205,14 +206,20 @@ function checkTaskReceiver(project: AndroidProject, expected: AndroidExpectation
   const replaced = own.some((r) => attr(r, 'tools:node') === 'replace');
   const effective = replaced ? own : [...own, ...fromLibraries];
   const problems: string[] = [];
-  if (effective.some((r) => receiverActions(r).includes(PACKAGE_REPLACED))) {
-    problems.push(
-      `${TASK_RECEIVER} listens for ${PACKAGE_REPLACED}: an app update would restore the location task in the background (plugins/withNoUpdateRestore)`,
-    );
+  const restores: [string, string][] = [
+    [PACKAGE_REPLACED, 'an app update'],
+    [BOOT_COMPLETED, 'a boot'],
+  ];
+  for (const [action, when] of restores) {
+    if (effective.some((r) => receiverActions(r).includes(action))) {
+      problems.push(
+        `${TASK_RECEIVER} listens for ${action}: ${when} would restore the location task in the background (plugins/withNoUpdateRestore)`,
+      );
+    }
   }
   if (expected.beforeMerge && fromLibraries.length > 0 && !replaced) {
     problems.push(
-      `the app manifest does not replace ${TASK_RECEIVER} (tools:node="replace"), so the library's update action is merged in`,
+      `the app manifest does not replace ${TASK_RECEIVER} (tools:node="replace"), so the library's update and boot actions are merged in`,
     );
   }
   return problems;

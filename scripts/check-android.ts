@@ -10,6 +10,16 @@
  *      the permissions of config/androidPermissions.js, expo-location's service
  *      of type "location", the link-scheme queries, the app's label, no
  *      cleartext traffic, and the launcher and notification icons.
+ *   4. expo-task-manager in node_modules carries the app's patch, is built
+ *      from source, and every patched Java file parses; the simulated phone's
+ *      record of the modules' manifest permissions is theirs
+ *      (check-android-sources.ts).
+ *
+ *   4. Our patch of react-native-webview is applied in node_modules, and the
+ *      patched Java parses and holds the geolocation and pop-up rules
+ *      (check-webview-patch.ts).
+ *   5. The app's own module modules/web-data is linked for Android and clears
+ *      cookies and web storage (check-web-data-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
@@ -45,6 +55,16 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkWebDataModuleStep } from './check-web-data-module';
+import {
+  buildFromSourceProblems,
+  javaSyntaxProblems,
+  libraryPermissionProblems,
+  patchedJavaFiles,
+  taskManagerPatchProblems,
+} from './check-android-sources';
+import { LIBRARY_MANIFEST_PERMISSIONS } from '../src/platform/simulated/libraryManifestPermissions';
+import { checkWebViewPatch } from './check-webview-patch';
 
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -185,20 +205,31 @@ function copyProject(work: string): string {
 }
 
 interface AutolinkedModules {
-  modules?: { packageName: string; projects?: { sourceDir: string }[] }[];
+  modules?: {
+    packageName: string;
+    projects?: { name: string; sourceDir: string; publication?: unknown }[];
+  }[];
 }
 interface CommunityModules {
   dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
 }
 
+const autolinkingRuns = new Map<string, unknown>();
+
 function autolinkingJson<T>(project: string, args: string[]): T {
+  const key = [project, ...args].join(' ');
+  if (!autolinkingRuns.has(key)) autolinkingRuns.set(key, runAutolinking(project, args));
+  return autolinkingRuns.get(key) as T;
+}
+
+function runAutolinking(project: string, args: string[]): unknown {
   const result = run(bin('expo-modules-autolinking', project), args, project, buildEnv(PRODUCTION));
   if (result.status !== 0) {
     throw new Error(
       `expo-modules-autolinking ${args.join(' ')} failed:\n${lastLines(result.output)}`,
     );
   }
-  return JSON.parse(result.output.slice(result.output.indexOf('{'))) as T;
+  return JSON.parse(result.output.slice(result.output.indexOf('{'))) as unknown;
 }
 
 /** The native modules Gradle would link, each with its source manifest if it has one. */
@@ -286,16 +317,89 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
     'launcher and notification icons',
     checkResources(listFiles(path.join(main, 'res')), app),
   );
+  await checkLibrarySources(report, project, libraries);
   const rulesName = dataExtractionRulesName(app);
   const rulesFile = path.join(main, 'res', 'xml', `${rulesName ?? withNoBackup.RULES_NAME}.xml`);
   report.step(
-    'no backup or device transfer of the store and the task',
+    'no backup or device transfer of the store, the task and the web data',
     checkBackup(
       app,
       fs.existsSync(rulesFile) ? await parseXml(fs.readFileSync(rulesFile, 'utf8')) : {},
       withNoBackup.EXCLUDED,
     ),
-    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage and TaskManagerModule',
+    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage, TaskManagerModule and app_webview/',
+  );
+}
+
+/** The library whose Java the app patches, and the file the patch must leave as the app needs it. */
+const PATCHED_LIBRARY = 'expo-task-manager';
+const TASK_MANAGER_UTILS =
+  'node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java';
+
+async function checkLibrarySources(
+  report: Report,
+  project: string,
+  libraries: AndroidProject['libraries'],
+): Promise<void> {
+  const { parse } = await import('java-parser');
+  const patchesDir = path.join(ROOT, 'patches');
+  const patches = fs.existsSync(patchesDir)
+    ? fs.readdirSync(patchesDir).filter((f) => f.endsWith('.patch'))
+    : [];
+  const javaFiles = [
+    ...new Set(
+      patches.flatMap((f) => patchedJavaFiles(fs.readFileSync(path.join(patchesDir, f), 'utf8'))),
+    ),
+  ];
+  const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
+  const patchProblems = [
+    ...(patches.some((f) => f.startsWith(`${PATCHED_LIBRARY}+`))
+      ? []
+      : [`patches/ has no patch of ${PATCHED_LIBRARY}`]),
+    ...javaFiles.flatMap((file) =>
+      fs.existsSync(path.join(ROOT, file))
+        ? javaSyntaxProblems(parse, file, read(file))
+        : [`${file} is missing`],
+    ),
+    ...taskManagerPatchProblems(parse, TASK_MANAGER_UTILS, read(TASK_MANAGER_UTILS)),
+  ];
+  report.step(
+    `${PATCHED_LIBRARY} carries the app's patch (node_modules, after npm ci)`,
+    patchProblems,
+    `a deadline in the API 28–30 job; a refused schedule caught; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
+  );
+
+  const resolved = autolinkingJson<AutolinkedModules>(project, [
+    'resolve',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  const projects = (resolved.modules ?? []).flatMap((m) => m.projects ?? []);
+  report.step(
+    `${PATCHED_LIBRARY} is built from source, not from its prebuilt AAR`,
+    buildFromSourceProblems(
+      JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')),
+      projects,
+      [PATCHED_LIBRARY],
+    ),
+    'package.json expo.autolinking.android.buildFromSource',
+  );
+
+  const declared: Record<string, string[]> = {};
+  for (const library of libraries) {
+    const entries = [
+      ...((library.manifest.manifest['uses-permission'] as { $?: Record<string, string> }[]) ?? []),
+      ...((library.manifest.manifest['uses-permission-sdk-23'] as {
+        $?: Record<string, string>;
+      }[]) ?? []),
+    ];
+    const names = entries.flatMap((e) => (e.$?.['android:name'] ? [e.$['android:name']] : []));
+    if (names.length > 0) declared[library.name] = names;
+  }
+  report.step(
+    "the simulated phone's record of the modules' manifest permissions",
+    libraryPermissionProblems(declared, LIBRARY_MANIFEST_PERMISSIONS),
   );
 }
 
@@ -328,6 +432,8 @@ async function main(): Promise<void> {
       checkHermesExport(report, work);
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
+      await checkWebViewPatch(report, ROOT);
+      checkWebDataModuleStep(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });

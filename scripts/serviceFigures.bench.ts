@@ -1,16 +1,20 @@
 /**
  * Benchmark figures of the reporting service on the simulated Android: for
- * each path a phone goes through, the fixes and reports while the app was
- * closed and the notices that told the courier, the fixes (each new request's
- * prompt first fix included) and the reports made in the hour after the app
- * was opened again, and how many times the task was registered (starts and
- * repairs, each a new request of the fused provider). Run by `npm run bench` through Jest (for its
- * fake clock and module transforms); it prints a table and checks nothing.
+ * each API level where Android's rules change and each path a phone goes
+ * through, the fixes and reports while the app was closed and the notices
+ * that told the courier, the fixes (each new request's prompt first fix
+ * included) and the reports made in the hour after the app was opened again,
+ * how many times the task was registered (starts and repairs, each a new
+ * request of the fused provider), and how often the app's process crashed. Run by `npm run bench` through
+ * Jest (for its fake clock and module transforms); it prints a table per
+ * level and checks nothing.
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
 import type { SimulatedState } from '@/platform/simulated';
 
+/** The levels of the service's tests: each one where a rule of Android changes. */
+const API_LEVELS = [28, 29, 31, 33, 34, 36] as const;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
@@ -66,6 +70,7 @@ const PATHS: readonly ServicePath[] = [
 ];
 
 interface Row {
+  readonly api: number;
   readonly path: string;
   readonly closedFixes: number;
   readonly closedReports: number;
@@ -73,6 +78,7 @@ interface Row {
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
+  readonly crashes: number;
 }
 
 let rows: Row[] = [];
@@ -93,8 +99,9 @@ afterAll(() => {
     'reports',
     'registrations',
     'limit (20 + registrations)',
+    'crashes',
   ];
-  const lines = rows.map((r) => [
+  const line = (r: Row) => [
     r.path,
     String(r.closedFixes),
     String(r.closedReports),
@@ -103,20 +110,30 @@ afterAll(() => {
     String(r.reports),
     String(r.repairs),
     String(20 + r.repairs),
-  ]);
+    String(r.crashes),
+  ];
+  const lines = rows.map(line);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
-  process.stdout.write(
-    `\nService on the simulated Android (fixes, reports and notices per hour)\n` +
-      `${format(header)}\n${lines.map(format).join('\n')}\n`,
-  );
+  let text = '';
+  for (const api of API_LEVELS) {
+    const table = rows.filter((r) => r.api === api).map(line);
+    text +=
+      `\nService on the simulated Android, API ${api} (fixes, reports and notices per hour)\n` +
+      `${format(header)}\n${table.map(format).join('\n')}\n`;
+  }
+  process.stdout.write(text);
 });
 
-it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
+const CASES = API_LEVELS.flatMap((api) => PATHS.map((path) => [api, path.name, path] as const));
+
+it.each(CASES)('API %i: %s', async (api, _name, path) => {
   jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 8) });
-  const p = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), path.state, {
-    packageReplacedReceiver: path.packageReplacedReceiver,
-  });
+  const p = phoneWithStoredSignIn(
+    (ms) => jest.advanceTimersByTimeAsync(ms),
+    { androidApi: api, ...path.state },
+    { packageReplacedReceiver: path.packageReplacedReceiver },
+  );
   try {
     await p.over(10 * MINUTE);
     let closed = { fixes: 0, reports: [] as number[] };
@@ -135,6 +152,7 @@ it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
     }
     const hour = await p.over(HOUR);
     rows.push({
+      api,
       path: path.name,
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
@@ -142,6 +160,7 @@ it.each(PATHS.map((p) => [p.name, p] as const))('%s', async (_name, path) => {
       fixes: hour.fixes,
       reports: hour.reports.length,
       repairs: p.android.registrations - registrationsBefore,
+      crashes: p.android.crashes.length,
     });
   } finally {
     p.android.dispose();

@@ -523,6 +523,22 @@ export class LocationServiceHost implements BackgroundServiceHost {
     }
   }
 
+  /**
+   * A start of the app's code in the background for other work (a run of the
+   * closed-app watchdog): expo-task-manager restores a registered location
+   * task in every fresh process (TaskService's constructor), with no
+   * foreground service and at the 2 s default, and Android throttles its
+   * fixes, so the first delivery that would stop it may come half an hour
+   * later. With no UI in this process it is unregistered at once and the
+   * courier told, as at a delivery with no UI. True when it was stopped.
+   */
+  async stopRestoredWithoutUi(): Promise<boolean> {
+    if (this.options.presence.isMounted) return false;
+    if (!(await this.registered().catch(() => false))) return false;
+    await this.stopUnseen();
+    return true;
+  }
+
   /** The fix of the last delivery, when it is recent enough to stand for a new one. */
   freshFix(): DevicePosition | undefined {
     const fix = this.latestFix;

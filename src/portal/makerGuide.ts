@@ -13,6 +13,8 @@
  */
 import type { DeviceAccess, PhoneMaker, SettingsScreen } from '@/platform/contracts';
 
+import { APP_NAME } from '../../config/appInfo';
+
 export type MakerFamily = 'xiaomi' | 'samsung' | 'huawei' | 'oppo' | 'vivo';
 
 interface MakerScreen {
@@ -33,7 +35,7 @@ export interface MakerGuide {
   readonly screens: readonly MakerScreen[];
 }
 
-const APP = 'Olvanta: Entregas';
+const APP = APP_NAME;
 
 const screen = (component: string): MakerScreen => {
   const [packageName, className] = component.split('/') as [string, string];

@@ -1,4 +1,5 @@
 /** The portal screen's own texts, in one place. */
+import type { Stage } from '@/signin/readiness';
 
 export const SIGN_OUT_TOOLTIP = 'Cerrar sesión';
 
@@ -14,6 +15,18 @@ export const ITEM_LOCATION_ALWAYS = 'Permiso de ubicación ("Siempre")';
 export const ITEM_LOCATION_PRECISE = 'Ubicación precisa';
 export const ITEM_LOCATION_SERVICE = 'GPS desactivado';
 
+/** The item for each readiness stage that fails. */
+export const WATCHDOG_ITEMS = {
+  notifications: ITEM_NOTIFICATIONS,
+  battery: ITEM_BATTERY,
+  location: ITEM_LOCATION_ALWAYS,
+  precision: ITEM_LOCATION_PRECISE,
+  gps: ITEM_LOCATION_SERVICE,
+} as const satisfies Record<Stage, string>;
+
 export function dialogMessage(item: string): string {
   return DIALOG_MESSAGE_PREFIX + item;
 }
+
+/** Debug line when sign-out could not remove the browser's cookies and storage; the failure follows. */
+export const LINE_BROWSER_DATA_KEPT = 'Datos del navegador no borrados: ';

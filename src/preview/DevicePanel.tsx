@@ -4,7 +4,7 @@
  */
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 
-import type { SimulatedState } from '@/platform/simulated';
+import { ANDROID_API_MAX, ANDROID_API_MIN, type SimulatedState } from '@/platform/simulated';
 import { MakerSection } from './MakerSection';
 import type { PanelList, PreviewSession } from './previewSession';
 import {
@@ -19,6 +19,7 @@ import {
   SECTION_PERMISSIONS,
   SECTION_POSITION,
   SECTION_REQUESTS,
+  androidLevelLabel,
   clearListLabel,
   waitingReportsLine,
 } from './texts';
@@ -107,6 +108,29 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
         {Object.entries<string>(CHOICES[field]).map(([value, label]) => (
           <option key={value} value={value}>
             {`${label} (${value})`}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+function AndroidLevel({ session }: { session: PreviewSession }) {
+  const id = 'sim-androidApi';
+  const levels: number[] = [];
+  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) levels.push(api);
+  return (
+    <div style={styles.row}>
+      <label htmlFor={id}>{LABELS.androidApi}</label>
+      <select
+        id={id}
+        style={styles.field}
+        value={session.state.androidApi}
+        onChange={(e) => session.setState({ androidApi: Number(e.target.value) })}
+      >
+        {levels.map((api) => (
+          <option key={api} value={api}>
+            {androidLevelLabel(api)}
           </option>
         ))}
       </select>
@@ -241,6 +265,7 @@ export function DevicePanel({
       <h2 style={{ fontSize: 16, margin: '0 0 4px' }}>{PANEL_TITLE}</h2>
       {status}
       <Section title={SECTION_PERMISSIONS}>
+        <AndroidLevel session={session} />
         <Choice session={session} field="notifications" />
         <Choice session={session} field="notificationsAnswer" />
         <Choice session={session} field="battery" />

@@ -17,6 +17,7 @@ import { RUNNING_MARGIN_MS, judgeHealth } from '@/platform/locationServiceHost';
 import { ServiceState } from '@/platform/serviceState';
 import { uiContext } from '@/platform/registry';
 import {
+  type CrashRecord,
   installSimulatedPlatform,
   type ServiceStatus,
   type ShownNotification,
@@ -58,6 +59,8 @@ export interface SimulatedDeviceHandle {
   lifecycle(event: PhoneEvent): boolean;
   /** The location permission taken away in the system settings; true as for `lifecycle`. */
   revokeLocationPermission(to?: 'denied' | 'whenInUse'): boolean;
+  /** Each death of the app's process from an exception that reached Android: `{ at, reason }`. */
+  readonly crashes: readonly CrashRecord[];
   /** The notifications the app posted itself (the notice that reports stopped). */
   readonly notices: readonly { readonly title: string | null; readonly body: string | null }[];
   /**
@@ -368,6 +371,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     },
     setChannelBlocked: (channel, blocked) => platform.android.setChannelBlocked(channel, blocked),
     serviceHealth,
+    get crashes() {
+      return [...platform.android.crashes];
+    },
     lifecycle: (event) => phone.lifecycle(event),
     revokeLocationPermission: (to) => phone.revokeLocationPermission(to),
     get service() {

@@ -53,6 +53,10 @@ describe('preview panel state', () => {
     await device.requestNotificationAccess();
     await device.openAppDetailsSettings();
     await simulatedLinkOpener(sim).openExternally('https://maps.example/x');
+    sim.emit({
+      type: 'crash',
+      reason: 'java.lang.SecurityException: Starting FGS with type location',
+    });
     // Plain questions to the device are not requests and are not listed.
     await device.locationAccess();
     expect(preview.deviceRequests.map((l) => l.text)).toEqual([
@@ -60,6 +64,7 @@ describe('preview panel state', () => {
       'Petición de permiso de notificaciones: denegado (denied)',
       'Se abrió la página de la app en los ajustes del sistema',
       'Enlace entregado a otra app: https://maps.example/x',
+      'La app se cerró por un error: java.lang.SecurityException: Starting FGS with type location',
     ]);
   });
 

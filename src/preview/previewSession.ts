@@ -12,7 +12,7 @@ import { errorText } from '@/platform/registry';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
 import { screenRequestLine } from './makerTexts';
 import { checkedState } from './simulatedQuery';
-import { NO_REPLY, OPTIONS, WAITING } from './texts';
+import { CRASH_LINE, NO_REPLY, OPTIONS, WAITING } from './texts';
 
 /** Each list keeps its latest lines only. */
 export const PANEL_LIST_LIMIT = 500;
@@ -55,6 +55,8 @@ function describeEvent(event: SimulatedEvent): string | undefined {
       return 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':
       return `Enlace entregado a otra app: ${event.address}`;
+    case 'crash':
+      return `${CRASH_LINE}: ${event.reason}`;
     case 'screen':
       return screenRequestLine(event.screen, event.opened);
     case 'service':

@@ -25,6 +25,8 @@ describe('simulated phone state in the page address', () => {
     ['?route=moving&linksOpenable=false', { route: 'moving', linksOpenable: false }],
     ['?locationPrecision=coarse', { locationPrecision: 'coarse' }],
     ['?notifications=provisional&other=1', { notifications: 'provisional' }],
+    ['?android=28', { androidApi: 28 }],
+    ['?android=24&androidApi=30', { androidApi: 24 }],
   ])('%s sets %j', (search, state) => {
     expect(stateFromQuery(search)).toEqual({ state, problems: [] });
   });
@@ -42,6 +44,10 @@ describe('simulated phone state in the page address', () => {
     ['locationPrecision=approximate', 'locationPrecision'],
     ['linksOpenable=1', 'linksOpenable'],
     ['network=down', 'network'],
+    ['android=23', 'android'],
+    ['android=37', 'android'],
+    ['android=34.5', 'android'],
+    ['android=', 'android'],
     // The maker's value is its lower-case name, as the address gives it.
     ['maker=Xiaomi', 'maker'],
   ])('ignores %s and says why', (search, key) => {
@@ -55,6 +61,7 @@ describe('simulated phone state in the page address', () => {
     const state: SimulatedState = { ...GRANTED_STATE, location: 'whenInUse', lat: 1.25 };
     expect(queryWithState('?debug=1&fix=fail', state)).toBe('?debug=1&location=whenInUse&lat=1.25');
     expect(queryWithState('?location=denied', GRANTED_STATE)).toBe('');
+    expect(queryWithState('?android=28', { ...GRANTED_STATE, androidApi: 31 })).toBe('?android=31');
   });
 
   it('reads back any state it wrote', () => {
@@ -75,6 +82,7 @@ describe('simulated phone state in the page address', () => {
       fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
       network: anyOf(OPTIONS.network),
+      androidApi: fc.integer({ min: 24, max: 36 }),
       maker: fc.constantFrom(...SIMULATED_MAKERS),
     });
     fc.assert(
@@ -101,6 +109,8 @@ describe('run-time changes of the simulated phone', () => {
     [{ lng: Number.NaN }, /lng: null is not valid/],
     [{ linksOpenable: 'true' }, /linksOpenable/],
     [{ notifications: null }, /notifications: null/],
+    [{ androidApi: 23 }, /androidApi: 23 is not valid; expected a whole number from 24 to 36/],
+    [{ androidApi: '28' }, /androidApi: "28" is not valid/],
     [null, /takes an object/],
     ['location=always', /takes an object/],
   ])('refuses %j', (change, message) => {

@@ -1,9 +1,17 @@
 /**
  * The simulated phone's state in the page address, so automated runs can set
- * it without the panel (?location=whenInUse&fix=fail) and a reload keeps what
- * the panel set. A choice accepts the values the panel offers for it.
+ * it without the panel (?location=whenInUse&fix=fail&android=28) and a reload
+ * keeps what the panel set. A choice accepts the values the panel offers for
+ * it. Each field is a parameter of its own name, except the API level
+ * (`androidApi`), which is `android`.
  */
-import { GRANTED_STATE, SIMULATED_MAKERS, type SimulatedState } from '@/platform/simulated';
+import {
+  ANDROID_API_MAX,
+  ANDROID_API_MIN,
+  GRANTED_STATE,
+  SIMULATED_MAKERS,
+  type SimulatedState,
+} from '@/platform/simulated';
 import { OPTIONS } from './texts';
 
 /** The values of one of the panel's choices, in the panel's order. */
@@ -38,6 +46,22 @@ function degrees(limit: number): Field<number> {
   };
 }
 
+function wholeNumber(min: number, max: number): Field<number> {
+  return {
+    parse: (text) => {
+      if (!/^[0-9]+$/.test(text)) return undefined;
+      const value = Number(text);
+      return value >= min && value <= max ? value : undefined;
+    },
+    write: (value) => String(value),
+    accepts: `a whole number from ${min} to ${max}`,
+  };
+}
+
+/** The parameter of the page address that holds a field, where it is not the field's name. */
+const PARAMETER: { readonly [K in keyof SimulatedState]?: string } = { androidApi: 'android' };
+const parameterOf = (key: keyof SimulatedState) => PARAMETER[key] ?? key;
+
 const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> } = {
   notifications: oneOf(valuesOf(OPTIONS.notifications)),
   notificationsAnswer: oneOf(valuesOf(OPTIONS.notifications)),
@@ -58,6 +82,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
     write: (value) => String(value),
     accepts: 'true, false',
   },
+  androidApi: wholeNumber(ANDROID_API_MIN, ANDROID_API_MAX),
 };
 
 const fieldOf = (key: keyof SimulatedState) => FIELDS[key] as unknown as Field<unknown>;
@@ -76,11 +101,11 @@ export function stateFromQuery(search: string): QueryState {
   const state: Partial<Record<keyof SimulatedState, unknown>> = {};
   const problems: string[] = [];
   for (const key of STATE_KEYS) {
-    const text = params.get(key);
+    const text = params.get(parameterOf(key));
     if (text === null) continue;
     const value = fieldOf(key).parse(text);
     if (value === undefined) {
-      problems.push(`${key}=${text} was ignored: expected ${FIELDS[key].accepts}`);
+      problems.push(`${parameterOf(key)}=${text} was ignored: expected ${FIELDS[key].accepts}`);
     } else {
       state[key] = value;
     }
@@ -96,8 +121,8 @@ export function queryWithState(search: string, state: SimulatedState): string {
   const params = new URLSearchParams(search);
   for (const key of STATE_KEYS) {
     const value = state[key];
-    if (value === GRANTED_STATE[key]) params.delete(key);
-    else params.set(key, fieldOf(key).write(value));
+    if (value === GRANTED_STATE[key]) params.delete(parameterOf(key));
+    else params.set(parameterOf(key), fieldOf(key).write(value));
   }
   const text = params.toString();
   return text === '' ? '' : `?${text}`;

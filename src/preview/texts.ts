@@ -76,6 +76,7 @@ export const LABELS = {
   linksOpenable: 'Alguna app puede abrir los enlaces',
   openLinksInTab: 'Abrir los enlaces entregados en una pestaña nueva',
   network: 'Red',
+  androidApi: 'Versión de Android',
 } as const;
 
 export const SECTION_PERMISSIONS = 'Permisos';
@@ -174,3 +175,23 @@ export const MISSED_REASONS = {
 /** The log's line when a delivery due at `due` (an hour) did not come. */
 export const missedDeliveryLine = (due: string, why: string) =>
   `⚠️ Teléfono: no llegó la entrega de ubicación esperada a las ${due}: ${why}`;
+/** The panel's line when the app's process dies of an uncaught exception, before its reason. */
+export const CRASH_LINE = 'La app se cerró por un error';
+/** Android's version names of the API levels the simulated phone offers. */
+export const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
+  24: '7.0',
+  25: '7.1',
+  26: '8.0',
+  27: '8.1',
+  28: '9',
+  29: '10',
+  30: '11',
+  31: '12',
+  32: '12L',
+  33: '13',
+  34: '14',
+  35: '15',
+  36: '16',
+};
+export const androidLevelLabel = (api: number) =>
+  `Android ${ANDROID_VERSIONS[api] ?? '?'} (API ${api})`;

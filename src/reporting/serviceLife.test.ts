@@ -1,11 +1,17 @@
 /**
  * The reporting service through the lives a phone leads, on the simulated
  * Android (processes, the fused provider, expo-location's and
- * expo-task-manager's faults): the app's own host, reporter and portal
- * screen, with a recording portal. Each path checks the reports' spacing,
- * the notification and the fixes asked of the GPS.
+ * expo-task-manager's faults, and Android's own rules at each API level):
+ * the app's own host, reporter and portal screen, with a recording portal.
+ * Each path checks the reports' spacing, the notification, the fixes asked of
+ * the GPS, and that the app's process never crashed.
  */
-import type { SimulatedState } from '@/platform/simulated';
+import {
+  BACKGROUND_THROTTLE_INTERVAL_MS,
+  type SimulatedState,
+  heldPermissions,
+  permission,
+} from '@/platform/simulated';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { REPEAT_INTERVAL_MS } from './serviceControl';
@@ -23,8 +29,13 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const T0 = Date.UTC(2026, 11, 20, 8, 0, 0);
 
+/** The levels the service's paths run at: each level where Android's rules for it change. */
+const API_LEVELS = [28, 29, 31, 33, 34, 36] as const;
+
 let life: Life | undefined;
 let warn: jest.SpyInstance;
+/** The API level of the phones a table of levels makes; undefined: the phone's default. */
+let level: number | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
@@ -41,9 +52,17 @@ afterEach(() => {
 });
 
 function phone(state: Partial<SimulatedState> = {}, options: LifeOptions = {}): Life {
-  life = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), state, options);
+  const atLevel = level === undefined ? state : { androidApi: level, ...state };
+  life = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), atLevel, options);
   return life;
 }
+
+/** The app's manifest without one permission (as if blocked in config/androidPermissions.js). */
+const without = (name: string) => {
+  const held = new Set(heldPermissions());
+  held.delete(permission(name));
+  return held;
+};
 
 /** The gaps between consecutive reports, in seconds. */
 const gaps = (times: readonly number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
@@ -120,7 +139,16 @@ describe('the library as it is, seen by the model', () => {
   });
 });
 
-describe('the service through the phone’s life', () => {
+describe.each(API_LEVELS)('the service through the phone’s life, Android API %i', (api) => {
+  beforeEach(() => {
+    level = api;
+  });
+  afterEach(() => {
+    level = undefined;
+    // Whatever the path, nothing the app does kills its process.
+    expect(life?.android.crashes).toEqual([]);
+  });
+
   it('healthy: one start, a report every interval, 20 fixes an hour, left alone by every check', async () => {
     const p = phone();
     await p.over(MINUTE);
@@ -200,8 +228,16 @@ describe('the service through the phone’s life', () => {
     const p = phone();
     await p.over(10 * MINUTE);
     p.android.lifecycle('reboot');
+    // Nothing is restored at boot itself.
+    expect(p.android.process).toBeUndefined();
     const closed = await p.over(HOUR);
-    expect(closed).toEqual({ reports: [], fixes: 0 });
+    // WorkManager hands its work over again at boot (the app holds RECEIVE_BOOT_COMPLETED); its
+    // run starts the app's code, which restores the location task with no UI: the app unregisters
+    // it at its first fix and tells the courier. Nothing is reported.
+    expect(closed.reports).toEqual([]);
+    expect(closed.fixes).toBeLessThanOrEqual(1);
+    expect(p.android.status()).toMatchObject({ registered: false, foregroundService: false });
+    expect(p.android.notices.length).toBeGreaterThanOrEqual(1);
 
     p.android.lifecycle('open');
     const firstMinute = await p.over(MINUTE);
@@ -476,4 +512,199 @@ describe('the notification as the status bar shows it, and each new request’s 
     expect(p.reports.length).toBeLessThanOrEqual(reports + 1);
     expect(gaps(p.reports).every((g) => g >= REPEAT_INTERVAL_MS / 1000 - 18)).toBe(true);
   });
+});
+
+describe('Android’s own rules, and the faults the app’s build mends', () => {
+  const crashReasons = (p: Life) => p.android.crashes.map((c) => c.reason);
+
+  it.each<[string, number, LifeOptions, RegExp | null]>([
+    [
+      'npm’s expo-task-manager without RECEIVE_BOOT_COMPLETED',
+      35,
+      { taskManager: 'upstream', permissions: without('RECEIVE_BOOT_COMPLETED') },
+      /IllegalArgumentException: Error: requested job be persisted without holding RECEIVE_BOOT_COMPLETED/,
+    ],
+    [
+      'npm’s expo-task-manager on Android 9, with the permission',
+      28,
+      { taskManager: 'upstream' },
+      /IllegalArgumentException: You're trying to build a job with no constraints/,
+    ],
+    [
+      'npm’s expo-task-manager on Android 10, with the permission',
+      29,
+      { taskManager: 'upstream' },
+      null,
+    ],
+    ['the app’s patched expo-task-manager on Android 9', 28, {}, null],
+  ])('%s', async (_case, androidApi, options, crash) => {
+    const p = phone({ androidApi }, options);
+    const first = await p.over(REPEAT_INTERVAL_MS + 5_000);
+    if (crash === null) {
+      // The start's prompt first fix, and the first interval's.
+      expect(first.reports).toHaveLength(2);
+      expect(p.android.crashes).toEqual([]);
+      return;
+    }
+    // The first fix after the start kills the app in front of the courier, and nothing is sent.
+    expect(first.reports).toEqual([]);
+    expect(crashReasons(p)).toEqual([expect.stringMatching(crash)]);
+    expect(p.screen()).toBeUndefined();
+    // Closed: the registration and the fused request outlived the process. The fixes come
+    // throttled (no foreground service), so the closed-app watchdog's run comes first: it starts
+    // the app's code, which restores the task, and the host stops it there and tells the courier.
+    const closed = await p.over(HOUR);
+    expect(closed.reports).toEqual([]);
+    expect(p.android.crashes.length).toBeLessThanOrEqual(2);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+  });
+
+  it('a refused job, caught by the patch, drops its delivery; the courier is told that nothing goes out', async () => {
+    const p = phone({}, { permissions: without('RECEIVE_BOOT_COMPLETED') });
+    const { reports } = await p.over(10 * MINUTE);
+
+    expect(reports).toEqual([]);
+    expect(p.android.crashes).toEqual([]);
+    expect(p.android.jobsDropped).toBeGreaterThanOrEqual(2);
+    expect(p.screen()!.serviceNotice).toMatchObject({
+      text: expect.stringMatching(/ningún reporte/),
+    });
+  });
+
+  it('a process that crashes again within a minute is marked bad: no broadcast starts it until the app is opened', async () => {
+    // Android 7.1: no background location limits, so the restored task’s fixes come every 2 s.
+    const p = phone(
+      { androidApi: 25 },
+      { taskManager: 'upstream', permissions: without('RECEIVE_BOOT_COMPLETED') },
+    );
+    // The start's prompt first fix kills it at once.
+    await p.over(10_000);
+    expect(p.android.crashes).toHaveLength(1);
+    // The next fix starts a process, which restores the task (a new request, whose prompt
+    // first fix comes a second later) and dies; again.
+    await p.over(REPEAT_INTERVAL_MS);
+    expect(p.android.crashes).toHaveLength(3);
+    expect(p.android.badProcess).toBe(true);
+
+    const marked = await p.over(5 * MINUTE);
+    // No fix starts it any more, and the GPS keeps working for a request nobody receives.
+    expect(p.android.crashes).toHaveLength(3);
+    expect(p.android.process).toBeUndefined();
+    expect(marked.fixes).toBeGreaterThan(100);
+    expect(p.android.status().intervalMs).toBe(2_000);
+    // Until the closed-app watchdog runs (every 15 minutes; JobScheduler binds its job service,
+    // which the mark does not stop): its process restores the task, and the host stops it there.
+    await p.over(10 * MINUTE);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+
+    // Opened by the user: the mark goes, the portal screen starts the service, and its first fix kills it again.
+    p.android.lifecycle('open');
+    expect(p.android.badProcess).toBe(false);
+    await p.over(REPEAT_INTERVAL_MS + 5_000);
+    expect(p.android.crashes.length).toBeGreaterThan(3);
+  });
+
+  it.each([
+    [34, true],
+    [33, false],
+  ])(
+    'Android API %i without FOREGROUND_SERVICE_LOCATION: startForeground kills the app: %s',
+    async (androidApi, crashes) => {
+      const p = phone({ androidApi }, { permissions: without('FOREGROUND_SERVICE_LOCATION') });
+      await p.over(MINUTE);
+      if (crashes) {
+        expect(crashReasons(p)).toEqual([
+          expect.stringMatching(/^java\.lang\.SecurityException: .*FOREGROUND_SERVICE_LOCATION/),
+        ]);
+        expect(p.android.status().foregroundService).toBe(false);
+      } else {
+        expect(p.android.crashes).toEqual([]);
+        expectHealthy(p, (await p.over(HOUR)).reports);
+      }
+    },
+  );
+
+  it.each([
+    [33, false],
+    [32, true],
+  ])(
+    'Android API %i with notifications denied: the service runs; its notification shows: %s',
+    async (androidApi, shown) => {
+      const p = phone({ androidApi, notifications: 'denied' });
+      const { reports } = await p.over(HOUR);
+      expect(reports.length).toBeGreaterThanOrEqual(19);
+      expect(p.android.status()).toMatchObject({
+        foregroundService: true,
+        notificationShown: shown,
+      });
+    },
+  );
+
+  it.each([
+    [34, false],
+    [33, true],
+  ])(
+    'Android API %i: the user swipes the service’s notification; it stays: %s, and reports go on',
+    async (androidApi, stays) => {
+      const p = phone({ androidApi });
+      await p.over(MINUTE);
+      p.android.dismissServiceNotification();
+      expect(p.android.status()).toMatchObject({
+        foregroundService: true,
+        notificationShown: stays,
+      });
+      const { reports } = await p.over(HOUR);
+      expect(reports.length).toBeGreaterThanOrEqual(19);
+    },
+  );
+
+  it('the library’s boot receiver would restore the task at boot with no UI: the app stops it at once and says so', async () => {
+    const p = phone({}, { bootReceiver: true });
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('reboot');
+    expect(p.android.process?.startedBy).toBe('boot');
+    // Restored without the foreground service or its notification, at the 2 s default.
+    expect(p.android.status()).toMatchObject({ foregroundService: false, intervalMs: 2_000 });
+    const closed = await p.over(HOUR);
+
+    expect(closed.reports).toEqual([]);
+    expect(closed.fixes).toBeLessThanOrEqual(2);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+  });
+
+  it('process killed: the closed-app watchdog’s run restores the task with no UI, and the host stops it at once, before any fix', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('killProcess');
+    const runsBefore = p.android.workManager.runs;
+    // The watchdog’s work is due 15 minutes after the app’s start; the fixes, throttled, later.
+    const closed = await p.over(10 * MINUTE);
+
+    expect(p.android.workManager.runs).toBeGreaterThan(runsBefore);
+    expect(closed.fixes).toBe(0);
+    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+  });
+
+  it.each([
+    [25, false],
+    [26, true],
+  ])(
+    'Android API %i, process killed: the first fix in the background (the one that tells the courier) is throttled: %s',
+    async (androidApi, throttled) => {
+      const p = phone({ androidApi });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('killProcess');
+      // Without a foreground service, Android hands the app a fix at most every half hour.
+      await p.over(5 * MINUTE);
+      expect(p.android.status().registered).toBe(throttled);
+      await p.over(BACKGROUND_THROTTLE_INTERVAL_MS);
+      expect(p.android.status().registered).toBe(false);
+      expect(p.android.notices.length).toBeGreaterThanOrEqual(1);
+      expect(p.android.notices.every((n) => n.title === STOPPED_NOTIFICATION_TITLE)).toBe(true);
+    },
+  );
 });

@@ -1,41 +1,24 @@
 /**
  * The state and operations of the sign-in screen: the two text fields, the
- * busy flag, the password mask, the sign-in exchange with the portal, the
- * device readiness check, and the dialogs the screen shows. Tests drive it
- * without rendering; `LoginScreen` draws from it and redraws on `subscribe`.
+ * busy flag, the password mask, the dialogs, and a sign-in attempt from the
+ * exchange (signInExchange.ts) through the readiness check (readiness.ts) to
+ * the stored sign-in. Tests drive it without rendering; `LoginScreen` draws
+ * from it and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
-import type { HttpReply, LocationAccess, NotificationAccess } from '@/platform/contracts';
 import { uiContext } from '@/platform/registry';
-import { PAGE_LOGIN, portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
+import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
 
-import { formBody } from './formEncoding';
-import { readSignInReply } from './replyReading';
+import { firstFailingStage, type Stage } from './readiness';
+import { exchangeSignIn } from './signInExchange';
 import {
   ALERT_TITLE,
   MSG_BAD_CREDENTIALS,
   MSG_CONNECTION_ERROR,
   MSG_EMPTY_FIELDS,
   STAGE_TEXTS,
-  type Stage,
 } from './texts';
-
-export const SIGN_IN_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-/**
- * The whole exchange (redirects and body included) ends this long after it
- * began: the phone's HTTP client has no time limits of its own, so a portal
- * that accepts the connection and never answers would keep the form busy.
- */
-export const SIGN_IN_TIME_LIMIT_MS = 30_000;
-
-/**
- * The longest sign-in reply read: {"success":…,"rol":…} takes a few dozen
- * bytes. A longer body is "Error de conexión." and the rest is not read, so a
- * portal gone wrong cannot make the phone hold megabytes in memory.
- */
-export const SIGN_IN_REPLY_MAX_BYTES = 64 * 1024;
 
 /** An editable text owned by the screen state; every change redraws the screen. */
 export class TextInputController {
@@ -174,46 +157,18 @@ export class _LoginScreenState {
     }
 
     this.setLoading(true);
-    let reply: HttpReply | undefined;
-    const limit = new AbortController();
-    const timer = setTimeout(
-      () => limit.abort(new Error(`no answer within ${SIGN_IN_TIME_LIMIT_MS / 1000} s`)),
-      SIGN_IN_TIME_LIMIT_MS,
-    );
-    try {
-      reply = await uiContext.http({
-        method: 'POST',
-        url: portalBase() + PAGE_LOGIN,
-        headers: { 'content-type': SIGN_IN_CONTENT_TYPE },
-        body: formBody([
-          ['usuario', usuario],
-          ['password', password],
-        ]),
-        signal: limit.signal,
-        maxBodyBytes: SIGN_IN_REPLY_MAX_BYTES,
-      });
-    } catch {
-      // No readable reply: refused, unresolved, TLS failure, reset, too many
-      // redirects, a redirect off the web, a body that broke off, the time limit.
-      reply = undefined;
-    } finally {
-      clearTimeout(timer);
-    }
+    const outcome = await exchangeSignIn(uiContext.http, usuario, password);
     this.setLoading(false);
     if (!this.isShown) return;
-
-    const verdict = reply === undefined ? undefined : readSignInReply(reply);
-    if (verdict === undefined || verdict.kind === 'status' || verdict.kind === 'unreadable') {
-      // An accepting reply with a role that is not a 64-bit integer lands here too,
-      // so that a sign-in is never stored without its role.
+    if (outcome.kind === 'noAnswer') {
       this._showAlert(MSG_CONNECTION_ERROR);
       return;
     }
-    if (verdict.kind === 'refused') {
+    if (outcome.kind === 'refused') {
       this._showAlert(MSG_BAD_CREDENTIALS);
       return;
     }
-    const rol = verdict.rol;
+    const rol = outcome.rol;
 
     try {
       if (!(await this._verificarPermisosYUbicacion())) return;
@@ -243,15 +198,19 @@ export class _LoginScreenState {
   // Readiness check
 
   /**
-   * Checks notifications, battery exemption, location "always", precise
-   * location and the location service, in that order, asking for what can be asked. At the
-   * first stage that fails it opens that stage's popup and yields false. A
-   * failing device call rejects, with no popup.
+   * Runs the readiness stages, asking for what can be asked. At the first
+   * stage that fails it opens that stage's popup and yields false. A failing
+   * device call rejects, with no popup.
    */
   async _verificarPermisosYUbicacion(): Promise<boolean> {
     let failed: Stage | undefined;
     try {
-      failed = await this.firstFailingStage();
+      failed = await firstFailingStage({
+        device: uiContext.device,
+        host: uiContext.host,
+        ask: true,
+        call: (question) => this.ask(question),
+      });
     } catch (error) {
       if (error instanceof ScreenGone) return false;
       throw error;
@@ -266,45 +225,5 @@ export class _LoginScreenState {
   private ask<T>(call: () => Promise<T>): Promise<T> {
     if (!this.isShown) return Promise.reject(new ScreenGone());
     return call();
-  }
-
-  private async firstFailingStage(): Promise<Stage | undefined> {
-    const device = uiContext.device;
-    const host = uiContext.host;
-
-    // 1. Notifications: "denied" is asked for at once; otherwise the state is
-    // read again, and only "blocked" is asked for.
-    let notifications: NotificationAccess = await this.ask(() => device.notificationAccess());
-    let notificationsPass = false;
-    if (notifications !== 'denied') {
-      notifications = await this.ask(() => device.notificationAccess());
-      notificationsPass = notifications !== 'blocked';
-    }
-    if (!notificationsPass) {
-      const answer = await this.ask(() => device.requestNotificationAccess());
-      if (answer !== 'granted') return 'notifications';
-    }
-
-    // 2. Battery optimisation.
-    if (!(await this.ask(() => host.isBatteryOptimisationExempt()))) {
-      if (!(await this.ask(() => host.requestBatteryOptimisationExemption()))) return 'battery';
-    }
-
-    // 3. Location permission: "whenInUse" fails without a request.
-    const location: LocationAccess = await this.ask(() => device.locationAccess());
-    if (location === 'denied' || location === 'blocked') {
-      if ((await this.ask(() => device.requestLocationAccess())) !== 'always') return 'location';
-    } else if (location !== 'always') {
-      return 'location';
-    }
-
-    // Precise location: "approximate" passes the permission stage, but the
-    // reports need fine fixes. Nothing is asked; the popup leads to the
-    // settings page, where the user switches precise location on.
-    if ((await this.ask(() => device.locationPrecision())) !== 'fine') return 'precision';
-
-    // 4. Location service.
-    if (!(await this.ask(() => device.isLocationServiceEnabled()))) return 'gps';
-    return undefined;
   }
 }

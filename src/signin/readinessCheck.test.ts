@@ -10,7 +10,8 @@ import {
   typeAndLogin,
   type SignInRig,
 } from './testKit';
-import { STAGE_TEXTS, type Stage } from './texts';
+import type { Stage } from './readiness';
+import { STAGE_TEXTS } from './texts';
 
 const READ_NOTIF: SimulatedOp[] = ['notificationAccess', 'notificationAccess'];
 const BATTERY: SimulatedOp[] = ['isBatteryOptimisationExempt'];

@@ -14,7 +14,7 @@ import {
   SIGN_IN_CONTENT_TYPE,
   SIGN_IN_REPLY_MAX_BYTES,
   SIGN_IN_TIME_LIMIT_MS,
-} from './LoginScreenState';
+} from './signInExchange';
 import { MSG_BAD_CREDENTIALS, MSG_CONNECTION_ERROR, MSG_EMPTY_FIELDS } from './texts';
 import type { ServerResponse } from 'node:http';
 

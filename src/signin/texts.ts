@@ -1,4 +1,5 @@
 /** Every fixed text of the sign-in screen, its alerts and the readiness popup. */
+import type { Stage } from './readiness';
 
 export const HEADING = 'Iniciar sesión';
 export const LOGO_LABEL = 'Olvanta';
@@ -47,6 +48,4 @@ export const STAGE_TEXTS = {
     title: 'GPS desactivado',
     message: 'Activa el GPS en tu dispositivo para que la app funcione correctamente.',
   },
-} as const satisfies Record<string, StageTexts>;
-
-export type Stage = keyof typeof STAGE_TEXTS;
+} as const satisfies Record<Stage, StageTexts>;

@@ -12,6 +12,7 @@ import {
   installSimulatedPlatform,
   type SimulatedPlatform,
   type SimulatedState,
+  type TaskManagerBuild,
 } from '@/platform/simulated';
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 
@@ -29,6 +30,9 @@ export interface Life extends SimulatedPlatform {
 export interface LifeOptions {
   readonly open?: boolean;
   readonly packageReplacedReceiver?: boolean;
+  readonly bootReceiver?: boolean;
+  readonly taskManager?: TaskManagerBuild;
+  readonly permissions?: ReadonlySet<string>;
   readonly uiMountDelayMs?: number;
   /** False: the app shows no portal screen (the library alone). */
   readonly portalScreen?: boolean;
@@ -56,6 +60,9 @@ export function phoneWithStoredSignIn(
     clock: { nowMicros: () => BigInt(Date.now()) * 1000n },
     open: options.open ?? true,
     packageReplacedReceiver: options.packageReplacedReceiver,
+    bootReceiver: options.bootReceiver,
+    taskManager: options.taskManager,
+    permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     onShowUi: () => {
       if (options.portalScreen === false) return;

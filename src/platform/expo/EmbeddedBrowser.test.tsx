@@ -6,6 +6,7 @@ import { BROWSER_SETTINGS } from '@/portal/browserSettings';
 import { geolocationDecision } from '@/portal/geolocation';
 
 import type { GeolocationDecision } from '../contracts';
+import { CaughtWindow, geolocationPrompt, normalizedOrigin } from '../simulated/androidWebView';
 import {
   ExpoEmbeddedBrowser,
   type ExpoEmbeddedBrowserProps,
@@ -94,6 +95,7 @@ describe('WebView adapter', () => {
       forceDarkOn: false,
       originWhitelist: ORIGIN_WHITELIST,
       geolocationEnabled: true,
+      geolocationOrigin: 'https://portal.example',
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       onShouldStartLoadWithRequest: expect.any(Function),
       onLoadStart: expect.any(Function),
@@ -473,6 +475,92 @@ describe('addresses handed to other apps', () => {
     latest().onShouldStartLoadWithRequest({ url: 'tel:+51999' });
     await settle();
     expect(links.openExternally).toHaveBeenCalledWith('tel:+51999');
+  });
+});
+
+describe('the native layer: a prompt is granted to the named origin only', () => {
+  // Origins as Chromium reports them to the chrome client.
+  it.each<[string, string, 'granted' | 'denied']>([
+    ['a portal page', 'https://portal.example/', 'granted'],
+    ['the portal in capitals, with its default port', 'HTTPS://Portal.Example:443/', 'granted'],
+    ['another site, before the JS switch has gone off', 'https://evil.test/', 'denied'],
+    ['a frame of another site the portal delegates to', 'https://maps.example/', 'denied'],
+    ['the portal host over http', 'http://portal.example/', 'denied'],
+    ['the portal host on another port', 'https://portal.example:8443/', 'denied'],
+    ['a look-alike host', 'https://portal.example.evil.test/', 'denied'],
+    ['an opaque origin', 'null', 'denied'],
+  ])('%s', async (_case, origin, outcome) => {
+    showBrowser();
+    await settle();
+    // The JS switch is on: the portal page is shown. The native check stands alone.
+    expect(latest().geolocationEnabled).toBe(true);
+    expect(geolocationPrompt(origin, latest(), true)).toBe(outcome);
+  });
+
+  it('names no origin when the portal is not permitted, or the settings have the position off', async () => {
+    showBrowser({
+      onGeolocationRequest: jest.fn(async (o: string) =>
+        geolocationDecision(o, 'https://other.example/'),
+      ),
+    });
+    await settle();
+    expect(latest().geolocationOrigin).toBe('');
+    expect(
+      geolocationPrompt('https://portal.example/', { ...latest(), geolocationEnabled: true }, true),
+    ).toBe('denied');
+    screen.unmount();
+
+    showBrowser({ settings: { ...BROWSER_SETTINGS, geolocationEnabled: false } });
+    await settle();
+    expect(latest().geolocationOrigin).toBe('');
+  });
+
+  it('keeps the named origin while another site is shown; the JS switch is the second line', async () => {
+    showBrowser();
+    await settle();
+    act(() => {
+      latest().onShouldStartLoadWithRequest({ url: 'https://evil.test/' });
+      latest().onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+    });
+    await settle();
+    expect(latest().geolocationOrigin).toBe('https://portal.example');
+    expect(geolocationPrompt('https://evil.test/', latest(), true)).toBe('denied');
+    // A portal frame inside that page: the switch is off, so it is refused too.
+    expect(geolocationPrompt('https://portal.example/', latest(), true)).toBe('denied');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['https://portal.example', 'the bare origin', 'https://portal.example:443'],
+    ['https://portal.example/', 'a trailing slash', 'https://portal.example:443'],
+    ['http://127.0.0.1:8080/', 'loopback with a port', 'http://127.0.0.1:8080'],
+    ['https://[::1]/', 'an IPv6 literal', 'https://[::1]:443'],
+    ['https://portal.example/x', 'a path', null],
+    ['https://a@portal.example/', 'user info', null],
+    ['https://portal.example/?q', 'a query', null],
+    ['', 'nothing', null],
+  ])('normalises %s (%s)', (text, _case, expected) => {
+    expect(normalizedOrigin(text)).toBe(expected);
+  });
+});
+
+describe('caught pop-up windows', () => {
+  it.each<[string, string]>([
+    ['a page of another site', 'https://evil.test/'],
+    ['a portal page', PORTAL_PAGE],
+  ])('%s gets one hand-over per window, however often it navigates it', async (_case, page) => {
+    const props = showBrowser();
+    await settle();
+    act(() => latest().onLoadStart({ nativeEvent: { url: page } }));
+    await settle();
+    // One tap opens a window; the opener keeps its handle and sends it on and on.
+    const popup = new CaughtWindow((targetUrl) =>
+      latest().onOpenWindow({ nativeEvent: { targetUrl } }),
+    );
+    act(() => {
+      for (let i = 0; i < 5; i++) popup.navigate(`tel:+5199900${i}`);
+    });
+    await settle();
+    expect(jest.mocked(props.onNewWindowRequest).mock.calls).toEqual([['tel:+51999000']]);
   });
 });
 

@@ -23,7 +23,9 @@
  * | cacheMode 'default'                   | cacheEnabled + cacheMode 'LOAD_DEFAULT'               |
  * | incognito false                       | the prop is never passed: setting it wipes the cookie |
  * |                                       | store of the whole app (CookieManager is shared), so  |
- * |                                       | cookies, web storage and cache simply persist         |
+ * |                                       | cookies, web storage and cache persist; sign-out      |
+ * |                                       | clears cookies and web storage (BrowserData,          |
+ * |                                       | modules/web-data)                                     |
  * | thirdPartyCookiesEnabled              | thirdPartyCookiesEnabled                              |
  * | saveFormData                          | saveFormDataDisabled = !saveFormData (Android 8+      |
  * |                                       | ignores it and uses the system's autofill instead)    |
@@ -60,13 +62,23 @@
  *
  * Position for pages
  * ------------------
- * The WebView grants the position to every origin once the app holds the
- * precise location permission (RNCWebChromeClient.onGeolocationPermissionsShowPrompt
- * answers every prompt itself, without retaining it) and has no per-origin
- * hook; its only lever is the view-wide `geolocationEnabled`, which the
- * WebView reads when a page asks. The adapter (GeolocationGate) turns it on
- * only once a main-frame page of an origin answered `permitted` by
- * `onGeolocationRequest` has committed:
+ * Two lines stand between a page and the position.
+ *
+ * 1. The native layer (our patch of react-native-webview,
+ *    patches/react-native-webview+13.16.2.patch): the view is given one
+ *    origin, `geolocationOrigin` (the origin `onGeolocationRequest` permits,
+ *    see nativeGeolocationOrigin), and RNCWebChromeClient.onGeolocationPermissionsShowPrompt
+ *    refuses every prompt of any other origin, compared after normalising
+ *    (scheme and host in lower case, default port), before it would ask
+ *    Android for the permission; so it holds for history steps and POSTs the
+ *    app is never offered, for the 250 ms in which the library lets a load
+ *    go before JavaScript answers, and for frames the portal delegates to.
+ *    Unpatched, the library grants every origin once the app holds precise
+ *    location.
+ * 2. The view-wide `geolocationEnabled`, which the WebView reads when a page
+ *    asks. The adapter (GeolocationGate) turns it on only once a main-frame
+ *    page of an origin answered `permitted` by `onGeolocationRequest` has
+ *    committed:
  * - the WebView's two events are an offer (onShouldStartLoadWithRequest,
  *   before anything loads; not raised for the initial address, form POSTs,
  *   history steps or reloads) and a commit (onLoadStart, which Android raises
@@ -99,31 +111,28 @@
  * those, and windows the page opens.
  *
  * Guaranteed, while the app holds the location permission:
- * - a main-frame page of another origin reached by a link, a script, a form
- *   GET or a redirect from the portal is refused from before it loads, without
- *   a prompt, and stays refused whatever it does (including sending the view
- *   toward the portal and stopping it);
+ * - a page or frame of any other origin than the portal's is refused, without
+ *   a prompt, however it got there (link, script, form GET or POST, redirect,
+ *   history step, a frame the portal delegates to), and stays refused whatever
+ *   it does (including sending the view toward the portal and stopping it);
  * - a portal page gets the position without a prompt, from its first page on.
  * Not guaranteed:
- * - after a navigation the WebView does not offer (form POST, history step)
- *   to another origin, the setting goes off only with the next render after
- *   the commit; until then only the script refuses, and it may run after the
- *   page's own first scripts;
- * - the script is best effort: a page can keep the untouched methods of a
- *   frame it reaches before the script does (indexed access such as frames[0]
- *   in the same turn as the frame's insertion, or methods taken before the
- *   script ran);
+ * - a frame of the portal inside a page of another origin gets nothing while
+ *   that page is shown (the switch is off);
  * - the commit event carries no frame: if Android raises it for a frame's own
  *   history entry, the frame's address is taken for the page's;
- * - frames of other origins follow the browser's permissions policy (the
- *   top-level origin only, unless the top page delegates it with
- *   allow="geolocation"): a portal page may hand the position to a frame of
- *   another origin, and a frame of the portal inside a page of another origin
- *   gets nothing while that page is shown;
  * - with only approximate location the chrome client asks the user on the
  *   portal's behalf (the watchdog keeps precise location granted);
  * - `remember` cannot reach the WebView; the adapter keeps remembered answers
  *   per origin instead.
+ *
+ * New windows
+ * -----------
+ * The library catches a page's new window and raises onOpenWindow with its
+ * address; the opener keeps a handle on the window, and unpatched every later
+ * navigation of it raised the event again, so one tap could hand over tel:
+ * or sms: again and again. The patch raises it for a window's first
+ * navigation only: one hand-over per caught window, portal or not.
  *
  * Addresses that do not load in place
  * -----------------------------------
@@ -415,6 +424,17 @@ export class GeolocationGate {
 }
 
 /**
+ * The one origin the native layer grants the position to (the patched chrome
+ * client compares it with each prompt's origin): the permitted origin, or
+ * none. Only the portal is ever permitted; should there be more, none is
+ * named rather than one at random.
+ */
+function nativeGeolocationOrigin(settings: BrowserSettings, geolocation: GeolocationState): string {
+  if (!settings.geolocationEnabled || geolocation.permitted.length !== 1) return '';
+  return geolocation.permitted[0]!;
+}
+
+/**
  * The device's link opener, loaded on first use: a build without its native
  * module loses only the hand-over, not the browser (each component binds alone).
  */
@@ -493,6 +513,7 @@ export function ExpoEmbeddedBrowser({
       {...webViewSettingProps(settings)}
       originWhitelist={ORIGIN_WHITELIST}
       geolocationEnabled={settings.geolocationEnabled && geolocation.enabled}
+      geolocationOrigin={nativeGeolocationOrigin(settings, geolocation)}
       injectedJavaScriptBeforeContentLoaded={geolocationGuardScript(geolocation.permitted)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -43,6 +43,9 @@ TaskManager.defineTask(WATCHDOG_TASK_NAME, async () => {
     return BackgroundTask.BackgroundTaskResult.Failed;
   }
   try {
+    // expo-task-manager restored the location task in this process when the
+    // app's code started; with no UI here it is stopped at once.
+    await expoServiceHost.stopRestoredWithoutUi();
     await run(runPlatform());
     return BackgroundTask.BackgroundTaskResult.Success;
   } catch (error) {

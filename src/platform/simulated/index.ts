@@ -13,10 +13,12 @@ import { createHttpClient } from '../httpClient';
 import { preferDeliveredFix } from '../locationServiceHost';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
+import type { TaskManagerBuild } from './androidRules';
 import { SimulatedBrowser } from './SimulatedBrowser';
 import { SimulatedAndroid, type SimulatedAppJs, type SimulatedProcess } from './simulatedAndroid';
 import {
   SimulatedDevice,
+  simulatedBrowserData,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedState,
@@ -30,11 +32,13 @@ import {
 } from '../watchdogRun';
 
 export * from './simulatedDevice';
+export * from './androidRules';
 export * from './phoneMakers';
 export { SimulatedServiceHost } from './simulatedHost';
 export {
   SimulatedAndroid,
   SimulatedProcess,
+  type CrashRecord,
   type LifecycleEvent,
   type ServiceStatus,
   type SimulatedAndroidSnapshot,
@@ -53,6 +57,12 @@ export interface SimulatedPlatformOptions {
   readonly transitionDelayMs?: number;
   /** Whether the task manager's receiver still listens for app updates. */
   readonly packageReplacedReceiver?: boolean;
+  /** Whether the task manager's receiver still listens for BOOT_COMPLETED. */
+  readonly bootReceiver?: boolean;
+  /** expo-task-manager as built: the app's patched one (the default) or npm's. */
+  readonly taskManager?: TaskManagerBuild;
+  /** The permissions the installed app holds (default: the app's manifest). */
+  readonly permissions?: ReadonlySet<string>;
   /** What the UI does in a process where the app is opened (tests mount screens here). */
   readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
   /** Whether to open the app at once (the default), as a test of the UI expects. */
@@ -127,6 +137,7 @@ export function installSimulatedPlatform(
       ...components(host),
       DeviceAccess: device,
       EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+      BrowserData: simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
     return {
@@ -136,6 +147,8 @@ export function installSimulatedPlatform(
       },
       hideUi: () => hide?.(),
       runWatchdog: async () => {
+        // A task restored in this process with no UI goes first (as on the phone).
+        await host.stopRestoredWithoutUi();
         const run = watchdogRun();
         if (run === undefined) return;
         await run({
@@ -157,6 +170,9 @@ export function installSimulatedPlatform(
     loadApp,
     serviceStartDelayMs: options.transitionDelayMs,
     packageReplacedReceiver: options.packageReplacedReceiver,
+    bootReceiver: options.bootReceiver,
+    taskManager: options.taskManager,
+    permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     workDeferralMs: options.workDeferralMs,
     promptFirstFix: options.promptFirstFix,

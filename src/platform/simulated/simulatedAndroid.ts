@@ -17,10 +17,18 @@
  * - A fix broadcast with no process alive starts one without UI; its JS is
  *   loaded for the delivery and torn down two seconds after the batch, and a
  *   job is ended after 15 s.
- * - An app update restores the task at once in the background only when the
- *   task manager's receiver still listens for MY_PACKAGE_REPLACED (the app's
- *   manifest removes it); nothing is restored at boot (the boot permission is
- *   blocked).
+ * - An app update or a boot restores the task at once in the background only
+ *   when the task manager's receiver still listens for MY_PACKAGE_REPLACED or
+ *   BOOT_COMPLETED (the app's manifest removes both).
+ *
+ * And Android's own rules, by API level (`androidApi`) and from the app's
+ * permissions as its manifest declares them (androidRules.ts): every delivery
+ * goes through a persisted job that JobScheduler may refuse; the foreground
+ * service may fail to start or show no notification; location for an app in
+ * the background without a foreground service is throttled; an exception that
+ * escapes into Android kills the process, which is recorded in `crashes`, and
+ * a process that crashes again within a minute is marked bad (AppErrors): no
+ * broadcast starts it until the user opens the app.
  */
 import { AppPresence } from '../appPresence';
 import type { KeyValueBackend, NotificationChannelOptions } from '../contracts';
@@ -30,10 +38,23 @@ import type {
   LocationServicePort,
   LocationUpdatesRequest,
 } from '../locationServiceHost';
+import {
+  AndroidException,
+  BACKGROUND_THROTTLE_INTERVAL_MS,
+  MIN_CRASH_INTERVAL_MS,
+  type TaskManagerBuild,
+  backgroundLocationThrottled,
+  checkForegroundServiceStart,
+  checkStartForeground,
+  heldPermissions,
+  serviceNotificationDismissible,
+  serviceNotificationVisible,
+  taskJobOutcome,
+} from './androidRules';
 import type { SimulatedDevice } from './simulatedDevice';
 import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 import {
-  DISMISSABLE_SERVICE_NOTIFICATION_API,
+  NOTICE_CHANNEL,
   type PostedNotification,
   type ShownNotification,
   shownNotifications,
@@ -41,13 +62,13 @@ import {
 
 /** The service's notification channel, by the task's name (`<application id>:<task name>` on Android). */
 const SERVICE_CHANNEL = 'servicio_activo';
+/** How soon the fused provider answers a new request with its first fix. */
+export const FIRST_FIX_DELAY_MS = 1_000;
 
 /** expo-location's interval for high accuracy when the options carry none. */
 export const RESTORED_INTERVAL_MS = 2_000;
 /** expo-task-manager ends a job after this long. */
 export const JOB_LIMIT_MS = 15_000;
-/** How soon the fused provider answers a new request with its first fix. */
-export const FIRST_FIX_DELAY_MS = 1_000;
 /** A headless JS host is torn down this long after its last event finished. */
 export const HEADLESS_TEARDOWN_MS = 2_000;
 
@@ -89,7 +110,7 @@ export class SimulatedProcess {
   readonly foregroundListeners = new Listeners();
   private teardown: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'work') {}
+  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot' | 'work') {}
 
   cancelTeardown(): void {
     if (this.teardown !== undefined) clearTimeout(this.teardown);
@@ -115,6 +136,12 @@ export interface SimulatedAndroidOptions {
   readonly serviceStartDelayMs?: number;
   /** Whether the task manager's receiver listens for app updates (the library's manifest does). */
   readonly packageReplacedReceiver?: boolean;
+  /** Whether the task manager's receiver listens for BOOT_COMPLETED (the library's manifest does). */
+  readonly bootReceiver?: boolean;
+  /** expo-task-manager as built (default: patched, as the app ships it). */
+  readonly taskManager?: TaskManagerBuild;
+  /** The permissions the installed app holds (default: the app's manifest). */
+  readonly permissions?: ReadonlySet<string>;
   /** Epoch milliseconds, for the fixes' times. */
   readonly now?: () => number;
   /** Milliseconds from the activity's start to the app's root mounting. */
@@ -128,8 +155,18 @@ export interface SimulatedAndroidOptions {
   readonly promptFirstFix?: boolean;
 }
 
+/** A death of the app's process from an uncaught exception. */
+export interface CrashRecord {
+  /** ISO text of the moment. */
+  readonly at: string;
+  /** The exception, as Android's log names it. */
+  readonly reason: string;
+}
+
 export interface ServiceStatus {
   readonly registered: boolean;
+  /** The location service runs in the foreground (with or without its notification showing). */
+  readonly foregroundService: boolean;
   readonly notificationShown: boolean;
   /** The fused provider's interval for our request, or null when none is active. */
   readonly intervalMs: number | null;
@@ -151,7 +188,6 @@ export interface SimulatedAndroidSnapshot {
   readonly serviceNotification: PostedNotification | null;
   readonly notices: readonly PostedNotification[];
   /** Absent in a snapshot of an older page. */
-  readonly serviceNotificationDismissed?: boolean;
   readonly blockedChannels?: readonly string[];
   readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
   readonly deliveries: number;
@@ -159,6 +195,14 @@ export interface SimulatedAndroidSnapshot {
   readonly lastDeliveryAtMs: number | null;
   readonly serviceStarts: number;
   readonly fixesRequested: number;
+  readonly foregroundService?: boolean;
+  readonly crashes?: readonly CrashRecord[];
+  /** AppErrors' record: the last crash (epoch ms) and whether the process is marked bad. */
+  readonly lastCrashAtMs?: number | null;
+  readonly badProcess?: boolean;
+  /** Epoch ms of the last fix delivered to the app (background throttling). */
+  readonly lastFixDeliveredAtMs?: number | null;
+  readonly jobsDropped?: number;
   /** WorkManager's state (absent in a snapshot of an older page). */
   readonly workManager?: WorkManagerSnapshot;
   readonly process: {
@@ -182,15 +226,28 @@ export class SimulatedAndroid {
     /** Epoch milliseconds of the next fix. */
     nextFixAt: number;
   } | null = null;
-  /** The foreground service's notification, while the service runs in foreground. */
+  /** The location service runs in the foreground (`startForeground` succeeded). */
+  foregroundService = false;
+  /** The foreground service's notification, while it runs and shows. */
   serviceNotification: PostedNotification | null = null;
-  /** The user swiped the service's notification away (Android 14 and later). */
-  serviceNotificationDismissed = false;
+  /** Deaths of the app's process from an exception that reached Android. */
+  readonly crashes: CrashRecord[] = [];
+  /** AppErrors: the last crash (epoch ms), and a process marked bad after a quick second one. */
+  private lastCrashAtMs: number | null = null;
+  badProcess = false;
+  private lastFixDeliveredAtMs: number | null = null;
+  /** Deliveries whose job JobScheduler refused and the library dropped. */
+  jobsDropped = 0;
+  bootReceiver: boolean;
+  taskManager: TaskManagerBuild;
+  readonly permissions: ReadonlySet<string>;
   /** Notifications the app posted itself. */
   readonly notices: PostedNotification[] = [];
-  readonly channels = new Map<string, NotificationChannelOptions>();
   /** Channels the user switched off in the system settings (by channel id). */
   readonly blockedChannels = new Set<string>();
+  /** Registrations of the location task (each a new request of the fused provider). */
+  registrations = 0;
+  readonly channels = new Map<string, NotificationChannelOptions>();
   process: SimulatedProcess | undefined;
   packageReplacedReceiver: boolean;
   serviceStartDelayMs: number;
@@ -200,8 +257,6 @@ export class SimulatedAndroid {
   lastDeliveryAtMs: number | null = null;
   /** Foreground-service starts (a notification brought up). */
   serviceStarts = 0;
-  /** Registrations of the location task (each a new request of the fused provider). */
-  registrations = 0;
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -210,10 +265,13 @@ export class SimulatedAndroid {
 
   constructor(private readonly options: SimulatedAndroidOptions) {
     this.packageReplacedReceiver = options.packageReplacedReceiver ?? false;
+    this.bootReceiver = options.bootReceiver ?? false;
+    this.taskManager = options.taskManager ?? 'patched';
+    this.permissions = options.permissions ?? heldPermissions();
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
     this.workManager = new SimulatedWorkManager(this, {
-      // RECEIVE_BOOT_COMPLETED is blocked in the app's manifest.
-      bootPermission: () => false,
+      // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps.
+      bootPermission: () => this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
       deferralMs: options.workDeferralMs,
     });
   }
@@ -251,6 +309,11 @@ export class SimulatedAndroid {
     return (this.options.now ?? Date.now)();
   }
 
+  /** The phone's API level now. */
+  get api(): number {
+    return this.sim.state.androidApi;
+  }
+
   subscribe(listener: () => void): () => void {
     return this.changes.subscribe(listener);
   }
@@ -262,6 +325,7 @@ export class SimulatedAndroid {
   status(): ServiceStatus {
     return {
       registered: this.registration !== null,
+      foregroundService: this.foregroundService,
       notificationShown: this.shown().some((n) => n.kind === 'service'),
       intervalMs: this.fused?.intervalMs ?? null,
       fixesRequested: this.sim.fixesRequested,
@@ -276,82 +340,6 @@ export class SimulatedAndroid {
     this.reportsDelivered++;
     this.lastDeliveryAtMs = this.now();
     this.changed();
-  }
-
-  // -------------------------------------------------------------------------
-  // The notification shade
-
-  /** The API level the phone runs. */
-  get apiLevel(): number {
-    return 34;
-  }
-
-  private shown(): ShownNotification[] {
-    return shownNotifications({
-      notifications: this.sim.state.notifications,
-      service: this.serviceNotification,
-      serviceChannel: SERVICE_CHANNEL,
-      serviceDismissed: this.serviceNotificationDismissed,
-      notices: this.notices,
-      blockedChannels: this.blockedChannels,
-    });
-  }
-
-  /**
-   * Why no delivery is coming now, as the phone knows it: no registration,
-   * the location service off, no location permission, no fix to be had, or no
-   * request with the fused provider (a reboot dropped it, or the task was
-   * registered while no provider was on); null when one is on its way.
-   */
-  deliveryBlockedBy(): 'notRegistered' | 'gpsOff' | 'noPermission' | 'noFix' | 'noRequest' | null {
-    if (this.registration === null) return 'notRegistered';
-    const { locationService, location, fix } = this.sim.state;
-    if (locationService !== 'on') return 'gpsOff';
-    if (location === 'denied' || location === 'blocked') return 'noPermission';
-    if (fix === 'fail') return 'noFix';
-    if (this.fused === null) return 'noRequest';
-    return null;
-  }
-
-  /** The app's notifications as the phone shows them now, newest first. */
-  shownNotifications(): ShownNotification[] {
-    return this.shown();
-  }
-
-  /** Whether the user can swipe this notification away. */
-  canDismiss(notification: ShownNotification): boolean {
-    return notification.kind === 'notice' || this.apiLevel >= DISMISSABLE_SERVICE_NOTIFICATION_API;
-  }
-
-  /** The user swipes a notification away; false when Android keeps it. */
-  dismissNotification(notification: ShownNotification): boolean {
-    if (!this.canDismiss(notification)) return false;
-    if (notification.kind === 'service') this.serviceNotificationDismissed = true;
-    else this.notices.splice(notification.index, 1);
-    this.changed();
-    return true;
-  }
-
-  /**
-   * The user taps a notification: both open the app (expo-location's content
-   * intent, expo-notifications' default action); the app's notice goes with
-   * the tap, the service's stays.
-   */
-  tapNotification(notification: ShownNotification): void {
-    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
-    this.lifecycle('open');
-  }
-
-  /** The user switches one of the app's notification channels off or on in the settings. */
-  setChannelBlocked(channel: 'service' | 'notices', blocked: boolean): void {
-    const id = channel === 'service' ? SERVICE_CHANNEL : 'avisos';
-    if (blocked) this.blockedChannels.add(id);
-    else this.blockedChannels.delete(id);
-    this.changed();
-  }
-
-  isChannelBlocked(channel: 'service' | 'notices'): boolean {
-    return this.blockedChannels.has(channel === 'service' ? SERVICE_CHANNEL : 'avisos');
   }
 
   // -------------------------------------------------------------------------
@@ -380,7 +368,16 @@ export class SimulatedAndroid {
         this.killProcess();
         this.stopFused();
         this.notices.length = 0;
-        // RECEIVE_BOOT_COMPLETED is blocked in the manifest: nothing is restored at boot.
+        this.lastFixDeliveredAtMs = null;
+        // The app's manifest takes BOOT_COMPLETED out of the task manager's
+        // receiver: nothing is restored at boot. The library's own would start
+        // a process (the app holds the permission) that restores the task.
+        if (
+          this.bootReceiver &&
+          this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')
+        ) {
+          this.ensureProcess('boot');
+        }
         break;
       case 'update':
         this.killProcess();
@@ -398,7 +395,116 @@ export class SimulatedAndroid {
     this.changed();
   }
 
+  // -------------------------------------------------------------------------
+  // The notification shade
+
+  private shown(): ShownNotification[] {
+    return shownNotifications({
+      noticesAllowed: serviceNotificationVisible({
+        api: this.api,
+        permissions: this.permissions,
+        notificationsGranted: this.sim.state.notifications === 'granted',
+      }),
+      service: this.serviceNotification,
+      serviceChannel: SERVICE_CHANNEL,
+      notices: this.notices,
+      blockedChannels: this.blockedChannels,
+    });
+  }
+
+  /**
+   * Why no delivery is coming now, as the phone knows it: no registration,
+   * the location service off, no location permission, no fix to be had, or no
+   * request with the fused provider (a reboot dropped it, or the task was
+   * registered while no provider was on); null when one is on its way.
+   */
+  deliveryBlockedBy(): 'notRegistered' | 'gpsOff' | 'noPermission' | 'noFix' | 'noRequest' | null {
+    if (this.registration === null) return 'notRegistered';
+    const { locationService, location, fix } = this.sim.state;
+    if (locationService !== 'on') return 'gpsOff';
+    if (location === 'denied' || location === 'blocked') return 'noPermission';
+    if (fix === 'fail') return 'noFix';
+    if (this.fused === null) return 'noRequest';
+    return null;
+  }
+
+  /** The app's notifications as the phone shows them now, newest first. */
+  shownNotifications(): ShownNotification[] {
+    return this.shown();
+  }
+
+  /** Whether the user can swipe this notification away. */
+  canDismiss(notification: ShownNotification): boolean {
+    return notification.kind === 'notice' || serviceNotificationDismissible(this.api);
+  }
+
+  /** The user swipes a notification away; false when Android keeps it. */
+  dismissNotification(notification: ShownNotification): boolean {
+    if (!this.canDismiss(notification)) return false;
+    if (notification.kind === 'service') this.dismissServiceNotification();
+    else this.notices.splice(notification.index, 1);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * The user taps a notification: both open the app (expo-location's content
+   * intent, expo-notifications' default action); the app's notice goes with
+   * the tap, the service's stays.
+   */
+  tapNotification(notification: ShownNotification): void {
+    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
+    this.lifecycle('open');
+  }
+
+  /** The user switches one of the app's notification channels off or on in the settings. */
+  setChannelBlocked(channel: 'service' | 'notices', blocked: boolean): void {
+    const id = channel === 'service' ? SERVICE_CHANNEL : NOTICE_CHANNEL;
+    if (blocked) this.blockedChannels.add(id);
+    else this.blockedChannels.delete(id);
+    this.changed();
+  }
+
+  isChannelBlocked(channel: 'service' | 'notices'): boolean {
+    return this.blockedChannels.has(channel === 'service' ? SERVICE_CHANNEL : NOTICE_CHANNEL);
+  }
+
+  /**
+   * The user swipes the service's notification away: on 34 and later it goes
+   * (the service keeps running); before, a foreground service's notification
+   * cannot be dismissed.
+   */
+  dismissServiceNotification(): void {
+    if (this.serviceNotification === null || !serviceNotificationDismissible(this.api)) return;
+    this.serviceNotification = null;
+    this.changed();
+  }
+
+  /**
+   * An exception reached Android on the process's main thread (a receiver, a
+   * service, a service connection): the process dies. A crash within
+   * MIN_CRASH_INTERVAL_MS of the last one marks the process bad (AppErrors).
+   */
+  private crash(process: SimulatedProcess, error: unknown): void {
+    if (!process.alive) return;
+    const reason = error instanceof AndroidException ? error.toString() : String(error);
+    const now = this.now();
+    this.crashes.push({ at: new Date(now).toISOString(), reason });
+    if (this.lastCrashAtMs !== null && now < this.lastCrashAtMs + MIN_CRASH_INTERVAL_MS) {
+      this.badProcess = true;
+      this.lastCrashAtMs = null;
+    } else {
+      this.lastCrashAtMs = now;
+    }
+    this.sim.emit({ type: 'crash', reason });
+    if (this.process === process) this.killProcess();
+    this.changed();
+  }
+
   private open(): void {
+    // The user starts the app: Android forgets its crashes and a bad mark.
+    this.lastCrashAtMs = null;
+    this.badProcess = false;
     let process = this.process;
     if (process === undefined) {
       process = this.ensureProcess('user');
@@ -447,7 +553,7 @@ export class SimulatedAndroid {
     process.foregrounded = false;
     process.js?.hideUi?.();
     // Without a foreground service nothing keeps the process: it is cached and killed.
-    if (this.serviceNotification === null) this.killProcess();
+    if (!this.foregroundService) this.killProcess();
   }
 
   private killProcess(): void {
@@ -461,6 +567,7 @@ export class SimulatedAndroid {
     // The service dies with the process. The system restarts it (it returns
     // START_REDELIVER_INTENT), but the restarted service neither comes to the
     // foreground nor asks for fixes; the fused request stays.
+    this.foregroundService = false;
     this.serviceNotification = null;
   }
 
@@ -502,20 +609,49 @@ export class SimulatedAndroid {
     this.startFused(restored ? RESTORED_INTERVAL_MS : request.timeIntervalMs);
   }
 
+  /**
+   * expo-location's own check first (no service unless the app counts as
+   * foregrounded, at every level); then Android's: the start from the
+   * background (31+), and `startForeground` in the service connection, whose
+   * SecurityException kills the process (34+ without the location type's
+   * permission). The notification shows only where Android lets it (33+).
+   */
   private maybeStartForegroundService(
     process: SimulatedProcess,
     request: LocationUpdatesRequest,
   ): void {
     if (!process.foregrounded) return;
+    if (!this.foregroundService) {
+      checkForegroundServiceStart({
+        api: this.api,
+        appInForeground: process.foregrounded,
+        batteryExempt: this.sim.state.battery === 'exempt',
+        fromBootCompleted: process.startedBy === 'boot',
+      });
+    }
+    try {
+      const { location } = this.sim.state;
+      checkStartForeground({
+        api: this.api,
+        permissions: this.permissions,
+        locationGranted: location === 'always' || location === 'whenInUse',
+      });
+    } catch (error) {
+      // Thrown inside onServiceConnected, on the main thread.
+      this.crash(process, error);
+      return;
+    }
+    if (!this.foregroundService) this.serviceStarts++;
+    this.foregroundService = true;
+    const visible = serviceNotificationVisible({
+      api: this.api,
+      permissions: this.permissions,
+      notificationsGranted: this.sim.state.notifications === 'granted',
+    });
     // startForeground posts the notification again: shown once more even if swiped away.
-    const notification = {
-      title: request.notificationTitle,
-      body: request.notificationBody,
-      at: this.now(),
-    };
-    this.serviceNotificationDismissed = false;
-    if (this.serviceNotification === null) this.serviceStarts++;
-    this.serviceNotification = notification;
+    this.serviceNotification = visible
+      ? { title: request.notificationTitle, body: request.notificationBody, at: this.now() }
+      : null;
   }
 
   /**
@@ -580,6 +716,20 @@ export class SimulatedAndroid {
     const { locationService, location, fix } = this.sim.state;
     if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
     if (fix === 'fail') return;
+    const now = this.now();
+    const throttled = backgroundLocationThrottled({
+      api: this.api,
+      appInForeground: this.process?.foregrounded ?? false,
+      foregroundService: this.foregroundService,
+    });
+    if (
+      throttled &&
+      this.lastFixDeliveredAtMs !== null &&
+      now - this.lastFixDeliveredAtMs < BACKGROUND_THROTTLE_INTERVAL_MS
+    ) {
+      return;
+    }
+    this.lastFixDeliveredAtMs = now;
     this.sim.fixesRequested++;
     const position = this.sim.fix();
     this.broadcast({
@@ -593,6 +743,8 @@ export class SimulatedAndroid {
     coords: { latitude: number; longitude: number };
     timestamp: number;
   }) {
+    // A process marked bad is not started for a broadcast (AppErrors).
+    if (this.process === undefined && this.badProcess) return;
     const process = this.ensureProcess('broadcast');
     if (this.registration === null) {
       // Task or consumer not found: the pending intent is cancelled.
@@ -603,6 +755,22 @@ export class SimulatedAndroid {
   }
 
   private deliver(process: SimulatedProcess, locations: readonly object[]): void {
+    // The consumer hands the fixes to a persisted job (expo-task-manager).
+    const job = taskJobOutcome({
+      api: this.api,
+      library: this.taskManager,
+      permissions: this.permissions,
+    });
+    if (job.kind === 'crash') {
+      // Escapes TaskBroadcastReceiver.onReceive.
+      this.crash(process, job.reason);
+      return;
+    }
+    if (job.kind === 'dropped') {
+      this.jobsDropped++;
+      this.changed();
+      return;
+    }
     this.deliveries++;
     // The job is ended after 15 s, whatever the JS is doing.
     this.runInJs(process, (js) => js.host.handleLocationTaskEvent({ locations }), JOB_LIMIT_MS);
@@ -665,7 +833,6 @@ export class SimulatedAndroid {
           : { intervalMs: this.fused.intervalMs, nextFixAt: this.fused.nextFixAt },
       serviceNotification: this.serviceNotification,
       notices: [...this.notices],
-      serviceNotificationDismissed: this.serviceNotificationDismissed,
       blockedChannels: [...this.blockedChannels],
       channels: [...this.channels],
       deliveries: this.deliveries,
@@ -673,6 +840,12 @@ export class SimulatedAndroid {
       lastDeliveryAtMs: this.lastDeliveryAtMs,
       serviceStarts: this.serviceStarts,
       fixesRequested: this.sim.fixesRequested,
+      foregroundService: this.foregroundService,
+      crashes: [...this.crashes],
+      lastCrashAtMs: this.lastCrashAtMs,
+      badProcess: this.badProcess,
+      lastFixDeliveredAtMs: this.lastFixDeliveredAtMs,
+      jobsDropped: this.jobsDropped,
       workManager: this.workManager.snapshot(),
       process:
         process === undefined
@@ -699,7 +872,6 @@ export class SimulatedAndroid {
     this.serviceNotification = snapshot.serviceNotification;
     this.notices.length = 0;
     this.notices.push(...snapshot.notices);
-    this.serviceNotificationDismissed = snapshot.serviceNotificationDismissed ?? false;
     this.blockedChannels.clear();
     for (const id of snapshot.blockedChannels ?? []) this.blockedChannels.add(id);
     this.channels.clear();
@@ -709,6 +881,13 @@ export class SimulatedAndroid {
     this.lastDeliveryAtMs = snapshot.lastDeliveryAtMs;
     this.serviceStarts = snapshot.serviceStarts;
     this.sim.fixesRequested = snapshot.fixesRequested;
+    this.foregroundService = snapshot.foregroundService ?? snapshot.serviceNotification !== null;
+    this.crashes.length = 0;
+    this.crashes.push(...(snapshot.crashes ?? []));
+    this.lastCrashAtMs = snapshot.lastCrashAtMs ?? null;
+    this.badProcess = snapshot.badProcess ?? false;
+    this.lastFixDeliveredAtMs = snapshot.lastFixDeliveredAtMs ?? null;
+    this.jobsDropped = snapshot.jobsDropped ?? 0;
     this.process = undefined;
     if (snapshot.process !== null) {
       const process = new SimulatedProcess(snapshot.process.startedBy);
@@ -806,6 +985,7 @@ export class SimulatedAndroid {
           this.later(this.serviceStartDelayMs, () => {
             this.registration = null;
             this.stopFused();
+            this.foregroundService = false;
             this.serviceNotification = null;
             this.changed();
           });

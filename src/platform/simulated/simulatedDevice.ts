@@ -5,9 +5,11 @@
  * made to fail.
  */
 import { Listeners } from '../listeners';
+import { ANDROID_API_DEFAULT } from './androidRules';
 import type {
   DeviceAccess,
   DevicePosition,
+  BrowserData,
   LinkOpener,
   LocationAccess,
   NotificationAccess,
@@ -46,6 +48,8 @@ export interface SimulatedState {
   /** Whether some app of the phone can open a link handed over. */
   linksOpenable: boolean;
   network: NetworkState;
+  /** The phone's Android API level, 24 to 36: the rules of Android that differ by level. */
+  androidApi: number;
   /** Whose phone it is: what it reports as its maker and which maker screens it has. */
   maker: SimulatedMaker;
 }
@@ -65,6 +69,7 @@ export const GRANTED_STATE: SimulatedState = {
   fix: 'ok',
   linksOpenable: true,
   network: 'online',
+  androidApi: ANDROID_API_DEFAULT,
   maker: 'google',
 };
 
@@ -84,7 +89,8 @@ export type SimulatedOp =
   | 'canOpen'
   | 'openExternally'
   | 'phoneMaker'
-  | 'openSettingsScreen';
+  | 'openSettingsScreen'
+  | 'clearBrowserData';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
@@ -97,7 +103,9 @@ export type SimulatedEvent =
       type: 'service';
       what: 'configured' | 'started' | 'stopped' | 'minimised' | 'front' | 'taskPort' | 'notice';
     }
-  | { type: 'state'; state: SimulatedState };
+  | { type: 'state'; state: SimulatedState }
+  /** The app's process died of an uncaught exception (Android's reason, as logcat shows it). */
+  | { type: 'crash'; reason: string };
 
 export interface HeldCall {
   /** Lets the call go on; it answers from the state as it is then. */
@@ -141,6 +149,12 @@ export class SimulatedDevice {
    * meanwhile.
    */
   screenUp: string | undefined;
+  /**
+   * What the phone's WebView keeps for the app, shared by all its views
+   * (CookieManager and WebStorage are one per app): "origin name=value"
+   * cookies and "origin key" storage entries.
+   */
+  readonly browserData = { cookies: new Set<string>(), storage: new Set<string>() };
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -303,6 +317,17 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),
     openSettingsScreen: (screen) => sim.call('openSettingsScreen', () => sim.openScreen(screen)),
+  };
+}
+
+/** The app's own module over CookieManager and WebStorage (modules/web-data), on this phone. */
+export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
+  return {
+    clearAll: () =>
+      sim.call('clearBrowserData', () => {
+        sim.browserData.cookies.clear();
+        sim.browserData.storage.clear();
+      }),
   };
 }
 

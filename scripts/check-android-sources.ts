@@ -1,0 +1,207 @@
+/**
+ * What `npm run check:android` asserts of the libraries' Android sources as
+ * installed: that expo-task-manager carries the app's patch
+ * (patches/expo-task-manager+*.patch, applied by patch-package on install),
+ * that autolinking builds it from that source instead of the library's
+ * prebuilt AAR, that every patched Java file still parses, and that the
+ * simulated phone's list of what the libraries' manifests declare is the
+ * libraries' own. No Gradle build runs here, so a broken patch would otherwise
+ * show only on a build machine.
+ *
+ * java-parser checks syntax only: it resolves no types or imports, so a patch
+ * that names a missing class still passes here and fails in Gradle.
+ */
+import type { CstNode, IToken } from 'java-parser';
+
+/**
+ * java-parser's `parse`. The package is an ES module whose own imports
+ * resolve only for `import`, so the check loads it with `import()` and hands
+ * it in.
+ */
+export type JavaParse = (source: string) => CstNode;
+
+const isNode = (element: CstNode | IToken): element is CstNode => 'children' in element;
+
+function nodesNamed(root: CstNode, name: string): CstNode[] {
+  const found: CstNode[] = [];
+  const visit = (node: CstNode) => {
+    if (node.name === name) found.push(node);
+    for (const children of Object.values(node.children) as (CstNode | IToken)[][]) {
+      for (const child of children) if (isNode(child)) visit(child);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+const sourceOf = (source: string, node: CstNode) =>
+  source.slice(node.location.startOffset, node.location.endOffset + 1);
+
+/** The method declarations named `name`, each as its source text and its node. */
+function methods(source: string, root: CstNode, name: string): CstNode[] {
+  return nodesNamed(root, 'methodDeclaration').filter((method) =>
+    nodesNamed(method, 'methodDeclarator').some((declarator) =>
+      (
+        (declarator.children as Record<string, (CstNode | IToken)[] | undefined>).Identifier ?? []
+      ).some((id) => !isNode(id) && id.image === name),
+    ),
+  );
+}
+
+/** The Java source's syntax errors, or none. */
+export function javaSyntaxProblems(parse: JavaParse, file: string, source: string): string[] {
+  try {
+    parse(source);
+    return [];
+  } catch (error) {
+    const first = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    return [`${file} does not parse as Java: ${first}`];
+  }
+}
+
+/** Exceptions whose catch also takes JobScheduler's IllegalArgumentException. */
+const CATCHES_REFUSAL = new Set([
+  'IllegalArgumentException',
+  'RuntimeException',
+  'Exception',
+  'Throwable',
+]);
+
+/**
+ * expo-task-manager's TaskManagerUtils.java as the app needs it:
+ *  - in `createJobInfo`, the API 28–30 branch (`SDK_INT < 31`) sets a
+ *    deadline (`setOverrideDeadline`) and no minimum latency, since API 28
+ *    refuses a job with no constraints and an important-while-foreground job
+ *    may have no time delay;
+ *  - in `updateOrScheduleJob`, every `try` around a `schedule` call also
+ *    catches IllegalArgumentException (or a supertype), so a refused job
+ *    drops a delivery instead of killing the process.
+ */
+export function taskManagerPatchProblems(parse: JavaParse, file: string, source: string): string[] {
+  let root: CstNode;
+  try {
+    root = parse(source);
+  } catch {
+    return javaSyntaxProblems(parse, file, source);
+  }
+  const problems: string[] = [];
+
+  const builders = methods(source, root, 'createJobInfo');
+  const branches = builders.flatMap((method) =>
+    nodesNamed(method, 'ifStatement').filter((branch) => {
+      const condition = (branch.children as Record<string, (CstNode | IToken)[] | undefined>)
+        .expression?.[0];
+      return (
+        condition !== undefined &&
+        isNode(condition) &&
+        /SDK_INT\s*<\s*31\b/.test(sourceOf(source, condition))
+      );
+    }),
+  );
+  if (branches.length === 0) {
+    problems.push(`${file}: createJobInfo has no branch for API 28–30 (SDK_INT < 31)`);
+  }
+  for (const branch of branches) {
+    const then = (branch.children as Record<string, (CstNode | IToken)[] | undefined>)
+      .statement?.[0];
+    const body = then !== undefined && isNode(then) ? sourceOf(source, then) : '';
+    if (!/\.setOverrideDeadline\s*\(/.test(body)) {
+      problems.push(
+        `${file}: the API 28–30 branch of createJobInfo sets no deadline (setOverrideDeadline): Android 9 refuses the job ("no constraints") and the app crashes at every delivery`,
+      );
+    }
+    if (/\.setMinimumLatency\s*\(/.test(body)) {
+      problems.push(
+        `${file}: the API 28–30 branch of createJobInfo sets a minimum latency, which an important-while-foreground job may not have`,
+      );
+    }
+  }
+
+  const schedulers = methods(source, root, 'updateOrScheduleJob');
+  if (schedulers.length === 0) problems.push(`${file}: no updateOrScheduleJob method`);
+  const tries = schedulers.flatMap((method) =>
+    nodesNamed(method, 'tryStatement').filter((t) => /\.schedule\s*\(/.test(sourceOf(source, t))),
+  );
+  if (schedulers.length > 0 && tries.length === 0) {
+    problems.push(`${file}: updateOrScheduleJob calls schedule outside any try`);
+  }
+  for (const attempt of tries) {
+    const caught = nodesNamed(attempt, 'catchType').flatMap((type) =>
+      sourceOf(source, type)
+        .split('|')
+        .map((name) => name.trim().split('.').pop() ?? ''),
+    );
+    if (!caught.some((name) => CATCHES_REFUSAL.has(name))) {
+      const line = source.slice(0, attempt.location.startOffset).split('\n').length;
+      problems.push(
+        `${file}:${line}: the try around schedule catches only ${caught.join(', ') || 'nothing'}: JobScheduler's IllegalArgumentException escapes and kills the process`,
+      );
+    }
+  }
+  return problems;
+}
+
+interface AutolinkedProject {
+  readonly name: string;
+  readonly publication?: unknown;
+}
+
+/**
+ * Autolinking links a module's prebuilt publication (an AAR in its
+ * local-maven-repo) unless a pattern of `expo.autolinking.android.buildFromSource`
+ * in package.json matches its project name in full (expo-modules-autolinking,
+ * SettingsManager.configurePublication): a patched source is built only then.
+ */
+export function buildFromSourceProblems(
+  packageJson: unknown,
+  projects: readonly AutolinkedProject[],
+  mustBuild: readonly string[],
+): string[] {
+  const patterns = (packageJson as { expo?: { autolinking?: { android?: unknown } } }).expo
+    ?.autolinking?.android as { buildFromSource?: unknown } | undefined;
+  const list = Array.isArray(patterns?.buildFromSource)
+    ? patterns.buildFromSource.filter((p): p is string => typeof p === 'string')
+    : [];
+  const problems: string[] = [];
+  for (const name of mustBuild) {
+    const project = projects.find((p) => p.name === name);
+    if (project === undefined) {
+      problems.push(`${name} is not an autolinked Android project`);
+      continue;
+    }
+    if (project.publication === undefined || project.publication === null) continue;
+    const built = list.some((pattern) => new RegExp(`^(?:${pattern})$`).test(name));
+    if (!built) {
+      problems.push(
+        `${name} ships a prebuilt AAR and package.json's expo.autolinking.android.buildFromSource does not name it: Gradle would link the unpatched library`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** Java files a patch-package patch changes (its "+++ b/node_modules/…" lines). */
+export function patchedJavaFiles(patch: string): string[] {
+  return [...patch.matchAll(/^\+\+\+ b\/(node_modules\/\S+\.java)$/gm)].map((m) => m[1]!);
+}
+
+/**
+ * The permissions the autolinked modules' source manifests declare, against
+ * the simulated phone's record of them (src/platform/simulated/libraryManifestPermissions.ts).
+ */
+export function libraryPermissionProblems(
+  actual: Readonly<Record<string, readonly string[]>>,
+  recorded: Readonly<Record<string, readonly string[]>>,
+): string[] {
+  const problems: string[] = [];
+  for (const name of new Set([...Object.keys(actual), ...Object.keys(recorded)])) {
+    const have = [...(actual[name] ?? [])].sort();
+    const kept = [...(recorded[name] ?? [])].sort();
+    if (have.join() !== kept.join()) {
+      problems.push(
+        `${name}'s manifest declares [${have.join(', ')}], the simulated phone has [${kept.join(', ')}] (src/platform/simulated/libraryManifestPermissions.ts)`,
+      );
+    }
+  }
+  return problems;
+}
