@@ -241,7 +241,7 @@ for (const [android, day] of [
     await expect(page.locator('#sim-androidApi')).toHaveValue(android);
     await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
     await lifecycle(page, 'background');
-    await reportsForAnHour(page, today, 20);
+    await reportsForAnHour(page, today);
     expect(await page.evaluate(() => window.simulatedDevice!.crashes)).toEqual([]);
     // The level stays in the page address for a reload.
     expect(new URL(page.url()).searchParams.get('android')).toBe(android);
