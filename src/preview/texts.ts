@@ -113,6 +113,8 @@ export const LIFECYCLE_LABELS = {
   open: 'Abrir la app',
 } as const;
 export const REVOKE_LOCATION = 'Quitar el permiso de ubicación';
+/** The user swipes the service's notification away (Android 14 and later let it go). */
+export const SWIPE_NOTIFICATION = 'Deslizar la notificación del servicio';
 export const SERVICE_LABELS = {
   app: 'App',
   registered: 'Tarea registrada',
