@@ -141,7 +141,7 @@ export const NOTICES_LABEL = 'Avisos publicados por la app';
 /** The panel's line when the app's process dies of an uncaught exception, before its reason. */
 export const CRASH_LINE = 'La app se cerró por un error';
 /** Android's version names of the API levels the simulated phone offers. */
-export const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
+const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
   24: '7.0',
   25: '7.1',
   26: '8.0',
