@@ -20,6 +20,8 @@ const config: KnipConfig = {
   ],
   project: ['**/*.{ts,tsx,js,mjs}'],
   ignore: ['**/*.d.ts'],
+  // The JDK on PATH, if any: the Android check compiles the patched origin normaliser with it.
+  ignoreBinaries: ['java', 'javac'],
   ignoreDependencies: [
     // Loaded by name: babel.config.js through jest-expo, Stryker's types through a JSDoc import.
     'babel-preset-expo',

@@ -1,8 +1,10 @@
 // Keeps what belongs to this phone off Google's backup and off device-to-device
 // transfer: AsyncStorage's RKStorage database (the stored sign-in, the reports
 // kept for the portal, the service's run record) and expo-task-manager's
-// preferences (the registered location task). A copy on another phone would
-// open as the old user with a task that no longer runs.
+// preferences (the registered location task), and the WebView's data
+// (app_webview/: the portal's cookies and web storage). A copy on another phone
+// would open as the old user, in the app and in the portal page, with a task
+// that no longer runs.
 //
 // - Android 11 and older: android:allowBackup="false" turns Auto Backup and
 //   adb/device transfer off altogether.
@@ -24,6 +26,9 @@ const EXCLUDED = [
   { domain: 'database', path: 'RKStorage-wal' },
   { domain: 'database', path: 'RKStorage-shm' },
   { domain: 'sharedpref', path: 'TaskManagerModule.xml' },
+  // The WebView's own folder: the portal's cookies (its session), local
+  // storage and IndexedDB. Android's WebView keeps them under app_webview/.
+  { domain: 'root', path: 'app_webview/' },
 ];
 
 function dataExtractionRulesXml(excluded = EXCLUDED) {

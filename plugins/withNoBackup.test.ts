@@ -43,6 +43,8 @@ describe('withNoBackup', () => {
       expect.arrayContaining([
         { domain: 'database', path: 'RKStorage' },
         { domain: 'sharedpref', path: 'TaskManagerModule.xml' },
+        // The portal's cookies and web storage.
+        { domain: 'root', path: 'app_webview/' },
       ]),
     );
   });

@@ -18,6 +18,8 @@
  *   4. Our patch of react-native-webview is applied in node_modules, and the
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
+ *   5. The app's own module modules/web-data is linked for Android and clears
+ *      cookies and web storage (check-web-data-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
@@ -53,6 +55,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkWebDataModuleStep } from './check-web-data-module';
 import {
   buildFromSourceProblems,
   javaSyntaxProblems,
@@ -318,13 +321,13 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
   const rulesName = dataExtractionRulesName(app);
   const rulesFile = path.join(main, 'res', 'xml', `${rulesName ?? withNoBackup.RULES_NAME}.xml`);
   report.step(
-    'no backup or device transfer of the store and the task',
+    'no backup or device transfer of the store, the task and the web data',
     checkBackup(
       app,
       fs.existsSync(rulesFile) ? await parseXml(fs.readFileSync(rulesFile, 'utf8')) : {},
       withNoBackup.EXCLUDED,
     ),
-    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage and TaskManagerModule',
+    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage, TaskManagerModule and app_webview/',
   );
 }
 
@@ -430,6 +433,7 @@ async function main(): Promise<void> {
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
       await checkWebViewPatch(report, ROOT);
+      checkWebDataModuleStep(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });

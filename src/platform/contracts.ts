@@ -303,6 +303,15 @@ export interface EmbeddedBrowserProps {
 /** A view that fills the area it is given and shows web pages. */
 export type EmbeddedBrowser = ComponentType<EmbeddedBrowserProps>;
 
+/**
+ * The embedded browser's own data on the device, shared by every view of the
+ * app: cookies and web storage (local storage, IndexedDB) of every page shown.
+ */
+export interface BrowserData {
+  /** Removes every cookie and all web storage; completes once they are gone. */
+  clearAll(): Promise<void>;
+}
+
 export interface LinkOpener {
   canOpen(address: string): Promise<boolean>;
   openExternally(address: string): Promise<boolean>;

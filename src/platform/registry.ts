@@ -5,6 +5,7 @@
  */
 import type {
   BackgroundServiceHost,
+  BrowserData,
   ClosedAppWatchdog,
   DeviceAccess,
   EmbeddedBrowser,
@@ -28,6 +29,8 @@ export interface PlatformComponents {
   ReportStorage: KeyValueBackend;
   /** The check that runs while the app is closed. */
   ClosedAppWatchdog: ClosedAppWatchdog;
+  /** The embedded browser's cookies and web storage. */
+  BrowserData: BrowserData;
 }
 
 export type ComponentName = keyof PlatformComponents;
@@ -84,6 +87,9 @@ export class PlatformContext {
   }
   get watchdog(): ClosedAppWatchdog {
     return this.get('ClosedAppWatchdog');
+  }
+  get browserData(): BrowserData {
+    return this.get('BrowserData');
   }
   get Browser(): EmbeddedBrowser {
     return this.get('EmbeddedBrowser');

@@ -9,8 +9,16 @@ import {
 } from '@/platform/simulated';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 
-import { _HomeScreenState, nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
+import { onDebugLine } from '@/platform/debugLog';
+
 import {
+  BROWSER_DATA_LIMIT_MS,
+  _HomeScreenState,
+  nextFrame,
+  type HomeScreenEnvironment,
+} from './HomeScreenState';
+import {
+  LINE_BROWSER_DATA_KEPT,
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
   ITEM_LOCATION_PRECISE,
@@ -517,6 +525,58 @@ describe('cerrarSesion', () => {
     expect(await s.host.isServiceRunning()).toBe(false);
     expect(storedKeys(s)).toEqual([]);
     expect(s.replaced).toHaveBeenCalledTimes(1);
+  });
+
+  function portalSession(s: Setup): void {
+    s.sim.browserData.cookies.add('https://portal.example PHPSESSID=abc123');
+    s.sim.browserData.storage.add('https://portal.example pedidos');
+  }
+
+  it("takes the portal's cookies and web storage with it, after the store, before the sign-in screen", async () => {
+    const s = setup();
+    await signedIn(s);
+    portalSession(s);
+    s.screen.firstShown();
+    const order: string[] = [];
+    s.replaced.mockImplementation(() => order.push('sign-in screen'));
+    const stop = s.sim.subscribe((event) => {
+      if (event.type === 'call' && event.op === 'clearBrowserData') {
+        order.push(`browser data, store keys ${storedKeys(s).length}`);
+      }
+    });
+    await s.screen.cerrarSesion();
+    stop();
+    expect(s.sim.browserData.cookies.size + s.sim.browserData.storage.size).toBe(0);
+    expect(order).toEqual(['browser data, store keys 0', 'sign-in screen']);
+  });
+
+  it.each<[string, (s: Setup) => void, RegExp]>([
+    [
+      'the module fails',
+      (s) => s.sim.failures.set('clearBrowserData', new Error('no WebView installed')),
+      /no WebView installed$/,
+    ],
+    ['the module never answers', (s) => void s.sim.hold('clearBrowserData'), /within 5 s$/],
+  ])('is signed out all the same when %s, with a debug line', async (_case, arrange, line) => {
+    jest.useFakeTimers();
+    const s = setup();
+    await signedIn(s);
+    portalSession(s);
+    s.screen.firstShown();
+    arrange(s);
+    const lines: string[] = [];
+    const stop = onDebugLine((l) => lines.push(l));
+    let done = false;
+    const signOut = s.screen.cerrarSesion().then(() => (done = true));
+    for (let i = 0; i < 20 && !done; i++)
+      await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS / 2);
+    await signOut;
+    stop();
+    expect(storedKeys(s)).toEqual([]);
+    expect(s.replaced).toHaveBeenCalledTimes(1);
+    const kept = lines.filter((l) => l.startsWith(LINE_BROWSER_DATA_KEPT));
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(line);
   });
 
   it('goes on when the service was not running', async () => {

@@ -3,6 +3,7 @@
  * permission watchdog with its blocking dialog, the browser's two hooks and
  * sign-out. The component draws from this object and redraws on `subscribe`.
  */
+import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
 import { errorText, uiContext, type PlatformContext } from '@/platform/registry';
@@ -21,9 +22,12 @@ import { firstFailingStage } from '@/signin/readiness';
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import { WATCHDOG_ITEMS } from './texts';
+import { LINE_BROWSER_DATA_KEPT, WATCHDOG_ITEMS } from './texts';
 
 export const PERMISSION_PERIOD_MS = 60_000;
+
+/** How long sign-out waits for the browser's cookies and storage to be removed. */
+export const BROWSER_DATA_LIMIT_MS = 5_000;
 
 /** How long reports may stay away after a start of the service before the courier is told. */
 export const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
@@ -349,8 +353,35 @@ export class _HomeScreenState {
       this.signingOut = false;
       throw error;
     }
+    // The next courier on this phone must not find the portal's session.
+    await this.clearBrowserData();
     if (!this.shown || this.leaving) return;
     this.leaving = true;
     this.env.replaceWithLogin();
+  }
+
+  /**
+   * The portal's cookies and web storage go with the sign-in. Signed out
+   * already, a failure or a wait past the limit keeps nobody signed in: it
+   * ends in a debug line and the sign-out goes on.
+   */
+  private async clearBrowserData(): Promise<void> {
+    // Bound on the phone and the simulated one alike; its module is loaded on this first use.
+    if (!this.env.platform.has('BrowserData')) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const cleared = this.env.platform.browserData.clearAll();
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`no answer within ${BROWSER_DATA_LIMIT_MS / 1000} s`)),
+          BROWSER_DATA_LIMIT_MS,
+        );
+      });
+      await Promise.race([cleared, limit]);
+    } catch (error) {
+      debugLog(`${LINE_BROWSER_DATA_KEPT}${errorText(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -65,4 +65,10 @@ export function bindUiComponents(): void {
       (require('@/platform/expo/linkOpener') as typeof import('@/platform/expo/linkOpener'))
         .expoLinkOpener,
   });
+  // Loads its native module only when sign-out first asks for it.
+  uiContext.bind(
+    'BrowserData',
+    (require('@/platform/expo/browserData') as typeof import('@/platform/expo/browserData'))
+      .expoBrowserData,
+  );
 }

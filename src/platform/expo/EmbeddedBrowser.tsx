@@ -23,7 +23,9 @@
  * | cacheMode 'default'                   | cacheEnabled + cacheMode 'LOAD_DEFAULT'               |
  * | incognito false                       | the prop is never passed: setting it wipes the cookie |
  * |                                       | store of the whole app (CookieManager is shared), so  |
- * |                                       | cookies, web storage and cache simply persist         |
+ * |                                       | cookies, web storage and cache persist; sign-out      |
+ * |                                       | clears cookies and web storage (BrowserData,          |
+ * |                                       | modules/web-data)                                     |
  * | thirdPartyCookiesEnabled              | thirdPartyCookiesEnabled                              |
  * | saveFormData                          | saveFormDataDisabled = !saveFormData (Android 8+      |
  * |                                       | ignores it and uses the system's autofill instead)    |
@@ -427,10 +429,7 @@ export class GeolocationGate {
  * none. Only the portal is ever permitted; should there be more, none is
  * named rather than one at random.
  */
-export function nativeGeolocationOrigin(
-  settings: BrowserSettings,
-  geolocation: GeolocationState,
-): string {
+function nativeGeolocationOrigin(settings: BrowserSettings, geolocation: GeolocationState): string {
   if (!settings.geolocationEnabled || geolocation.permitted.length !== 1) return '';
   return geolocation.permitted[0]!;
 }

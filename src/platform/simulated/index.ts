@@ -18,6 +18,7 @@ import { SimulatedBrowser } from './SimulatedBrowser';
 import { SimulatedAndroid, type SimulatedAppJs, type SimulatedProcess } from './simulatedAndroid';
 import {
   SimulatedDevice,
+  simulatedBrowserData,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedState,
@@ -133,6 +134,7 @@ export function installSimulatedPlatform(
       ...components(host),
       DeviceAccess: device,
       EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+      BrowserData: simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
     return {

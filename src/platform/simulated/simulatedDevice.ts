@@ -9,6 +9,7 @@ import { ANDROID_API_DEFAULT } from './androidRules';
 import type {
   DeviceAccess,
   DevicePosition,
+  BrowserData,
   LinkOpener,
   LocationAccess,
   NotificationAccess,
@@ -88,7 +89,8 @@ export type SimulatedOp =
   | 'canOpen'
   | 'openExternally'
   | 'phoneMaker'
-  | 'openSettingsScreen';
+  | 'openSettingsScreen'
+  | 'clearBrowserData';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
@@ -147,6 +149,12 @@ export class SimulatedDevice {
    * meanwhile.
    */
   screenUp: string | undefined;
+  /**
+   * What the phone's WebView keeps for the app, shared by all its views
+   * (CookieManager and WebStorage are one per app): "origin name=value"
+   * cookies and "origin key" storage entries.
+   */
+  readonly browserData = { cookies: new Set<string>(), storage: new Set<string>() };
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -309,6 +317,17 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),
     openSettingsScreen: (screen) => sim.call('openSettingsScreen', () => sim.openScreen(screen)),
+  };
+}
+
+/** The app's own module over CookieManager and WebStorage (modules/web-data), on this phone. */
+export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
+  return {
+    clearAll: () =>
+      sim.call('clearBrowserData', () => {
+        sim.browserData.cookies.clear();
+        sim.browserData.storage.clear();
+      }),
   };
 }
 

@@ -21,7 +21,7 @@ const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals 
  * a page would delegate it to: the simulated position reaches portal pages
  * through the hook (frameHooks), as the phone's reaches them through the app.
  */
-export const FRAME_ALLOW = "geolocation 'none'";
+const FRAME_ALLOW = "geolocation 'none'";
 
 export function createFrameBrowser(position: () => Promise<DevicePosition>) {
   return function FrameBrowser(props: EmbeddedBrowserProps) {
