@@ -9,7 +9,7 @@
  *   for the location permission (so a foreign page never brings up a prompt);
  * - the name lives on the view (RNCWebView), so a chrome client replaced when
  *   allowsFullscreenVideo changes still reads it; it arrives through the
- *   codegen spec and the new-architecture view manager;
+ *   codegen declaration and the new-architecture view manager;
  * - a caught pop-up window raises one open-window event, whatever its opener
  *   does with it afterwards.
  *
@@ -203,7 +203,7 @@ export function checkKotlinAndCodegen(impl: string, codegen: string): string[] {
   }
   const props = /export interface NativeProps extends ViewProps \{([\s\S]*?)\n\}/.exec(codegen);
   if (props === null || !/\n\s*geolocationOrigin\?: string;/.test(props[1]!)) {
-    problems.push('the codegen spec has no geolocationOrigin prop');
+    problems.push('the codegen declaration has no geolocationOrigin prop');
   }
   return problems;
 }
@@ -299,7 +299,7 @@ export async function checkWebViewPatch(report: WebViewPatchReport, root: string
     guarded(() => checkChromeClient(source(FILES.chromeClient), parse)),
   );
   report.step(
-    'the named origin reaches the view through the codegen spec, the new-architecture manager and RNCWebViewManagerImpl',
+    'the named origin reaches the view through the codegen declaration, the new-architecture manager and RNCWebViewManagerImpl',
     guarded(() => [
       ...checkViewAndManager(source(FILES.view), source(FILES.manager), parse),
       ...checkKotlinAndCodegen(source(FILES.impl), source(FILES.codegen)),
