@@ -247,3 +247,22 @@ for (const [android, day] of [
     expect(new URL(page.url()).searchParams.get('android')).toBe(android);
   });
 }
+
+for (const [android, day, stays] of [
+  ['33', '2031-03-05', true],
+  ['34', '2031-03-06', false],
+] as const) {
+  test(`Android API ${android}: the panel's swipe of the service notification ${stays ? 'leaves it' : 'takes it away'}; the service runs on`, async ({
+    page,
+  }, info) => {
+    const today = dayOf(day, info);
+    await signedIn(page, today, `?android=${android}`);
+    await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+    await page.getByRole('button', { name: 'Deslizar la notificación del servicio' }).click();
+    expect(await serviceStatus(page)).toMatchObject({
+      foregroundService: true,
+      notificationShown: stays,
+    });
+    await expect(page.getByTestId('service-notification')).toHaveText(stays ? 'sí' : 'no');
+  });
+}

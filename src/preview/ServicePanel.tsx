@@ -24,6 +24,7 @@ import {
   NOTICES_LABEL,
   OPTIONS,
   REVOKE_LOCATION,
+  SWIPE_NOTIFICATION,
   SECTION_SERVICE,
   SERVICE_LABELS,
   TIME_BUSY,
@@ -156,6 +157,9 @@ export function ServicePanel({ preview }: { preview: Preview }) {
         ))}
         <button type="button" onClick={() => life.revokeLocationPermission('denied')}>
           {REVOKE_LOCATION}
+        </button>
+        <button type="button" onClick={() => android.dismissServiceNotification()}>
+          {SWIPE_NOTIFICATION}
         </button>
       </div>
       <div style={styles.row}>

@@ -59,6 +59,8 @@ export interface SimulatedDeviceHandle {
   lifecycle(event: PhoneEvent): boolean;
   /** The location permission taken away in the system settings; true as for `lifecycle`. */
   revokeLocationPermission(to?: 'denied' | 'whenInUse'): boolean;
+  /** The user swipes the service's notification away: it goes on Android 14 and later only. */
+  dismissServiceNotification(): void;
   /** Each death of the app's process from an exception that reached Android: `{ at, reason }`. */
   readonly crashes: readonly CrashRecord[];
   /** The notifications the app posted itself (the notice that reports stopped). */
@@ -376,6 +378,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     },
     lifecycle: (event) => phone.lifecycle(event),
     revokeLocationPermission: (to) => phone.revokeLocationPermission(to),
+    dismissServiceNotification: () => platform.android.dismissServiceNotification(),
     get service() {
       return platform.android.status();
     },

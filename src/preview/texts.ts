@@ -113,6 +113,8 @@ export const LIFECYCLE_LABELS = {
   open: 'Abrir la app',
 } as const;
 export const REVOKE_LOCATION = 'Quitar el permiso de ubicación';
+/** The user swipes the service's notification away (Android 14 and later let it go). */
+export const SWIPE_NOTIFICATION = 'Deslizar la notificación del servicio';
 export const SERVICE_LABELS = {
   app: 'App',
   registered: 'Tarea registrada',
@@ -178,7 +180,7 @@ export const missedDeliveryLine = (due: string, why: string) =>
 /** The panel's line when the app's process dies of an uncaught exception, before its reason. */
 export const CRASH_LINE = 'La app se cerró por un error';
 /** Android's version names of the API levels the simulated phone offers. */
-export const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
+const ANDROID_VERSIONS: Readonly<Record<number, string>> = {
   24: '7.0',
   25: '7.1',
   26: '8.0',
