@@ -67,6 +67,41 @@ describe('HTTP client against a local server', () => {
     expect(server.requests[0]!.body.toString()).toBe('payload');
   });
 
+  it('tells the first reply’s head once, before the body is read, through a redirect chain', async () => {
+    redirectChain();
+    const heads: string[] = [];
+    let bodyRead = false;
+    const watching: FetchLike = async (input, init) => {
+      const response = await nodeFetch(input, init);
+      const arrayBuffer = response.arrayBuffer.bind(response);
+      return Object.assign(response, {
+        arrayBuffer: async () => {
+          bodyRead = true;
+          return arrayBuffer();
+        },
+      });
+    };
+    const reply = await createHttpClient(watching)({
+      method: 'POST',
+      url: `${server.base}hop/2`,
+      onReplyHead: () => heads.push(bodyRead ? 'after the body' : 'before the body'),
+    });
+    expect(reply.status).toBe(200);
+    expect(heads).toEqual(['before the body']);
+  });
+
+  it('a reply head that the caller’s hook fails on still gives the reply', async () => {
+    server.setHandler((_req, res) => res.end('ok'));
+    const reply = await http({
+      method: 'GET',
+      url: server.base,
+      onReplyHead: () => {
+        throw new Error('the hook broke');
+      },
+    });
+    expect(Buffer.from(reply.body).toString()).toBe('ok');
+  });
+
   it('fails on the sixth 303 in a row', async () => {
     redirectChain();
     await expect(http({ method: 'GET', url: `${server.base}hop/6` })).rejects.toBeInstanceOf(

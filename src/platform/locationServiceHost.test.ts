@@ -30,6 +30,11 @@ describe('the service’s health', () => {
   it.each<[string, Partial<HealthInputs>, string]>([
     ['registered, ours, shown, on time', {}, 'running'],
     ['not registered', { registered: false }, 'notRegistered'],
+    [
+      'not registered, the channel switched off (the start was refused)',
+      { registered: false, channelEnabled: false },
+      'channelOff',
+    ],
     ['no run of ours recorded', { run: null }, 'noRun'],
     ['no location provider on', { providerOn: false }, 'noProvider'],
     [

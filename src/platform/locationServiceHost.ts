@@ -12,9 +12,9 @@
  *   across restarts of the process, the phone and the app, whether or not it
  *   delivers anything.
  * - Running (`isServiceRunning`, with the reason when not, `serviceHealth`):
- *   registered, and a run of ours is recorded, and a location provider is
- *   on, and the service's notification channel is not switched off by the
- *   user, and the service notification we started it with is in the status
+ *   the service's notification channel is not switched off by the user (the
+ *   first reason, since no start can mend it), and registered, and a run of
+ *   ours is recorded, and a location provider is on, and the service notification we started it with is in the status
  *   bar (always read from there: the user can swipe it away on Android 14
  *   and later, and a blocked channel or refused notifications hide it), and
  *   repeat events keep coming: the last one was dispatched (or, before the
@@ -143,10 +143,11 @@ export function judgeHealth(inputs: HealthInputs): ServiceHealth {
     lastEventAt === undefined
       ? { running: false, reason }
       : { running: false, reason, lastEventAt };
+  // A channel switched off comes first: no start can mend it (a start is refused then).
+  if (!inputs.channelEnabled) return stopped('channelOff');
   if (!inputs.registered) return stopped('notRegistered');
   if (run === null) return stopped('noRun');
   if (!inputs.providerOn) return stopped('noProvider');
-  if (!inputs.channelEnabled) return stopped('channelOff');
   const shown = inputs.presented.some(
     (n) => n.title === run.notificationTitle && n.body === run.notificationText,
   );
@@ -342,20 +343,23 @@ export class LocationServiceHost implements BackgroundServiceHost {
   /** Running, or why not (the definitions at the top of the file). */
   async serviceHealth(): Promise<ServiceHealth> {
     const registered = await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME);
+    const channelEnabled = await this.port.serviceChannelEnabled(LOCATION_TASK_NAME);
     if (!registered) {
       // The last event only tells since when; storage that fails does not make it an error.
       const lastEventAt = await this.state.lastDispatch().catch(() => undefined);
-      return judgeHealth({ ...NOT_ASKED, registered, lastEventAt });
+      return judgeHealth({ ...NOT_ASKED, registered, channelEnabled, lastEventAt });
     }
     const lastEventAt = await this.state.lastDispatch();
     const run = (await this.state.run()) ?? null;
-    if (run === null) return judgeHealth({ ...NOT_ASKED, registered, run, lastEventAt });
+    if (run === null) {
+      return judgeHealth({ ...NOT_ASKED, registered, channelEnabled, run, lastEventAt });
+    }
     return judgeHealth({
       registered,
       run,
       lastEventAt,
       providerOn: await this.port.locationServicesEnabled(),
-      channelEnabled: await this.port.serviceChannelEnabled(LOCATION_TASK_NAME),
+      channelEnabled,
       presented: await this.port.presentedNotifications(),
       now: this.clock.nowMicros(),
       runtime: this.runtime,

@@ -17,6 +17,7 @@ import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
 import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
+import { NOTICE_SETTINGS_ACTION, stopNotice } from '@/reporting/stopNotices';
 import {
   MAKER_GUIDE_CONTINUE,
   MAKER_GUIDE_OFFER,
@@ -340,4 +341,42 @@ describe('maker popup on screen', () => {
       expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
     },
   );
+});
+
+describe('the stopped-reports notice on screen', () => {
+  it.each<[string, SimulatedState['maker'], () => void, string, string]>([
+    [
+      'no report yet, on a phone with a maker guide',
+      'xiaomi',
+      () => platform.sim.set({ fix: 'fail' }),
+      stopNotice({ kind: 'noneYet' }).text,
+      MAKER_GUIDE_OFFER,
+    ],
+    [
+      'no report yet, on a phone without one',
+      'google',
+      () => platform.sim.set({ fix: 'fail' }),
+      stopNotice({ kind: 'noneYet' }).text,
+      NOTICE_SETTINGS_ACTION,
+    ],
+    [
+      'the service’s channel switched off, even with a maker guide',
+      'xiaomi',
+      () => platform.android.setChannelBlocked('service', true),
+      stopNotice({ kind: 'notificationOff' }).text,
+      NOTICE_SETTINGS_ACTION,
+    ],
+  ])('%s: says what to do, with its action', async (_case, maker, stop, text, action) => {
+    show({ maker });
+    const store = await uiContext.openStore();
+    await store.writeText('usuario', 'ana');
+    stop();
+    await advance(9 * 60_000);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(action));
+    await advance(100);
+    if (action === NOTICE_SETTINGS_ACTION) {
+      expect(platform.sim.events).toContainEqual({ type: 'settings' });
+    }
+  });
 });
