@@ -55,7 +55,7 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 21): Promise
   expect(status).toMatchObject({ registered: true, notificationShown: true, intervalMs: 180_000 });
   const times = (await reportsOf(SUPERVISOR.usuario, day))
     .map((r) => Date.parse(r.timestamp))
-    .filter((t) => t >= from)
+    .filter((t) => t >= from && t <= from + HOUR_MS)
     .sort((a, b) => a - b);
   expect(times.length).toBeGreaterThanOrEqual(19);
   expect(times.length).toBeLessThanOrEqual(21);
@@ -64,7 +64,10 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 21): Promise
     expect(Math.abs(times[i]! - times[i - 1]! - REPORT_INTERVAL_MS)).toBeLessThan(2_000);
   }
   expect(status.fixesRequested - before.fixesRequested).toBeLessThanOrEqual(maxFixes);
-  expect(status.reportsDelivered - before.reportsDelivered).toBe(times.length);
+  // Every repeat event of the hour reached the portal (one more may fall just past its end).
+  const delivered = status.reportsDelivered - before.reportsDelivered;
+  expect(delivered).toBeGreaterThanOrEqual(times.length);
+  expect(delivered).toBeLessThanOrEqual(times.length + 1);
 }
 
 test('killed, then opened from the closed-app screen: the service is repaired', async ({
