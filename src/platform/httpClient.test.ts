@@ -91,7 +91,9 @@ describe('HTTP client against a local server', () => {
   });
 
   it('a reply head that the caller’s hook fails on still gives the reply', async () => {
-    server.setHandler((_req, res) => res.end('ok'));
+    server.setHandler((_req, res) => {
+      res.end('ok');
+    });
     const reply = await http({
       method: 'GET',
       url: server.base,
