@@ -38,6 +38,10 @@ test('reports made offline are kept and reach the portal once each when the netw
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
   const waitingLine = page.getByTestId('panel-waiting');
   await expect(waitingLine).toHaveText('Reportes en espera: 0');
+  // The fused provider answers the service's request at once: its first report goes out online.
+  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(1);
+  await expect.poll(async () => (await reportAttempts(page)).length).toBe(1);
+  const [first] = await reportAttempts(page);
 
   await context.setOffline(true);
   // The service started a moment after 08:00; each step ends just past one more event.
@@ -51,14 +55,14 @@ test('reports made offline are kept and reach the portal once each when the netw
   await expect(page.getByTestId('panel-log')).toContainText(
     '📦 Reporte guardado para reenviar (3 en espera)',
   );
-  const offline = await reportAttempts(page);
+  const offline = (await reportAttempts(page)).slice(1);
   expect(offline).toHaveLength(3);
   expect(offline.every((x) => x.failed && x.status === undefined)).toBe(true);
-  expect(await reportsOf(REPARTIDOR.usuario, day)).toEqual([]);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
 
   await context.setOffline(false);
   await page.clock.runFor(REPORT_INTERVAL_MS);
-  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(4);
+  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(5);
   await expect.poll(() => waitingReports(page)).toBe(0);
   await expect(waitingLine).toHaveText('Reportes en espera: 0');
   await expect(page.getByTestId('panel-log')).toContainText(
@@ -68,20 +72,20 @@ test('reports made offline are kept and reach the portal once each when the netw
   // The live report first, then the kept ones oldest first, each the same bytes as its first attempt.
   const attempts = await reportAttempts(page);
   const kept = offline.map((x) => x.body);
-  const live = attempts[3]!.body;
-  expect(attempts.map((x) => x.body)).toEqual([...kept, live, ...kept]);
-  expect(attempts.slice(3).map((x) => x.status)).toEqual([200, 200, 200, 200]);
+  const live = attempts[4]!.body;
+  expect(attempts.map((x) => x.body)).toEqual([first!.body, ...kept, live, ...kept]);
+  expect(attempts.slice(4).map((x) => x.status)).toEqual([200, 200, 200, 200]);
   const received = await reportsOf(REPARTIDOR.usuario, day);
-  expect(received.map((r) => r.raw)).toEqual([live, ...kept]);
+  expect(received.map((r) => r.raw)).toEqual([first!.body, live, ...kept]);
   const stamps = received.map((r) => r.timestamp);
-  expect(new Set(stamps).size).toBe(4);
-  expect([...stamps].sort()).toEqual([...stamps.slice(1), stamps[0]]);
+  expect(new Set(stamps).size).toBe(5);
+  expect([...stamps].sort()).toEqual([stamps[0], ...stamps.slice(2), stamps[1]]);
 
   // The next interval brings only its own report: nothing kept is sent again.
   await page.clock.runFor(REPORT_INTERVAL_MS);
-  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(5);
-  await expect.poll(async () => (await reportAttempts(page)).length).toBe(8);
+  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(6);
+  await expect.poll(async () => (await reportAttempts(page)).length).toBe(9);
   const after = await reportsOf(REPARTIDOR.usuario, day);
-  expect(new Set(after.map((r) => r.timestamp)).size).toBe(5);
+  expect(new Set(after.map((r) => r.timestamp)).size).toBe(6);
   expect(await waitingReports(page)).toBe(0);
 });

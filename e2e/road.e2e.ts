@@ -69,23 +69,26 @@ test.describe('signed in with everything granted', () => {
     await expect(signInHeading(page)).toHaveCount(0);
     expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
 
-    expect(await reportsOf(SUPERVISOR.usuario, day)).toEqual([]);
+    // The fused provider answers the service's request at once: a first report right
+    // after the start, then one every 180 s.
     await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
-    await expect.poll(() => reportsOf(SUPERVISOR.usuario, day)).toHaveLength(1);
-    const [report] = await reportsOf(SUPERVISOR.usuario, day);
+    await expect.poll(() => reportsOf(SUPERVISOR.usuario, day)).toHaveLength(2);
+    const [first, report] = await reportsOf(SUPERVISOR.usuario, day);
     expect(report).toMatchObject({ lat: -12.046374, lng: -77.042793, usuario: 'supervisor' });
     expect(report!.timestamp).toMatch(TIMESTAMP);
-    // Dispatched by the host 180 s after the service started (08:00 plus the time to sign in).
+    // Dispatched by the host at the start (08:00 plus the time to sign in) and 180 s later.
+    const started = Date.parse(first!.timestamp);
+    expect(started).toBeGreaterThanOrEqual(Date.parse(`${day}T08:00:00Z`));
+    expect(started).toBeLessThan(Date.parse(`${day}T08:02:00Z`));
     const sent = Date.parse(report!.timestamp);
-    expect(sent).toBeGreaterThanOrEqual(Date.parse(`${day}T08:03:00Z`));
-    expect(sent).toBeLessThan(Date.parse(`${day}T08:05:00Z`));
+    expect(Math.abs(sent - started - REPORT_INTERVAL_MS)).toBeLessThan(2_000);
     expect(Object.keys(JSON.parse(report!.raw))).toEqual(['lat', 'lng', 'usuario', 'timestamp']);
     expect(report!.raw).not.toMatch(/\s/);
     // The panel lists it first among the exchanges with the portal (the panel outlives the
     // app's process, so the sign-in before the reload is still below it), its body once.
     const exchanges = page.getByTestId('panel-exchanges').locator(':scope > div');
-    await expect(exchanges).toHaveCount(2);
-    await expect(exchanges.nth(1)).toContainText('POST /validar_login.php → 200');
+    await expect(exchanges).toHaveCount(3);
+    await expect(exchanges.nth(2)).toContainText('POST /validar_login.php → 200');
     await expect(exchanges.nth(0)).toContainText('POST /guardar_ubicacion.php → 200');
     await expect(exchanges.nth(0)).toContainText(report!.raw);
     await screenshot(page.getByTestId('device-panel'), 'panel', info);
@@ -180,8 +183,9 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   await openApp(page);
   await signIn(page, REPARTIDOR);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
+  // The start's prompt first report, and the next one 180 s later.
   await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
-  await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
+  await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(signInHeading(page)).toBeVisible();
@@ -200,5 +204,5 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   await page.clock.runFor(2 * REPORT_INTERVAL_MS);
   // Give a stray report time to arrive before looking.
   await page.waitForTimeout(1_000);
-  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
 });

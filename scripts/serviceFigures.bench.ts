@@ -1,9 +1,11 @@
 /**
  * Benchmark figures of the reporting service on the simulated Android: for
  * each API level where Android's rules change and each path a phone goes
- * through, the fixes asked of the GPS and the reports made in the hour after
- * the app was opened again, how many times the service had to be started,
- * and how often the app's process crashed. Run by `npm run bench` through
+ * through, the fixes and reports while the app was closed and the notices
+ * that told the courier, the fixes (each new request's prompt first fix
+ * included) and the reports made in the hour after the app was opened again,
+ * how many times the task was registered (starts and repairs, each a new
+ * request of the fused provider), and how often the app's process crashed. Run by `npm run bench` through
  * Jest (for its fake clock and module transforms); it prints a table per
  * level and checks nothing.
  */
@@ -57,6 +59,14 @@ const PATHS: readonly ServicePath[] = [
     event: (p) => p.android.revokeLocationPermission('whenInUse'),
     fix: (p) => p.sim.set({ location: 'always' }),
   },
+  {
+    name: 'GPS off with the app closed, then on',
+    event: (p) => {
+      p.android.lifecycle('swipeAway');
+      p.sim.set({ locationService: 'off' });
+    },
+    fix: (p) => p.sim.set({ locationService: 'on' }),
+  },
 ];
 
 interface Row {
@@ -64,6 +74,7 @@ interface Row {
   readonly path: string;
   readonly closedFixes: number;
   readonly closedReports: number;
+  readonly closedNotices: number;
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
@@ -83,16 +94,18 @@ afterAll(() => {
     'path',
     'closed for an hour: fixes',
     'reports',
+    'notices',
     'the next hour: fixes',
     'reports',
-    'starts',
-    'limit (20 + starts)',
+    'registrations',
+    'limit (20 + registrations)',
     'crashes',
   ];
   const line = (r: Row) => [
     r.path,
     String(r.closedFixes),
     String(r.closedReports),
+    String(r.closedNotices),
     String(r.fixes),
     String(r.reports),
     String(r.repairs),
@@ -106,7 +119,7 @@ afterAll(() => {
   for (const api of API_LEVELS) {
     const table = rows.filter((r) => r.api === api).map(line);
     text +=
-      `\nService on the simulated Android, API ${api} (fixes asked of the GPS and reports per hour)\n` +
+      `\nService on the simulated Android, API ${api} (fixes, reports and notices per hour)\n` +
       `${format(header)}\n${table.map(format).join('\n')}\n`;
   }
   process.stdout.write(text);
@@ -123,13 +136,14 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
   );
   try {
     await p.over(10 * MINUTE);
-    const startsBefore = p.android.serviceStarts;
     let closed = { fixes: 0, reports: [] as number[] };
     if (path.event !== undefined) {
       path.event(p);
       closed = await p.over(HOUR);
-      p.android.lifecycle('open');
     }
+    const closedNotices = p.android.notices.length;
+    if (path.event !== undefined) p.android.lifecycle('open');
+    const registrationsBefore = p.android.registrations;
     await p.over(MINUTE);
     if (path.fix !== undefined) {
       path.fix(p);
@@ -142,9 +156,10 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       path: path.name,
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
+      closedNotices,
       fixes: hour.fixes,
       reports: hour.reports.length,
-      repairs: p.android.serviceStarts - startsBefore,
+      repairs: p.android.registrations - registrationsBefore,
       crashes: p.android.crashes.length,
     });
   } finally {

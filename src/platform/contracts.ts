@@ -199,12 +199,41 @@ export interface ServiceStartRequest {
 
 export type ServiceOutcome = { ok: true } | { ok: false; reason: string };
 
+/**
+ * Why a registration of the service is not doing its job: not registered; no
+ * run of ours recorded; no location provider on; the service's notification
+ * channel switched off; its notification not shown; shown by a run that a
+ * JavaScript runtime now gone started (registered in another process); no
+ * repeat event on time.
+ */
+export type ServiceStopReason =
+  | 'notRegistered'
+  | 'noRun'
+  | 'noProvider'
+  | 'channelOff'
+  | 'noNotification'
+  | 'otherProcess'
+  | 'late';
+
+export type ServiceHealth =
+  | { readonly running: true }
+  | {
+      readonly running: false;
+      readonly reason: ServiceStopReason;
+      /** The last repeat event, when one is recorded. */
+      readonly lastEventAt?: UtcMicros;
+    };
+
 export interface BackgroundServiceHost {
   /** Opens the UI's end of the channel from the background task. */
   prepareTaskPort(): void;
   /** Records the config in the calling context; nothing reaches the device yet. */
   configureService(config: ServiceConfig): void;
   isServiceRunning(): Promise<boolean>;
+  /** Running, or the reason it is not; `isServiceRunning` is its `running`. */
+  serviceHealth(): Promise<ServiceHealth>;
+  /** Whether the app is in the foreground, where a start can succeed. */
+  isAppInForeground(): boolean;
   /** Never rejects. */
   startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome>;
   /** Never rejects. Failure when the service was not running. */

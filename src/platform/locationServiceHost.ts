@@ -11,21 +11,27 @@
  *   (`hasStartedLocationUpdatesAsync`). The library keeps a registration
  *   across restarts of the process, the phone and the app, whether or not it
  *   delivers anything.
- * - Running (`isServiceRunning`): registered, and a run of ours is recorded,
- *   and the service notification we started it with is shown (known when
- *   this process registered the task, which the library allows only in the
- *   foreground, where it brings the notification up; otherwise read from the
- *   status bar), and repeat
- *   events keep coming: the last one was dispatched (or, before the first
- *   one, the run was started) no longer ago than one interval plus
- *   RUNNING_MARGIN_MS. A registration that asks for no fixes, one restored in
- *   a fresh process without its notification, or one whose deliveries have
- *   stopped is not running, so the portal screen starts it again.
- * - Starting: refused while the location service is off (the library would
- *   register the task, show the notification and ask for no fixes until it
- *   is registered again). A start over a registration that is not running
- *   registers again, which re-applies every option and brings the
- *   notification back.
+ * - Running (`isServiceRunning`, with the reason when not, `serviceHealth`):
+ *   registered, and a run of ours is recorded, and a location provider is
+ *   on, and the service's notification channel is not switched off by the
+ *   user, and the service notification we started it with is in the status
+ *   bar (always read from there: the user can swipe it away on Android 14
+ *   and later, and a blocked channel or refused notifications hide it), and
+ *   repeat events keep coming: the last one was dispatched (or, before the
+ *   first one, the run was started) no longer ago than one interval plus
+ *   RUNNING_MARGIN_MS. A registration that asks for no fixes, one restored
+ *   in a fresh process without its notification ("registered in another
+ *   process": the run was started by a JavaScript runtime that is gone),
+ *   or one whose deliveries have stopped is not running, so the portal
+ *   screen starts it again.
+ * - Starting: refused while the app is not in the foreground (expo-location
+ *   refuses a start with a foreground service then, and a refused repair
+ *   must not touch the run that is there), and while the location service
+ *   is off (the library would register the task, show the notification and
+ *   ask for no fixes until it is registered again). A run is recorded only
+ *   once the library has taken the start. A start over a registration that
+ *   is not running registers again, which re-applies every option and brings
+ *   the notification back.
  * - Stopping acts on "registered", whatever the health, so sign-out never
  *   leaves a task registered.
  * - A delivery in a process where the app's UI has not mounted (Android
@@ -36,11 +42,13 @@
  *   opening the app), its portal screen starts the service again; otherwise
  *   a notice says that reports have stopped, and its tap opens the app.
  * - Every delivery is one repeat event, timed here when it is dispatched. A
- *   gate drops a delivery that comes sooner than the interval (less
- *   GATE_TOLERANCE_MS) after the last dispatched one, so a restored task's
- *   flood of fixes every 2 s makes one report per interval. The last
- *   dispatch is kept in storage: module state is lost whenever Android
- *   restarts the app's code.
+ *   gate drops a delivery whose fix is sooner than the interval (less
+ *   gateToleranceMs: 10 % of it, at most 30 s, as Android's own location
+ *   service lets a fix come early) after the fix of the last dispatched one,
+ *   so a restored task's flood of fixes every 2 s makes one report per
+ *   interval while the job-start delay of a regular delivery does not count.
+ *   The last dispatch and its fix's time are kept in storage: module state
+ *   is lost whenever Android restarts the app's code.
  * - The service's context is set up in each process the first time it is
  *   needed (after a confirmed start, or at the first delivery in a process),
  *   then the entry point the service was started with runs, found again by
@@ -59,7 +67,9 @@ import type {
   KeyValueBackend,
   NotificationChannelOptions,
   ServiceConfig,
+  ServiceHealth,
   ServiceOutcome,
+  ServiceStopReason,
   ServiceStartRequest,
   ServiceTask,
   UtcClock,
@@ -74,8 +84,17 @@ import { ServiceState } from './serviceState';
 /** The location task's name; it also names the service's notification channel. */
 export const LOCATION_TASK_NAME = 'servicio_activo';
 
-/** How much earlier than the interval a delivery may come and still be dispatched. */
-export const GATE_TOLERANCE_MS = 5_000;
+/**
+ * How much earlier than the interval, after the last dispatched fix, a fix
+ * may come and still be dispatched: Android's location service lets a fix
+ * come up to 10 % of the interval early, at most 30 s
+ * (LocationProviderManager: FASTEST_INTERVAL_JITTER_PERCENTAGE,
+ * MAX_FASTEST_INTERVAL_JITTER_MS); the fused provider's timing is of the
+ * same kind.
+ */
+export function gateToleranceMs(intervalMs: number): number {
+  return Math.min(30_000, Math.floor(intervalMs / 10));
+}
 
 /** How late, past one interval, a repeat event may be before the service no longer counts as running. */
 export const RUNNING_MARGIN_MS = 60_000;
@@ -96,6 +115,53 @@ export const FRESH_FIX_MS = 30_000;
 
 export const LINE_STOPPED_UNSEEN =
   '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app';
+
+/** What the health is judged from, read from the libraries and storage. */
+export interface HealthInputs {
+  readonly registered: boolean;
+  readonly run: {
+    readonly startedAt: UtcMicros;
+    readonly repeatIntervalMs: number;
+    readonly notificationTitle: string;
+    readonly notificationText: string;
+    /** The JavaScript runtime that started it, when known. */
+    readonly runtime?: string;
+  } | null;
+  readonly lastEventAt: UtcMicros | undefined;
+  readonly providerOn: boolean;
+  readonly channelEnabled: boolean;
+  readonly presented: readonly PresentedNotification[];
+  readonly now: UtcMicros;
+  /** This JavaScript runtime. */
+  readonly runtime: string;
+}
+
+/** The host's definitions of "running" (top of the file), as one judgement. */
+export function judgeHealth(inputs: HealthInputs): ServiceHealth {
+  const { run, lastEventAt } = inputs;
+  const stopped = (reason: ServiceStopReason): ServiceHealth =>
+    lastEventAt === undefined
+      ? { running: false, reason }
+      : { running: false, reason, lastEventAt };
+  if (!inputs.registered) return stopped('notRegistered');
+  if (run === null) return stopped('noRun');
+  if (!inputs.providerOn) return stopped('noProvider');
+  if (!inputs.channelEnabled) return stopped('channelOff');
+  const shown = inputs.presented.some(
+    (n) => n.title === run.notificationTitle && n.body === run.notificationText,
+  );
+  if (!shown) {
+    return stopped(
+      run.runtime !== undefined && run.runtime !== inputs.runtime
+        ? 'otherProcess'
+        : 'noNotification',
+    );
+  }
+  const last =
+    lastEventAt !== undefined && lastEventAt > run.startedAt ? lastEventAt : run.startedAt;
+  const limit = BigInt(run.repeatIntervalMs + RUNNING_MARGIN_MS) * 1000n;
+  return inputs.now - last <= limit ? { running: true } : stopped('late');
+}
 
 /** The request for background updates, in the library's terms. */
 export interface LocationUpdatesRequest {
@@ -133,6 +199,10 @@ export interface LocationServicePort {
   /** Whether any location provider is on. */
   locationServicesEnabled(): Promise<boolean>;
   presentedNotifications(): Promise<readonly PresentedNotification[]>;
+  /** False when the user has switched the service's notification channel off. */
+  serviceChannelEnabled(taskName: string): Promise<boolean>;
+  /** Whether the app is in the foreground now (its activity resumed). */
+  isAppInForeground(): boolean;
   /** Creates the service notification's channel with our settings, before the library would. */
   createServiceChannel(taskName: string, options: NotificationChannelOptions): Promise<void>;
   /** Posts a notification whose tap opens the app. */
@@ -210,6 +280,16 @@ export interface LocationServiceHostOptions {
 
 const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
 
+/** The inputs not asked for once the health is known without them. */
+const NOT_ASKED = {
+  run: null,
+  providerOn: false,
+  channelEnabled: false,
+  presented: [],
+  now: 0n,
+  runtime: '',
+} as const;
+
 /** A delivery's window: aborted `budgetMs` from now; `close` once the delivery is over. */
 function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
   const controller = new AbortController();
@@ -230,17 +310,14 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private processRun: Promise<ServiceTask | undefined> | undefined;
   private attached: { task: ServiceTask; started: Promise<void> } | undefined;
   private repeatIntervalMs = 0;
-  private lastDispatch: UtcMicros | undefined;
+  /** The time the gate compared for the last dispatched event (its fix's, or its dispatch's). */
+  private lastGateTime: UtcMicros | undefined;
   private gateTurn: Promise<unknown> = Promise.resolve();
   private noticeTurn: Promise<unknown> = Promise.resolve();
   private latestFix: DeliveredFix | undefined;
   private stoppingUnseen: Promise<void> | undefined;
-  /**
-   * This process registered the task itself, which the library allows only in
-   * the foreground, where it starts the service notification with it. Then the
-   * notification is known to be up without reading the status bar.
-   */
-  private registeredHere = false;
+  /** This JavaScript runtime, recorded in the runs it starts. */
+  readonly runtime = Math.random().toString(36).slice(2, 10);
 
   private batteryRequest: Promise<boolean> | undefined;
 
@@ -259,20 +336,34 @@ export class LocationServiceHost implements BackgroundServiceHost {
 
   /** Registered, ours, its notification shown, and repeat events on time (see the top of the file). */
   async isServiceRunning(): Promise<boolean> {
-    if (!(await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME))) return false;
-    const run = await this.state.run();
-    if (run === undefined) return false;
-    if (!this.registeredHere) {
-      const shown = await this.port.presentedNotifications();
-      const notificationShown = shown.some(
-        (n) => n.title === run.notificationTitle && n.body === run.notificationText,
-      );
-      if (!notificationShown) return false;
+    return (await this.serviceHealth()).running;
+  }
+
+  /** Running, or why not (the definitions at the top of the file). */
+  async serviceHealth(): Promise<ServiceHealth> {
+    const registered = await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME);
+    if (!registered) {
+      // The last event only tells since when; storage that fails does not make it an error.
+      const lastEventAt = await this.state.lastDispatch().catch(() => undefined);
+      return judgeHealth({ ...NOT_ASKED, registered, lastEventAt });
     }
-    const last = (await this.state.lastDispatch()) ?? run.startedAt;
-    const since = last > run.startedAt ? last : run.startedAt;
-    const limit = BigInt(run.repeatIntervalMs + RUNNING_MARGIN_MS) * 1000n;
-    return this.clock.nowMicros() - since <= limit;
+    const lastEventAt = await this.state.lastDispatch();
+    const run = (await this.state.run()) ?? null;
+    if (run === null) return judgeHealth({ ...NOT_ASKED, registered, run, lastEventAt });
+    return judgeHealth({
+      registered,
+      run,
+      lastEventAt,
+      providerOn: await this.port.locationServicesEnabled(),
+      channelEnabled: await this.port.serviceChannelEnabled(LOCATION_TASK_NAME),
+      presented: await this.port.presentedNotifications(),
+      now: this.clock.nowMicros(),
+      runtime: this.runtime,
+    });
+  }
+
+  isAppInForeground(): boolean {
+    return this.port.isAppInForeground();
   }
 
   async startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome> {
@@ -284,10 +375,26 @@ export class LocationServiceHost implements BackgroundServiceHost {
       if (entryPoint === undefined) {
         return failure('the entry point is not registered, so a fresh process could not run it');
       }
+      if (!this.port.isAppInForeground()) {
+        return failure('the app is not in the foreground, where a foreground service can start');
+      }
       if (!(await this.port.locationServicesEnabled())) {
         return failure('the location service is off, so no fix could be asked for');
       }
+      if (!(await this.port.serviceChannelEnabled(LOCATION_TASK_NAME))) {
+        return failure("the service's notification channel is switched off: no start can show it");
+      }
       await this.port.createServiceChannel(LOCATION_TASK_NAME, config.notification);
+      const startedAt = this.clock.nowMicros();
+      // Nothing is recorded unless the library takes the start (a missing
+      // permission, the app gone to the background meanwhile): the run that
+      // is there, and its report under way, stay as they are.
+      await this.port.startLocationUpdates(LOCATION_TASK_NAME, {
+        timeIntervalMs: config.task.repeatIntervalMs,
+        distanceIntervalM: 0,
+        notificationTitle: request.notificationTitle,
+        notificationBody: request.notificationText,
+      });
       await this.endProcessRun();
       await this.state.beginRun({
         entryPoint,
@@ -296,22 +403,9 @@ export class LocationServiceHost implements BackgroundServiceHost {
         notificationText: request.notificationText,
         stoppedTitle: request.stoppedNotificationTitle,
         stoppedText: request.stoppedNotificationText,
-        startedAt: this.clock.nowMicros(),
+        startedAt,
+        runtime: this.runtime,
       });
-      try {
-        await this.port.startLocationUpdates(LOCATION_TASK_NAME, {
-          timeIntervalMs: config.task.repeatIntervalMs,
-          distanceIntervalM: 0,
-          notificationTitle: request.notificationTitle,
-          notificationBody: request.notificationText,
-        });
-        this.registeredHere = true;
-      } catch (error) {
-        // Nothing was registered (a missing permission, the app in the background).
-        if (!(await this.registered().catch(() => false)))
-          await this.state.endRun().catch(() => {});
-        throw error;
-      }
       const outcome = await confirmRunningState(() => this.isServiceRunning(), true);
       if (outcome.ok) {
         this.ensureProcessRun().catch((error: unknown) => {
@@ -421,7 +515,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
       }
       const task = await this.ensureProcessRun();
       if (task === undefined) return;
-      const time = await this.passGate();
+      const time = await this.passGate(newestFix(data?.locations)?.at);
       if (time === undefined) return;
       await task.onTaskRepeat(time, window).catch(() => {});
     } finally {
@@ -474,7 +568,6 @@ export class LocationServiceHost implements BackgroundServiceHost {
         console.warn(`The unseen service could not be stopped: ${errorText(error)}`);
       }
       await this.state.endRun().catch(() => {});
-      this.registeredHere = false;
       debugLog(LINE_STOPPED_UNSEEN);
       if (run === undefined) return;
       if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
@@ -495,10 +588,9 @@ export class LocationServiceHost implements BackgroundServiceHost {
     const attached = this.attached;
     this.processRun = undefined;
     this.attached = undefined;
-    this.lastDispatch = undefined;
+    this.lastGateTime = undefined;
     this.latestFix = undefined;
     this.stoppingUnseen = undefined;
-    this.registeredHere = false;
     if (attached !== undefined) {
       await attached.task.onTaskDestroy(this.clock.nowMicros()).catch(() => {});
     }
@@ -544,24 +636,30 @@ export class LocationServiceHost implements BackgroundServiceHost {
   }
 
   /**
-   * Takes the event's time and lets the event through only when the interval
-   * has passed since the last dispatched one, less GATE_TOLERANCE_MS: Android
-   * may hand over a fix a little early, and the time taken here also moves
-   * with how fast the background job starts, so a strict gate would drop a
-   * regular delivery now and then and leave a six-minute gap. The tolerance
-   * is far below the interval, so the flood of a restored task (a delivery
-   * every few seconds) is still held to one event per interval. Decisions are
-   * made one at a time. A clock that was set back past the last dispatch lets
-   * the event through, instead of holding every report until it catches up.
+   * Takes the event's time and lets the event through only when the
+   * interval, less gateToleranceMs, has passed between the fix of the last
+   * dispatched event and this delivery's fix (the fix's own time: how fast the
+   * background job starts does not count). A delivery without a fix is timed
+   * by its dispatch against the last dispatch. The tolerance is far below the
+   * interval, so the flood of a restored task (a delivery every few seconds)
+   * is still held to one event per interval. Decisions are made one at a
+   * time. A time set back past the last one lets the event through, instead
+   * of holding every report until the clock catches up.
    */
-  private passGate(): Promise<UtcMicros | undefined> {
+  private passGate(fixAtMs: number | undefined): Promise<UtcMicros | undefined> {
     const turn = this.gateTurn.then(async () => {
-      const last = this.lastDispatch ?? (await this.state.lastDispatch().catch(() => undefined));
       const now = this.clock.nowMicros();
-      const minimumGap = BigInt(this.repeatIntervalMs - GATE_TOLERANCE_MS) * 1000n;
-      if (last !== undefined && now >= last && now - last < minimumGap) return undefined;
-      this.lastDispatch = now;
-      await this.state.setLastDispatch(now).catch(() => {});
+      const fixAt = fixAtMs === undefined ? undefined : BigInt(Math.round(fixAtMs)) * 1000n;
+      const previous =
+        this.lastGateTime ?? (await this.state.lastGateTime().catch(() => undefined));
+      const current = fixAt ?? now;
+      const minimumGap =
+        BigInt(this.repeatIntervalMs - gateToleranceMs(this.repeatIntervalMs)) * 1000n;
+      if (previous !== undefined && current >= previous && current - previous < minimumGap) {
+        return undefined;
+      }
+      this.lastGateTime = current;
+      await this.state.setLastDispatch(now, current).catch(() => {});
       this.options.onRepeatEvent?.();
       return now;
     });

@@ -12,6 +12,8 @@ import type { KeyValueBackend, UtcMicros } from './contracts';
 export const SERVICE_STATE_PREFIX = 'olvanta.service:';
 export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
 export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
+/** The time the gate compared for the last dispatched event: its fix's own time. */
+export const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
 /** Set once the courier has been told that reports stopped; a repeat event or a start clears it. */
 export const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
 
@@ -27,6 +29,8 @@ export interface ServiceRun {
   readonly stoppedText: string;
   /** Epoch microseconds of the start that made this run. */
   readonly startedAt: UtcMicros;
+  /** The JavaScript runtime that started it. */
+  readonly runtime?: string;
 }
 
 function parseRun(raw: string | null): ServiceRun | undefined {
@@ -54,6 +58,7 @@ function parseRun(raw: string | null): ServiceRun | undefined {
       stoppedTitle: v.stoppedTitle as string,
       stoppedText: v.stoppedText as string,
       startedAt: BigInt(v.startedAt),
+      ...(typeof v.runtime === 'string' ? { runtime: v.runtime } : {}),
     };
   } catch {
     return undefined;
@@ -76,7 +81,7 @@ export class ServiceState {
   }
 
   async endRun(): Promise<void> {
-    await this.storage.multiRemove([KEY_SERVICE_RUN, KEY_LAST_DISPATCH]);
+    await this.storage.multiRemove([KEY_SERVICE_RUN, KEY_LAST_DISPATCH, KEY_LAST_GATE_TIME]);
   }
 
   async run(): Promise<ServiceRun | undefined> {
@@ -88,9 +93,18 @@ export class ServiceState {
     return raw !== null && /^-?[0-9]+$/.test(raw) ? BigInt(raw) : undefined;
   }
 
-  async setLastDispatch(time: UtcMicros): Promise<void> {
+  /** A repeat event was dispatched at `time`; the gate compared `gateTime` (its fix's time). */
+  async setLastDispatch(time: UtcMicros, gateTime: UtcMicros = time): Promise<void> {
     await this.storage.setItem(KEY_LAST_DISPATCH, time.toString());
+    await this.storage.setItem(KEY_LAST_GATE_TIME, gateTime.toString());
     await this.storage.multiRemove([KEY_STOP_TOLD]);
+  }
+
+  /** The gate's time of the last dispatched event; the dispatch itself when none is kept. */
+  async lastGateTime(): Promise<UtcMicros | undefined> {
+    const raw = await this.read(KEY_LAST_GATE_TIME);
+    if (raw !== null && /^-?[0-9]+$/.test(raw)) return BigInt(raw);
+    return this.lastDispatch();
   }
 
   /** Whether the courier has been told of the stop under way. */

@@ -69,7 +69,8 @@ function show(
   environment?: HomeScreenEnvironment,
   afterInstall?: () => void,
 ) {
-  platform = installSimulatedPlatform({ state });
+  // The screen alone: no report of the provider's prompt first fix comes into its lines.
+  platform = installSimulatedPlatform({ state, promptFirstFix: false });
   afterInstall?.();
   replaced = jest.fn();
   return render(

@@ -208,6 +208,10 @@ export class _HomeScreenState {
    */
   repairService(): void {
     if (!this.shown || this.signingOut || this.repairing !== undefined) return;
+    // Android refuses a foreground service's start from the background: a
+    // repair is tried only while the app is in front (it comes back with it).
+    const host = this.boundHost();
+    if (host === undefined || !host.isAppInForeground()) return;
     // A healthy service delivers within an interval, which clears this again.
     this.startTriedAt ??= this.nowMicros();
     const run = this.iniciarServicio();
@@ -224,15 +228,22 @@ export class _HomeScreenState {
    */
   async _checkServiceNotice(): Promise<void> {
     let last: bigint | undefined;
+    let channelOff: boolean;
     try {
-      last = await this.env.platform.host.lastRepeatEventAt();
+      const { host } = this.env.platform;
+      last = await host.lastRepeatEventAt();
+      const health = await host.serviceHealth();
+      channelOff = !health.running && health.reason === 'channelOff';
     } catch {
       return;
     }
     if (!this.shown) return;
     const triedAt = this.startTriedAt;
     let notice: StopNotice | null = null;
-    if (triedAt !== undefined) {
+    if (channelOff) {
+      // No start can bring a notification back on a channel the user switched off.
+      notice = stopNotice({ kind: 'notificationOff' });
+    } else if (triedAt !== undefined) {
       if (last !== undefined && last >= triedAt) {
         this.startTriedAt = undefined;
       } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {

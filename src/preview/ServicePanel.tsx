@@ -3,13 +3,20 @@
  * background, closed), the buttons of the phone's life, the network, what
  * Android shows of the reporting service, and the app's time with its jumps.
  */
-import { type CSSProperties, useEffect, useReducer } from 'react';
+import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 
+import type { ServiceHealth } from '@/platform/contracts';
 import type { NetworkState } from '@/platform/simulated';
+import { NotificationShade } from './NotificationShade';
 import { type Preview } from './preview';
 import { PHONE_EVENTS } from './phoneLife';
 import {
   APP_VIEW,
+  HEALTH_LABEL,
+  HEALTH_REASONS,
+  HEALTH_RUNNING,
+  HEALTH_STOPPED_PREFIX,
+  healthLate,
   LABELS,
   LIFECYCLE_LABELS,
   NO,
@@ -35,6 +42,20 @@ const clock = (ms: number) =>
   new Date(ms).toLocaleTimeString('es', { hour12: false, timeZone: 'UTC' }) + ' UTC';
 
 const isoClock = (iso: string | null) => (iso === null ? NONE : clock(Date.parse(iso)));
+
+/** "Funcionando", or "Detenido: " and why, in the host's terms. */
+export function healthText(health: ServiceHealth | undefined): string {
+  if (health === undefined) return NONE;
+  if (health.running) return HEALTH_RUNNING;
+  if (health.reason === 'late') {
+    const since =
+      health.lastEventAt === undefined
+        ? null
+        : clock(Number(health.lastEventAt / 1000n)).replace(/:\d\d UTC$/, ' UTC');
+    return HEALTH_STOPPED_PREFIX + healthLate(since);
+  }
+  return HEALTH_STOPPED_PREFIX + HEALTH_REASONS[health.reason];
+}
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -68,6 +89,21 @@ export function ServicePanel({ preview }: { preview: Preview }) {
     });
     return () => cancelAnimationFrame(frame);
   }, [time]);
+  // The health is read from storage: asked again after every redraw of the
+  // panel; the same text again draws nothing new.
+  const [healthLine, setHealthLine] = useState(NONE);
+  useEffect(() => {
+    let live = true;
+    preview.serviceHealth().then(
+      (h) => {
+        if (live) setHealthLine(healthText(h));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  });
   const status = android.status();
   const next = android.nextFixAt;
   const network = session.state.network;
@@ -75,6 +111,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
     <section data-testid="service-panel">
       <h3 style={styles.heading}>{SECTION_SERVICE}</h3>
       <Row label={SERVICE_LABELS.app} value={APP_VIEW[life.view]} testId="service-app" />
+      <Row label={HEALTH_LABEL} value={healthLine} testId="service-health" />
       <Row
         label={SERVICE_LABELS.registered}
         value={status.registered ? YES : NO}
@@ -111,6 +148,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
         testId="service-next"
       />
       <Row label={NOTICES_LABEL} value={String(android.notices.length)} testId="service-notices" />
+      <NotificationShade preview={preview} />
       <div style={styles.buttons}>
         {PHONE_EVENTS.map((event) => (
           <button key={event} type="button" onClick={() => life.lifecycle(event)}>

@@ -11,13 +11,16 @@ import { BackHandler as paperBackHandler } from 'react-native-paper/lib/module/u
 
 import { ReportBacklog } from '@/reporting/reportBacklog';
 
-import type { HttpClient } from '@/platform/contracts';
+import type { HttpClient, ServiceHealth } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
+import { RUNNING_MARGIN_MS, judgeHealth } from '@/platform/locationServiceHost';
+import { ServiceState } from '@/platform/serviceState';
 import { uiContext } from '@/platform/registry';
 import {
   type CrashRecord,
   installSimulatedPlatform,
   type ServiceStatus,
+  type ShownNotification,
   type SimulatedEvent,
   type SimulatedPlatform,
   type SimulatedState,
@@ -35,7 +38,7 @@ import {
 } from './previewSession';
 import { VirtualTime, installVirtualTime } from './virtualTime';
 import { queryWithState, stateFromQuery } from './simulatedQuery';
-import { PANEL_TITLE, PROCESS_ENDED } from './texts';
+import { MISSED_REASONS, PANEL_TITLE, PROCESS_ENDED, missedDeliveryLine } from './texts';
 
 /** What automated runs reach as `window.simulatedDevice`. */
 export interface SimulatedDeviceHandle {
@@ -62,6 +65,23 @@ export interface SimulatedDeviceHandle {
   readonly crashes: readonly CrashRecord[];
   /** The notifications the app posted itself (the notice that reports stopped). */
   readonly notices: readonly { readonly title: string | null; readonly body: string | null }[];
+  /**
+   * The app's notifications as the phone shows them now, newest first: its
+   * notices and the service's notification while it is shown. `at`: ISO text.
+   */
+  readonly notifications: readonly {
+    readonly title: string | null;
+    readonly body: string | null;
+    readonly at: string;
+  }[];
+  /** Taps the `index`th of `notifications`: the app opens (true: the page loads again for it). */
+  tapNotification(index: number): boolean;
+  /** Swipes the `index`th of `notifications` away; false when Android keeps it. */
+  dismissNotification(index: number): boolean;
+  /** Switches one of the app's notification channels off (true) or on in the settings. */
+  setChannelBlocked(channel: 'service' | 'notices', blocked: boolean): void;
+  /** The service's health in the host's terms. */
+  serviceHealth(): Promise<ServiceHealth>;
   /** What Android's libraries show of the reporting service now. */
   readonly service: ServiceStatus;
   /** ISO text of the fused provider's next fix (the next report), or null. */
@@ -90,6 +110,10 @@ export interface Preview {
   readonly time: VirtualTime;
   /** Moves the app's time forward (the panel's buttons); see `advanceTime`. */
   advanceTime(ms: number): Promise<void>;
+  /** The service's health in the host's terms, judged from what the phone shows now. */
+  serviceHealth(): Promise<ServiceHealth>;
+  /** Taps a notification of the shade: the app opens. */
+  tapNotification(notification: ShownNotification): boolean;
 }
 
 const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
@@ -137,6 +161,10 @@ function takeListsOver(storage: Storage, session: PreviewSession, events: Simula
   }
 }
 const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
+/** The last repeat event (or start) for which the log has said that a delivery did not come. */
+const MISSED_KEY = 'olvanta.preview:missedFor';
+/** How often the preview looks for a delivery that did not come. */
+const MISSED_CHECK_MS = 30_000;
 
 /** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
 function macrotask(): Promise<void> {
@@ -272,6 +300,44 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     if (!phone.isReloading) storage.removeItem(TIME_TARGET_KEY);
   };
 
+  // The service's health as the host defines it, from what the phone shows now.
+  const serviceState = new ServiceState(backend);
+  const serviceHealth = async (): Promise<ServiceHealth> => {
+    const android = platform.android;
+    return judgeHealth({
+      registered: android.registration !== null,
+      run: (await serviceState.run()) ?? null,
+      lastEventAt: await serviceState.lastDispatch(),
+      providerOn: platform.sim.state.locationService === 'on',
+      channelEnabled: !android.isChannelBlocked('service'),
+      presented: android.shownNotifications(),
+      now: BigInt(time.now()) * 1000n,
+      runtime: platform.currentHost()?.runtime ?? '',
+    });
+  };
+
+  // A line in the log once a delivery the service should have had did not come.
+  const checkMissed = async () => {
+    const run = await serviceState.run();
+    if (run === undefined) return;
+    const last = (await serviceState.lastDispatch()) ?? run.startedAt;
+    const since = last > run.startedAt ? last : run.startedAt;
+    const dueMs = Number(since / 1000n) + run.repeatIntervalMs;
+    if (time.now() < dueMs + RUNNING_MARGIN_MS) return;
+    if (storage.getItem(MISSED_KEY) === String(since)) return;
+    storage.setItem(MISSED_KEY, String(since));
+    const why = MISSED_REASONS[platform.android.deliveryBlockedBy() ?? 'unknown'];
+    const due = new BaseDate(dueMs).toLocaleTimeString('es', { hour12: false, timeZone: 'UTC' });
+    session.note(missedDeliveryLine(`${due} UTC`, why));
+  };
+  win.setInterval(() => void checkMissed().catch(() => {}), MISSED_CHECK_MS);
+
+  const tapNotification = (notification: ShownNotification) => {
+    if (phone.isReloading) return true;
+    platform.android.tapNotification(notification);
+    return phone.isReloading;
+  };
+
   win.simulatedDevice = {
     get state() {
       return { ...platform.sim.state };
@@ -288,8 +354,25 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     },
     waitingReports: () => backlog.size(),
     get notices() {
-      return [...platform.android.notices];
+      return platform.android.notices.map(({ title, body }) => ({ title, body }));
     },
+    get notifications() {
+      return platform.android
+        .shownNotifications()
+        .map(({ title, body, at }) => ({ title, body, at: new BaseDate(at).toISOString() }));
+    },
+    tapNotification: (index) => {
+      const shown = platform.android.shownNotifications()[index];
+      if (shown === undefined) throw new RangeError(`no notification ${index} is shown`);
+      return tapNotification(shown);
+    },
+    dismissNotification: (index) => {
+      const shown = platform.android.shownNotifications()[index];
+      if (shown === undefined) throw new RangeError(`no notification ${index} is shown`);
+      return platform.android.dismissNotification(shown);
+    },
+    setChannelBlocked: (channel, blocked) => platform.android.setChannelBlocked(channel, blocked),
+    serviceHealth,
     get crashes() {
       return [...platform.android.crashes];
     },
@@ -319,6 +402,6 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     storage.removeItem(TIME_TARGET_KEY);
     void advanceTime(Math.max(0, target - time.now()));
   }
-  current = { session, platform, life: phone, time, advanceTime };
+  current = { session, platform, life: phone, time, advanceTime, serviceHealth, tapNotification };
   return current;
 }

@@ -207,6 +207,11 @@ export class PreviewSession {
     this.changed();
   }
 
+  /** A line of the phone's own in the log (not the app's). */
+  note(text: string): void {
+    this.push(this.debugLines, text);
+  }
+
   /** A list's lines, newest first. */
   entries(list: PanelList): PanelEntry[] {
     const entries: PanelEntry[] =

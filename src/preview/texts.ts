@@ -138,6 +138,45 @@ export const TIME_BUSY = 'avanzando…';
 /** An exchange whose process ended before the reply. */
 export const PROCESS_ENDED = 'el proceso terminó antes de la respuesta';
 export const NOTICES_LABEL = 'Avisos publicados por la app';
+
+// The notification shade and the service's health.
+export const SECTION_SHADE = 'Notificaciones del teléfono';
+export const SHADE_EMPTY = 'Ninguna notificación de la app.';
+export const SHADE_TAP = 'Tocar';
+export const SHADE_DISMISS = 'Deslizar';
+export const SHADE_KEPT =
+  'Android no deja deslizar la notificación de un servicio antes de Android 14';
+export const CHANNEL_LABELS = {
+  service: 'Canal de la notificación del servicio desactivado',
+  notices: 'Canal de avisos de la app desactivado',
+} as const;
+export const HEALTH_LABEL = 'Estado del servicio';
+export const HEALTH_RUNNING = 'Funcionando';
+/** "Detenido: " followed by the reason. */
+export const HEALTH_STOPPED_PREFIX = 'Detenido: ';
+export const HEALTH_REASONS = {
+  notRegistered: 'tarea no registrada',
+  noRun: 'registrado sin un inicio de la app',
+  noProvider: 'sin proveedor de ubicación (GPS apagado)',
+  channelOff: 'canal de la notificación desactivado',
+  noNotification: 'sin notificación',
+  otherProcess: 'registrado en otro proceso',
+} as const;
+/** `since` is the hour of the last event, or null when none came. */
+export const healthLate = (since: string | null) =>
+  since === null ? 'ningún evento todavía' : `sin eventos desde las ${since}`;
+/** Why the phone delivers nothing, for the log's line. */
+export const MISSED_REASONS = {
+  notRegistered: 'la tarea no está registrada',
+  gpsOff: 'el GPS está apagado',
+  noPermission: 'la app no tiene permiso de ubicación',
+  noFix: 'el GPS no da una posición',
+  noRequest: 'no hay una petición de ubicaciones activa (se perdió o se hizo sin GPS)',
+  unknown: 'la entrega no llegó a la app',
+} as const;
+/** The log's line when a delivery due at `due` (an hour) did not come. */
+export const missedDeliveryLine = (due: string, why: string) =>
+  `⚠️ Teléfono: no llegó la entrega de ubicación esperada a las ${due}: ${why}`;
 /** The panel's line when the app's process dies of an uncaught exception, before its reason. */
 export const CRASH_LINE = 'La app se cerró por un error';
 /** Android's version names of the API levels the simulated phone offers. */

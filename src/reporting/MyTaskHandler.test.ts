@@ -84,7 +84,9 @@ async function startedPhone({
         : ({ kind: 'integer', value: usuario } as const);
     backend.data.set(`${STORE_PREFIX}usuario`, encodeStoredValue(value));
   }
+  // The reporter alone: no delivery of the provider's own comes between the test's events.
   platform = installSimulatedPlatform({
+    promptFirstFix: false,
     backend,
     state,
     clock,

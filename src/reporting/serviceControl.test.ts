@@ -29,7 +29,7 @@ async function showPortalScreen(): Promise<void> {
 }
 
 it('records the options and starts the service with its fixed parameters', async () => {
-  phone = installSimulatedPlatform();
+  phone = installSimulatedPlatform({ promptFirstFix: false });
   const start = jest.spyOn(phone.host, 'startForegroundService');
 
   await showPortalScreen();
@@ -47,7 +47,7 @@ it('records the options and starts the service with its fixed parameters', async
 });
 
 it('a portal screen shown while the service runs makes no second start', async () => {
-  phone = installSimulatedPlatform();
+  phone = installSimulatedPlatform({ promptFirstFix: false });
   await showPortalScreen();
 
   await showPortalScreen();
@@ -57,7 +57,7 @@ it('a portal screen shown while the service runs makes no second start', async (
 });
 
 it('a failing running check ends with that error and starts nothing', async () => {
-  phone = installSimulatedPlatform();
+  phone = installSimulatedPlatform({ promptFirstFix: false });
   const failure = new Error('the host does not answer');
   phone.sim.failures.set('isServiceRunning', failure);
   _initForegroundTask(phone.host);
@@ -68,7 +68,7 @@ it('a failing running check ends with that error and starts nothing', async () =
 });
 
 it('a start confirmed too late is ignored, and the service still comes up and reports', async () => {
-  phone = installSimulatedPlatform({ transitionDelayMs: 7_000 });
+  phone = installSimulatedPlatform({ transitionDelayMs: 7_000, promptFirstFix: false });
   const start = jest.spyOn(phone.host, 'startForegroundService');
 
   await showPortalScreen();
@@ -82,7 +82,7 @@ it('a start confirmed too late is ignored, and the service still comes up and re
 });
 
 it('without the options recorded, the start fails silently', async () => {
-  phone = installSimulatedPlatform();
+  phone = installSimulatedPlatform({ promptFirstFix: false });
   const done = iniciarServicio(phone.host);
   await jest.advanceTimersByTimeAsync(6_000);
 

@@ -21,6 +21,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
 
@@ -409,6 +410,110 @@ describe('while the app is closed, the watchdog tells the courier that reports s
   });
 });
 
+describe('an honest "running"', () => {
+  const REQUEST = {
+    serviceId: 123,
+    notificationTitle: 'Servicio Activo',
+    notificationText: 'La app seguirá ejecutándose en segundo plano',
+    callback: startCallback,
+    stoppedNotificationTitle: STOPPED_NOTIFICATION_TITLE,
+    stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
+  };
+
+  it('a repair tried from the background is refused before anything changes: the run and the report under way stay', async () => {
+    const p = phone();
+    // The last report went out at 9:00; 2:45 later a delivery passes the gate.
+    await p.over(10 * MINUTE + 105_000);
+    const host = p.currentHost()!;
+    const before = await host.serviceStartedAt();
+    // A delivery whose fix is still being taken.
+    const fix = p.sim.hold('currentPosition');
+    const delivery = host.handleLocationTaskEvent({});
+    await jest.advanceTimersByTimeAsync(0);
+    p.android.lifecycle('background');
+    // Not running any more: the courier swiped the notification away.
+    p.android.serviceNotification = null;
+    expect(await host.isServiceRunning()).toBe(false);
+
+    expect(await host.startForegroundService(REQUEST)).toEqual({
+      ok: false,
+      reason: 'the app is not in the foreground, where a foreground service can start',
+    });
+    expect(await host.serviceStartedAt()).toBe(before);
+    const sent = p.reports.length;
+    fix.release();
+    await delivery;
+    expect(p.reports.length).toBe(sent + 1);
+  });
+
+  it('the portal screen tries no repair while the app is in the background', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('background');
+    // Not running any more (the GPS went off), while the watchdog keeps ticking.
+    p.sim.set({ locationService: 'off' });
+    const started = p.host.startCount;
+    const calls = p.sim.calls.length;
+    await p.over(20 * MINUTE);
+    expect(p.host.startCount).toBe(started);
+    expect(p.sim.calls.slice(calls)).not.toContain('isServiceRunning');
+  });
+});
+
+describe('the notification as the status bar shows it, and each new request’s first fix', () => {
+  const serviceShown = (p: Life) =>
+    p.android.shownNotifications().some((n) => n.kind === 'service');
+
+  it('swiped away on Android 14: not running any more, so the open app repairs it and it is back', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const service = p.android.shownNotifications().find((n) => n.kind === 'service')!;
+    expect(p.android.dismissNotification(service)).toBe(true);
+    expect(await p.host.serviceHealth()).toMatchObject({
+      running: false,
+      reason: 'noNotification',
+    });
+
+    await p.over(MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    expect(await p.host.serviceHealth()).toEqual({ running: true });
+    const { reports } = await p.over(HOUR);
+    expectHealthy(p, reports);
+  });
+
+  it('the service’s channel switched off: the notice says so, and no start is tried over and over', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.setChannelBlocked('service', true);
+    const registrations = p.android.registrations;
+    await p.over(30 * MINUTE);
+    expect(serviceShown(p)).toBe(false);
+    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'notificationOff' }));
+    expect(p.android.registrations).toBe(registrations);
+
+    p.android.setChannelBlocked('service', false);
+    await p.over(2 * MINUTE);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  });
+
+  it('a new request brings a prompt first fix: the start reports at once, a repair’s fix is held by the gate', async () => {
+    const p = phone();
+    await p.over(10_000);
+    expect(p.reports).toHaveLength(1);
+    await p.over(10 * MINUTE);
+    const fixes = p.sim.fixesRequested;
+    const reports = p.reports.length;
+    // A repair: the registration is made again, a fresh request of the provider.
+    p.android.serviceNotification = null;
+    await p.over(MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    expect(p.sim.fixesRequested).toBe(fixes + 1);
+    // Its fix came less than an interval after the last report: no report of its own.
+    expect(p.reports.length).toBeLessThanOrEqual(reports + 1);
+    expect(gaps(p.reports).every((g) => g >= REPEAT_INTERVAL_MS / 1000 - 18)).toBe(true);
+  });
+});
+
 describe('Android’s own rules, and the faults the app’s build mends', () => {
   const crashReasons = (p: Life) => p.android.crashes.map((c) => c.reason);
 
@@ -436,7 +541,8 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     const p = phone({ androidApi }, options);
     const first = await p.over(REPEAT_INTERVAL_MS + 5_000);
     if (crash === null) {
-      expect(first.reports).toHaveLength(1);
+      // The start's prompt first fix, and the first interval's.
+      expect(first.reports).toHaveLength(2);
       expect(p.android.crashes).toEqual([]);
       return;
     }
@@ -472,10 +578,12 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
       { androidApi: 25 },
       { taskManager: 'upstream', permissions: without('RECEIVE_BOOT_COMPLETED') },
     );
-    await p.over(REPEAT_INTERVAL_MS + 1_000);
+    // The start's prompt first fix kills it at once.
+    await p.over(10_000);
     expect(p.android.crashes).toHaveLength(1);
-    // The next fix starts a process, which restores the task at 2 s and dies; 2 s later again.
-    await p.over(REPEAT_INTERVAL_MS + 5_000);
+    // The next fix starts a process, which restores the task (a new request, whose prompt
+    // first fix comes a second later) and dies; again.
+    await p.over(REPEAT_INTERVAL_MS);
     expect(p.android.crashes).toHaveLength(3);
     expect(p.android.badProcess).toBe(true);
 

@@ -68,7 +68,7 @@ describe('one run of the closed-app watchdog', () => {
     expect(outcome).toBe(expected);
     expect(posted).toHaveLength(notices);
     if (notices > 0) {
-      expect(posted[0]).toEqual({
+      expect(posted[0]).toMatchObject({
         title: STOPPED_NOTIFICATION_TITLE,
         body: STOPPED_NOTIFICATION_TEXT,
       });

@@ -19,6 +19,8 @@ jest.mock('expo-intent-launcher', () => ({
 }));
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  // No channel read back: the app's own channel has not been switched off.
+  getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   // The service's notification, as the status bar gives it back while the task is registered.
   getPresentedNotificationsAsync: jest.fn(async () =>
@@ -132,6 +134,9 @@ it('a start in the background evaluates no UI module, defines the task, and stop
     const { startCallback } =
       require('@/reporting/startCallback') as typeof import('@/reporting/startCallback');
     await (await createStoreOpener(asyncStorageBackend)()).writeText('usuario', 'ana');
+    // The screen is in front, where a foreground service may start.
+    (require('react-native') as { AppState: { currentState: string } }).AppState.currentState =
+      'active';
     expoServiceHost.configureService(SERVICE_CONFIG);
     const outcome = await expoServiceHost.startForegroundService({
       serviceId: 1,

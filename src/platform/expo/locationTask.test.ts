@@ -8,7 +8,7 @@ import type { ServerResponse } from 'node:http';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import * as TaskManager from 'expo-task-manager';
 import ExpoTaskManager from 'expo-task-manager/build/ExpoTaskManager';
-import { DeviceEventEmitter } from 'react-native';
+import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
@@ -29,6 +29,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  // No channel read back: the app's own channel has not been switched off.
+  getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   // The service's notification, as the status bar gives it back while the task is registered.
   getPresentedNotificationsAsync: jest.fn(async () =>
@@ -92,6 +94,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // The app is in front, where a foreground service may start.
+  (AppState as { currentState: string }).currentState = 'active';
   setPortalBaseForTesting(server.base);
   lines = [];
   stopListening = onDebugLine((line) => lines.push(line));

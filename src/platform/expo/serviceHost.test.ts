@@ -4,6 +4,7 @@
  * expo-notifications, expo-battery, expo-intent-launcher and expo-application
  * mocked at their JavaScript surface.
  */
+import { AppState } from 'react-native';
 import type { ServerResponse } from 'node:http';
 
 import * as Battery from 'expo-battery';
@@ -26,7 +27,7 @@ import { serviceContext } from '../registry';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
 import {
   ExpoServiceHost,
-  GATE_TOLERANCE_MS,
+  gateToleranceMs,
   preferDeliveredFix,
   type LocationTaskData,
 } from './serviceHost';
@@ -34,6 +35,8 @@ import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+  // No channel read back: the app's own channel has not been switched off.
+  getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(),
   getPresentedNotificationsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
@@ -115,6 +118,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // The app is in front, where a foreground service may start.
+  (AppState as { currentState: string }).currentState = 'active';
   registeredAt = undefined;
   registrationDelayMs = 0;
   location.startLocationUpdatesAsync!.mockReset().mockImplementation(async () => {
@@ -230,8 +235,18 @@ describe('running, as the courier needs it', () => {
 
   it.each<[string, 'this' | 'fresh', () => void, boolean]>([
     ['started just now, the notification up', 'this', () => {}, true],
-    // The library brings the notification up with a registration made in the foreground.
-    ['started by this process, whatever the status bar lists', 'this', noNotification, true],
+    // Swiped away (Android 14 and later), or hidden: the status bar is read every time.
+    ['started by this process, the notification no longer listed', 'this', noNotification, false],
+    [
+      'the notification listed, but its channel switched off by the user',
+      'this',
+      () =>
+        (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValueOnce({
+          id: 'com.olvanta.entregas:servicio_activo',
+          importance: Notifications.AndroidImportance.NONE,
+        }),
+      false,
+    ],
     ['a fresh process, the notification up', 'fresh', () => {}, true],
     ['a fresh process, the notification gone (a restored task)', 'fresh', noNotification, false],
     ['a fresh process, only another notification of the app', 'fresh', otherNotification, false],
@@ -482,20 +497,29 @@ describe('stop', () => {
 });
 
 describe('repeat events', () => {
-  it('the gate drops every delivery that comes well before the interval after the last report', async () => {
+  it('the gate compares the fixes’ own times: 10 % early passes, a flood does not, a late job start does not count', async () => {
     const host = await runningHost();
-    const justTooEarly = INTERVAL_MS - GATE_TOLERANCE_MS - 1;
-    // A delivery a few seconds early is a regular one; a flood every 2.5 s is not.
-    const slightlyEarly = INTERVAL_MS - 4_000;
-
-    for (const afterMs of [0, 2_500, justTooEarly, slightlyEarly, slightlyEarly + 2_500]) {
-      nowMs = T0_MS + afterMs;
-      await host.handleLocationTaskEvent(delivery(10, 20));
+    const tolerance = gateToleranceMs(INTERVAL_MS);
+    expect(tolerance).toBe(18_000);
+    // [ms after T0 the delivery is dispatched, ms after T0 its fix was taken]
+    const deliveries: [number, number][] = [
+      [0, 0],
+      // The restored task's flood, a fix every 2.5 s.
+      [2_500, 2_500],
+      // A fix just more than 10 % early, though its job started late: dropped.
+      [INTERVAL_MS + 1_000, INTERVAL_MS - tolerance - 1],
+      // A fix 10 % early whose job started 20 s later: dispatched.
+      [INTERVAL_MS - tolerance + 20_000, INTERVAL_MS - tolerance],
+      [INTERVAL_MS - tolerance + 22_500, INTERVAL_MS - tolerance + 2_500],
+    ];
+    for (const [dispatchMs, fixMs] of deliveries) {
+      nowMs = T0_MS + dispatchMs;
+      await host.handleLocationTaskEvent(delivery(10, 20, T0_MS + fixMs));
     }
 
     expect(reports().map((r) => r.timestamp)).toEqual([
       '2025-03-07T14:05:09.042Z',
-      '2025-03-07T14:08:05.042Z',
+      '2025-03-07T14:08:11.042Z',
     ]);
   });
 

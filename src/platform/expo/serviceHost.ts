@@ -30,8 +30,8 @@ import { createServiceChannel } from './notificationChannel';
 
 export {
   FRESH_FIX_MS,
-  GATE_TOLERANCE_MS,
   LOCATION_TASK_NAME,
+  gateToleranceMs,
   newestFix,
   preferDeliveredFix,
   type LocationTaskDelivery as LocationTaskData,
@@ -86,6 +86,14 @@ export const expoLocationPort: LocationServicePort = {
       title: n.request.content.title,
       body: n.request.content.body,
     })),
+  // A channel the user switched off has importance NONE; a missing one is created at the start.
+  serviceChannelEnabled: async (taskName) => {
+    const channel = await Notifications.getNotificationChannelAsync(
+      `${applicationId()}:${taskName}`,
+    );
+    return channel === null || channel.importance !== Notifications.AndroidImportance.NONE;
+  },
+  isAppInForeground: () => AppState.currentState === 'active',
   createServiceChannel: (taskName: string, options: NotificationChannelOptions) =>
     createServiceChannel(`${applicationId()}:${taskName}`, options),
   postNotification: async (title, body) => {

@@ -45,6 +45,7 @@ export {
 } from './simulatedAndroid';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';
 
 export interface SimulatedPlatformOptions {
   readonly state?: Partial<SimulatedState>;
@@ -72,6 +73,8 @@ export interface SimulatedPlatformOptions {
   readonly onJsEnded?: (process: SimulatedProcess) => void;
   /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
   readonly workDeferralMs?: number;
+  /** False: no prompt first fix on a new location request (tests of the reporter alone). */
+  readonly promptFirstFix?: boolean;
 }
 
 export interface SimulatedPlatform {
@@ -172,6 +175,7 @@ export function installSimulatedPlatform(
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     workDeferralMs: options.workDeferralMs,
+    promptFirstFix: options.promptFirstFix,
   });
   const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
   if (options.open ?? true) android.lifecycle('open');

@@ -37,7 +37,6 @@ import type {
   LocationServiceHost,
   LocationServicePort,
   LocationUpdatesRequest,
-  PresentedNotification,
 } from '../locationServiceHost';
 import {
   AndroidException,
@@ -54,6 +53,17 @@ import {
 } from './androidRules';
 import type { SimulatedDevice } from './simulatedDevice';
 import { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+import {
+  NOTICE_CHANNEL,
+  type PostedNotification,
+  type ShownNotification,
+  shownNotifications,
+} from './simulatedShade';
+
+/** The service's notification channel, by the task's name (`<application id>:<task name>` on Android). */
+const SERVICE_CHANNEL = 'servicio_activo';
+/** How soon the fused provider answers a new request with its first fix. */
+export const FIRST_FIX_DELAY_MS = 1_000;
 
 /** expo-location's interval for high accuracy when the options carry none. */
 export const RESTORED_INTERVAL_MS = 2_000;
@@ -138,6 +148,11 @@ export interface SimulatedAndroidOptions {
   readonly uiMountDelayMs?: number;
   /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
   readonly workDeferralMs?: number;
+  /**
+   * Whether the fused provider answers each new request with a prompt first
+   * fix (it may, and does on most phones); tests of the reporter alone turn it off.
+   */
+  readonly promptFirstFix?: boolean;
 }
 
 /** A death of the app's process from an uncaught exception. */
@@ -170,8 +185,10 @@ export interface SimulatedAndroidSnapshot {
   readonly registration: RegisteredTask | null;
   /** The fused provider's request, with the epoch milliseconds its next fix is due. */
   readonly fused: { readonly intervalMs: number; readonly nextFixAt: number } | null;
-  readonly serviceNotification: PresentedNotification | null;
-  readonly notices: readonly PresentedNotification[];
+  readonly serviceNotification: PostedNotification | null;
+  readonly notices: readonly PostedNotification[];
+  /** Absent in a snapshot of an older page. */
+  readonly blockedChannels?: readonly string[];
   readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
   readonly deliveries: number;
   readonly reportsDelivered: number;
@@ -212,7 +229,7 @@ export class SimulatedAndroid {
   /** The location service runs in the foreground (`startForeground` succeeded). */
   foregroundService = false;
   /** The foreground service's notification, while it runs and shows. */
-  serviceNotification: PresentedNotification | null = null;
+  serviceNotification: PostedNotification | null = null;
   /** Deaths of the app's process from an exception that reached Android. */
   readonly crashes: CrashRecord[] = [];
   /** AppErrors: the last crash (epoch ms), and a process marked bad after a quick second one. */
@@ -225,7 +242,11 @@ export class SimulatedAndroid {
   taskManager: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;
   /** Notifications the app posted itself. */
-  readonly notices: PresentedNotification[] = [];
+  readonly notices: PostedNotification[] = [];
+  /** Channels the user switched off in the system settings (by channel id). */
+  readonly blockedChannels = new Set<string>();
+  /** Registrations of the location task (each a new request of the fused provider). */
+  registrations = 0;
   readonly channels = new Map<string, NotificationChannelOptions>();
   process: SimulatedProcess | undefined;
   packageReplacedReceiver: boolean;
@@ -305,7 +326,7 @@ export class SimulatedAndroid {
     return {
       registered: this.registration !== null,
       foregroundService: this.foregroundService,
-      notificationShown: this.serviceNotification !== null,
+      notificationShown: this.shown().some((n) => n.kind === 'service'),
       intervalMs: this.fused?.intervalMs ?? null,
       fixesRequested: this.sim.fixesRequested,
       reportsDelivered: this.reportsDelivered,
@@ -372,6 +393,80 @@ export class SimulatedAndroid {
     this.sim.set({ location: to });
     this.killProcess();
     this.changed();
+  }
+
+  // -------------------------------------------------------------------------
+  // The notification shade
+
+  private shown(): ShownNotification[] {
+    return shownNotifications({
+      noticesAllowed: serviceNotificationVisible({
+        api: this.api,
+        permissions: this.permissions,
+        notificationsGranted: this.sim.state.notifications === 'granted',
+      }),
+      service: this.serviceNotification,
+      serviceChannel: SERVICE_CHANNEL,
+      notices: this.notices,
+      blockedChannels: this.blockedChannels,
+    });
+  }
+
+  /**
+   * Why no delivery is coming now, as the phone knows it: no registration,
+   * the location service off, no location permission, no fix to be had, or no
+   * request with the fused provider (a reboot dropped it, or the task was
+   * registered while no provider was on); null when one is on its way.
+   */
+  deliveryBlockedBy(): 'notRegistered' | 'gpsOff' | 'noPermission' | 'noFix' | 'noRequest' | null {
+    if (this.registration === null) return 'notRegistered';
+    const { locationService, location, fix } = this.sim.state;
+    if (locationService !== 'on') return 'gpsOff';
+    if (location === 'denied' || location === 'blocked') return 'noPermission';
+    if (fix === 'fail') return 'noFix';
+    if (this.fused === null) return 'noRequest';
+    return null;
+  }
+
+  /** The app's notifications as the phone shows them now, newest first. */
+  shownNotifications(): ShownNotification[] {
+    return this.shown();
+  }
+
+  /** Whether the user can swipe this notification away. */
+  canDismiss(notification: ShownNotification): boolean {
+    return notification.kind === 'notice' || serviceNotificationDismissible(this.api);
+  }
+
+  /** The user swipes a notification away; false when Android keeps it. */
+  dismissNotification(notification: ShownNotification): boolean {
+    if (!this.canDismiss(notification)) return false;
+    if (notification.kind === 'service') this.dismissServiceNotification();
+    else this.notices.splice(notification.index, 1);
+    this.changed();
+    return true;
+  }
+
+  /**
+   * The user taps a notification: both open the app (expo-location's content
+   * intent, expo-notifications' default action); the app's notice goes with
+   * the tap, the service's stays.
+   */
+  tapNotification(notification: ShownNotification): void {
+    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
+    this.lifecycle('open');
+  }
+
+  /** The user switches one of the app's notification channels off or on in the settings. */
+  setChannelBlocked(channel: 'service' | 'notices', blocked: boolean): void {
+    const id = channel === 'service' ? SERVICE_CHANNEL : NOTICE_CHANNEL;
+    if (blocked) this.blockedChannels.add(id);
+    else this.blockedChannels.delete(id);
+    this.changed();
+  }
+
+  isChannelBlocked(channel: 'service' | 'notices'): boolean {
+    return this.blockedChannels.has(channel === 'service' ? SERVICE_CHANNEL : NOTICE_CHANNEL);
   }
 
   /**
@@ -553,13 +648,24 @@ export class SimulatedAndroid {
       permissions: this.permissions,
       notificationsGranted: this.sim.state.notifications === 'granted',
     });
+    // startForeground posts the notification again: shown once more even if swiped away.
     this.serviceNotification = visible
-      ? { title: request.notificationTitle, body: request.notificationBody }
+      ? { title: request.notificationTitle, body: request.notificationBody, at: this.now() }
       : null;
   }
 
+  /**
+   * A new request. The fused provider answers it promptly with a first fix
+   * (a cached one up to an interval old, `maxUpdateAge`'s default, or a new
+   * one), then one every interval.
+   */
   private startFused(intervalMs: number): void {
     this.resumeFused(intervalMs, this.now() + intervalMs, { fresh: true });
+    if (this.options.promptFirstFix === false) return;
+    const fused = this.fused;
+    this.later(FIRST_FIX_DELAY_MS, () => {
+      if (fused !== null && this.fused === fused) this.fusedFix();
+    });
   }
 
   /**
@@ -727,6 +833,7 @@ export class SimulatedAndroid {
           : { intervalMs: this.fused.intervalMs, nextFixAt: this.fused.nextFixAt },
       serviceNotification: this.serviceNotification,
       notices: [...this.notices],
+      blockedChannels: [...this.blockedChannels],
       channels: [...this.channels],
       deliveries: this.deliveries,
       reportsDelivered: this.reportsDelivered,
@@ -765,6 +872,8 @@ export class SimulatedAndroid {
     this.serviceNotification = snapshot.serviceNotification;
     this.notices.length = 0;
     this.notices.push(...snapshot.notices);
+    this.blockedChannels.clear();
+    for (const id of snapshot.blockedChannels ?? []) this.blockedChannels.add(id);
     this.channels.clear();
     for (const [id, options] of snapshot.channels) this.channels.set(id, options);
     this.deliveries = snapshot.deliveries;
@@ -857,6 +966,7 @@ export class SimulatedAndroid {
           const register = () => {
             if (!process.alive) return;
             this.registration = { request };
+            this.registrations++;
             this.stopFused();
             this.consumerStartUpdates(request, { restored: false });
             this.maybeStartForegroundService(process, request);
@@ -887,17 +997,16 @@ export class SimulatedAndroid {
         }),
       locationServicesEnabled: () => live(() => this.sim.state.locationService === 'on'),
       presentedNotifications: () =>
-        live(() => [
-          ...(this.serviceNotification === null ? [] : [this.serviceNotification]),
-          ...this.notices,
-        ]),
+        live(() => this.shown().map(({ title, body }) => ({ title, body }))),
+      serviceChannelEnabled: (taskName) => live(() => !this.blockedChannels.has(taskName)),
+      isAppInForeground: () => process.alive && process.foregrounded,
       createServiceChannel: (taskName, options) =>
         live(() => {
           this.channels.set(taskName, options);
         }),
       postNotification: (title, body) =>
         live(() => {
-          this.notices.push({ title, body });
+          this.notices.push({ title, body, at: this.now() });
           this.sim.emit({ type: 'service', what: 'notice' });
           this.changed();
         }),
