@@ -85,6 +85,19 @@ test('location permission taken away with the app closed: the notice within an h
   expect(Date.parse(notices[0]!.at)).toBeLessThanOrEqual(from + HOUR_MS);
 });
 
+test('the phone rebooted with the app closed: the notice within an hour', async ({
+  page,
+}, info) => {
+  await signedInThenClosed(page, dayOf('2032-03-04', info));
+  const from = await appNow(page);
+  await lifecycle(page, 'reboot');
+  await passTime(page, HOUR_MS);
+  const notices = await told(page);
+  expect(notices).toHaveLength(1);
+  expect(Date.parse(notices[0]!.at)).toBeLessThanOrEqual(from + HOUR_MS);
+  expect(await page.evaluate(() => window.simulatedDevice!.crashes)).toEqual([]);
+});
+
 test('a healthy closed app posts no notice for hours and sends 20 reports an hour', async ({
   page,
 }, info) => {

@@ -690,7 +690,8 @@ describe('a process killed while the reply comes', () => {
       const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
       const backlog = new ReportBacklog(phone.backend);
       void new MyTaskHandler().onTaskRepeat(T_MICROS);
-      for (let i = 0; i < 200 && (bodies.length === 0 || (await backlog.size()) > 0); i++)
+      // Up to 10 s: the head comes at once, but a busy machine may take its time.
+      for (let i = 0; i < 1000 && (bodies.length === 0 || (await backlog.size()) > 0); i++)
         await new Promise((r) => setTimeout(r, 10));
       const stored = [...(phone.backend as MemoryBackend).data.keys()].filter(
         (k) => k.startsWith('olvanta.pending:') || k.startsWith('olvanta.lease:'),

@@ -357,6 +357,7 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
     ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
     ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
+    ['the phone rebooted', (p) => p.android.lifecycle('reboot')],
   ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
     const p = phone();
     await p.over(10 * MINUTE);

@@ -10,9 +10,6 @@
 export const STOPPED_NOTIFICATION_TITLE = 'Reportes de ubicación detenidos';
 export const STOPPED_NOTIFICATION_TEXT = 'Abre la app para reanudar el envío de tu ubicación.';
 
-/** The channel the app's own notices are posted on, as the system settings name it. */
-export const NOTICE_CHANNEL_NAME = 'Avisos de la app';
-
 /** Why the portal's notice is up. */
 export type StopNoticeReason =
   /** Reports went out before, none since `since`. */
