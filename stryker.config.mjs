@@ -16,7 +16,7 @@ const modules = [
   // The media-type grammar, the write-ahead reports with their leases (reportBacklog above),
   // the browser's geolocation switch and link policy, the service host and its stored run.
   'src/signin/mediaType.ts',
-  'src/platform/expo/EmbeddedBrowser.tsx:321-415',
+  'src/platform/expo/geolocationGate.ts',
   'src/platform/expo/linkPolicy.ts',
   'src/platform/locationServiceHost.ts',
   'src/platform/serviceState.ts',

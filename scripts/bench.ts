@@ -166,7 +166,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
 /** Files that only the screens load: a start without a screen must evaluate none of them. */
 const UI_FILE =
-  /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|EmbeddedBrowser/;
+  /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|\/src\/platform\/expo\/(EmbeddedBrowser|geolocationGate|geolocationGuardScript|webViewSettings)\./;
 
 type AndroidExport = ReturnType<typeof readAndroidExport>;
 

@@ -1,7 +1,7 @@
 /**
  * What the embedded browser is created with. Every setting not listed here is
  * the browser's own default. How each value reaches react-native-webview is
- * written down next to the Android adapter (platform/expo/EmbeddedBrowser).
+ * in docs/android.md ("The embedded browser's settings").
  */
 import type { BrowserSettings } from '@/platform/contracts';
 
