@@ -73,7 +73,7 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 21): Promise
 test('killed, then opened from the closed-app screen: the service is repaired', async ({
   page,
 }, info) => {
-  const day = dayOf('2031-02-01', info);
+  const day = dayOf('2031-02-09', info);
   await signedIn(page, day);
   await lifecycle(page, 'killProcess');
   const phone = page.getByTestId('phone');
@@ -228,10 +228,10 @@ test('offline and silent networks: requests fail at once or stay unanswered', as
 });
 
 for (const [android, day] of [
-  ['28', '2031-03-01'],
-  ['31', '2031-03-02'],
-  ['34', '2031-03-03'],
-  ['36', '2031-03-04'],
+  ['28', '2033-04-01'],
+  ['31', '2033-04-02'],
+  ['34', '2033-04-03'],
+  ['36', '2033-04-04'],
 ] as const) {
   test(`Android API ${android} (?android=${android}): reports every interval with the app in the background, and no crash`, async ({
     page,
@@ -252,8 +252,8 @@ for (const [android, day] of [
 }
 
 for (const [android, day, stays] of [
-  ['33', '2031-03-05', true],
-  ['34', '2031-03-06', false],
+  ['33', '2033-04-05', true],
+  ['34', '2033-04-06', false],
 ] as const) {
   test(`Android API ${android}: the panel's swipe of the service notification ${stays ? 'leaves it' : 'takes it away'}; the service runs on`, async ({
     page,
