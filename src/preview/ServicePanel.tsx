@@ -148,7 +148,6 @@ export function ServicePanel({ preview }: { preview: Preview }) {
         testId="service-next"
       />
       <Row label={NOTICES_LABEL} value={String(android.notices.length)} testId="service-notices" />
-      <NotificationShade preview={preview} />
       <div style={styles.buttons}>
         {PHONE_EVENTS.map((event) => (
           <button key={event} type="button" onClick={() => life.lifecycle(event)}>
@@ -192,6 +191,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
           </button>
         ))}
       </div>
+      <NotificationShade preview={preview} />
     </section>
   );
 }
