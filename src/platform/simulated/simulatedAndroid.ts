@@ -855,7 +855,7 @@ export class SimulatedAndroid {
               hasActivity: process.hasActivity,
               foregrounded: process.foregrounded,
               taskServiceReady: process.taskServiceReady,
-              uiMounted: process.presence.isMounted,
+              uiMounted: process.presence.hasMounted,
               jsLoaded: process.js !== undefined,
             },
     };
