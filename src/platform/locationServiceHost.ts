@@ -206,8 +206,10 @@ export interface LocationServicePort {
   isAppInForeground(): boolean;
   /** Creates the service notification's channel with our settings, before the library would. */
   createServiceChannel(taskName: string, options: NotificationChannelOptions): Promise<void>;
-  /** Posts a notification whose tap opens the app. */
+  /** Posts the app's notice (one at a time: a new one replaces it); its tap opens the app. */
   postNotification(title: string, body: string): Promise<void>;
+  /** Takes the app's notice away from the status bar, if it is there. */
+  dismissNotification(): Promise<void>;
   /** True while the app is still subject to battery optimisation. */
   isBatteryOptimizationEnabled(): Promise<boolean>;
   /** Shows the system's request for the exemption; resolves when the user is back. */
@@ -412,6 +414,10 @@ export class LocationServiceHost implements BackgroundServiceHost {
       });
       const outcome = await confirmRunningState(() => this.isServiceRunning(), true);
       if (outcome.ok) {
+        // Reports go again: a notice that they had stopped would now mislead.
+        void Promise.resolve()
+          .then(() => this.port.dismissNotification())
+          .catch(() => {});
         this.ensureProcessRun().catch((error: unknown) => {
           console.warn(`The service could not run its task: ${errorText(error)}`);
         });
@@ -663,7 +669,10 @@ export class LocationServiceHost implements BackgroundServiceHost {
         return undefined;
       }
       this.lastGateTime = current;
+      // Reports go again: the notice that they had stopped goes.
+      const told = await this.state.stopTold().catch(() => false);
       await this.state.setLastDispatch(now, current).catch(() => {});
+      if (told) this.port.dismissNotification().catch(() => {});
       this.options.onRepeatEvent?.();
       return now;
     });

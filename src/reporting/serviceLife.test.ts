@@ -352,6 +352,9 @@ describe('the courier is told when reports stop', () => {
 describe('while the app is closed, the watchdog tells the courier that reports stopped', () => {
   const told = (p: Life) =>
     p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+  /** Notices posted so far, including those gone since. */
+  const posted = (p: Life) =>
+    p.sim.events.filter((e) => e.type === 'service' && e.what === 'notice').length;
 
   it.each<[string, (p: Life) => void]>([
     ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
@@ -388,12 +391,15 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     p.sim.set({ locationService: 'off' });
     await p.over(HOUR);
     p.sim.set({ locationService: 'on' });
-    // The registration asked for fixes all along; they come again by themselves.
+    // The registration asked for fixes all along; they come again by themselves, and the
+    // notice goes with the first report.
     await p.over(HOUR);
-    expect(told(p)).toBe(1);
+    expect(told(p)).toBe(0);
+    expect(posted(p)).toBe(1);
     p.sim.set({ locationService: 'off' });
     await p.over(HOUR);
-    expect(told(p)).toBe(2);
+    expect(told(p)).toBe(1);
+    expect(posted(p)).toBe(2);
   });
 
   it('sign-out ends the watchdog: nothing runs after it', async () => {

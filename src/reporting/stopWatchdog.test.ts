@@ -86,8 +86,11 @@ describe('one run of the closed-app watchdog', () => {
     const p = platform!;
     _initForegroundTask(p.host);
     await iniciarServicio(p.host);
+    // Reports went again: the start took the old notice away.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(notices).toHaveLength(0);
     await p.host.stopForegroundService();
     expect(await again()).toBe('told');
-    expect(notices).toHaveLength(2);
+    expect(notices).toHaveLength(1);
   });
 });

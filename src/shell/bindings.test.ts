@@ -21,6 +21,7 @@ jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   // No channel read back: the app's own channel has not been switched off.
   getNotificationChannelAsync: jest.fn(async () => null),
+  dismissNotificationAsync: jest.fn(async () => {}),
   setNotificationChannelAsync: jest.fn(async () => null),
   // The service's notification, as the status bar gives it back while the task is registered.
   getPresentedNotificationsAsync: jest.fn(async () =>

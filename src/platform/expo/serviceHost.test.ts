@@ -37,6 +37,7 @@ jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
   // No channel read back: the app's own channel has not been switched off.
   getNotificationChannelAsync: jest.fn(async () => null),
+  dismissNotificationAsync: jest.fn(async () => {}),
   setNotificationChannelAsync: jest.fn(),
   getPresentedNotificationsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
@@ -362,6 +363,7 @@ describe('running, as the courier needs it', () => {
     expect(server.requests).toHaveLength(0);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'reportes-detenidos',
       content: {
         title: 'Reportes de ubicación detenidos',
         body: 'Abre la app para reanudar el envío de tu ubicación.',

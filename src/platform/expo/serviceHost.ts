@@ -72,6 +72,8 @@ function applicationId(): string {
 
 /** The channel the app's own notices (not the service's) are posted on. */
 export const NOTICE_CHANNEL_ID = 'avisos';
+/** The identifier of the app's notice in the status bar. */
+export const NOTICE_ID = 'reportes-detenidos';
 
 export const expoLocationPort: LocationServicePort = {
   startLocationUpdates: (taskName, request) =>
@@ -101,11 +103,15 @@ export const expoLocationPort: LocationServicePort = {
       name: title,
       importance: Notifications.AndroidImportance.HIGH,
     });
-    // A notification's default tap opens the app.
+    // A notification's default tap opens the app. One identifier: a new notice replaces the last.
     await Notifications.scheduleNotificationAsync({
+      identifier: NOTICE_ID,
       content: { title, body },
       trigger: { channelId: NOTICE_CHANNEL_ID },
     });
+  },
+  dismissNotification: async () => {
+    await Notifications.dismissNotificationAsync(NOTICE_ID);
   },
   isBatteryOptimizationEnabled: () => Battery.isBatteryOptimizationEnabledAsync(),
   requestBatteryExemption: async () => {

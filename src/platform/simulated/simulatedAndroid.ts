@@ -1004,8 +1004,16 @@ export class SimulatedAndroid {
         live(() => {
           this.channels.set(taskName, options);
         }),
+      dismissNotification: () =>
+        live(() => {
+          if (this.notices.length === 0) return;
+          this.notices.length = 0;
+          this.changed();
+        }),
       postNotification: (title, body) =>
         live(() => {
+          // The same identifier: the new notice takes the last one's place.
+          this.notices.length = 0;
           this.notices.push({ title, body, at: this.now() });
           this.sim.emit({ type: 'service', what: 'notice' });
           this.changed();
