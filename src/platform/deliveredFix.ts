@@ -5,7 +5,7 @@
 import type { DeviceAccess, DevicePosition, UtcMicros } from './contracts';
 
 /** A delivered fix this recent serves the reporter's `currentPosition`. */
-export const FRESH_FIX_MS = 30_000;
+const FRESH_FIX_MS = 30_000;
 
 /** One fix as a delivery carries it. */
 export interface DeliveredLocation {

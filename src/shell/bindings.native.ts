@@ -66,10 +66,10 @@ bindComponents(uiContext, {
       require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess');
     const { asyncStorageBackend } =
       require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
-    const task =
+    const { expoServiceHost, registerServiceContext } =
       require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
-    task.registerServiceContext(serviceContextBinder(createExpoDeviceAccess, asyncStorageBackend));
-    return task.expoServiceHost;
+    registerServiceContext(serviceContextBinder(createExpoDeviceAccess, asyncStorageBackend));
+    return expoServiceHost;
   },
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
