@@ -1,57 +1,10 @@
 /**
- * The background-service host (docs/background-service.md), built on background location updates with a
- * foreground-service notification, delivered to a task (expo-location with
- * expo-task-manager on Android; the simulated phone's model of the same
- * libraries in tests and in the web preview). The libraries are reached
- * through `LocationServicePort`, so the same host runs on both.
- *
- * Definitions:
- *
- * - Registered: the location task is registered with the library
- *   (`hasStartedLocationUpdatesAsync`). The library keeps a registration
- *   across restarts of the process, the phone and the app, whether or not it
- *   delivers anything.
- * - Running (`isServiceRunning`, with the reason when not, `serviceHealth`):
- *   the service's notification channel is not switched off by the user (the
- *   first reason, since no start can mend it), and registered, and a run of
- *   ours is recorded, and a location provider is on, and the service notification we started it with is in the status
- *   bar (always read from there: the user can swipe it away on Android 14
- *   and later, and a blocked channel or refused notifications hide it), and
- *   repeat events keep coming: the last one was dispatched (or, before the
- *   first one, the run was started) no longer ago than one interval plus
- *   RUNNING_MARGIN_MS. A registration that asks for no fixes, one restored
- *   in a fresh process without its notification ("registered in another
- *   process": the run was started by a JavaScript runtime that is gone),
- *   or one whose deliveries have stopped is not running, so the portal
- *   screen starts it again.
- * - Starting: refused while the app is not in the foreground (expo-location
- *   refuses a start with a foreground service then, and a refused repair
- *   must not touch the run that is there), and while the location service
- *   is off (the library would register the task, show the notification and
- *   ask for no fixes until it is registered again). A run is recorded only
- *   once the library has taken the start. A start over a registration that
- *   is not running registers again, which re-applies every option and brings
- *   the notification back.
- * - Stopping acts on "registered", whatever the health, so sign-out never
- *   leaves a task registered.
- * - A delivery in a process where the app's UI has not mounted (Android
- *   started the app's code in the background: after the process was killed,
- *   after an update) would report without a notification and under
- *   background throttling. Such a delivery sends nothing and unregisters the
- *   task at once. If the UI mounts within HEADLESS_WAIT_MS (the user was
- *   opening the app), its portal screen starts the service again; otherwise
- *   a notice says that reports have stopped, and its tap opens the app.
- * - Every delivery is one repeat event, timed here when it is dispatched,
- *   once the gate lets it through (repeatEventGate.ts: at most one per
- *   interval, on the fixes' own times). The fix that came with it serves
- *   `currentPosition` while it is fresh (deliveredFix.ts).
- * - The service's context is set up in each process the first time it is
- *   needed (after a confirmed start, or at the first delivery in a process),
- *   then the entry point the service was started with runs, found again by
- *   its registered name.
- * - A delivery is held open until its report has settled, so that Android
- *   keeps the JavaScript alive for it; the next delivery is dispatched
- *   whether or not an earlier report is still running.
+ * The background-service host: background location updates with a
+ * foreground-service notification, delivered to a task, reached through
+ * `LocationServicePort` (expo-location and expo-task-manager on Android, the
+ * simulated phone's model of them in tests and the preview). What
+ * "registered" and "running" mean, start, stop, a delivery with no UI, the
+ * service's context and a delivery's window: docs/background-service.md.
  */
 import { AppPresence } from './appPresence';
 import { createUtcClock } from './clock';
@@ -118,7 +71,7 @@ export interface HealthInputs {
   readonly runtime: string;
 }
 
-/** The host's definitions of "running" (top of the file), as one judgement. */
+/** The host's definitions of "running" (docs/background-service.md), as one judgement. */
 export function judgeHealth(inputs: HealthInputs): ServiceHealth {
   const { run, lastEventAt } = inputs;
   const stopped = (reason: ServiceStopReason): ServiceHealth =>
@@ -263,12 +216,12 @@ export class LocationServiceHost implements BackgroundServiceHost {
     this.serviceConfig = config;
   }
 
-  /** Registered, ours, its notification shown, and repeat events on time (see the top of the file). */
+  /** Registered, ours, its notification shown, and repeat events on time (docs/background-service.md). */
   async isServiceRunning(): Promise<boolean> {
     return (await this.serviceHealth()).running;
   }
 
-  /** Running, or why not (the definitions at the top of the file). */
+  /** Running, or why not (docs/background-service.md). */
   async serviceHealth(): Promise<ServiceHealth> {
     const registered = await this.port.hasStartedLocationUpdates(LOCATION_TASK_NAME);
     const channelEnabled = await this.port.serviceChannelEnabled(LOCATION_TASK_NAME);
