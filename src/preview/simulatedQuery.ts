@@ -1,18 +1,20 @@
 /**
- * The simulated phone's state in the page address, so automated runs can set
+ * The preview's address state: the simulated phone's state read from the page
+ * address at start and written back at each change, so automated runs can set
  * it without the panel (?location=whenInUse&fix=fail&android=28) and a reload
  * keeps what the panel set. A choice accepts the values the panel offers for
  * it. Each field is a parameter of its own name, except the API level
- * (`androidApi`), which is `android`.
+ * (`androidApi`), which is `android`. docs/preview.md explains the page.
  */
 import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
   GRANTED_STATE,
   SIMULATED_MAKERS,
+  type SimulatedDevice,
   type SimulatedState,
 } from '@/platform/simulated';
-import { OPTIONS } from './texts';
+import { OPTIONS, PANEL_TITLE } from './texts';
 
 /** The values of one of the panel's choices, in the panel's order. */
 export const valuesOf = <T extends string>(labels: Readonly<Record<T, string>>): T[] =>
@@ -126,6 +128,26 @@ export function queryWithState(search: string, state: SimulatedState): string {
   }
   const text = params.toString();
   return text === '' ? '' : `?${text}`;
+}
+
+/** The state the page address names; each parameter not understood is warned about and left out. */
+export function stateFromAddress(win: Window): Partial<SimulatedState> {
+  const { state, problems } = stateFromQuery(win.location.search);
+  for (const problem of problems) console.warn(`${PANEL_TITLE}: ${problem}`);
+  return state;
+}
+
+/** Writes the phone's state into the page address at each change, in place (no new history entry). */
+export function keepStateInAddress(win: Window, sim: SimulatedDevice): void {
+  sim.subscribe((event) => {
+    if (event.type !== 'state') return;
+    const { pathname, search, hash } = win.location;
+    win.history.replaceState(
+      win.history.state,
+      '',
+      pathname + queryWithState(search, event.state) + hash,
+    );
+  });
 }
 
 /**

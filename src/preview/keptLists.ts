@@ -1,0 +1,62 @@
+/**
+ * The panel's lists and the phone's events carried over to the next page of
+ * the same phone (one page is one process). docs/preview.md ("One page is one
+ * process") explains.
+ */
+import type { SimulatedEvent } from '@/platform/simulated';
+import {
+  PANEL_LIST_LIMIT,
+  type PanelLine,
+  type PortalExchange,
+  type PreviewSession,
+} from './previewSession';
+import { PROCESS_ENDED } from './texts';
+
+const LISTS_KEY = 'olvanta.preview:lists';
+
+interface KeptLists {
+  readonly debugLines: PanelLine[];
+  readonly deviceRequests: PanelLine[];
+  readonly exchanges: PortalExchange[];
+  readonly events: SimulatedEvent[];
+}
+
+/** Keeps the panel's lists and the phone's events for the next page of the same phone. */
+export function keepLists(
+  storage: Storage,
+  session: PreviewSession,
+  events: readonly SimulatedEvent[],
+) {
+  const kept: KeptLists = {
+    debugLines: session.debugLines,
+    deviceRequests: session.deviceRequests,
+    exchanges: session.exchanges,
+    events: events.slice(-PANEL_LIST_LIMIT),
+  };
+  try {
+    storage.setItem(LISTS_KEY, JSON.stringify(kept));
+  } catch {
+    // Too big for the storage: the next page starts its lists afresh.
+  }
+}
+
+/** Puts what the pages of this phone before this one listed back at the head of the lists. */
+export function takeListsOver(storage: Storage, session: PreviewSession, events: SimulatedEvent[]) {
+  const text = storage.getItem(LISTS_KEY);
+  storage.removeItem(LISTS_KEY);
+  if (text === null) return;
+  try {
+    const kept = JSON.parse(text) as KeptLists;
+    session.debugLines.unshift(...kept.debugLines);
+    session.deviceRequests.unshift(...kept.deviceRequests);
+    // A request still open when its process ended got no reply.
+    session.exchanges.unshift(
+      ...kept.exchanges.map((x) =>
+        x.status === undefined && x.error === undefined ? { ...x, error: PROCESS_ENDED } : x,
+      ),
+    );
+    events.unshift(...kept.events);
+  } catch {
+    // Unreadable: the lists start afresh.
+  }
+}
