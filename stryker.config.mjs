@@ -14,11 +14,14 @@ const modules = [
   'src/platform/preferenceStore.ts',
   'src/portal/geolocation.ts',
   // The media-type grammar, the write-ahead reports with their leases (reportBacklog above),
-  // the browser's geolocation switch and link policy, the service host and its stored run.
+  // the browser's geolocation switch and link policy, the service host, its gate, its delivered fix
+  // and its stored run.
   'src/signin/mediaType.ts',
   'src/platform/expo/geolocationGate.ts',
   'src/platform/expo/linkPolicy.ts',
   'src/platform/locationServiceHost.ts',
+  'src/platform/repeatEventGate.ts',
+  'src/platform/deliveredFix.ts',
   'src/platform/serviceState.ts',
 ];
 

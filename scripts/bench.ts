@@ -1,15 +1,9 @@
 /**
- * `npm run bench`: measures, in one run,
- *  - the Android payload (Hermes bundle and every bundled asset) of the app
- *    against a blank Expo SDK 56 app that imports the same native modules,
- *    their ratio, the Hermes bundles' ratio, and the ten largest packages of
- *    the app's bundle (from its source map);
- *  - the modules that a start without a screen evaluates (Android starts the
- *    app's code so to deliver the location task), out of the bundle's total;
- *  - the web preview's time to its first drawn screen against the blank app's
- *    web export, and their ratio (median of several cold loads in Chromium);
- *  - the requests and bytes of one position report, seen from the browser.
- * It prints numbers and asserts nothing. Each section is one function.
+ * `npm run bench`: the Android payload against a blank Expo app, the largest
+ * packages, the modules of a start without a screen, the web preview's first
+ * screen, the cost of one position report and the service's figures on the
+ * simulated Android, each section one function printing one table. It asserts
+ * nothing; docs/preview.md ("Benchmark") explains the figures.
  */
 import {
   mkdtempSync,
@@ -21,11 +15,12 @@ import {
 } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { type Browser, type Page, chromium } from '@playwright/test';
 
 import { startDemoPortal } from '../demo-portal/server';
+import { type Column, markdownTable } from './benchTable';
 import { bytesByPackage, modulesEvaluatedAtStart, readAndroidExport } from './bundleAnalysis';
 import {
   CHROMIUM_ARGS,
@@ -163,7 +158,8 @@ async function perReport(browser: Browser, base: string) {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
+const print = (explanation: string, columns: readonly Column[], rows: string[][]) =>
+  console.log(markdownTable(explanation, columns, rows));
 /** Files that only the screens load: a start without a screen must evaluate none of them. */
 const UI_FILE =
   /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|\/src\/platform\/expo\/(EmbeddedBrowser|geolocationGate|geolocationGuardScript|webViewSettings)\./;
@@ -190,7 +186,12 @@ async function buildExports(work: string, blank: string, appPort: number): Promi
     appWeb: join(work, 'app-web'),
     blankWeb: join(work, 'blank-web'),
   };
-  await expoExport('android', dirs.appAndroid, { quiet: true, env });
+  // The asset map names each asset's source file (the export names it by its content hash).
+  await expoExport('android', dirs.appAndroid, {
+    quiet: true,
+    env,
+    extraArgs: ['--dump-assetmap'],
+  });
   await expoExport('android', dirs.blankAndroid, { cwd: blank, quiet: true });
   await expoExport('android', dirs.appAndroidJs, {
     quiet: true,
@@ -212,34 +213,69 @@ async function buildExports(work: string, blank: string, appPort: number): Promi
 const payload = (e: AndroidExport) => e.bundleBytes + e.assets.reduce((t, a) => t + a.bytes, 0);
 
 function payloadSection({ appAndroid: app, blankAndroid: blank }: Exports): void {
-  console.log('Android payload (Hermes bundle + bundled assets)');
-  line('app', `${kib(payload(app))} (${payload(app)} bytes, ${app.assets.length} assets)`);
-  line('blank Expo 56 app, same modules', `${kib(payload(blank))} (${payload(blank)} bytes)`);
-  line('ratio', (payload(app) / payload(blank)).toFixed(2));
+  const bytes = (n: number) => `${n} (${kib(n)})`;
+  print(
+    'Android payload: the bytes a build ships, the Hermes bundle plus every bundled asset, of the ' +
+      'app and of a blank Expo 56 app that imports the same native modules.',
+    [
+      { header: 'what' },
+      { header: 'app, bytes', numeric: true },
+      { header: 'blank app, bytes', numeric: true },
+      { header: 'app / blank', numeric: true },
+    ],
+    [
+      [
+        `Hermes bundle + ${app.assets.length} assets`,
+        bytes(payload(app)),
+        bytes(payload(blank)),
+        (payload(app) / payload(blank)).toFixed(2),
+      ],
+      [
+        'Hermes bundle',
+        bytes(app.bundleBytes),
+        bytes(blank.bundleBytes),
+        (app.bundleBytes / blank.bundleBytes).toFixed(2),
+      ],
+    ],
+  );
   const largest = [...app.assets].sort((a, b) => b.bytes - a.bytes)[0];
-  if (largest) line('largest asset', `${kib(largest.bytes)} (${largest.file})`);
-  line('Hermes bundle, app', `${kib(app.bundleBytes)} (${app.bundleBytes} bytes)`);
-  line('Hermes bundle, blank app', `${kib(blank.bundleBytes)} (${blank.bundleBytes} bytes)`);
-  line('Hermes bundle ratio', (app.bundleBytes / blank.bundleBytes).toFixed(2));
+  if (largest) {
+    const name = largest.source === undefined ? largest.file : relative(ROOT, largest.source);
+    console.log(`Largest asset of the app: ${name}, ${kib(largest.bytes)}.`);
+  }
 }
 
 function packagesSection({ appAndroidJs: js }: Exports): void {
   const code = readFileSync(js.bundleFile, 'utf8');
   const totals = [...bytesByPackage(js.map!, code)].sort((a, b) => b[1] - a[1]);
-  console.log(`Largest packages of the app's bundle (minified JavaScript, ${kib(js.bundleBytes)})`);
-  for (const [name, bytes] of totals.slice(0, 10)) line(name, kib(bytes));
+  print(
+    `The ten largest packages of the app's bundle: the minified JavaScript (${kib(js.bundleBytes)} ` +
+      'in all, as Hermes compiles it) that the source map gives each; "(app)" is our own code.',
+    [{ header: 'package' }, { header: 'minified JavaScript', numeric: true }],
+    totals.slice(0, 10).map(([name, bytes]) => [name, kib(bytes)]),
+  );
 }
 
 function servicePathSection({ appAndroidJs: js }: Exports): void {
   const { evaluated, total, errors } = modulesEvaluatedAtStart(js.bundleFile, js.map!);
   const ui = evaluated.filter((file) => UI_FILE.test(file));
-  console.log('Start without a screen (the location task delivered in the background)');
-  line('modules evaluated', `${evaluated.length} of ${total} in the bundle`);
-  line(
-    'of them UI modules',
-    ui.length === 0 ? 'none' : `${ui.length}: ${ui.slice(0, 8).join(', ')}`,
+  print(
+    'Start without a screen: the modules that the bundle runs when Android starts the app to ' +
+      "deliver the location task in the background; UI modules (the screens' code) should be none.",
+    [
+      { header: 'modules evaluated', numeric: true },
+      { header: 'modules in the bundle', numeric: true },
+      { header: 'of them UI modules' },
+    ],
+    [
+      [
+        String(evaluated.length),
+        String(total),
+        ui.length === 0 ? 'none' : `${ui.length}: ${ui.slice(0, 8).join(', ')}`,
+      ],
+    ],
   );
-  if (errors.length > 0) line('errors while evaluating', errors.slice(0, 3).join(' | '));
+  if (errors.length > 0) console.log(`Errors while evaluating: ${errors.slice(0, 3).join(' | ')}`);
 }
 
 async function firstScreenSection(browser: Browser, appBase: string, blankBase: string) {
@@ -253,11 +289,21 @@ async function firstScreenSection(browser: Browser, appBase: string, blankBase: 
   const appScreen = median(appLoads.map((l) => l.screen));
   const blankScreen = median(blankLoads.map((l) => l.screen));
   return () => {
-    console.log(`Web, first drawn screen (median of ${LOADS} cold loads, headless Chromium)`);
     const fcp = (loads: { fcp: number }[]) => ms(median(loads.map((l) => l.fcp)));
-    line(`app preview ("${APP_TEXT}")`, `${ms(appScreen)}  (first paint ${fcp(appLoads)})`);
-    line('blank Expo 56 web app', `${ms(blankScreen)}  (first paint ${fcp(blankLoads)})`);
-    line('ratio', (appScreen / blankScreen).toFixed(2));
+    print(
+      `Web, first drawn screen: from navigation to the first frame that shows the first screen's ` +
+        `text, and to the first contentful paint; median of ${LOADS} cold loads, headless Chromium.`,
+      [
+        { header: 'page (text waited for)' },
+        { header: 'first drawn screen', numeric: true },
+        { header: 'first paint', numeric: true },
+      ],
+      [
+        [`app preview ("${APP_TEXT}")`, ms(appScreen), fcp(appLoads)],
+        [`blank Expo 56 web app ("${BLANK_TEXT}")`, ms(blankScreen), fcp(blankLoads)],
+        ['app / blank', (appScreen / blankScreen).toFixed(2), ''],
+      ],
+    );
   };
 }
 
@@ -265,10 +311,24 @@ async function reportSection(browser: Browser, appBase: string) {
   step(`requests and bytes over ${REPORTS} reports`);
   const report = await perReport(browser, appBase);
   return () => {
-    console.log(`Per position report (${report.reports} reports, seen from the browser)`);
-    line('requests', report.requests.toFixed(2));
-    line('bytes sent', `${report.requestBytes.toFixed(0)} (body ${report.bodyBytes.toFixed(0)})`);
-    line('bytes received', report.replyBytes.toFixed(0));
+    print(
+      `Per position report: every request the browser finished while the service ran, divided ` +
+        `by the ${report.reports} reports it sent; bytes are headers plus body.`,
+      [
+        { header: 'requests', numeric: true },
+        { header: 'bytes sent', numeric: true },
+        { header: 'of them body', numeric: true },
+        { header: 'bytes received', numeric: true },
+      ],
+      [
+        [
+          report.requests.toFixed(2),
+          report.requestBytes.toFixed(0),
+          report.bodyBytes.toFixed(0),
+          report.replyBytes.toFixed(0),
+        ],
+      ],
+    );
   };
 }
 

@@ -1,8 +1,9 @@
 /**
- * Reads an `expo export` of the app for Android: bytes by package from the
- * Hermes bundle's source map, and the modules that evaluating the bundle's
+ * Reads an `expo export` of the app for Android: each asset's bytes and source
+ * file, bytes by package from the Hermes bundle's source map, and the modules that evaluating the bundle's
  * JavaScript runs, with no screen shown (as Android does when it starts the
- * app's code in the background to deliver the location task).
+ * app's code in the background to deliver the location task). Used by
+ * `npm run bench`; docs/preview.md ("Benchmark") explains.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -77,19 +78,44 @@ export function bytesByPackage(map: SourceMap, code: string): Map<string, number
   return totals;
 }
 
-/** The Hermes bundle, the bytes of every asset, and the source map of an Android export. */
+/** An asset's source file by the content hash it is exported under, from `--dump-assetmap`'s assetmap.json. */
+function assetSources(outDir: string): Map<string, string> {
+  const sources = new Map<string, string>();
+  let text: string;
+  try {
+    text = readFileSync(join(outDir, 'assetmap.json'), 'utf8');
+  } catch {
+    return sources; // exported without the asset map
+  }
+  const map = JSON.parse(text) as Record<string, { files?: string[]; fileHashes?: string[] }>;
+  for (const { files = [], fileHashes = [] } of Object.values(map)) {
+    fileHashes.forEach((hash, i) => {
+      if (files[i] !== undefined) sources.set(hash, files[i]);
+    });
+  }
+  return sources;
+}
+
+/**
+ * The Hermes bundle, the bytes of every asset (with its source file, when the
+ * export dumped its asset map), and the source map of an Android export.
+ */
 export function readAndroidExport(outDir: string) {
   const dir = join(outDir, '_expo', 'static', 'js', 'android');
   const names = readdirSync(dir);
   const bundle = names.find((f) => f.endsWith('.hbc') || f.endsWith('.js'));
   if (bundle === undefined) throw new Error(`no bundle in ${dir}`);
   const assetsDir = join(outDir, 'assets');
-  const assets: { file: string; bytes: number }[] = [];
+  const sources = assetSources(outDir);
+  const assets: { file: string; source: string | undefined; bytes: number }[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const path = join(d, name);
       if (statSync(path).isDirectory()) walk(path);
-      else assets.push({ file: relative(outDir, path), bytes: statSync(path).size });
+      else {
+        const file = relative(outDir, path);
+        assets.push({ file, source: sources.get(name), bytes: statSync(path).size });
+      }
     }
   };
   try {

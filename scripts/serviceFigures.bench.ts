@@ -1,22 +1,22 @@
 /**
- * Benchmark figures of the reporting service on the simulated Android: for
- * each API level where Android's rules change and each path a phone goes
- * through, the fixes and reports while the app was closed and the notices
- * that told the courier, the fixes (each new request's prompt first fix
- * included) and the reports made in the hour after the app was opened again,
- * how many times the task was registered (starts and repairs, each a new
- * request of the fused provider), and how often the app's process crashed. Run by `npm run bench` through
- * Jest (for its fake clock and module transforms); it prints a table per
- * level and checks nothing.
+ * The bench's figures of the reporting service on the simulated Android: a
+ * table per API level where Android's rules change, a row per path a phone
+ * goes through. Run by `npm run bench` through Jest (for its fake clock and
+ * module transforms); it checks nothing. docs/preview.md ("Benchmark") and
+ * docs/background-service.md explain the figures.
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
 import type { SimulatedState } from '@/platform/simulated';
 
+import { type Column, markdownTable } from './benchTable';
+
 /** The levels of the service's tests: each one where a rule of Android changes. */
 const API_LEVELS = [28, 29, 31, 33, 34, 36] as const;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+/** Repeat events of the service in an hour: one every three minutes. */
+const REPEATS_PER_HOUR = 20;
 
 interface ServicePath {
   readonly name: string;
@@ -90,18 +90,18 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  const header = [
-    'path',
-    'closed for an hour: fixes',
-    'reports',
-    'notices',
-    'the next hour: fixes',
-    'reports',
-    'registrations',
-    'limit (20 + registrations)',
-    'crashes',
+  const columns: Column[] = [
+    { header: 'path' },
+    { header: 'closed: fixes', numeric: true },
+    { header: 'closed: reports', numeric: true },
+    { header: 'closed: notices', numeric: true },
+    { header: 'open: fixes', numeric: true },
+    { header: 'open: reports', numeric: true },
+    { header: 'registrations', numeric: true },
+    { header: 'fix limit', numeric: true },
+    { header: 'crashes', numeric: true },
   ];
-  const line = (r: Row) => [
+  const cells = (r: Row) => [
     r.path,
     String(r.closedFixes),
     String(r.closedReports),
@@ -109,18 +109,17 @@ afterAll(() => {
     String(r.fixes),
     String(r.reports),
     String(r.repairs),
-    String(20 + r.repairs),
+    String(REPEATS_PER_HOUR + r.repairs),
     String(r.crashes),
   ];
-  const lines = rows.map(line);
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
-  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
   let text = '';
   for (const api of API_LEVELS) {
-    const table = rows.filter((r) => r.api === api).map(line);
-    text +=
-      `\nService on the simulated Android, API ${api} (fixes, reports and notices per hour)\n` +
-      `${format(header)}\n${table.map(format).join('\n')}\n`;
+    const explanation =
+      `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
+      `in the hour the app is closed after the path's event (0: it has none), then in the hour ` +
+      `it is open again; registrations: the task's starts and repairs then; fix limit = ` +
+      `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration.`;
+    text += `\n${markdownTable(explanation, columns, rows.filter((r) => r.api === api).map(cells))}\n`;
   }
   process.stdout.write(text);
 });

@@ -1,5 +1,5 @@
 /**
- * Whether this process has shown the app's UI. Android may start the app's
+ * Whether this process has shown the app's UI (docs/background-service.md). Android may start the app's
  * code in the background only to deliver the location task; the UI root is
  * then never mounted. The headless loader runs that code in the app's one
  * React host, so when the user opens the app in the same process, the root
@@ -13,7 +13,8 @@ export class AppPresence {
   private mounted = false;
   private readonly waiting = new Set<() => void>();
 
-  get isMounted(): boolean {
+  /** Whether the UI has mounted once in this process (it stays true after). */
+  get hasMounted(): boolean {
     return this.mounted;
   }
 

@@ -1,5 +1,5 @@
 /**
- * The background-service host, built on background location updates with a
+ * The background-service host (docs/background-service.md), built on background location updates with a
  * foreground-service notification, delivered to a task (expo-location with
  * expo-task-manager on Android; the simulated phone's model of the same
  * libraries in tests and in the web preview). The libraries are reached
@@ -41,14 +41,10 @@
  *   task at once. If the UI mounts within HEADLESS_WAIT_MS (the user was
  *   opening the app), its portal screen starts the service again; otherwise
  *   a notice says that reports have stopped, and its tap opens the app.
- * - Every delivery is one repeat event, timed here when it is dispatched. A
- *   gate drops a delivery whose fix is sooner than the interval (less
- *   gateToleranceMs: 10 % of it, at most 30 s, as Android's own location
- *   service lets a fix come early) after the fix of the last dispatched one,
- *   so a restored task's flood of fixes every 2 s makes one report per
- *   interval while the job-start delay of a regular delivery does not count.
- *   The last dispatch and its fix's time are kept in storage: module state
- *   is lost whenever Android restarts the app's code.
+ * - Every delivery is one repeat event, timed here when it is dispatched,
+ *   once the gate lets it through (repeatEventGate.ts: at most one per
+ *   interval, on the fixes' own times). The fix that came with it serves
+ *   `currentPosition` while it is fresh (deliveredFix.ts).
  * - The service's context is set up in each process the first time it is
  *   needed (after a confirmed start, or at the first delivery in a process),
  *   then the entry point the service was started with runs, found again by
@@ -62,7 +58,6 @@ import { createUtcClock } from './clock';
 import type {
   BackgroundServiceHost,
   DeliveryWindow,
-  DeviceAccess,
   DevicePosition,
   KeyValueBackend,
   NotificationChannelOptions,
@@ -76,25 +71,15 @@ import type {
   UtcMicros,
 } from './contracts';
 import { debugLog } from './debugLog';
-import { errorText } from './registry';
+import { DeliveredFixMemory, newestFix, type DeliveredLocation } from './deliveredFix';
+import { errorText } from './errorText';
+import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { serviceEntryPoint, serviceEntryPointName } from './serviceEntryPoints';
 import { ServiceState } from './serviceState';
 
 /** The location task's name; it also names the service's notification channel. */
 export const LOCATION_TASK_NAME = 'servicio_activo';
-
-/**
- * How much earlier than the interval, after the last dispatched fix, a fix
- * may come and still be dispatched: Android's location service lets a fix
- * come up to 10 % of the interval early, at most 30 s
- * (LocationProviderManager: FASTEST_INTERVAL_JITTER_PERCENTAGE,
- * MAX_FASTEST_INTERVAL_JITTER_MS); the fused provider's timing is of the
- * same kind.
- */
-export function gateToleranceMs(intervalMs: number): number {
-  return Math.min(30_000, Math.floor(intervalMs / 10));
-}
 
 /** How late, past one interval, a repeat event may be before the service no longer counts as running. */
 export const RUNNING_MARGIN_MS = 60_000;
@@ -109,9 +94,6 @@ export const HEADLESS_WAIT_MS = 10_000;
  * finish after: the report's own time must end inside the job's.
  */
 export const DELIVERY_BUDGET_MS = 12_000;
-
-/** A delivered fix this recent serves the reporter's `currentPosition`. */
-export const FRESH_FIX_MS = 30_000;
 
 export const LINE_STOPPED_UNSEEN =
   '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app';
@@ -179,13 +161,6 @@ export interface PresentedNotification {
   readonly body: string | null;
 }
 
-/** One fix as a delivery carries it. */
-export interface DeliveredLocation {
-  readonly coords?: { readonly latitude?: number; readonly longitude?: number };
-  /** Epoch milliseconds. */
-  readonly timestamp?: number;
-}
-
 export interface LocationTaskDelivery {
   readonly locations?: readonly DeliveredLocation[];
 }
@@ -217,54 +192,6 @@ export interface LocationServicePort {
   exitApp(): void;
   openApp(): void;
   onAppForeground(listener: () => void): () => void;
-}
-
-interface DeliveredFix extends DevicePosition {
-  /** Epoch milliseconds of the fix. */
-  readonly at: number;
-}
-
-/** The newest usable fix of a delivery. */
-export function newestFix(
-  locations: readonly DeliveredLocation[] | undefined,
-): DeliveredFix | undefined {
-  let newest: DeliveredFix | undefined;
-  for (const location of locations ?? []) {
-    const latitude = location?.coords?.latitude;
-    const longitude = location?.coords?.longitude;
-    const at = location?.timestamp;
-    if (
-      typeof latitude !== 'number' ||
-      typeof longitude !== 'number' ||
-      typeof at !== 'number' ||
-      !Number.isFinite(latitude) ||
-      !Number.isFinite(longitude) ||
-      !Number.isFinite(at)
-    ) {
-      continue;
-    }
-    if (newest === undefined || at >= newest.at) newest = { latitude, longitude, at };
-  }
-  return newest;
-}
-
-/**
- * The device as the service's context sees it: `currentPosition` answers with
- * the fix that came with the delivery when that fix is fresh (it was taken at
- * high accuracy with no distance filter, as `currentPosition` would), and
- * asks the device otherwise.
- */
-export function preferDeliveredFix(
-  device: DeviceAccess,
-  freshFix: () => DevicePosition | undefined,
-): DeviceAccess {
-  return {
-    ...device,
-    currentPosition: () => {
-      const fix = freshFix();
-      return fix !== undefined ? Promise.resolve(fix) : device.currentPosition();
-    },
-  };
 }
 
 export interface LocationServiceHostOptions {
@@ -313,11 +240,9 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private processRun: Promise<ServiceTask | undefined> | undefined;
   private attached: { task: ServiceTask; started: Promise<void> } | undefined;
   private repeatIntervalMs = 0;
-  /** The time the gate compared for the last dispatched event (its fix's, or its dispatch's). */
-  private lastGateTime: UtcMicros | undefined;
-  private gateTurn: Promise<unknown> = Promise.resolve();
+  private readonly gate: RepeatEventGate;
   private noticeTurn: Promise<unknown> = Promise.resolve();
-  private latestFix: DeliveredFix | undefined;
+  private readonly deliveredFix = new DeliveredFixMemory();
   private stoppingUnseen: Promise<void> | undefined;
   /** This JavaScript runtime, recorded in the runs it starts. */
   readonly runtime = Math.random().toString(36).slice(2, 10);
@@ -328,6 +253,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
     this.port = options.port;
     this.state = new ServiceState(options.storage);
     this.clock = options.clock ?? createUtcClock();
+    this.gate = new RepeatEventGate(this.state, this.clock);
   }
 
   /** The background task sends nothing to the UI, so there is no port to open. */
@@ -518,8 +444,8 @@ export class LocationServiceHost implements BackgroundServiceHost {
   async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
     const window = deliveryWindow(DELIVERY_BUDGET_MS);
     try {
-      this.noteDeliveredFix(data?.locations);
-      if (!this.options.presence.isMounted) {
+      this.deliveredFix.note(data?.locations);
+      if (!this.options.presence.hasMounted) {
         await this.stopUnseen();
         return;
       }
@@ -543,7 +469,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
    * courier told, as at a delivery with no UI. True when it was stopped.
    */
   async stopRestoredWithoutUi(): Promise<boolean> {
-    if (this.options.presence.isMounted) return false;
+    if (this.options.presence.hasMounted) return false;
     if (!(await this.registered().catch(() => false))) return false;
     await this.stopUnseen();
     return true;
@@ -551,11 +477,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
 
   /** The fix of the last delivery, when it is recent enough to stand for a new one. */
   freshFix(): DevicePosition | undefined {
-    const fix = this.latestFix;
-    if (fix === undefined) return undefined;
-    const nowMs = Number(this.clock.nowMicros() / 1000n);
-    if (Math.abs(nowMs - fix.at) > FRESH_FIX_MS) return undefined;
-    return { latitude: fix.latitude, longitude: fix.longitude };
+    return this.deliveredFix.fresh(this.clock.nowMicros());
   }
 
   private registered(): Promise<boolean> {
@@ -586,20 +508,13 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return this.stoppingUnseen;
   }
 
-  private noteDeliveredFix(locations: readonly DeliveredLocation[] | undefined): void {
-    const fix = newestFix(locations);
-    if (fix !== undefined && (this.latestFix === undefined || fix.at >= this.latestFix.at)) {
-      this.latestFix = fix;
-    }
-  }
-
   /** Ends this process's run of the task, if any: its destroy hook runs, waited for. */
   private async endProcessRun(): Promise<void> {
     const attached = this.attached;
     this.processRun = undefined;
     this.attached = undefined;
-    this.lastGateTime = undefined;
-    this.latestFix = undefined;
+    this.gate.reset();
+    this.deliveredFix.forget();
     this.stoppingUnseen = undefined;
     if (attached !== undefined) {
       await attached.task.onTaskDestroy(this.clock.nowMicros()).catch(() => {});
@@ -645,38 +560,12 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return attached.task;
   }
 
-  /**
-   * Takes the event's time and lets the event through only when the
-   * interval, less gateToleranceMs, has passed between the fix of the last
-   * dispatched event and this delivery's fix (the fix's own time: how fast the
-   * background job starts does not count). A delivery without a fix is timed
-   * by its dispatch against the last dispatch. The tolerance is far below the
-   * interval, so the flood of a restored task (a delivery every few seconds)
-   * is still held to one event per interval. Decisions are made one at a
-   * time. A time set back past the last one lets the event through, instead
-   * of holding every report until the clock catches up.
-   */
+  /** The gate's decision (repeatEventGate.ts); a dispatch also takes away a notice of a stop. */
   private passGate(fixAtMs: number | undefined): Promise<UtcMicros | undefined> {
-    const turn = this.gateTurn.then(async () => {
-      const now = this.clock.nowMicros();
-      const fixAt = fixAtMs === undefined ? undefined : BigInt(Math.round(fixAtMs)) * 1000n;
-      const previous =
-        this.lastGateTime ?? (await this.state.lastGateTime().catch(() => undefined));
-      const current = fixAt ?? now;
-      const minimumGap =
-        BigInt(this.repeatIntervalMs - gateToleranceMs(this.repeatIntervalMs)) * 1000n;
-      if (previous !== undefined && current >= previous && current - previous < minimumGap) {
-        return undefined;
-      }
-      this.lastGateTime = current;
+    return this.gate.pass(fixAtMs, this.repeatIntervalMs, (stopWasTold) => {
       // Reports go again: the notice that they had stopped goes.
-      const told = await this.state.stopTold().catch(() => false);
-      await this.state.setLastDispatch(now, current).catch(() => {});
-      if (told) this.port.dismissNotification().catch(() => {});
+      if (stopWasTold) this.port.dismissNotification().catch(() => {});
       this.options.onRepeatEvent?.();
-      return now;
     });
-    this.gateTurn = turn.catch(() => undefined);
-    return turn;
   }
 }

@@ -16,6 +16,7 @@ import type {
   UtcClock,
 } from './contracts';
 import { debugLog } from './debugLog';
+import { errorText } from './errorText';
 
 export interface PlatformComponents {
   EmbeddedBrowser: EmbeddedBrowser;
@@ -137,9 +138,4 @@ export function bindStartComponents(context: PlatformContext, binders: StartBind
   const ordered: Binders = {};
   for (const name of BOUND_AT_START) Object.assign(ordered, { [name]: binders[name] });
   bindComponents(context, ordered);
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -6,7 +6,8 @@
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
-import { errorText, uiContext, type PlatformContext } from '@/platform/registry';
+import { errorText } from '@/platform/errorText';
+import { uiContext, type PlatformContext } from '@/platform/registry';
 import {
   REPEAT_INTERVAL_MS,
   _initForegroundTask,

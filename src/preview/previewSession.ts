@@ -8,7 +8,7 @@
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
-import { errorText } from '@/platform/registry';
+import { errorText } from '@/platform/errorText';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/platform/simulated';
 import { screenRequestLine } from './makerTexts';
 import { checkedState } from './simulatedQuery';

@@ -26,7 +26,8 @@ import type { DeliveryWindow, HttpClient, ServiceTask, UtcMicros } from '@/platf
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
-import { errorText, serviceContext } from '@/platform/registry';
+import { errorText } from '@/platform/errorText';
+import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
 import { KEY_USUARIO } from '@/shell/signInStore';
 

@@ -1,17 +1,17 @@
 /**
- * Android: the platform components of the UI context. Imported by the entry.
+ * Android's composition, read in one place: the components of the UI context
+ * and those of the service's context. Imported by the entry; how the app's
+ * code starts on Android (with a screen, or in the background only to deliver
+ * the location task) is in docs/background-service.md.
  *
- * Android starts the app's code in two ways: with a screen, and in the
- * background with no screen, only to deliver the location task (the whole
- * entry is evaluated again for each delivery there). Loading this module does
- * only what both need: it registers the service's entry point, defines the
- * location task and binds the host, HTTP and the clock. The components only
- * the screens use (the WebView among them) are bound by `bindUiComponents`,
- * which the entry runs when the system first shows the app.
- *
- * Each adapter is loaded inside its own binder (require, not import), so a
- * native module missing from the build fails only that component: one debug
- * line, and the start goes on.
+ * Loading this module does only what both starts need: it registers the
+ * service's entry point, defines the location task, registers the service
+ * context's components and binds the host, HTTP and the clock. The
+ * components only the screens use are bound by `bindUiComponents`, which the
+ * entry runs when the system first shows the app. Each adapter is loaded
+ * inside its own binder (require, not import), so a native module missing
+ * from the build fails only that component: one debug line, and the start
+ * goes on.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The service's entry point registers itself by name; the host finds it by
@@ -21,16 +21,56 @@ import '@/reporting/startCallback';
 import '@/reporting/stopWatchdog';
 
 import { createUtcClock } from '@/platform/clock';
+import type { DeviceAccess, KeyValueBackend } from '@/platform/contracts';
+import { preferDeliveredFix } from '@/platform/deliveredFix';
+import type { ExpoServiceHost } from '@/platform/expo/expoLocationPort';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
-import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
+import {
+  bindComponents,
+  bindStartComponents,
+  serviceContext,
+  uiContext,
+} from '@/platform/registry';
+
+/**
+ * The binding of the service's context, which the host runs in each process
+ * the first time the service runs there. The context gets components of its
+ * own: above all a store opener of its own, so the reporter reads its own
+ * copy of the stored sign-in, loaded at its first use. Each is bound by
+ * itself; a failure is one debug line, as at the UI's start.
+ */
+export function serviceContextBinder(
+  createDeviceAccess: () => DeviceAccess,
+  storage: KeyValueBackend,
+): (host: ExpoServiceHost) => void {
+  return (host) => {
+    serviceContext.reset();
+    bindComponents(serviceContext, {
+      DeviceAccess: () => preferDeliveredFix(createDeviceAccess(), () => host.freshFix()),
+      PreferenceStore: () => createStoreOpener(storage),
+      BackgroundServiceHost: () => host,
+      HttpClient: () => createHttpClient(),
+      UtcClock: () => createUtcClock(),
+      ReportStorage: () => storage,
+    });
+  };
+}
 
 bindComponents(uiContext, {
-  // Loading this module defines the location task, which must happen while the
-  // entry loads: a delivery for a task not defined by then unregisters it.
-  BackgroundServiceHost: () =>
-    (require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask'))
-      .expoServiceHost,
+  // Loading locationTask defines the location task, which must happen while
+  // the entry loads: a delivery for a task not defined by then unregisters it.
+  // The service context's adapters are loaded with it, and registered.
+  BackgroundServiceHost: () => {
+    const { createExpoDeviceAccess } =
+      require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess');
+    const { asyncStorageBackend } =
+      require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
+    const { expoServiceHost, registerServiceContext } =
+      require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
+    registerServiceContext(serviceContextBinder(createExpoDeviceAccess, asyncStorageBackend));
+    return expoServiceHost;
+  },
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
   // Loading it defines the watchdog's task, for the same reason.

@@ -7,7 +7,7 @@ import { parse as parseJson } from 'lossless-json';
 
 import type { HttpReply } from '@/platform/contracts';
 import { parseInt64 } from '@/platform/preferenceStore';
-import { errorText } from '@/platform/registry';
+import { errorText } from '@/platform/errorText';
 
 import { parseMediaType } from './mediaType';
 

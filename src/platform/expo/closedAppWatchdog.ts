@@ -15,7 +15,7 @@ import * as TaskManager from 'expo-task-manager';
 import { createUtcClock } from '../clock';
 import type { ClosedAppWatchdog, WatchdogPlatform } from '../contracts';
 import { createStoreOpener } from '../preferenceStore';
-import { errorText } from '../registry';
+import { errorText } from '../errorText';
 import {
   WATCHDOG_INTERVAL_MINUTES,
   WATCHDOG_TASK_NAME,

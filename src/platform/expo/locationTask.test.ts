@@ -12,16 +12,16 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
+// The composition: it loads the task and registers the service context's components.
+import '@/shell/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
 import { markAppRootMounted } from '../appPresence';
 import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
-import { BINDING_FAILURE_SENTENCE, serviceContext } from '../registry';
 import { asyncStorageBackend } from './asyncStorageBackend';
-import { createExpoDeviceAccess } from './deviceAccess';
-import { bindExpoServiceContext, expoServiceHost } from './locationTask';
+import { expoServiceHost } from './locationTask';
 import { KEY_LAST_DISPATCH } from '../serviceState';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -175,19 +175,4 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
   expect(server.requests).toHaveLength(1);
 
   expect(await expoServiceHost.stopForegroundService()).toEqual({ ok: true });
-});
-
-it('binds the service context component by component, each failure one debug line', () => {
-  (createExpoDeviceAccess as jest.Mock).mockImplementationOnce(() => {
-    throw new Error('no location module');
-  });
-
-  bindExpoServiceContext(expoServiceHost);
-
-  expect(lines).toEqual([
-    `\`DeviceAccess\` threw an error: no location module. ${BINDING_FAILURE_SENTENCE}`,
-  ]);
-  expect(serviceContext.has('DeviceAccess')).toBe(false);
-  expect(serviceContext.host).toBe(expoServiceHost);
-  expect(serviceContext.has('PreferenceStore')).toBe(true);
 });

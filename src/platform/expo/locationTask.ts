@@ -1,48 +1,34 @@
 /**
- * The Android service host and its location task. The task is defined when
- * this module loads: Android may start the app's code in the background just
- * to deliver it, and a delivery for a task that is not defined by then makes
- * expo-task-manager unregister the task for good. So the entry imports this
- * module (through bindings.native.ts) before anything else runs.
+ * The Android service host and its location task, defined when this module
+ * loads: a delivery for a task not defined by then makes expo-task-manager
+ * unregister it for good, so the entry loads this module (through
+ * bindings.native.ts) before anything else runs. The service context's
+ * components come from the composition, bindings.native.ts, through
+ * `registerServiceContext`. See docs/background-service.md.
  */
 import * as TaskManager from 'expo-task-manager';
 
-import { createUtcClock } from '../clock';
-import { createHttpClient } from '../httpClient';
-import { createStoreOpener } from '../preferenceStore';
-import { bindComponents, serviceContext } from '../registry';
+import { LOCATION_TASK_NAME, type LocationTaskDelivery } from '../locationServiceHost';
 import { asyncStorageBackend } from './asyncStorageBackend';
-import { createExpoDeviceAccess } from './deviceAccess';
-import {
-  ExpoServiceHost,
-  LOCATION_TASK_NAME,
-  preferDeliveredFix,
-  type LocationTaskData,
-} from './serviceHost';
+import { ExpoServiceHost } from './expoLocationPort';
 
-/**
- * The service's context gets components of its own: above all a store opener
- * of its own, so the reporter reads its own copy of the stored sign-in,
- * loaded at its first use. Each is bound by itself; a failure is one debug
- * line, as at the UI's start.
- */
-export function bindExpoServiceContext(host: ExpoServiceHost): void {
-  serviceContext.reset();
-  bindComponents(serviceContext, {
-    DeviceAccess: () => preferDeliveredFix(createExpoDeviceAccess(), () => host.freshFix()),
-    PreferenceStore: () => createStoreOpener(asyncStorageBackend),
-    BackgroundServiceHost: () => host,
-    HttpClient: () => createHttpClient(),
-    UtcClock: () => createUtcClock(),
-    ReportStorage: () => asyncStorageBackend,
-  });
+let bindServiceContext: ((host: ExpoServiceHost) => void) | undefined;
+
+/** Takes the binding of the service context's components; the composition calls it at load. */
+export function registerServiceContext(bind: (host: ExpoServiceHost) => void): void {
+  bindServiceContext = bind;
 }
 
 export const expoServiceHost = new ExpoServiceHost({
   storage: asyncStorageBackend,
-  bindServiceContext: bindExpoServiceContext,
+  bindServiceContext: (host) => {
+    if (bindServiceContext === undefined) {
+      throw new Error("the service context's components are not registered");
+    }
+    bindServiceContext(host);
+  },
 });
 
-TaskManager.defineTask<LocationTaskData>(LOCATION_TASK_NAME, (body) =>
+TaskManager.defineTask<LocationTaskDelivery>(LOCATION_TASK_NAME, (body) =>
   expoServiceHost.handleLocationTaskEvent(body.data ?? undefined),
 );

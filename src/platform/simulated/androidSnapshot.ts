@@ -82,7 +82,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
             hasActivity: process.hasActivity,
             foregrounded: process.foregrounded,
             taskServiceReady: process.taskServiceReady,
-            uiMounted: process.presence.isMounted,
+            uiMounted: process.presence.hasMounted,
             jsLoaded: process.js !== undefined,
           },
   };

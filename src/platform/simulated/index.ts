@@ -10,7 +10,7 @@
 import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
-import { preferDeliveredFix } from '../locationServiceHost';
+import { preferDeliveredFix } from '../deliveredFix';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import type { TaskManagerBuild } from './androidRules';

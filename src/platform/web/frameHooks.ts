@@ -7,7 +7,7 @@
  * handling (a sandbox without pop-ups, no position for a foreign frame).
  */
 import type { DevicePosition, GeolocationDecision } from '../contracts';
-import { errorText } from '../registry';
+import { errorText } from '../errorText';
 
 export interface FrameHooks {
   /** The app's new-window hook; its answer is not needed here. */

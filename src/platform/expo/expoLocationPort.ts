@@ -1,8 +1,9 @@
 /**
- * The background-service host on Android: the shared host
- * (../locationServiceHost.ts) over expo-location's background location
- * updates with their foreground-service notification, delivered to the task
- * that locationTask.ts defines with expo-task-manager.
+ * The host's port over the Expo libraries on Android, and the Android host
+ * made with it: the shared host (../locationServiceHost.ts) over
+ * expo-location's background location updates with their foreground-service
+ * notification, delivered to the task that locationTask.ts defines with
+ * expo-task-manager.
  *
  * What the libraries do that the host works around (expo-location 56.0.26,
  * expo-task-manager 56.0.27; file and line in docs/background-service.md):
@@ -27,15 +28,6 @@ import {
   type LocationUpdatesRequest,
 } from '../locationServiceHost';
 import { createServiceChannel } from './notificationChannel';
-
-export {
-  FRESH_FIX_MS,
-  LOCATION_TASK_NAME,
-  gateToleranceMs,
-  newestFix,
-  preferDeliveredFix,
-  type LocationTaskDelivery as LocationTaskData,
-} from '../locationServiceHost';
 
 export const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 

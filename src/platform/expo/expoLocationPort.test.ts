@@ -1,5 +1,5 @@
 /**
- * The Android host over expo-location's native module as jest-expo mocks it
+ * The Android host (expoLocationPort.ts) over expo-location's native module as jest-expo mocks it
  * (its calls are jest functions; here they model one task registration), with
  * expo-notifications, expo-battery, expo-intent-launcher and expo-application
  * mocked at their JavaScript surface.
@@ -25,12 +25,10 @@ import { createHttpClient } from '../httpClient';
 import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '../preferenceStore';
 import { serviceContext } from '../registry';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
-import {
-  ExpoServiceHost,
-  gateToleranceMs,
-  preferDeliveredFix,
-  type LocationTaskData,
-} from './serviceHost';
+import { preferDeliveredFix } from '../deliveredFix';
+import type { LocationTaskDelivery } from '../locationServiceHost';
+import { gateToleranceMs } from '../repeatEventGate';
+import { ExpoServiceHost } from './expoLocationPort';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
@@ -107,7 +105,7 @@ function newProcessHost(): ExpoServiceHost {
   });
 }
 
-function delivery(lat: number, lng: number, fixAtMs = nowMs): LocationTaskData {
+function delivery(lat: number, lng: number, fixAtMs = nowMs): LocationTaskDelivery {
   return { locations: [{ coords: { latitude: lat, longitude: lng }, timestamp: fixAtMs }] };
 }
 
