@@ -48,7 +48,7 @@ test('at 390×844 a member signs in, sees the portal page and follows a link in 
   page,
 }, info) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await installClock(page, '2031-03-01');
+  await installClock(page, '2031-03-05');
   await openApp(page);
   await signIn(page, SUPERVISOR);
   const frame = portalFrame(page);

@@ -27,7 +27,7 @@ const MIUI_AUTOSTART =
 test('on a Xiaomi phone the popup names "Inicio automático" after the sign-in', async ({
   page,
 }, info) => {
-  await installClock(page, '2031-03-01');
+  await installClock(page, '2031-03-03');
   await openApp(page, '?maker=xiaomi');
   await signIn(page, REPARTIDOR);
   const phone = page.getByTestId('phone');

@@ -15,7 +15,8 @@ import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import type { TaskManagerBuild } from './androidRules';
 import { SimulatedBrowser } from './SimulatedBrowser';
-import { SimulatedAndroid, type SimulatedAppJs, type SimulatedProcess } from './simulatedAndroid';
+import type { SimulatedAppJs, SimulatedProcess } from './androidProcesses';
+import { SimulatedAndroid } from './simulatedAndroid';
 import {
   SimulatedDevice,
   simulatedBrowserData,
@@ -23,7 +24,7 @@ import {
   simulatedLinkOpener,
   type SimulatedState,
 } from './simulatedDevice';
-import { SimulatedServiceHost } from './simulatedHost';
+import { SimulatedServiceHost } from './processServiceHost';
 import {
   WATCHDOG_INTERVAL_MINUTES,
   noteWatchdogArmed,
@@ -34,15 +35,10 @@ import {
 export * from './simulatedDevice';
 export * from './androidRules';
 export * from './phoneMakers';
-export { SimulatedServiceHost } from './simulatedHost';
-export {
-  SimulatedAndroid,
-  SimulatedProcess,
-  type CrashRecord,
-  type LifecycleEvent,
-  type ServiceStatus,
-  type SimulatedAndroidSnapshot,
-} from './simulatedAndroid';
+export { SimulatedServiceHost } from './processServiceHost';
+export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
+export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
+export type { SimulatedAndroidSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
 export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';

@@ -2,7 +2,8 @@ import { AppPresence } from '../appPresence';
 import type { LocationAccess, NotificationAccess } from '../contracts';
 import { LocationServiceHost } from '../locationServiceHost';
 import { MemoryBackend } from '../preferenceStore';
-import { SimulatedAndroid, SimulatedProcess } from './simulatedAndroid';
+import { SimulatedProcess } from './androidProcesses';
+import { SimulatedAndroid } from './simulatedAndroid';
 import {
   type BatteryState,
   SimulatedDevice,

@@ -22,7 +22,8 @@
  * - Android defers runs (Doze, standby buckets): `deferralMs` is added to
  *   every run's due time; the preview leaves it at 0.
  */
-import type { LifecycleEvent, SimulatedAndroid } from './simulatedAndroid';
+import type { LifecycleEvent } from './androidProcesses';
+import type { SimulatedAndroid } from './simulatedAndroid';
 
 /** expo-background-task puts a run that finds the app in the foreground off by at most this. */
 export const FOREGROUND_DEFERRAL_MAX_MINUTES = 60;

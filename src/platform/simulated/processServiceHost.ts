@@ -1,8 +1,9 @@
 /**
- * The background-service host of the simulated phone: the app's own host
- * (the one Android runs) over the simulated Android's libraries, in one
- * process of it. Its running check goes through the simulated phone, so
- * tests can hold it back or make it fail like any device call.
+ * The app's own `LocationServiceHost` (the one Android runs) bound to one
+ * process of the simulated Android, over that process's port to the
+ * libraries. Its running check goes through the simulated phone, so tests can
+ * hold it back or make it fail like any device call. See
+ * docs/background-service.md.
  */
 import type {
   KeyValueBackend,
@@ -12,10 +13,11 @@ import type {
   UtcClock,
 } from '../contracts';
 import { LocationServiceHost } from '../locationServiceHost';
-import type { SimulatedAndroid, SimulatedProcess } from './simulatedAndroid';
+import type { SimulatedProcess } from './androidProcesses';
+import type { SimulatedAndroid } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';
 
-export interface SimulatedHostOptions {
+export interface ProcessServiceHostOptions {
   readonly clock: UtcClock;
   readonly storage: KeyValueBackend;
   /** Binds the platform components of the service's own context before the entry point runs. */
@@ -30,7 +32,7 @@ export class SimulatedServiceHost extends LocationServiceHost {
     readonly android: SimulatedAndroid,
     readonly process: SimulatedProcess,
     private readonly sim: SimulatedDevice,
-    options: SimulatedHostOptions,
+    options: ProcessServiceHostOptions,
   ) {
     super({
       port: android.portFor(process),

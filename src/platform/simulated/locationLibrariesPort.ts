@@ -1,0 +1,245 @@
+/**
+ * expo-location and expo-task-manager on the simulated phone: the task
+ * manager's service and its restore, expo-location's consumer (the fused
+ * request, the foreground service), the receiver and the job of every
+ * delivery, and the `LocationServicePort` the app's host reaches them through.
+ * Sources and faults reproduced: docs/background-service.md.
+ */
+import type { LocationServicePort, LocationUpdatesRequest } from '../locationServiceHost';
+import {
+  checkForegroundServiceStart,
+  checkStartForeground,
+  serviceNotificationVisible,
+  taskJobOutcome,
+} from './androidRules';
+import type { SimulatedProcess } from './androidProcesses';
+import type { FusedLocation } from './fusedProvider';
+import type { SimulatedAndroid } from './simulatedAndroid';
+
+/** expo-location's interval for high accuracy when the options carry none. */
+const RESTORED_INTERVAL_MS = 2_000;
+/** expo-task-manager ends a job after this long. */
+const JOB_LIMIT_MS = 15_000;
+
+/** The task manager's persisted registration of the location task. */
+export interface RegisteredTask {
+  readonly request: LocationUpdatesRequest;
+}
+
+/** The libraries' native side, over the phone's state in `SimulatedAndroid`. */
+export class LocationLibraries {
+  constructor(private readonly android: SimulatedAndroid) {}
+
+  /** The task manager's service in this process: restores a persisted task the first time. */
+  ensureTaskService(process: SimulatedProcess): void {
+    if (process.taskServiceReady) return;
+    process.taskServiceReady = true;
+    const registration = this.android.registration;
+    if (registration === null) return;
+    // Restored options lose `timeInterval`; not foregrounded, so no service.
+    this.consumerStartUpdates(registration.request, { restored: true });
+    this.maybeStartForegroundService(process, registration.request);
+  }
+
+  /** expo-location's consumer asks the fused provider for updates. */
+  private consumerStartUpdates(
+    request: LocationUpdatesRequest,
+    { restored }: { restored: boolean },
+  ): void {
+    const { sim } = this.android;
+    if (sim.state.locationService !== 'on') return; // no provider: returns before asking
+    const { location } = sim.state;
+    if (location === 'denied' || location === 'blocked') return; // SecurityException swallowed
+    this.android.fused.start(restored ? RESTORED_INTERVAL_MS : request.timeIntervalMs);
+  }
+
+  /**
+   * expo-location's own check first (no service unless the app counts as
+   * foregrounded, at every level); then Android's: the start from the
+   * background (31+), and `startForeground` in the service connection, whose
+   * SecurityException kills the process (34+ without the location type's
+   * permission). The notification shows only where Android lets it (33+).
+   */
+  private maybeStartForegroundService(
+    process: SimulatedProcess,
+    request: LocationUpdatesRequest,
+  ): void {
+    const { android } = this;
+    if (!process.foregrounded) return;
+    if (!android.foregroundService) {
+      checkForegroundServiceStart({
+        api: android.api,
+        appInForeground: process.foregrounded,
+        batteryExempt: android.sim.state.battery === 'exempt',
+        fromBootCompleted: process.startedBy === 'boot',
+      });
+    }
+    try {
+      const { location } = android.sim.state;
+      checkStartForeground({
+        api: android.api,
+        permissions: android.permissions,
+        locationGranted: location === 'always' || location === 'whenInUse',
+      });
+    } catch (error) {
+      // Thrown inside onServiceConnected, on the main thread.
+      android.processes.crash(process, error);
+      return;
+    }
+    if (!android.foregroundService) android.serviceStarts++;
+    android.foregroundService = true;
+    const visible = serviceNotificationVisible({
+      api: android.api,
+      permissions: android.permissions,
+      notificationsGranted: android.sim.state.notifications === 'granted',
+    });
+    // startForeground posts the notification again: shown once more even if swiped away.
+    android.serviceNotification = visible
+      ? { title: request.notificationTitle, body: request.notificationBody, at: android.nowMs() }
+      : null;
+  }
+
+  /** The fused provider's broadcast reaches the task manager's receiver. */
+  broadcast(location: FusedLocation): void {
+    const { android } = this;
+    // A process marked bad is not started for a broadcast (AppErrors).
+    if (android.processes.current === undefined && android.processes.badProcess) return;
+    const process = android.processes.ensure('broadcast');
+    if (android.registration === null) {
+      // Task or consumer not found: the pending intent is cancelled.
+      android.fused.stop();
+      return;
+    }
+    this.deliver(process, [location]);
+  }
+
+  private deliver(process: SimulatedProcess, locations: readonly object[]): void {
+    const { android } = this;
+    // The consumer hands the fixes to a persisted job (expo-task-manager).
+    const job = taskJobOutcome({
+      api: android.api,
+      library: android.taskManager,
+      permissions: android.permissions,
+    });
+    if (job.kind === 'crash') {
+      // Escapes TaskBroadcastReceiver.onReceive.
+      android.processes.crash(process, job.reason);
+      return;
+    }
+    if (job.kind === 'dropped') {
+      android.jobsDropped++;
+      android.changed();
+      return;
+    }
+    android.deliveries++;
+    // The job is ended after 15 s, whatever the JS is doing.
+    android.processes.runInJs(
+      process,
+      (js) => js.host.handleLocationTaskEvent({ locations }),
+      JOB_LIMIT_MS,
+    );
+  }
+
+  /** The libraries as one process's JavaScript reaches them. */
+  portFor(process: SimulatedProcess): LocationServicePort {
+    const { android } = this;
+    const { sim } = android;
+    const live = <T>(op: () => T): Promise<T> =>
+      new Promise<T>((resolve, reject) => {
+        // Native answers come later, never within the same turn.
+        void Promise.resolve().then(() => {
+          if (!process.alive) return; // a dead process hears nothing back
+          try {
+            resolve(op());
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
+    return {
+      startLocationUpdates: (_taskName, request) =>
+        live(() => {
+          const { location } = sim.state;
+          if (location === 'denied' || location === 'blocked') {
+            throw new Error('Not authorized to use background location services.');
+          }
+          if (!process.foregrounded) {
+            throw new Error(
+              "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+            );
+          }
+          this.ensureTaskService(process);
+          // A slow phone shows the registration only after the transition delay.
+          const register = () => {
+            if (!process.alive) return;
+            android.registration = { request };
+            android.registrations++;
+            android.fused.stop();
+            this.consumerStartUpdates(request, { restored: false });
+            this.maybeStartForegroundService(process, request);
+            android.changed();
+          };
+          if (android.serviceStartDelayMs > 0) android.later(android.serviceStartDelayMs, register);
+          else register();
+        }),
+      stopLocationUpdates: (taskName) =>
+        live(() => {
+          this.ensureTaskService(process);
+          if (android.registration === null) {
+            throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
+          }
+          // Takes effect after the transition delay, as a slow phone would show it.
+          android.later(android.serviceStartDelayMs, () => {
+            android.registration = null;
+            android.fused.stop();
+            android.foregroundService = false;
+            android.serviceNotification = null;
+            android.changed();
+          });
+        }),
+      hasStartedLocationUpdates: () =>
+        live(() => {
+          this.ensureTaskService(process);
+          return android.registration !== null;
+        }),
+      locationServicesEnabled: () => live(() => sim.state.locationService === 'on'),
+      presentedNotifications: () =>
+        live(() => android.shownNotifications().map(({ title, body }) => ({ title, body }))),
+      serviceChannelEnabled: (taskName) => live(() => !android.blockedChannels.has(taskName)),
+      isAppInForeground: () => process.alive && process.foregrounded,
+      createServiceChannel: (taskName, options) =>
+        live(() => {
+          android.channels.set(taskName, options);
+        }),
+      dismissNotification: () =>
+        live(() => {
+          if (android.notices.length === 0) return;
+          android.notices.length = 0;
+          android.changed();
+        }),
+      postNotification: (title, body) =>
+        live(() => {
+          // The same identifier: the new notice takes the last one's place.
+          android.notices.length = 0;
+          android.notices.push({ title, body, at: android.nowMs() });
+          sim.emit({ type: 'service', what: 'notice' });
+          android.changed();
+        }),
+      isBatteryOptimizationEnabled: () =>
+        sim.call('isBatteryOptimisationExempt', () => sim.state.battery !== 'exempt'),
+      requestBatteryExemption: () =>
+        sim.call('requestBatteryOptimisationExemption', () => {
+          sim.request('battery');
+        }),
+      exitApp: () => {
+        sim.emit({ type: 'service', what: 'minimised' });
+        android.lifecycle('background');
+      },
+      openApp: () => {
+        sim.emit({ type: 'service', what: 'front' });
+        android.lifecycle('open');
+      },
+      onAppForeground: (listener) => process.foregroundListeners.subscribe(listener),
+    };
+  }
+}
