@@ -1,7 +1,5 @@
 export declare const DEFAULT_ANDROID_PACKAGE: string;
-export declare function portalBaseProblem(value: string, allowLocal: boolean): string | undefined;
 export type BuildProfile = 'development' | 'preview' | 'production';
-export declare const PROFILES: readonly BuildProfile[];
 export interface BuildEnv {
   portalBase: string;
   allowLocal: boolean;

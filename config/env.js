@@ -95,4 +95,4 @@ function readBuildEnv(env) {
   };
 }
 
-module.exports = { DEFAULT_ANDROID_PACKAGE, PROFILES, portalBaseProblem, readBuildEnv };
+module.exports = { DEFAULT_ANDROID_PACKAGE, readBuildEnv };

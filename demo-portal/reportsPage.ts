@@ -122,7 +122,7 @@ interface Track {
 }
 
 /** The SVG of every track, on one grid with the same scale in both directions. */
-export function tracksSvg(tracks: readonly Track[], zone: string): string {
+function tracksSvg(tracks: readonly Track[], zone: string): string {
   const { width, height, left, right, top, bottom } = PLOT;
   const plotW = width - left - right;
   const plotH = height - top - bottom;

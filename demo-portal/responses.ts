@@ -1,7 +1,7 @@
 /** The demo portal's replies: its error type, JSON and page replies with their headers. */
 import type { ServerResponse } from 'node:http';
 
-export const PAGE_HEADERS = {
+const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-cache',
   'x-content-type-options': 'nosniff',

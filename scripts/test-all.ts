@@ -1,14 +1,14 @@
 /**
- * `npm run test:all`: lint, type check, the Jest suites, the Android build
- * check and the browser tests, each run to its end even when an earlier one
- * failed, then one closing line over all of them:
+ * `npm run test:all`: lint, type check, the unused-code check, the Jest suites,
+ * the Android build check and the browser tests, each run to its end even when
+ * an earlier one failed, then one closing line over all of them:
  *
  *   N passed, M failed
  *
  * Jest tests, the Android check's steps and the browser tests count one each;
- * lint and the type check count as one check each. A suite that could not run
- * or report (a crash, a failed global setup) counts as one failure. Exits
- * non-zero when anything failed. Arguments go to Jest
+ * lint, the type check and the unused-code check count one each. A suite that
+ * could not run or report (a crash, a failed global setup) counts as one
+ * failure. Exits non-zero when anything failed. Arguments go to Jest
  * (`npm run test:all -- --maxWorkers=4`).
  */
 import { spawnSync } from 'node:child_process';
@@ -114,6 +114,7 @@ function main(): void {
     const results = [
       checkResult('Lint', run('npm', ['run', 'lint'])),
       checkResult('Type check', run('npm', ['run', 'typecheck'])),
+      checkResult('Unused code', run('npm', ['run', 'unused'])),
     ];
     const jest = run('npx', [
       'jest',

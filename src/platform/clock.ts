@@ -13,7 +13,7 @@ export interface TimeSources {
   wallMs(): number;
 }
 
-export const defaultTimeSources: TimeSources = {
+const defaultTimeSources: TimeSources = {
   preciseMs: () =>
     typeof performance !== 'undefined' && typeof performance.timeOrigin === 'number'
       ? performance.timeOrigin + performance.now()

@@ -142,7 +142,7 @@ export interface NotificationChannelOptions {
 }
 
 /** The service's schedule and device locks; each field says where it takes effect on Android. */
-export interface TaskOptions {
+interface TaskOptions {
   /** Milliseconds between repeat events. Host: the location request's interval and the gate. */
   readonly repeatIntervalMs: number;
   /** Build time: off is kept by plugins/withNoUpdateRestore.js (no boot restore of the task). */
@@ -393,5 +393,3 @@ export interface UtcClock {
   /** Current UTC time as epoch microseconds. */
   nowMicros(): UtcMicros;
 }
-
-export type DebugLog = (line: string) => void;

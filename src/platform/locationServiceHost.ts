@@ -38,7 +38,7 @@ export const LOCATION_TASK_NAME = 'servicio_activo';
 export const RUNNING_MARGIN_MS = 60_000;
 
 /** How long a delivery in a process without UI waits for the app's root before it stops the service. */
-export const HEADLESS_WAIT_MS = 10_000;
+const HEADLESS_WAIT_MS = 10_000;
 
 /**
  * Milliseconds a delivery may work, counted from its arrival here. The job
@@ -48,7 +48,7 @@ export const HEADLESS_WAIT_MS = 10_000;
  */
 export const DELIVERY_BUDGET_MS = 12_000;
 
-export const LINE_STOPPED_UNSEEN =
+const LINE_STOPPED_UNSEEN =
   '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app';
 
 /** What the health is judged from, read from the libraries and storage. */

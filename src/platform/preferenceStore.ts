@@ -8,8 +8,8 @@ import type { KeyValueBackend, OpenStore, PreferenceStore, StoredValue } from '.
 
 export const STORE_PREFIX = 'olvanta.prefs:';
 
-export const INT64_MIN = -(2n ** 63n);
-export const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
 /** A decimal integer written without sign "+", leading zeros, fraction or exponent, in the signed 64-bit range. */
 export function parseInt64(text: string): bigint | undefined {
@@ -23,7 +23,7 @@ export function encodeStoredValue(value: StoredValue): string {
 }
 
 /** Undefined when the raw text is not a value this store wrote. */
-export function decodeStoredValue(raw: string | null): StoredValue | undefined {
+function decodeStoredValue(raw: string | null): StoredValue | undefined {
   if (raw === null) return undefined;
   if (raw.startsWith('t:')) return { kind: 'text', value: raw.slice(2) };
   if (raw.startsWith('i:')) {

@@ -106,14 +106,14 @@ export const BINDING_FAILURE_SENTENCE =
   'The app may not work as expected until this component is removed from the build.';
 
 /** The four components bound, in this order, at the start of each context. */
-export const BOUND_AT_START = [
+const BOUND_AT_START = [
   'EmbeddedBrowser',
   'DeviceAccess',
   'PreferenceStore',
   'LinkOpener',
 ] as const satisfies readonly ComponentName[];
 
-export type Binder<K extends ComponentName> = () => PlatformComponents[K];
+type Binder<K extends ComponentName> = () => PlatformComponents[K];
 
 export type Binders = { [K in ComponentName]?: Binder<K> };
 

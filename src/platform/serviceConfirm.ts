@@ -5,8 +5,8 @@
  */
 import type { ServiceOutcome } from './contracts';
 
-export const CONFIRM_POLL_MS = 100;
-export const CONFIRM_LIMIT_MS = 5000;
+const CONFIRM_POLL_MS = 100;
+const CONFIRM_LIMIT_MS = 5000;
 
 export async function confirmRunningState(
   isRunning: () => Promise<boolean>,

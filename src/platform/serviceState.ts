@@ -13,9 +13,9 @@ export const SERVICE_STATE_PREFIX = 'olvanta.service:';
 export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
 export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
 /** The time the gate compared for the last dispatched event: its fix's own time. */
-export const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
+const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
 /** Set once the courier has been told that reports stopped; a repeat event or a start clears it. */
-export const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
+const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
 
 export interface ServiceRun {
   /** The name the entry point is registered under. */

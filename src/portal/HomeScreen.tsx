@@ -18,7 +18,7 @@ import { MAKER_GUIDE_OFFER } from './makerGuideTexts';
 import { DIALOG_ACTION, DIALOG_TITLE, SIGN_OUT_TOOLTIP, dialogMessage } from './texts';
 
 export const SIGN_OUT_BACKGROUND = 'rgb(255, 204, 0)';
-export const SIGN_OUT_ICON_COLOR = '#000000';
+const SIGN_OUT_ICON_COLOR = '#000000';
 
 export interface HomeScreenProps {
   /** The full address of the page to show, fixed for the screen's life. */

@@ -25,16 +25,16 @@ import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
 import { LINE_BROWSER_DATA_KEPT, WATCHDOG_ITEMS } from './texts';
 
-export const PERMISSION_PERIOD_MS = 60_000;
+const PERMISSION_PERIOD_MS = 60_000;
 
 /** How long sign-out waits for the browser's cookies and storage to be removed. */
 export const BROWSER_DATA_LIMIT_MS = 5_000;
 
 /** How long reports may stay away after a start of the service before the courier is told. */
-export const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
+const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
 
 /** "14:05": the local hour and minute of an epoch time in microseconds. */
-export function localClockTime(micros: bigint): string {
+function localClockTime(micros: bigint): string {
   const date = new Date(Number(micros / 1000n));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
@@ -57,7 +57,7 @@ export function nextFrame(action: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-export function uiEnvironment(): HomeScreenEnvironment {
+function uiEnvironment(): HomeScreenEnvironment {
   return { platform: uiContext, portalBase, replaceWithLogin, afterFirstFrame: nextFrame };
 }
 

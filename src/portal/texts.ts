@@ -5,7 +5,7 @@ export const SIGN_OUT_TOOLTIP = 'Cerrar sesión';
 
 export const DIALOG_TITLE = 'Permiso requerido';
 /** Followed directly by the item text, with nothing after it. */
-export const DIALOG_MESSAGE_PREFIX = 'Por favor activa: ';
+const DIALOG_MESSAGE_PREFIX = 'Por favor activa: ';
 export const DIALOG_ACTION = 'Ir a configuración';
 
 /** What the watchdog names, in the order it asks about them. */

@@ -18,7 +18,7 @@ const GAP = 24;
 const MIN_PHONE_HEIGHT = 480;
 
 /** Where the phone and the panel go in a window of this size. */
-export function previewLayout(width: number, height: number) {
+function previewLayout(width: number, height: number) {
   const padding = width < 480 ? 8 : 16;
   const side = width >= PHONE_WIDTH + 2 * BEZEL + GAP + PANEL_WIDTH + 2 * padding;
   const room = width - 2 * padding;

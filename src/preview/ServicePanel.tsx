@@ -44,7 +44,7 @@ const clock = (ms: number) =>
 const isoClock = (iso: string | null) => (iso === null ? NONE : clock(Date.parse(iso)));
 
 /** "Funcionando", or "Detenido: " and why, in the host's terms. */
-export function healthText(health: ServiceHealth | undefined): string {
+function healthText(health: ServiceHealth | undefined): string {
   if (health === undefined) return NONE;
   if (health.running) return HEALTH_RUNNING;
   if (health.reason === 'late') {

@@ -48,7 +48,7 @@ interface SavedPhone {
 }
 
 /** The part of `Storage` the phone is kept in. */
-export type PhoneStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+type PhoneStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export interface PhoneLifeOptions {
   readonly storage: PhoneStorage;
@@ -56,7 +56,7 @@ export interface PhoneLifeOptions {
   readonly reload: () => void;
 }
 
-export function isPhoneEvent(value: unknown): value is PhoneEvent {
+function isPhoneEvent(value: unknown): value is PhoneEvent {
   return (PHONE_EVENTS as readonly unknown[]).includes(value);
 }
 

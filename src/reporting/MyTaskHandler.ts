@@ -47,7 +47,7 @@ import {
 } from './texts';
 
 /** The report's body is UTF-8 text, and the header says so. */
-export const REPORT_CONTENT_TYPE = 'application/json; charset=utf-8';
+const REPORT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Milliseconds one event may work when no delivery window is handed over:

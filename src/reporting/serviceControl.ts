@@ -15,8 +15,6 @@ import {
   STOPPED_NOTIFICATION_TITLE,
 } from './texts';
 
-export { NOTIFICATION_TEXT, NOTIFICATION_TITLE };
-
 export const REPEAT_INTERVAL_MS = 180000;
 
 /** Every option of the service, in one place. */
@@ -43,7 +41,7 @@ export const SERVICE_CONFIG: ServiceConfig = {
   },
 };
 
-export const SERVICE_ID = 123;
+const SERVICE_ID = 123;
 
 /** Records the service's options with the host. */
 export function _initForegroundTask(host: BackgroundServiceHost): void {

@@ -24,7 +24,7 @@ export type StopNoticeReason =
  * the guide to the phone maker's battery settings where one is known (the
  * settings page otherwise).
  */
-export type StopNoticeAction = 'appSettings' | 'makerGuide';
+type StopNoticeAction = 'appSettings' | 'makerGuide';
 
 export interface StopNotice {
   readonly text: string;

@@ -19,7 +19,7 @@ import { REPEAT_INTERVAL_MS } from './serviceControl';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
 
 /** How long without a repeat event before the courier is told. */
-export const SILENCE_LIMIT_MS = 2 * REPEAT_INTERVAL_MS;
+const SILENCE_LIMIT_MS = 2 * REPEAT_INTERVAL_MS;
 
 export type WatchdogOutcome = 'signedOut' | 'reporting' | 'told' | 'alreadyTold';
 

@@ -6,9 +6,9 @@ import { builtPortalBase } from '@/platform/buildConfig';
 
 export const PAGE_LOGIN = 'validar_login.php';
 export const PAGE_REPORT = 'guardar_ubicacion.php';
-export const PAGE_ROLE4 = 'portal_rol4.php';
-export const PAGE_ROLE3 = 'portal_rol3.php';
-export const PAGE_ROLE3_APP = 'portal_rol3_app.php';
+const PAGE_ROLE4 = 'portal_rol4.php';
+const PAGE_ROLE3 = 'portal_rol3.php';
+const PAGE_ROLE3_APP = 'portal_rol3_app.php';
 
 const HEX = '0123456789ABCDEF';
 

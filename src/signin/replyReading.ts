@@ -28,7 +28,7 @@ const US_ASCII_NAMES = new Set([
   'csascii',
 ]);
 
-export class UnreadableReplyError extends Error {
+class UnreadableReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UnreadableReplyError';

@@ -17,7 +17,7 @@ import type { FetchLike } from '@/platform/httpClient';
 
 import { nodeFetch } from './nodeFetch';
 
-export class FetchError extends Error {
+class FetchError extends Error {
   constructor(message: string) {
     super(`fetch failed: ${message}`);
   }

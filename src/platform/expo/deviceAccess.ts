@@ -78,14 +78,14 @@ export function mapLocationPermission(foreground: Answer, background: Answer): L
  * `android.accuracy`: "fine" only with ACCESS_FINE_LOCATION. Anything but a
  * plain "fine" counts as not precise.
  */
-export function mapLocationPrecision(foreground: Answer): LocationPrecision {
+function mapLocationPrecision(foreground: Answer): LocationPrecision {
   if (foreground?.status !== 'granted') return 'none';
   const details = foreground.android as { accuracy?: unknown } | null | undefined;
   return details?.accuracy === 'fine' ? 'fine' : 'coarse';
 }
 
 /** expo-location's services check; anything but a plain true counts as off. */
-export function mapServicesEnabled(answer: unknown): boolean {
+function mapServicesEnabled(answer: unknown): boolean {
   return answer === true;
 }
 
@@ -115,7 +115,7 @@ export function mapPhoneMaker(constants: {
  * ActivityAlreadyStartedException ("E_ACTIVITY_ALREADY_STARTED"). That screen
  * is open, so this is no failed launch.
  */
-export function isAlreadyStarted(error: unknown): boolean {
+function isAlreadyStarted(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (code === 'E_ACTIVITY_ALREADY_STARTED') return true;
@@ -123,7 +123,7 @@ export function isAlreadyStarted(error: unknown): boolean {
 }
 
 /** What `startActivityAsync` is given for a screen (an explicit component needs no action). */
-export function activityFor(
+function activityFor(
   screen: SettingsScreen,
   applicationId: string,
 ): { action: string; params: IntentLauncher.IntentLauncherParams } {
@@ -163,7 +163,7 @@ export interface DeviceLibraries {
   onLeaveForeground(listener: () => void): () => void;
 }
 
-export const expoDeviceLibraries: DeviceLibraries = {
+const expoDeviceLibraries: DeviceLibraries = {
   getNotificationPermissions: () => Notifications.getPermissionsAsync(),
   requestNotificationPermissions: () => Notifications.requestPermissionsAsync(),
   getForegroundLocationPermissions: () => Location.getForegroundPermissionsAsync(),

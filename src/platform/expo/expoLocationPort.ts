@@ -21,7 +21,6 @@ import { AppState, BackHandler } from 'react-native';
 import { appPresence } from '../appPresence';
 import type { NotificationChannelOptions } from '../contracts';
 import {
-  LOCATION_TASK_NAME,
   LocationServiceHost,
   type LocationServiceHostOptions,
   type LocationServicePort,
@@ -29,21 +28,14 @@ import {
 } from '../locationServiceHost';
 import { createServiceChannel } from './notificationChannel';
 
-export const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
-
-/** The channel expo-location posts its service notification on. */
-export function serviceChannelId(applicationId: string): string {
-  return `${applicationId}:${LOCATION_TASK_NAME}`;
-}
+const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 
 /**
  * The request for background updates. `timeInterval` and `distanceInterval`
  * are given explicitly: without them high accuracy means a fix every 2 s or
  * every 50 m, and a courier who is parked would get no event at all.
  */
-export function locationUpdateOptions(
-  request: LocationUpdatesRequest,
-): Location.LocationTaskOptions {
+function locationUpdateOptions(request: LocationUpdatesRequest): Location.LocationTaskOptions {
   return {
     accuracy: Location.Accuracy.High,
     timeInterval: request.timeIntervalMs,
@@ -62,12 +54,17 @@ function applicationId(): string {
   return id;
 }
 
-/** The channel the app's own notices (not the service's) are posted on. */
-export const NOTICE_CHANNEL_ID = 'avisos';
-/** The identifier of the app's notice in the status bar. */
-export const NOTICE_ID = 'reportes-detenidos';
+/** The channel expo-location posts a task's service notification on. */
+function serviceChannelId(taskName: string): string {
+  return `${applicationId()}:${taskName}`;
+}
 
-export const expoLocationPort: LocationServicePort = {
+/** The channel the app's own notices (not the service's) are posted on. */
+const NOTICE_CHANNEL_ID = 'avisos';
+/** The identifier of the app's notice in the status bar. */
+const NOTICE_ID = 'reportes-detenidos';
+
+const expoLocationPort: LocationServicePort = {
   startLocationUpdates: (taskName, request) =>
     Location.startLocationUpdatesAsync(taskName, locationUpdateOptions(request)),
   stopLocationUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),
@@ -82,14 +79,12 @@ export const expoLocationPort: LocationServicePort = {
     })),
   // A channel the user switched off has importance NONE; a missing one is created at the start.
   serviceChannelEnabled: async (taskName) => {
-    const channel = await Notifications.getNotificationChannelAsync(
-      `${applicationId()}:${taskName}`,
-    );
+    const channel = await Notifications.getNotificationChannelAsync(serviceChannelId(taskName));
     return channel === null || channel.importance !== Notifications.AndroidImportance.NONE;
   },
   isAppInForeground: () => AppState.currentState === 'active',
   createServiceChannel: (taskName: string, options: NotificationChannelOptions) =>
-    createServiceChannel(`${applicationId()}:${taskName}`, options),
+    createServiceChannel(serviceChannelId(taskName), options),
   postNotification: async (title, body) => {
     await Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, {
       name: title,

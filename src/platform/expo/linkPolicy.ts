@@ -23,12 +23,12 @@
 const IN_PLACE = /^(https?:\/\/|file:\/\/|about:blank([?#]|$))/i;
 
 /** What a page that is not the portal's may open in another app, in a new window. */
-export const WEB_AND_PREFILL_SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'geo'] as const;
+const WEB_AND_PREFILL_SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'geo'] as const;
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 
 /** The address's scheme in lower case, or null when it has none. */
-export function schemeOf(address: string): string | null {
+function schemeOf(address: string): string | null {
   const match = SCHEME.exec(address);
   return match === null ? null : match[1]!.toLowerCase();
 }

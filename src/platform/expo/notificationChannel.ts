@@ -34,7 +34,7 @@ const VISIBILITY: Readonly<Record<number, Notifications.AndroidNotificationVisib
  * alert-once belong to single notifications, not to channels, and the
  * notification is built by expo-location, which sets none of them.
  */
-export function serviceChannelInput(
+function serviceChannelInput(
   options: NotificationChannelOptions,
 ): Notifications.NotificationChannelInput {
   const importance = IMPORTANCE[options.channelImportance];

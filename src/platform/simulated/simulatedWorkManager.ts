@@ -26,11 +26,11 @@ import type { LifecycleEvent } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
 
 /** expo-background-task puts a run that finds the app in the foreground off by at most this. */
-export const FOREGROUND_DEFERRAL_MAX_MINUTES = 60;
+const FOREGROUND_DEFERRAL_MAX_MINUTES = 60;
 /** How often a due run waiting for its network constraint looks again. */
-export const CONSTRAINT_RECHECK_MS = 60_000;
+const CONSTRAINT_RECHECK_MS = 60_000;
 /** WorkManager stops a worker after ten minutes. */
-export const WORKER_LIMIT_MS = 10 * 60_000;
+const WORKER_LIMIT_MS = 10 * 60_000;
 
 export interface WorkManagerSnapshot {
   /** expo-task-manager's persisted registration of the background task. */

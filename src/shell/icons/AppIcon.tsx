@@ -22,7 +22,7 @@ const accessibilityProps =
         importantForAccessibility: 'no-hide-descendants',
       } as const);
 
-export function AppIcon({ name, color, size, direction, testID }: PaperIconProps) {
+function AppIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <AppIconSet
       name={name as IconName}
