@@ -1,26 +1,10 @@
 /**
- * The task run inside the foreground service. Each repeat event makes one
- * position report: the stored user name, a fix, one POST to the portal. A
- * failure becomes one debug line and the next event makes the next attempt.
- *
- * Nothing is lost and nothing goes twice: the report's exact JSON text is
- * written to the outbox before its POST and removed as soon as the head of
- * the portal's reply has arrived, before its body is read (a process that
- * dies while the body comes must not send it again). Whatever ends an
- * attempt before that leaves it stored, and it is sent again, byte for byte,
- * after a later event's own report has been answered.
- *
- * Each event's work has one budget, counted from the delivery that brought
- * it (the host hands it over): Android ends the background job 15 s after
- * the job started, so the budget ends before, with room for the JavaScript
- * to start and finish. When it runs out, every POST still out is aborted,
- * what was not answered stays in the outbox, and a debug line says at which
- * step the time ran out.
- *
- * It runs in the service's own context and reaches the device, the store,
- * the network and the clock only through `serviceContext`, taken once when
- * the event begins. A delivery may come in a fresh context: what recovery
- * needs is in storage, never in this module.
+ * The task run inside the foreground service: each repeat event makes one
+ * position report (the stored user name, a fix, one POST to the portal)
+ * through the outbox (reportBacklog.ts), within one budget per delivery; a
+ * failure becomes one debug line. It reaches the device only through
+ * `serviceContext`. Why it is built so: docs/decisions.md ("Reports: written
+ * ahead, removed once answered", "Waits that end").
  */
 import type { DeliveryWindow, HttpClient, ServiceTask, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';

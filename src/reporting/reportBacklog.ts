@@ -1,22 +1,10 @@
 /**
- * The outbox of position reports. Each report is written here, as its exact
- * JSON text, before its POST goes out, and removed once the portal has
- * answered it; whatever ends an attempt before that (no network, a time
- * limit, the job or the whole process ending) leaves it here, and a later
- * event sends it again, byte for byte.
- *
- * Each report is one entry of its own, under a prefix apart from the
- * preference store's (sign-out does not drop them), keyed by the event time
- * (zero-padded, so the keys sort oldest first) plus a random tag, so two
- * overlapping reports never write the same entry.
- *
- * A report being sent is held by a lease: an entry of its own beside the
- * report, with an expiry and the holder's token. Nobody else sends a report
- * while its lease runs; once it has expired (its holder died, or could not
- * release it), the next sender may take it. Everything is in storage, since
- * a background delivery may run in a fresh JavaScript context that knows
- * nothing of the one before; the set of reports claimed in this context only
- * closes the gap between two claims on the same loop.
+ * The outbox of position reports: each report's exact JSON text is kept here
+ * from before its POST until the portal answered it, one entry per report,
+ * each held by a lease while it is being sent. Everything lives in storage,
+ * since a background delivery may run in a fresh JavaScript context. The
+ * design and its keys: docs/decisions.md ("Reports: written ahead, removed
+ * once answered").
  */
 import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';

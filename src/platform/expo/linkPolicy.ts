@@ -1,22 +1,8 @@
 /**
- * What the embedded browser does with an address it does not load itself.
- *
- * Android's WebView tells the app neither whether a navigation came from a
- * tap nor from which frame: a page can send the view to "tel:", "sms:" or an
- * app's own scheme from a script, without the user doing anything. So the
- * page shown in the view decides:
- *
- * | Page shown   | In place (link, script, redirect) | New window (needs a user action) |
- * |--------------|-----------------------------------|----------------------------------|
- * | the portal's | every scheme goes to another app  | every scheme goes to the hook    |
- * | any other    | nothing goes to another app       | only WEB_AND_PREFILL_SCHEMES     |
- *
- * http, https, file and about:blank load in the view itself in every case.
- * A new window can only come from a user action (the WebView's pop-up
- * blocker lets a script open one only then), and the schemes let through for
- * it only fill in a browser, dialler, mail, message or map app, which then
- * waits for the user; app schemes (whatsapp:, intent:, market:, custom deep
- * links) can make other apps act, and stay the portal's.
+ * What the embedded browser does with an address it does not load itself:
+ * which page may hand which address to another app, in place or from a new
+ * window. The rules and their reasons: docs/decisions.md ("Which pages may
+ * hand an address to another app").
  */
 
 /** Loaded by the view itself; anything else is handed over or dropped. */

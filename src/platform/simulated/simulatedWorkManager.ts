@@ -1,26 +1,9 @@
 /**
  * The simulated phone's WorkManager as expo-background-task 56.0.27 drives
- * it (node_modules/expo-background-task/android/src/main/java/expo/modules/
- * backgroundtask/, lines in docs/background-service.md):
- *
- * - Registering the task (once: the library returns early when it is
- *   registered already) enqueues one unique one-time work, due one interval
- *   later, that needs a connected network. A work already enqueued or
- *   running is kept. Every process start
- *   restores the registered task and so enqueues the work again when none
- *   is there (TaskService restore → didRegister).
- * - A run in a process whose app is in the foreground runs nothing and puts
- *   itself off by min(60 min, interval);
- *   otherwise it runs the task's JavaScript (in a process started for it when
- *   none is alive, with no UI) and, once that finishes, enqueues the next one
- *   interval later.
- * - WorkManager keeps its works in its own database; the jobs it hands to
- *   JobScheduler are gone after a reboot. Its boot receiver
- *   (RescheduleReceiver, BOOT_COMPLETED) hands them over again, which needs
- *   RECEIVE_BOOT_COMPLETED; without it they are handed over only when the
- *   app's process next starts (ForceStopRunnable at WorkManager's start).
- * - Android defers runs (Doze, standby buckets): `deferralMs` is added to
- *   every run's due time; the preview leaves it at 0.
+ * it: one unique one-time work at a time that needs a network, no run while
+ * the app is in front, the next work enqueued after each run, and the
+ * hand-over after a reboot that needs RECEIVE_BOOT_COMPLETED. Each behaviour
+ * with its source: docs/background-service.md ("The closed-app watchdog (expo-background-task)").
  */
 import type { LifecycleEvent } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
