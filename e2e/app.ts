@@ -180,3 +180,21 @@ export async function pageOverflow(page: Page) {
     };
   });
 }
+
+/**
+ * Waits until the app has seen the portal's answer to `count` reports. A time jump while a
+ * report is still on its way ends that report's budget before its answer is seen, and the
+ * report is then kept and sent again (delivery is at least once): the portal would get it twice.
+ */
+export async function reportsAnswered(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          window.simulatedDevice!.exchanges.filter(
+            (x) => x.kind === 'report' && x.status !== undefined,
+          ).length,
+      ),
+    )
+    .toBeGreaterThanOrEqual(count);
+}

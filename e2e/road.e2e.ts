@@ -9,6 +9,7 @@ import { type Page, expect, test } from '@playwright/test';
 import {
   REPARTIDOR,
   REPORT_INTERVAL_MS,
+  reportsAnswered,
   SUPERVISOR,
   frameAddress,
   installClock,
@@ -71,6 +72,7 @@ test.describe('signed in with everything granted', () => {
 
     // The fused provider answers the service's request at once: a first report right
     // after the start, then one every 180 s.
+    await reportsAnswered(page, 1);
     await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
     await expect.poll(() => reportsOf(SUPERVISOR.usuario, day)).toHaveLength(2);
     const [first, report] = await reportsOf(SUPERVISOR.usuario, day);
@@ -184,6 +186,7 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   await signIn(page, REPARTIDOR);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, repartidor' })).toBeVisible();
   // The start's prompt first report, and the next one 180 s later.
+  await reportsAnswered(page, 1);
   await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
   await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
 
