@@ -232,6 +232,7 @@ describe('random outages', () => {
 
         let context = new Context(backend, queue, journal, () => nowMs);
         let running: Promise<unknown>[] = [];
+        const abandoned: Promise<unknown>[] = [];
         let time = BigInt(T0_MS) * 1000n + 117n;
         for (const event of events) {
           if (!event.overlap) {
@@ -243,7 +244,9 @@ describe('random outages', () => {
           time += BigInt(step) * 1000n;
           if (event.fresh || context.dead)
             context = new Context(backend, queue, journal, () => nowMs);
-          running.push(Promise.race([context.handler.onTaskRepeat(time), context.died]));
+          const repeat = context.handler.onTaskRepeat(time);
+          abandoned.push(repeat);
+          running.push(Promise.race([repeat, context.died]));
         }
         await Promise.all(running);
 
@@ -281,6 +284,12 @@ describe('random outages', () => {
           const again = journal.posts.filter((p) => p.json === answer.json && p.at > answer.at);
           expect(again).toEqual([]);
         }
+        // A dead context's event may never settle (its process is gone), but its budget
+        // still runs out: wait for that, so none of its lines outlive the test.
+        await Promise.race([
+          Promise.allSettled(abandoned),
+          new Promise((resolve) => setTimeout(resolve, 2 * BUDGET_MS)),
+        ]);
       }),
       { numRuns: 60 },
     );
