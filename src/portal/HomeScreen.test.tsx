@@ -368,8 +368,11 @@ describe('the stopped-reports notice on screen', () => {
     ],
   ])('%s: says what to do, with its action', async (_case, maker, stop, text, action) => {
     show({ maker });
-    const store = await uiContext.openStore();
-    await store.writeText('usuario', 'ana');
+    // Inside act: the screen redraws meanwhile, once the phone has said who made it.
+    await act(async () => {
+      const store = await uiContext.openStore();
+      await store.writeText('usuario', 'ana');
+    });
     stop();
     await advance(9 * 60_000);
     expect(screen.getByText(text)).toBeOnTheScreen();
