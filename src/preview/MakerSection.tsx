@@ -13,16 +13,8 @@ import {
   reportsLine,
   screenUpLine,
 } from './makerTexts';
+import { PANEL_STYLES as styles } from './panelStyles';
 import type { PreviewSession } from './previewSession';
-
-const row = {
-  display: 'flex',
-  flexWrap: 'wrap',
-  justifyContent: 'space-between',
-  alignItems: 'center',
-  gap: '2px 8px',
-  margin: '4px 0',
-} as const;
 
 export function MakerSection({ session }: { session: PreviewSession }) {
   const maker = session.state.maker;
@@ -30,12 +22,12 @@ export function MakerSection({ session }: { session: PreviewSession }) {
   const screenUp = session.sim.screenUp;
   return (
     <section>
-      <h3 style={{ fontSize: 14, margin: '12px 0 4px' }}>{SECTION_MAKER}</h3>
-      <div style={row}>
+      <h3 style={styles.heading}>{SECTION_MAKER}</h3>
+      <div style={styles.row}>
         <label htmlFor="sim-maker">{LABEL_MAKER}</label>
         <select
           id="sim-maker"
-          style={{ maxWidth: '100%', minWidth: 0 }}
+          style={styles.field}
           value={maker}
           onChange={(e) => session.setState({ maker: e.target.value as SimulatedMaker })}
         >
@@ -46,11 +38,11 @@ export function MakerSection({ session }: { session: PreviewSession }) {
           ))}
         </select>
       </div>
-      <div style={{ ...row, color: '#49454f' }} data-testid="panel-maker-reports">
+      <div style={{ ...styles.row, color: '#49454f' }} data-testid="panel-maker-reports">
         {reportsLine(manufacturer, brand, model)}
       </div>
       {screenUp !== undefined && (
-        <div style={row} data-testid="panel-screen-up">
+        <div style={styles.row} data-testid="panel-screen-up">
           <span style={{ overflowWrap: 'anywhere' }}>{screenUpLine(screenUp)}</span>
           <button type="button" onClick={() => session.sim.returnFromScreen()}>
             {BACK_TO_APP}
