@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
+import { startRequest } from '@/testing/startRequest';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
 // Stand-ins for the native modules that jest-expo does not provide. The
@@ -141,14 +142,7 @@ it('a start in the background evaluates no UI module, defines the task, and stop
     (require('react-native') as { AppState: { currentState: string } }).AppState.currentState =
       'active';
     expoServiceHost.configureService(SERVICE_CONFIG);
-    const outcome = await expoServiceHost.startForegroundService({
-      serviceId: 1,
-      notificationTitle: 'Servicio Activo',
-      notificationText: 'La app seguirá ejecutándose en segundo plano',
-      callback: startCallback,
-      stoppedNotificationTitle: 'Reportes de ubicación detenidos',
-      stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
-    });
+    const outcome = await expoServiceHost.startForegroundService(startRequest(startCallback, 1));
     expect(outcome).toEqual({ ok: true });
   });
   await until(() => lines.includes('Servicio iniciado'));

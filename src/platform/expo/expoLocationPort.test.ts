@@ -14,6 +14,7 @@ import * as Notifications from 'expo-notifications';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
+import { startRequest } from '@/testing/startRequest';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -70,14 +71,7 @@ let stopListening: () => void;
 let server: LocalServer;
 let warn: jest.SpyInstance;
 
-const request: ServiceStartRequest = {
-  serviceId: 123,
-  notificationTitle: 'Servicio Activo',
-  notificationText: 'La app seguirá ejecutándose en segundo plano',
-  callback: startCallback,
-  stoppedNotificationTitle: 'Reportes de ubicación detenidos',
-  stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
-};
+const request = startRequest(startCallback);
 
 /** A process that has shown the app's UI. */
 function shownPresence(): AppPresence {

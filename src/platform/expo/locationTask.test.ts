@@ -12,6 +12,7 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
+import { startRequest } from '@/testing/startRequest';
 // The composition: it loads the task and registers the service context's components.
 import '@/shell/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
@@ -130,16 +131,9 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
     held = res;
   });
   expoServiceHost.configureService(SERVICE_CONFIG);
-  expect(
-    await expoServiceHost.startForegroundService({
-      serviceId: 123,
-      notificationTitle: 'Servicio Activo',
-      notificationText: 'La app seguirá ejecutándose en segundo plano',
-      callback: startCallback,
-      stoppedNotificationTitle: 'Reportes de ubicación detenidos',
-      stoppedNotificationText: 'Abre la app para reanudar el envío de tu ubicación.',
-    }),
-  ).toEqual({ ok: true });
+  expect(await expoServiceHost.startForegroundService(startRequest(startCallback))).toEqual({
+    ok: true,
+  });
 
   const before = Date.now();
   deliver('first', 12.345678, -45.6789);
