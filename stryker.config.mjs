@@ -46,6 +46,10 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   thresholds: { high: 90, low: 80, break: null },
+  // A rerun retests only the mutants whose code or tests changed since the last run; the
+  // results live in reports/ on this machine, out of git (docs/mutation.md).
+  incremental: true,
+  incrementalFile: 'reports/stryker-incremental.json',
   tempDirName: '.stryker-tmp',
   cleanTempDir: true,
 };

@@ -379,3 +379,127 @@ describe('in a browser, which follows redirects itself', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/r', '/final']);
   });
 });
+
+describe('a reply read up to a limit', () => {
+  const LIMIT = 64 * 1024;
+
+  /** A reply as fetch hands it over: its body in these pieces, cancelled or read to its end. */
+  function replyOf(
+    pieces: readonly number[],
+    { status = 200, length }: { status?: number; length?: string } = {},
+  ) {
+    const seen = { read: 0, cancelled: false, wholeTaken: false };
+    let next = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (next === pieces.length) return controller.close();
+          const size = pieces[next]!;
+          // Each piece's bytes tell its place, so a wrong order or a dropped piece shows.
+          controller.enqueue(new Uint8Array(size).fill(next + 1));
+          seen.read += size;
+          next++;
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      },
+      // A piece is made only when the client reads it.
+      { highWaterMark: 0 },
+    );
+    const headers = new Headers(length === undefined ? {} : { 'content-length': length });
+    const response = new Response(stream, { status, headers });
+    return { response, seen };
+  }
+
+  const request = (maxBodyBytes?: number): HttpRequest => ({
+    method: 'POST',
+    url: 'https://portal.example/validar_login.php',
+    maxBodyBytes,
+  });
+
+  /** The reply's bytes or the error, with the limit (`null`: none). */
+  async function outcome(response: Response, maxBodyBytes: number | null = LIMIT) {
+    const http = createHttpClient(async () => response);
+    try {
+      const reply = await http(request(maxBodyBytes ?? undefined));
+      return { bytes: reply.body.length, body: reply.body };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  it.each<[string, readonly number[], string | undefined, 'whole' | 'too large', boolean]>([
+    ['exactly the limit, in one piece', [LIMIT], undefined, 'whole', false],
+    ['exactly the limit, in three pieces', [LIMIT - 2, 1, 1], undefined, 'whole', false],
+    ['one byte over, in the last piece', [LIMIT, 1], undefined, 'too large', true],
+    ['one byte over, in one piece', [LIMIT + 1], undefined, 'too large', true],
+    ['an empty body', [], undefined, 'whole', false],
+    ['a length of exactly the limit', [LIMIT], String(LIMIT), 'whole', false],
+    ['a length one byte over: not read at all', [LIMIT + 1], String(LIMIT + 1), 'too large', true],
+    ['a length with spaces around it', [LIMIT + 1], ` ${LIMIT + 1} `, 'too large', true],
+    // A length that is no number is not believed: the bytes that come count.
+    ['a length that is no number, a short body', [10], 'a lot', 'whole', false],
+    ['a negative length, a short body', [10], '-1', 'whole', false],
+    ['a length below what comes, over the limit', [LIMIT + 1], '10', 'too large', true],
+  ])('%s', async (_case, pieces, length, expected, cancelled) => {
+    const { response, seen } = replyOf(pieces, { length });
+    const result = await outcome(response);
+    if (expected === 'whole') {
+      const total = pieces.reduce((a, b) => a + b, 0);
+      expect(result).toMatchObject({ bytes: total });
+      // The pieces in their order, byte for byte.
+      const body = (result as { body: Uint8Array }).body;
+      let at = 0;
+      pieces.forEach((size, i) => {
+        expect(body.subarray(at, at + size).every((b) => b === i + 1)).toBe(true);
+        at += size;
+      });
+    } else {
+      const error = (result as { error: AfterReplyError }).error;
+      expect(error.name).toBe('BodyTooLargeError');
+      expect(error.message).toBe(`the reply's body is longer than ${LIMIT} bytes`);
+      expect(gotReply(error)).toBe(true);
+    }
+    expect(seen.cancelled).toBe(cancelled);
+    if (length === String(LIMIT + 1) || length === ` ${LIMIT + 1} `) expect(seen.read).toBe(0);
+  });
+
+  it('a reply too large keeps its status, a 500 too', async () => {
+    const { response } = replyOf([LIMIT + 1], { status: 500 });
+    const { error } = (await outcome(response)) as { error: AfterReplyError };
+    expect(error).toBeInstanceOf(AfterReplyError);
+    expect(error.status).toBe(500);
+  });
+
+  it('stops reading at the piece that goes over: the rest never comes', async () => {
+    const { response, seen } = replyOf([LIMIT, 1, 1_000_000]);
+    await outcome(response);
+    expect(seen.read).toBe(LIMIT + 1);
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it.each([
+    ['no stream', null],
+    ['a body without a reader', {}],
+  ])('a reply with %s is taken whole, then measured', async (_case, body) => {
+    const bytes = (n: number) =>
+      ({
+        status: 200,
+        type: 'default',
+        url: 'https://portal.example/validar_login.php',
+        headers: new Headers(),
+        body,
+        arrayBuffer: async () => new Uint8Array(n).buffer,
+      }) as unknown as Response;
+    expect(await outcome(bytes(LIMIT))).toMatchObject({ bytes: LIMIT });
+    const { error } = (await outcome(bytes(LIMIT + 1))) as { error: Error };
+    expect(error.name).toBe('BodyTooLargeError');
+  });
+
+  it('a request without a limit takes the whole body, however long', async () => {
+    const { response, seen } = replyOf([LIMIT, LIMIT, LIMIT], { length: String(3 * LIMIT) });
+    expect(await outcome(response, null)).toMatchObject({ bytes: 3 * LIMIT });
+    expect(seen.cancelled).toBe(false);
+  });
+});

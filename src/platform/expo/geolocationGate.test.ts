@@ -70,3 +70,191 @@ describe('geolocation gate', () => {
     expect(originOfAddress(address)).toBe(origin);
   });
 });
+
+/**
+ * Page sequences of the main frame, step by step, with what the view may do
+ * after each: "on" when the switch lets a page have the position, the origins
+ * the guard lets through, and "shown" when a committed page of a permitted
+ * origin is shown. A step is the WebView's offer of an address, its commit of
+ * a page, a step back in history (a commit with no offer before it), or the
+ * answer to one pending question about an origin.
+ */
+describe('which page may have the position, page by page', () => {
+  const P = 'https://portal.example';
+  /** Another site. */
+  const E = 'https://evil.test';
+  /** A site permitted each time it is asked, never remembered. */
+  const O = 'https://once.example';
+  /** A site whose question fails. */
+  const F = 'https://broken.example';
+  const SHORT: Record<string, string> = { [P]: 'P', [E]: 'E', [O]: 'O', [F]: 'F' };
+
+  type Step =
+    | ['start' | 'offer' | 'commit' | 'back', string]
+    /** The oldest pending question about this origin is answered. */
+    | ['answer', string];
+
+  /** Runs the steps on a new gate; what the view may do after each. */
+  async function run(steps: readonly Step[]): Promise<string[]> {
+    const pending: { origin: string; settle: () => void }[] = [];
+    const gate = new GeolocationGate(
+      (origin) =>
+        new Promise<GeolocationDecision>((resolve, reject) => {
+          pending.push({
+            origin,
+            settle: () => {
+              if (origin === F) reject(new Error('no answer'));
+              else if (origin === O) resolve({ origin, permitted: true, remember: false });
+              else resolve(geolocationDecision(origin, BASE));
+            },
+          });
+        }),
+    );
+    const seen: string[] = [];
+    for (const [kind, address] of steps) {
+      if (kind === 'start') gate.start(`${address}/`);
+      else if (kind === 'offer') gate.offered(`${address}/page`);
+      else if (kind === 'commit' || kind === 'back') gate.committed(`${address}/page`);
+      else {
+        const index = pending.findIndex((p) => p.origin === address);
+        expect(index).toBeGreaterThanOrEqual(0);
+        pending.splice(index, 1)[0]!.settle();
+        // The answer's own turn, and the gate's turn after it.
+        for (let i = 0; i < 4; i++) await Promise.resolve();
+      }
+      const { ready, enabled, permitted } = gate.state;
+      const names = permitted.map((o) => SHORT[o] ?? o).join('+') || 'none';
+      const shown = gate.showsPermittedPage ? ', shown' : '';
+      seen.push(`${ready ? '' : 'not ready, '}${enabled ? 'on' : 'off'} ${names}${shown}`);
+    }
+    return seen;
+  }
+
+  it.each<[string, [Step, string][]]>([
+    [
+      'the portal opens: on once answered, shown once its page commits',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', P], 'on P, shown'],
+        // Portal to portal: an offer of a remembered origin changes nothing.
+        [['offer', P], 'on P, shown'],
+        [['commit', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'a link to another site: off at its offer, off while its page is asked about, on again back',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', P], 'on P, shown'],
+        [['offer', E], 'off P'],
+        [['commit', E], 'off P'],
+        [['answer', E], 'off P'],
+        [['back', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'another site that sends the view toward the portal and stops it: stays off',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', P], 'on P, shown'],
+        [['offer', E], 'off P'],
+        [['commit', E], 'off P'],
+        [['answer', E], 'off P'],
+        // An offer never turns it on: only a commit of the portal does.
+        [['offer', P], 'off P'],
+        [['commit', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'an offer of another site that never commits leaves it off until the portal commits',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', P], 'on P, shown'],
+        [['offer', E], 'off P'],
+        [['commit', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'a view that starts on another site: on only after the portal has committed and been answered',
+      [
+        [['start', E], 'not ready, off none'],
+        [['answer', E], 'off none'],
+        [['commit', E], 'off none'],
+        [['answer', E], 'off none'],
+        [['offer', P], 'off none'],
+        [['commit', P], 'off none'],
+        [['answer', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'the portal’s answer that comes after an offer of another site: remembered, but off',
+      [
+        [['start', E], 'not ready, off none'],
+        [['answer', E], 'off none'],
+        [['commit', P], 'off none'],
+        [['offer', E], 'off none'],
+        [['answer', P], 'off P'],
+        [['commit', E], 'off P'],
+        [['answer', E], 'off P'],
+      ],
+    ],
+    [
+      'a refusal that comes after a step back to the portal: stays on',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', P], 'on P, shown'],
+        [['commit', E], 'off P'],
+        [['back', P], 'on P, shown'],
+        [['answer', E], 'on P, shown'],
+      ],
+    ],
+    [
+      'the first load committed before its answer: asked twice, on at the second answer',
+      [
+        [['start', P], 'not ready, off none'],
+        [['commit', P], 'not ready, off none'],
+        [['answer', P], 'off P'],
+        [['answer', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'a site permitted but not remembered: let through while shown, asked again each time',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', O], 'off P'],
+        [['answer', O], 'on O+P, shown'],
+        [['offer', O], 'off P'],
+        [['commit', O], 'off P'],
+        [['answer', O], 'on O+P, shown'],
+        [['back', P], 'on P, shown'],
+      ],
+    ],
+    [
+      'a question that fails: off for its page, and a late failure leaves the page after it alone',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', F], 'off P'],
+        [['answer', F], 'off P'],
+        [['commit', F], 'off P'],
+        [['back', P], 'on P, shown'],
+        [['answer', F], 'on P, shown'],
+      ],
+    ],
+    [
+      'a first load whose question fails: ready, and off',
+      [
+        [['start', F], 'not ready, off none'],
+        [['answer', F], 'off none'],
+      ],
+    ],
+  ])('%s', async (_case, table) => {
+    expect(await run(table.map(([step]) => step))).toEqual(table.map(([, expected]) => expected));
+  });
+});
