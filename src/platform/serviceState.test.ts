@@ -41,6 +41,13 @@ describe('the stored run', () => {
     ['a start time as a number', { ...RUN, startedAt: 1741356309042117 }],
     ['a start time with a sign', { ...RUN, startedAt: '-1741356309042117' }],
     ['a start time with more than digits', { ...RUN, startedAt: '1741356309042117x' }],
+    ['a start time after something else', { ...RUN, startedAt: 'x1741356309042117' }],
+    ['an empty start time', { ...RUN, startedAt: '' }],
+    ['no start time', { ...RUN, startedAt: undefined }],
+    ['an entry point that is not a text', { ...RUN, entryPoint: 1 }],
+    ['a notification text that is not a text', { ...RUN, notificationText: null }],
+    ['a notice title that is not a text', { ...RUN, stoppedTitle: ['Reportes'] }],
+    ['no interval', { ...RUN, repeatIntervalMs: undefined }],
     [
       'the older record without notification texts',
       { entryPoint: 'startCallback', repeatIntervalMs: 180000 },
@@ -50,14 +57,66 @@ describe('the stored run', () => {
     expect(await stateWith({ [KEY_SERVICE_RUN]: raw }).run()).toBeUndefined();
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', 'hermes', 'hermes'],
+    ['a number', 7, undefined],
+    ['none', undefined, undefined],
+  ])('the runtime of the start stored as %s', async (_case, runtime, expected) => {
+    const raw = JSON.stringify({ ...RUN, runtime });
+    const run = await stateWith({ [KEY_SERVICE_RUN]: raw }).run();
+    expect(run).toEqual({ ...RUN, startedAt: 1741356309042117n, ...(expected ? { runtime } : {}) });
+    expect(run !== undefined && 'runtime' in run).toBe(expected !== undefined);
+  });
+
   it.each<[string, string, bigint | undefined]>([
     ['a time', '1741356309042117', 1741356309042117n],
     ['a time before the epoch', '-5', -5n],
     ['not a number', 'soon', undefined],
     ['a number with a fraction', '17.5', undefined],
     ['digits with something after them', '17 ', undefined],
+    ['digits with something before them', 'x17', undefined],
   ])('the last dispatch stored as %s', async (_case, raw, time) => {
     expect(await stateWith({ [KEY_LAST_DISPATCH]: raw }).lastDispatch()).toBe(time);
+  });
+
+  it.each<[string, string | undefined, bigint | undefined]>([
+    ['a time of its own', '17', 17n],
+    ['a time before the epoch', '-17', -17n],
+    ['something else after digits: the dispatch', '17x', 42n],
+    ['something else before digits: the dispatch', 'x17', 42n],
+    ['nothing: the dispatch', undefined, 42n],
+  ])('the gate’s last time stored as %s', async (_case, raw, time) => {
+    const storage = new MemoryBackend();
+    storage.data.set(KEY_LAST_DISPATCH, '42');
+    if (raw !== undefined) storage.data.set('olvanta.service:lastGateTime', raw);
+    expect(await new ServiceState(storage).lastGateTime()).toBe(time);
+  });
+
+  it('nothing stored: no run, no dispatch, no gate time, nobody told', async () => {
+    const state = new ServiceState(new MemoryBackend());
+    expect(await state.run()).toBeUndefined();
+    expect(await state.lastDispatch()).toBeUndefined();
+    expect(await state.lastGateTime()).toBeUndefined();
+    expect(await state.stopTold()).toBe(false);
+  });
+
+  it('a dispatch keeps its own time for the gate unless given the fix’s', async () => {
+    const state = new ServiceState(new MemoryBackend());
+    await state.setLastDispatch(42n);
+    expect(await state.lastGateTime()).toBe(42n);
+    await state.setLastDispatch(50n, 45n);
+    expect([await state.lastDispatch(), await state.lastGateTime()]).toEqual([50n, 45n]);
+  });
+
+  it.each<[string, (state: ServiceState) => Promise<void>, boolean]>([
+    ['a new run clears it', (s) => s.beginRun({ ...RUN, startedAt: 50n }), false],
+    ['a repeat event clears it', (s) => s.setLastDispatch(60n), false],
+  ])('the mark that the courier was told of a stop: %s', async (_case, change, stillTold) => {
+    const state = new ServiceState(new MemoryBackend());
+    await state.setStopTold(40n);
+    expect(await state.stopTold()).toBe(true);
+    await change(state);
+    expect(await state.stopTold()).toBe(stillTold);
   });
 
   it('a new run keeps the last dispatch; the end of the run removes both', async () => {
