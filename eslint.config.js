@@ -16,7 +16,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'demo-portal/data/*',
-      '.stryker-tmp/*',
+      '.stryker-tmp*/*',
       'reports/*',
     ],
   },

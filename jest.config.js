@@ -12,7 +12,7 @@ module.exports = {
     '<rootDir>/docs/**/*.test.ts',
   ],
   // The mutation run's sandbox copies the project; keep its files out of this one.
-  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in metro.config.js: Paper's fallback icons come from the app's own icon set.

@@ -3,8 +3,10 @@
  * ports. Shared by the preview, the browser tests and the benchmark.
  */
 import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { refusedBase } from '../src/testing/localServer';
 
@@ -40,7 +42,13 @@ export function run(
   });
 }
 
-/** `expo export` of one platform, offline and without telemetry; --clear drops the bundler's cache. */
+/**
+ * `expo export` of one platform, offline and without telemetry; --clear drops the bundler's cache.
+ * The bundler keeps its cache under the system's temporary folder, which every checkout on the
+ * machine shares: each export gets a folder of its own there, so that a build of another
+ * checkout, for another portal address, can neither clear this one's cache midway nor hand it
+ * modules with its address baked in.
+ */
 export async function expoExport(
   platform: 'android' | 'web',
   outDir: string,
@@ -52,11 +60,16 @@ export async function expoExport(
   } = {},
 ): Promise<void> {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
-  await run('npx', [...args, ...(options.extraArgs ?? [])], {
-    cwd: options.cwd,
-    quiet: options.quiet,
-    env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...options.env },
-  });
+  const ownTemp = mkdtempSync(join(tmpdir(), 'olvanta-export-'));
+  try {
+    await run('npx', [...args, ...(options.extraArgs ?? [])], {
+      cwd: options.cwd,
+      quiet: options.quiet,
+      env: { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: ownTemp, ...options.env },
+    });
+  } finally {
+    rmSync(ownTemp, { recursive: true, force: true });
+  }
 }
 
 /**

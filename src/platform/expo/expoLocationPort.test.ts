@@ -138,6 +138,7 @@ beforeEach(() => {
       : [],
   );
   setChannel.mockReset().mockResolvedValue(null);
+  (Notifications.getNotificationChannelAsync as jest.Mock).mockReset().mockResolvedValue(null);
   (Notifications.scheduleNotificationAsync as jest.Mock).mockReset();
   batteryEnabled.mockReset();
   startActivity.mockReset();
@@ -206,15 +207,19 @@ describe('start', () => {
         resolve();
       });
     });
-    await runningHost();
+    const host = await runningHost();
     await entryPointRan;
 
     expect(lines).toEqual(['Servicio iniciado']);
-    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toMatchObject({
+    expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toEqual({
       entryPoint: 'startCallback',
       repeatIntervalMs: 180000,
       notificationTitle: 'Servicio Activo',
+      notificationText: 'La app seguirá ejecutándose en segundo plano',
+      stoppedTitle: 'Reportes de ubicación detenidos',
+      stoppedText: 'Abre la app para reanudar el envío de tu ubicación.',
       startedAt: String(BigInt(T0_MS) * 1000n),
+      runtime: host.runtime,
     });
   });
 
@@ -374,6 +379,27 @@ describe('running, as the courier needs it', () => {
     );
   });
 
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a process without UI and a restored task: stopped, and the courier told', false, true, true],
+    ['a process that shows the app: left alone', true, true, false],
+    ['nothing registered: nothing to stop', false, false, false],
+  ])(
+    'another start of the app’s code in the background, %s',
+    async (_case, shown, registered, stops) => {
+      if (registered) await runningHost();
+      const presence = shown ? shownPresence() : new AppPresence();
+      const fresh = new ExpoServiceHost({ storage, clock, presence, bindServiceContext: () => {} });
+      jest.useFakeTimers({ now: Date.now() });
+      const stopped = fresh.stopRestoredWithoutUi();
+      await jest.advanceTimersByTimeAsync(10_000);
+
+      expect(await stopped).toBe(stops);
+      expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(stops ? 1 : 0);
+      expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(stops ? 1 : 0);
+      expect(storage.data.has(KEY_SERVICE_RUN)).toBe(registered && !stops);
+    },
+  );
+
   it('no notice when the app’s root mounts meanwhile: the portal screen takes the service over', async () => {
     await runningHost();
     const presence = new AppPresence();
@@ -402,6 +428,22 @@ describe('running, as the courier needs it', () => {
       'the channel cannot be made',
       true,
       () => setChannel.mockRejectedValue(new Error('no channel')),
+      request,
+    ],
+    [
+      'the app is in the background, where Android refuses a foreground service',
+      true,
+      () => ((AppState as { currentState: string }).currentState = 'background'),
+      request,
+    ],
+    [
+      'the user has switched the service’s channel off',
+      true,
+      () =>
+        (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValue({
+          id: 'com.olvanta.entregas:servicio_activo',
+          importance: Notifications.AndroidImportance.NONE,
+        }),
       request,
     ],
   ])(

@@ -66,6 +66,8 @@ describe('geolocation gate', () => {
     ['about:blank', 'null'],
     ['data:text/html,hi', 'null'],
     ['file:///sdcard/page.html', 'file://'],
+    // Only a scheme at the very start counts: an address that merely contains one has no origin.
+    ['javascript:void("https://portal.example/")', 'null'],
   ])('origin of %s is %s', (address, origin) => {
     expect(originOfAddress(address)).toBe(origin);
   });
@@ -87,7 +89,9 @@ describe('which page may have the position, page by page', () => {
   const O = 'https://once.example';
   /** A site whose question fails. */
   const F = 'https://broken.example';
-  const SHORT: Record<string, string> = { [P]: 'P', [E]: 'E', [O]: 'O', [F]: 'F' };
+  /** A site refused, and the refusal remembered. */
+  const R = 'https://refused.example';
+  const SHORT: Record<string, string> = { [P]: 'P', [E]: 'E', [O]: 'O', [F]: 'F', [R]: 'R' };
 
   type Step =
     | ['start' | 'offer' | 'commit' | 'back', string]
@@ -96,22 +100,35 @@ describe('which page may have the position, page by page', () => {
 
   /** Runs the steps on a new gate; what the view may do after each. */
   async function run(steps: readonly Step[]): Promise<string[]> {
+    return (await runCounting(steps)).seen;
+  }
+
+  /** The same, with how many changes the gate told of at each step. */
+  async function runCounting(steps: readonly Step[]) {
     const pending: { origin: string; settle: () => void }[] = [];
+    const asked: string[] = [];
     const gate = new GeolocationGate(
       (origin) =>
         new Promise<GeolocationDecision>((resolve, reject) => {
+          asked.push(origin);
           pending.push({
             origin,
             settle: () => {
               if (origin === F) reject(new Error('no answer'));
               else if (origin === O) resolve({ origin, permitted: true, remember: false });
+              else if (origin === R) resolve({ origin, permitted: false, remember: true });
               else resolve(geolocationDecision(origin, BASE));
             },
           });
         }),
     );
     const seen: string[] = [];
+    const told: number[] = [];
+    let changes = 0;
+    gate.subscribe(() => changes++);
     for (const [kind, address] of steps) {
+      changes = 0;
+      const before = gate.state;
       if (kind === 'start') gate.start(`${address}/`);
       else if (kind === 'offer') gate.offered(`${address}/page`);
       else if (kind === 'commit' || kind === 'back') gate.committed(`${address}/page`);
@@ -126,8 +143,11 @@ describe('which page may have the position, page by page', () => {
       const names = permitted.map((o) => SHORT[o] ?? o).join('+') || 'none';
       const shown = gate.showsPermittedPage ? ', shown' : '';
       seen.push(`${ready ? '' : 'not ready, '}${enabled ? 'on' : 'off'} ${names}${shown}`);
+      // A change is told once, with a new state; no change keeps the same state, untold.
+      expect(gate.state === before).toBe(changes === 0);
+      told.push(changes);
     }
-    return seen;
+    return { seen, told, asked };
   }
 
   it.each<[string, [Step, string][]]>([
@@ -254,7 +274,50 @@ describe('which page may have the position, page by page', () => {
         [['answer', F], 'off none'],
       ],
     ],
+    [
+      'a refusal that is remembered: never let through, never asked again',
+      [
+        [['start', P], 'not ready, off none'],
+        [['answer', P], 'on P'],
+        [['commit', R], 'off P'],
+        [['answer', R], 'off P'],
+        [['back', P], 'on P, shown'],
+        [['offer', R], 'off P'],
+        [['commit', R], 'off P'],
+      ],
+    ],
+    [
+      'the portal’s late answer once another site’s page is on its way: that page gets nothing',
+      [
+        [['start', P], 'not ready, off none'],
+        [['offer', E], 'not ready, off none'],
+        [['commit', E], 'not ready, off none'],
+        [['answer', P], 'off P'],
+        [['answer', E], 'off P'],
+      ],
+    ],
   ])('%s', async (_case, table) => {
     expect(await run(table.map(([step]) => step))).toEqual(table.map(([, expected]) => expected));
+  });
+
+  it('tells of a change only when what the view may do changes', async () => {
+    const { seen, told, asked } = await runCounting([
+      ['start', P],
+      ['answer', P],
+      ['commit', E],
+      ['commit', O],
+      ['answer', O],
+      // The answer about the page before comes last: nothing changes, two origins permitted.
+      ['answer', E],
+      ['offer', P],
+      ['commit', R],
+      ['answer', R],
+      ['commit', R],
+    ]);
+    expect(seen.slice(4, 6)).toEqual(['on O+P, shown', 'on O+P, shown']);
+    // The first load changes nothing until its answer; an offer of the remembered portal
+    // changes nothing; neither the portal nor a remembered refusal is asked again.
+    expect(told).toEqual([0, 1, 1, 0, 1, 0, 0, 1, 0, 0]);
+    expect(asked).toEqual([P, E, O, R]);
   });
 });
