@@ -113,20 +113,14 @@ describe('the patched Java, compiled with javac against the stubs', () => {
       [TASK_MANAGER_UTILS],
       TASK_MANAGER_UTILS,
       (text) => {
-        // The last-resort RuntimeException first, before the narrower catches of the same try.
-        const tryAt = text.indexOf('jobScheduler.schedule(jobInfo);');
-        const head = text.slice(0, tryAt);
-        const tail = text.slice(tryAt);
-        const runtime = /\n(\s*)\} catch \(RuntimeException e\) \{[\s\S]*?\n\1\}/.exec(tail);
-        if (runtime === null) return text;
-        const withoutRuntime = tail.replace(runtime[0], `\n${runtime[1]}}`);
-        const firstCatch = withoutRuntime.indexOf('} catch (');
-        return (
-          head +
-          withoutRuntime.slice(0, firstCatch) +
-          runtime[0].trim().replace(/\}$/, '') +
-          withoutRuntime.slice(firstCatch)
-        );
+        // The last-resort catch of RuntimeException moved before the narrower ones of the same try.
+        const lastResort =
+          /\n {4}\} catch \(RuntimeException e\) \{\n(?: {6}\/\/[^\n]*\n)* {6}logFailedJob\(task, e\);/.exec(
+            text,
+          );
+        if (lastResort === null) return text;
+        const narrower = '\n    } catch (IllegalArgumentException e) {';
+        return text.replace(lastResort[0], '').replace(narrower, lastResort[0] + narrower);
       },
       /has already been caught/,
     ],
