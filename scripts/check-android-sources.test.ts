@@ -10,8 +10,11 @@ import {
   patchedJavaFiles,
   taskManagerPatchProblems,
 } from './check-android-sources';
+import { AndroidException, scheduleTaskJob } from '../src/platform/simulated/androidRules';
 
 const ROOT = path.resolve(__dirname, '..');
+const TASK_MANAGER_UTILS =
+  'node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java';
 
 /** The shape of expo-task-manager's TaskManagerUtils, with the places the patch changes. */
 const utils = ({
@@ -174,6 +177,35 @@ describe("expo-task-manager's job builder and scheduler as the app needs them", 
       const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
       expect(javaSyntaxProblems(parse, file, source)).toEqual([]);
       expect(taskManagerPatchProblems(parse, file, source)).toEqual([]);
+    }
+  });
+
+  it("logs the lines the simulated phone's model of it logs", () => {
+    const source = fs.readFileSync(path.join(ROOT, TASK_MANAGER_UTILS), 'utf8');
+    const answers = [
+      'failure',
+      new AndroidException('java.lang.IllegalArgumentException', 'm'),
+      new AndroidException('java.lang.IllegalStateException', 'm'),
+      new AndroidException('java.lang.SecurityException', 'm'),
+    ] as const;
+    const full = Array.from({ length: 140 }, (_, id) => ({ id, batches: [] }));
+    for (const pending of [[], full]) {
+      for (const answer of answers) {
+        const { log } = scheduleTaskJob({
+          pending,
+          batch: [],
+          api: 31,
+          library: 'patched',
+          answer,
+        });
+        // Each fixed piece of the model's line (between the task name and the reason) is in the Java.
+        for (const piece of log!.split(
+          /'task'|\([^)]*\)|, (?=the pending)|: java\.lang\.\w+: m$/,
+        )) {
+          const text = piece.replace(/^: /, '').trim();
+          if (text.length > 3) expect(source).toContain(text.replace(/^\(|\)$/g, ''));
+        }
+      }
     }
   });
 });
