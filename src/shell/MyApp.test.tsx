@@ -61,7 +61,6 @@ describe('MyApp', () => {
       'BackgroundServiceHost',
       'HttpClient',
       'UtcClock',
-      'ReportStorage',
     ];
     const kept = Object.fromEntries(others.map((name) => [name, uiContext.get(name)]));
     uiContext.reset();
