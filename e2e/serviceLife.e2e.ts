@@ -65,9 +65,11 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 21): Promise
   }
   expect(status.fixesRequested - before.fixesRequested).toBeLessThanOrEqual(maxFixes);
   // Every repeat event of the hour reached the portal (one more may fall just past its end).
-  const delivered = status.reportsDelivered - before.reportsDelivered;
-  expect(delivered).toBeGreaterThanOrEqual(times.length);
-  expect(delivered).toBeLessThanOrEqual(times.length + 1);
+  // The last one's answer may still be on its way to the app when the portal holds it.
+  const delivered = async () =>
+    (await serviceStatus(page)).reportsDelivered - before.reportsDelivered;
+  await expect.poll(delivered).toBeGreaterThanOrEqual(times.length);
+  expect(await delivered()).toBeLessThanOrEqual(times.length + 1);
 }
 
 test('killed, then opened from the closed-app screen: the service is repaired', async ({
