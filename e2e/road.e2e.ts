@@ -189,6 +189,12 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   await reportsAnswered(page, 1);
   await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
   await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
+  // A report is on the page's list of exchanges from the moment it is sent.
+  const reportsSent = () =>
+    page.evaluate(
+      () => window.simulatedDevice!.exchanges.filter((x) => x.kind === 'report').length,
+    );
+  const sentBefore = await reportsSent();
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(signInHeading(page)).toBeVisible();
@@ -202,10 +208,11 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
     });
 
   await page.clock.runFor(2 * REPORT_INTERVAL_MS);
+  expect(await reportsSent()).toBe(sentBefore);
   await page.reload();
   await expect(signInHeading(page)).toBeVisible();
   await page.clock.runFor(2 * REPORT_INTERVAL_MS);
-  // Give a stray report time to arrive before looking.
-  await page.waitForTimeout(1_000);
+  // The page keeps its list across the reload: still no report sent since the sign-out.
+  expect(await reportsSent()).toBe(sentBefore);
   expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
 });

@@ -221,8 +221,11 @@ test('offline and silent networks: requests fail at once or stay unanswered', as
   await expect(page.getByTestId('phone').getByText('Error de conexión.')).toBeVisible();
   await page.getByTestId('phone').getByRole('button', { name: 'OK' }).click();
   await setDevice(page, { network: 'silent' });
+  const exchanges = () => page.evaluate(() => window.simulatedDevice!.exchanges.length);
+  const before = await exchanges();
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await page.waitForTimeout(500);
+  // The sign-in's request, once it has gone out.
+  await expect.poll(exchanges).toBe(before + 1);
   const last = await page.evaluate(() => window.simulatedDevice!.exchanges.at(-1));
   expect(last).toMatchObject({ url: expect.stringContaining('validar_login.php') });
   expect(last!.status).toBeUndefined();
