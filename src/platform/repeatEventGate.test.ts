@@ -157,12 +157,14 @@ describe('one event per interval', () => {
 
   it('storage that cannot be written: this process still holds to its own last time, until reset', async () => {
     const storage = new MemoryBackend();
-    const { gate, deliver } = gateOver(storage);
+    const { gate, deliver, told } = gateOver(storage);
     storage.failure = new Error('storage is gone');
     expect(await deliver(T0_MS, T0_MS)).toBe(micros(T0_MS));
     expect(await deliver(T0_MS + 2_500, T0_MS + 2_500)).toBeUndefined();
     gate.reset();
     expect(await deliver(T0_MS + 5_000, T0_MS + 5_000)).toBe(micros(T0_MS + 5_000));
+    // A mark that cannot be read is taken as no notice out: nothing to take away.
+    expect(told).toEqual([false, false]);
   });
 
   it('decides one delivery at a time: two at once with the same fix make one event', async () => {

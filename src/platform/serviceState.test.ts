@@ -42,6 +42,9 @@ describe('the stored run', () => {
     ['a start time with a sign', { ...RUN, startedAt: '-1741356309042117' }],
     ['a start time with more than digits', { ...RUN, startedAt: '1741356309042117x' }],
     ['a start time after something else', { ...RUN, startedAt: 'x1741356309042117' }],
+    // BigInt would read both; the record holds decimal digits only.
+    ['a start time in hexadecimal', { ...RUN, startedAt: '0x10' }],
+    ['a start time with a space after it', { ...RUN, startedAt: '1741356309042117 ' }],
     ['an empty start time', { ...RUN, startedAt: '' }],
     ['no start time', { ...RUN, startedAt: undefined }],
     ['an entry point that is not a text', { ...RUN, entryPoint: 1 }],
@@ -98,6 +101,20 @@ describe('the stored run', () => {
     expect(await state.lastDispatch()).toBeUndefined();
     expect(await state.lastGateTime()).toBeUndefined();
     expect(await state.stopTold()).toBe(false);
+  });
+
+  it('keeps everything under its own keys, as phones already hold them', async () => {
+    const storage = new MemoryBackend();
+    const state = new ServiceState(storage);
+    await state.beginRun({ ...RUN, startedAt: 50n });
+    await state.setLastDispatch(60n, 55n);
+    await state.setStopTold(70n);
+    expect(Object.fromEntries(storage.data)).toEqual({
+      'olvanta.service:run': expect.stringContaining('"entryPoint":"startCallback"'),
+      'olvanta.service:lastDispatch': '60',
+      'olvanta.service:lastGateTime': '55',
+      'olvanta.service:stopTold': '70',
+    });
   });
 
   it('a dispatch keeps its own time for the gate unless given the fix’s', async () => {
