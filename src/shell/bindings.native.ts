@@ -25,7 +25,7 @@ import type { DeviceAccess, KeyValueBackend } from '@/platform/contracts';
 import { preferDeliveredFix } from '@/platform/deliveredFix';
 import type { ExpoServiceHost } from '@/platform/expo/expoLocationPort';
 import { createHttpClient } from '@/platform/httpClient';
-import { createStoreOpener } from '@/platform/preferenceStore';
+import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import {
   bindComponents,
   bindStartComponents,
@@ -36,9 +36,11 @@ import {
 /**
  * The binding of the service's context, which the host runs in each process
  * the first time the service runs there. The context gets components of its
- * own: above all a store opener of its own, so the reporter reads its own
- * copy of the stored sign-in, loaded at its first use. Each is bound by
- * itself; a failure is one debug line, as at the UI's start.
+ * own: above all a store opener that loads afresh at every report, so a
+ * report never carries a name the UI has changed or removed since (a stop
+ * that failed at sign-out leaves the service running into the next
+ * courier's sign-in). Each is bound by itself; a failure is one debug line,
+ * as at the UI's start.
  */
 export function serviceContextBinder(
   createDeviceAccess: () => DeviceAccess,
@@ -48,7 +50,7 @@ export function serviceContextBinder(
     serviceContext.reset();
     bindComponents(serviceContext, {
       DeviceAccess: () => preferDeliveredFix(createDeviceAccess(), () => host.freshFix()),
-      PreferenceStore: () => createStoreOpener(storage),
+      PreferenceStore: () => createFreshStoreOpener(storage),
       BackgroundServiceHost: () => host,
       HttpClient: () => createHttpClient(),
       UtcClock: () => createUtcClock(),

@@ -11,7 +11,7 @@ import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
 import { preferDeliveredFix } from '../deliveredFix';
-import { MemoryBackend, createStoreOpener } from '../preferenceStore';
+import { MemoryBackend, createFreshStoreOpener, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import type { TaskManagerBuild } from './androidRules';
 import { SimulatedBrowser } from './SimulatedBrowser';
@@ -104,6 +104,11 @@ export function installSimulatedPlatform(
     UtcClock: clock,
     ReportStorage: backend,
   });
+  // The service's context as Android's composition binds it: a store read afresh at each report.
+  const serviceComponents = (host: SimulatedServiceHost) => ({
+    ...components(host),
+    PreferenceStore: createFreshStoreOpener(backend),
+  });
   /** The watchdog as one process's JavaScript reaches expo-background-task. */
   const watchdogFor = (process: SimulatedProcess, android: SimulatedAndroid) => ({
     register: async () => {
@@ -122,13 +127,13 @@ export function installSimulatedPlatform(
       storage: backend,
       prepareServiceContext: (h) => {
         serviceContext.reset();
-        serviceContext.bindAll(components(h));
+        serviceContext.bindAll(serviceComponents(h));
       },
     });
     uiContext.reset();
     serviceContext.reset();
     // The service's context as a run of the service in this process will have it.
-    serviceContext.bindAll(components(host));
+    serviceContext.bindAll(serviceComponents(host));
     uiContext.bindAll({
       ...components(host),
       DeviceAccess: device,

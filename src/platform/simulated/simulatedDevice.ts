@@ -90,7 +90,9 @@ export type SimulatedOp =
   | 'openExternally'
   | 'phoneMaker'
   | 'openSettingsScreen'
-  | 'clearBrowserData';
+  | 'clearBrowserData'
+  /** expo-location's stop of the location task (not recorded; only its failure is set). */
+  | 'stopLocationUpdates';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
