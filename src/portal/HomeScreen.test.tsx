@@ -61,6 +61,7 @@ function bound(): Partial<PlatformComponents> {
     'HttpClient',
     'UtcClock',
     'ReportStorage',
+    'BrowserData',
   ];
   return Object.fromEntries(names.map((n) => [n, uiContext.get(n)]));
 }
