@@ -18,7 +18,7 @@ export const BROWSER_DATA_LIMIT_MS = 5_000;
 export const LINE_BROWSER_DATA_KEPT = 'Datos del navegador no borrados: ';
 
 /** Debug line when the mark could not be set at sign-out; the failure follows. */
-export const LINE_BROWSER_DATA_UNMARKED = 'Marca de datos del navegador no guardada: ';
+const LINE_BROWSER_DATA_UNMARKED = 'Marca de datos del navegador no guardada: ';
 
 async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
