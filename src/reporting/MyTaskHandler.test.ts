@@ -688,15 +688,16 @@ describe('a process killed while the reply comes', () => {
         bodies.push(res);
       });
       const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
-      const backlog = new ReportBacklog(phone.backend);
       void new MyTaskHandler().onTaskRepeat(T_MICROS);
+      // The report as stored: its entry and its lease (which `size()` does not count).
+      const stored = () =>
+        [...(phone.backend as MemoryBackend).data.keys()].filter(
+          (k) => k.startsWith('olvanta.pending:') || k.startsWith('olvanta.lease:'),
+        );
       // Up to 10 s: the head comes at once, but a busy machine may take its time.
-      for (let i = 0; i < 1000 && (bodies.length === 0 || (await backlog.size()) > 0); i++)
+      for (let i = 0; i < 1000 && (bodies.length === 0 || stored().length > 0); i++)
         await new Promise((r) => setTimeout(r, 10));
-      const stored = [...(phone.backend as MemoryBackend).data.keys()].filter(
-        (k) => k.startsWith('olvanta.pending:') || k.startsWith('olvanta.lease:'),
-      );
-      expect(stored).toEqual([]);
+      expect(stored()).toEqual([]);
       // The process dies here, with the body still coming: nothing is left to send again.
       bodies.forEach((res) => res.destroy());
       server.setHandler((_req, res) => {
