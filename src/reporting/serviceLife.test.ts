@@ -21,6 +21,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
@@ -322,6 +323,50 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
   });
 });
 
+describe.each([30, 31, 34, 36])('the first start at API %i', (api) => {
+  it('is confirmed while Android defers its notification; no repair, no notice', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(2_000);
+    const started = p.sim.events.filter((e) => e.type === 'service' && e.what === 'started');
+    expect(started).toHaveLength(1);
+    const deferred = api >= 31;
+    expect(p.android.status().notificationShown).toBe(!deferred);
+    expect(await p.host.serviceHealth()).toEqual({
+      running: true,
+      notification: deferred ? 'hidden' : 'shown',
+    });
+
+    await p.over(9_000);
+    expect(p.android.status().notificationShown).toBe(true);
+    const { reports } = await p.over(HOUR);
+    expect(p.android.registrations).toBe(1);
+    expect(p.screen()!.serviceNotice).toBeNull();
+    expectHealthy(p, reports);
+  });
+
+  it('a later start shows its notification at once within 2 min of the deferral, deferred again after', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(MINUTE);
+    // The service stopped and started again (a new service): 1 min after the deferral.
+    const restart = async () => {
+      const host = p.currentHost()!;
+      const stopped = host.stopForegroundService();
+      await p.over(500);
+      expect(await stopped).toEqual({ ok: true });
+      const started = host.startForegroundService(startRequest(startCallback));
+      await p.over(500);
+      expect((await started).ok).toBe(true);
+    };
+    await restart();
+    expect(p.android.status().notificationShown).toBe(true);
+    await p.over(5 * MINUTE);
+    await restart();
+    expect(p.android.status().notificationShown).toBe(api < 31);
+    await p.over(10_000);
+    expect(p.android.status().notificationShown).toBe(true);
+  });
+});
+
 describe('the courier is told when reports stop', () => {
   it('a notice once no report came for two intervals after a start was tried, gone with the next report', async () => {
     const p = phone();
@@ -400,6 +445,37 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(HOUR);
     expect(told(p)).toBe(1);
     expect(posted(p)).toBe(2);
+  });
+
+  it('a notice, then a reboot: Android cleared it, so the watchdog posts it again after the boot', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+
+    p.android.lifecycle('reboot');
+    expect(told(p)).toBe(0);
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+    expect(posted(p)).toBe(2);
+    // Once per boot: no more until the next.
+    await p.over(3 * HOUR);
+    expect(posted(p)).toBe(2);
+  });
+
+  it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    const notice = p.android.shownNotifications().find((n) => n.kind === 'notice')!;
+    expect(p.android.dismissNotification(notice)).toBe(true);
+    await p.over(3 * HOUR);
+    expect(told(p)).toBe(0);
+    expect(posted(p)).toBe(1);
   });
 
   it('sign-out ends the watchdog: nothing runs after it', async () => {
