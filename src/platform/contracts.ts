@@ -207,12 +207,7 @@ export type ServiceOutcome = { ok: true } | { ok: false; reason: string };
  * runtime now gone (registered in another process); no repeat event on time.
  */
 export type ServiceStopReason =
-  | 'notRegistered'
-  | 'noRun'
-  | 'noProvider'
-  | 'noForegroundService'
-  | 'otherProcess'
-  | 'late';
+  'notRegistered' | 'noRun' | 'noProvider' | 'noForegroundService' | 'otherProcess' | 'late';
 
 /**
  * The service's notification while the service runs: shown; hidden (the

@@ -54,6 +54,9 @@ export function stopNotice(reason: StopNoticeReason): StopNotice {
         action: 'makerGuide',
       };
     case 'unseenSince':
-      return { text: `No se enviaron reportes desde las ${reason.since}.`, action: 'makerGuideOnly' };
+      return {
+        text: `No se enviaron reportes desde las ${reason.since}.`,
+        action: 'makerGuideOnly',
+      };
   }
 }

@@ -107,7 +107,8 @@ export function restoreSnapshot(
   fused.stop();
   android.registration = snapshot.registration;
   android.serviceNotification = snapshot.serviceNotification;
-  if (snapshot.fgsNotification !== undefined) android.fgsNotification = { ...snapshot.fgsNotification };
+  if (snapshot.fgsNotification !== undefined)
+    android.fgsNotification = { ...snapshot.fgsNotification };
   if (snapshot.bootedAtMs !== undefined) android.bootedAtMs = snapshot.bootedAtMs;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
