@@ -22,7 +22,9 @@
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
  *   5. The app's own module modules/web-data is linked for Android and clears
- *      cookies and web storage (check-web-data-module.ts).
+ *      cookies and web storage (check-web-data-module.ts), and its second
+ *      module reads expo-location's service among the app's running services
+ *      (check-service-state-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
@@ -58,6 +60,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
   backgroundTaskPatchProblems,
@@ -508,6 +511,7 @@ async function main(): Promise<void> {
       await checkPrebuild(report, work);
       await checkWebViewPatch(report, ROOT);
       checkWebDataModuleStep(report, ROOT);
+      checkServiceStateModuleStep(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });
