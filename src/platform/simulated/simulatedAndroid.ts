@@ -17,6 +17,7 @@ import {
   type SimulatedProcess,
 } from './androidProcesses';
 import {
+  type PendingTaskJob,
   type TaskManagerBuild,
   fgsNotificationDisplay,
   heldPermissions,
@@ -104,6 +105,8 @@ export class SimulatedAndroid {
   bootedAtMs: number;
   /** Deliveries whose job JobScheduler refused and the library dropped. */
   jobsDropped = 0;
+  /** The location task's jobs JobScheduler holds (expo-task-manager's persisted jobs). */
+  pendingTaskJobs: readonly PendingTaskJob[] = [];
   bootReceiver: boolean;
   taskManager: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;
