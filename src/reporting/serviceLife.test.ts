@@ -128,6 +128,29 @@ describe('the library as it is, seen by the model', () => {
     expect(p.android.status().registered).toBe(false);
   });
 
+  it.each<[number, 'whenInUse' | 'always', boolean]>([
+    [34, 'whenInUse', true],
+    [34, 'always', false],
+    [33, 'whenInUse', false],
+  ])(
+    'Android API %i, location %s: the courier leaves before the service connects; startForeground kills the app: %s',
+    async (androidApi, location, crashes) => {
+      const p = phone({ androidApi, location }, { open: false, portalScreen: false });
+      p.android.lifecycle('open');
+      const port = p.android.portFor(p.android.process!);
+      await port.startLocationUpdates('servicio_activo', REQUEST);
+      // Registered; the service connection comes on the main thread after this turn.
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: false });
+      p.android.lifecycle('background');
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(p.android.crashes.map((c) => c.reason)).toEqual(
+        crashes ? [expect.stringMatching(/^java\.lang\.SecurityException: .*eligible state/)] : [],
+      );
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: !crashes });
+    },
+  );
+
   it('a start from the background is refused, as Android refuses a foreground service then', async () => {
     const p = phone({}, { open: false, portalScreen: false });
     p.android.lifecycle('open');
@@ -408,6 +431,29 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     expect(told(p)).toBe(1);
   });
 
+  it.each([
+    [28, true],
+    [29, false],
+    [34, false],
+  ])(
+    'Android API %i, location "while in use", the task restored at boot with no UI (the library’s boot receiver): fixes reach it: %s; the courier is told either way',
+    async (androidApi, fixesCome) => {
+      const p = phone({ androidApi }, { bootReceiver: true });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.revokeLocationPermission('whenInUse');
+      p.android.lifecycle('reboot');
+      expect(p.android.process?.startedBy).toBe('boot');
+      const deliveries = p.android.deliveries;
+      const closed = await p.over(HOUR);
+
+      expect(closed.reports).toEqual([]);
+      expect(p.android.deliveries > deliveries).toBe(fixesCome);
+      expect(told(p)).toBe(1);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    },
+  );
+
   it('a healthy closed app posts nothing for hours and keeps its 20 reports an hour', async () => {
     const p = phone();
     await p.over(MINUTE);
@@ -650,21 +696,23 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.crashes.length).toBeGreaterThan(3);
   });
 
-  it.each([
-    [34, true],
-    [33, false],
+  it.each<[number, string, boolean]>([
+    [28, 'FOREGROUND_SERVICE', true],
+    [27, 'FOREGROUND_SERVICE', false],
+    [34, 'FOREGROUND_SERVICE_LOCATION', true],
+    [33, 'FOREGROUND_SERVICE_LOCATION', false],
   ])(
-    'Android API %i without FOREGROUND_SERVICE_LOCATION: startForeground kills the app: %s',
-    async (androidApi, crashes) => {
-      const p = phone({ androidApi }, { permissions: without('FOREGROUND_SERVICE_LOCATION') });
-      await p.over(MINUTE);
-      if (crashes) {
-        expect(crashReasons(p)).toEqual([
-          expect.stringMatching(/^java\.lang\.SecurityException: .*FOREGROUND_SERVICE_LOCATION/),
-        ]);
-        expect(p.android.status().foregroundService).toBe(false);
+    'Android API %i without %s: expo-location refuses the start itself: %s (nothing registered, no crash)',
+    async (androidApi, missing, refused) => {
+      const p = phone({ androidApi }, { permissions: without(missing) });
+      const { reports } = await p.over(10 * MINUTE);
+      expect(p.android.crashes).toEqual([]);
+      if (refused) {
+        expect(reports).toEqual([]);
+        expect(p.android.status()).toMatchObject({ registered: false, foregroundService: false });
+        // The open app tells the courier that nothing went out.
+        expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'noneYet' }));
       } else {
-        expect(p.android.crashes).toEqual([]);
         expectHealthy(p, (await p.over(HOUR)).reports);
       }
     },
