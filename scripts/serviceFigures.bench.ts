@@ -7,7 +7,12 @@
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
-import { type SimulatedState, heldPermissions, permission } from '@/platform/simulated';
+import {
+  type BackgroundTaskBuild,
+  type SimulatedState,
+  heldPermissions,
+  permission,
+} from '@/platform/simulated';
 
 import { type Column, markdownTable } from './benchTable';
 
@@ -23,6 +28,8 @@ interface ServicePath {
   readonly state?: Partial<SimulatedState>;
   readonly packageReplacedReceiver?: boolean;
   readonly bootReceiver?: boolean;
+  /** expo-background-task as built (default: the app's patched one). */
+  readonly backgroundTask?: BackgroundTaskBuild;
   /** The permissions the installed app holds (default: the app's manifest). */
   readonly permissions?: ReadonlySet<string>;
   /** The API levels the path is shown at (default: every level of the table). */
@@ -47,6 +54,11 @@ const PATHS: readonly ServicePath[] = [
     fix: (p) => p.sim.set({ locationService: 'on' }),
   },
   { name: 'process killed, then opened', event: (p) => p.android.lifecycle('killProcess') },
+  {
+    name: 'process killed, npm’s expo-background-task (its first-entry reading)',
+    backgroundTask: 'upstream',
+    event: (p) => p.android.lifecycle('killProcess'),
+  },
   { name: 'reboot, then opened', event: (p) => p.android.lifecycle('reboot') },
   {
     name: 'update with the app closed, then opened',
@@ -208,6 +220,7 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
     {
       packageReplacedReceiver: path.packageReplacedReceiver,
       bootReceiver: path.bootReceiver,
+      backgroundTask: path.backgroundTask,
       permissions: path.permissions,
     },
   );

@@ -8,6 +8,7 @@
  */
 import {
   BACKGROUND_THROTTLE_INTERVAL_MS,
+  type BackgroundTaskBuild,
   type SimulatedState,
   heldPermissions,
   permission,
@@ -413,23 +414,30 @@ describe('while the app is closed, the watchdog tells the courier that reports s
   const posted = (p: Life) =>
     p.sim.events.filter((e) => e.type === 'service' && e.what === 'notice').length;
 
-  it.each<[string, (p: Life) => void]>([
+  const STOPS: [string, (p: Life) => void][] = [
     ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
     ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
     ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
     ['the phone rebooted', (p) => p.android.lifecycle('reboot')],
-  ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
-    const p = phone();
-    await p.over(10 * MINUTE);
-    p.android.lifecycle('swipeAway');
-    await p.over(5 * MINUTE);
-    stop(p);
-    const closed = await p.over(HOUR);
-    expect(closed.reports).toEqual([]);
-    expect(told(p)).toBe(1);
-    await p.over(3 * HOUR);
-    expect(told(p)).toBe(1);
-  });
+    ['the process killed', (p) => p.android.lifecycle('killProcess')],
+  ];
+  // The app's patched expo-background-task, and npm's (which may replace its own work).
+  const BUILDS: BackgroundTaskBuild[] = ['patched', 'upstream'];
+  it.each(BUILDS.flatMap((build) => STOPS.map(([name, stop]) => [name, build, stop] as const)))(
+    '%s with the app closed (%s expo-background-task): one notice within an hour, and no more',
+    async (_case, backgroundTask, stop) => {
+      const p = phone({}, { backgroundTask });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      await p.over(5 * MINUTE);
+      stop(p);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      await p.over(3 * HOUR);
+      expect(told(p)).toBe(1);
+    },
+  );
 
   it.each([
     [28, true],
