@@ -8,6 +8,7 @@
  */
 import {
   BACKGROUND_THROTTLE_INTERVAL_MS,
+  type BackgroundTaskBuild,
   type SimulatedState,
   heldPermissions,
   permission,
@@ -21,6 +22,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
@@ -62,6 +64,12 @@ const without = (name: string) => {
   const held = new Set(heldPermissions());
   held.delete(permission(name));
   return held;
+};
+
+/** "09:40": the local hour and minute of `ms`. */
+const localHhmm = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
 
 /** The gaps between consecutive reports, in seconds. */
@@ -127,6 +135,29 @@ describe('the library as it is, seen by the model', () => {
     await expect(start).rejects.toThrow(/Not authorized/);
     expect(p.android.status().registered).toBe(false);
   });
+
+  it.each<[number, 'whenInUse' | 'always', boolean]>([
+    [34, 'whenInUse', true],
+    [34, 'always', false],
+    [33, 'whenInUse', false],
+  ])(
+    'Android API %i, location %s: the courier leaves before the service connects; startForeground kills the app: %s',
+    async (androidApi, location, crashes) => {
+      const p = phone({ androidApi, location }, { open: false, portalScreen: false });
+      p.android.lifecycle('open');
+      const port = p.android.portFor(p.android.process!);
+      await port.startLocationUpdates('servicio_activo', REQUEST);
+      // Registered; the service connection comes on the main thread after this turn.
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: false });
+      p.android.lifecycle('background');
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(p.android.crashes.map((c) => c.reason)).toEqual(
+        crashes ? [expect.stringMatching(/^java\.lang\.SecurityException: .*eligible state/)] : [],
+      );
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: !crashes });
+    },
+  );
 
   it('a start from the background is refused, as Android refuses a foreground service then', async () => {
     const p = phone({}, { open: false, portalScreen: false });
@@ -356,7 +387,76 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
   });
 });
 
+describe.each([30, 31, 34, 36])('the first start at API %i', (api) => {
+  it('is confirmed while Android defers its notification; no repair, no notice', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(2_000);
+    const started = p.sim.events.filter((e) => e.type === 'service' && e.what === 'started');
+    expect(started).toHaveLength(1);
+    const deferred = api >= 31;
+    expect(p.android.status().notificationShown).toBe(!deferred);
+    expect(await p.host.serviceHealth()).toEqual({
+      running: true,
+      notification: deferred ? 'hidden' : 'shown',
+    });
+
+    await p.over(9_000);
+    expect(p.android.status().notificationShown).toBe(true);
+    const { reports } = await p.over(HOUR);
+    expect(p.android.registrations).toBe(1);
+    expect(p.screen()!.serviceNotice).toBeNull();
+    expectHealthy(p, reports);
+  });
+
+  it('a later start shows its notification at once within 2 min of the deferral, deferred again after', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(MINUTE);
+    // The service stopped and started again (a new service): 1 min after the deferral.
+    const restart = async () => {
+      const host = p.currentHost()!;
+      const stopped = host.stopForegroundService();
+      await p.over(500);
+      expect(await stopped).toEqual({ ok: true });
+      const started = host.startForegroundService(startRequest(startCallback));
+      await p.over(500);
+      expect((await started).ok).toBe(true);
+    };
+    await restart();
+    expect(p.android.status().notificationShown).toBe(true);
+    await p.over(5 * MINUTE);
+    await restart();
+    expect(p.android.status().notificationShown).toBe(api < 31);
+    await p.over(10_000);
+    expect(p.android.status().notificationShown).toBe(true);
+  });
+});
+
 describe('the courier is told when reports stop', () => {
+  it.each<[string, (p: Life) => void, boolean]>([
+    [
+      'a force stop: nothing ran, so the opening says since when',
+      (p) => p.android.lifecycle('forceStop'),
+      true,
+    ],
+    // The notice told it already, and the stop ended the run: the opening says nothing more.
+    ['the process killed: the notice told it', (p) => p.android.lifecycle('killProcess'), false],
+  ])('%s, then opened an hour later', async (_case, stop, noticeAtOpening) => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const lastReport = p.reports.at(-1)!;
+    p.android.lifecycle('swipeAway');
+    stop(p);
+    await p.over(HOUR);
+    p.android.lifecycle('open');
+    await p.over(1_000);
+    expect(p.screen()!.serviceNotice?.text ?? null).toBe(
+      noticeAtOpening ? `No se enviaron reportes desde las ${localHhmm(lastReport)}.` : null,
+    );
+    // Gone with the next report.
+    await p.over(2 * MINUTE);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  });
+
   it('a notice once no report came for two intervals after a start was tried, gone with the next report', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
@@ -390,23 +490,53 @@ describe('while the app is closed, the watchdog tells the courier that reports s
   const posted = (p: Life) =>
     p.sim.events.filter((e) => e.type === 'service' && e.what === 'notice').length;
 
-  it.each<[string, (p: Life) => void]>([
+  const STOPS: [string, (p: Life) => void][] = [
     ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
     ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
     ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
     ['the phone rebooted', (p) => p.android.lifecycle('reboot')],
-  ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
-    const p = phone();
-    await p.over(10 * MINUTE);
-    p.android.lifecycle('swipeAway');
-    await p.over(5 * MINUTE);
-    stop(p);
-    const closed = await p.over(HOUR);
-    expect(closed.reports).toEqual([]);
-    expect(told(p)).toBe(1);
-    await p.over(3 * HOUR);
-    expect(told(p)).toBe(1);
-  });
+    ['the process killed', (p) => p.android.lifecycle('killProcess')],
+  ];
+  // The app's patched expo-background-task, and npm's (which may replace its own work).
+  const BUILDS: BackgroundTaskBuild[] = ['patched', 'upstream'];
+  it.each(BUILDS.flatMap((build) => STOPS.map(([name, stop]) => [name, build, stop] as const)))(
+    '%s with the app closed (%s expo-background-task): one notice within an hour, and no more',
+    async (_case, backgroundTask, stop) => {
+      const p = phone({}, { backgroundTask });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      await p.over(5 * MINUTE);
+      stop(p);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      await p.over(3 * HOUR);
+      expect(told(p)).toBe(1);
+    },
+  );
+
+  it.each([
+    [28, true],
+    [29, false],
+    [34, false],
+  ])(
+    'Android API %i, location "while in use", the task restored at boot with no UI (the library’s boot receiver): fixes reach it: %s; the courier is told either way',
+    async (androidApi, fixesCome) => {
+      const p = phone({ androidApi }, { bootReceiver: true });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.revokeLocationPermission('whenInUse');
+      p.android.lifecycle('reboot');
+      expect(p.android.process?.startedBy).toBe('boot');
+      const deliveries = p.android.deliveries;
+      const closed = await p.over(HOUR);
+
+      expect(closed.reports).toEqual([]);
+      expect(p.android.deliveries > deliveries).toBe(fixesCome);
+      expect(told(p)).toBe(1);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    },
+  );
 
   it('a healthy closed app posts nothing for hours and keeps its 20 reports an hour', async () => {
     const p = phone();
@@ -434,6 +564,37 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(HOUR);
     expect(told(p)).toBe(1);
     expect(posted(p)).toBe(2);
+  });
+
+  it('a notice, then a reboot: Android cleared it, so the watchdog posts it again after the boot', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+
+    p.android.lifecycle('reboot');
+    expect(told(p)).toBe(0);
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+    expect(posted(p)).toBe(2);
+    // Once per boot: no more until the next.
+    await p.over(3 * HOUR);
+    expect(posted(p)).toBe(2);
+  });
+
+  it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    const notice = p.android.shownNotifications().find((n) => n.kind === 'notice')!;
+    expect(p.android.dismissNotification(notice)).toBe(true);
+    await p.over(3 * HOUR);
+    expect(told(p)).toBe(0);
+    expect(posted(p)).toBe(1);
   });
 
   it('sign-out ends the watchdog: nothing runs after it', async () => {
@@ -472,8 +633,8 @@ describe('an honest "running"', () => {
     const delivery = host.handleLocationTaskEvent({});
     await jest.advanceTimersByTimeAsync(0);
     p.android.lifecycle('background');
-    // Not running any more: the courier swiped the notification away.
-    p.android.serviceNotification = null;
+    // Not running any more: the service is out of the foreground.
+    p.android.endForegroundService();
     expect(await host.isServiceRunning()).toBe(false);
 
     expect(await host.startForegroundService(REQUEST)).toEqual({
@@ -505,36 +666,48 @@ describe('the notification as the status bar shows it, and each new request’s 
   const serviceShown = (p: Life) =>
     p.android.shownNotifications().some((n) => n.kind === 'service');
 
-  it('swiped away on Android 14: not running any more, so the open app repairs it and it is back', async () => {
-    const p = phone();
+  /** Hidden by Android while the service runs: reports flow, no repair, no notice. */
+  async function expectRunningHidden(p: Life, notification: 'hidden' | 'channelOff') {
+    const registrations = p.android.registrations;
+    const { reports } = await p.over(HOUR);
+    expect(serviceShown(p)).toBe(false);
+    expect(await p.host.serviceHealth()).toEqual({ running: true, notification });
+    expect(reports.length).toBeGreaterThanOrEqual(19);
+    expect(gaps(reports).every((g) => Math.abs(g - REPEAT_INTERVAL_MS / 1000) <= 5)).toBe(true);
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  }
+
+  it('swiped away on Android 14: still running and reporting, nothing repaired, no notice; the next open brings it back', async () => {
+    const p = phone({ androidApi: 34 });
     await p.over(10 * MINUTE);
     const service = p.android.shownNotifications().find((n) => n.kind === 'service')!;
     expect(p.android.dismissNotification(service)).toBe(true);
-    expect(await p.host.serviceHealth()).toMatchObject({
-      running: false,
-      reason: 'noNotification',
-    });
+    await expectRunningHidden(p, 'hidden');
 
+    // The app opened anew (its process gone meanwhile): the start posts the notification again.
+    p.android.lifecycle('killProcess');
+    p.android.lifecycle('open');
     await p.over(MINUTE);
     expect(serviceShown(p)).toBe(true);
-    expect(await p.host.serviceHealth()).toEqual({ running: true });
-    const { reports } = await p.over(HOUR);
-    expectHealthy(p, reports);
   });
 
-  it('the service’s channel switched off: the notice says so, and no start is tried over and over', async () => {
+  it('the service’s channel switched off: still running and reporting, no notice, no start tried', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
     p.android.setChannelBlocked('service', true);
-    const registrations = p.android.registrations;
-    await p.over(30 * MINUTE);
-    expect(serviceShown(p)).toBe(false);
-    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'notificationOff' }));
-    expect(p.android.registrations).toBe(registrations);
+    await expectRunningHidden(p, 'channelOff');
+  });
 
-    p.android.setChannelBlocked('service', false);
-    await p.over(2 * MINUTE);
-    expect(p.screen()!.serviceNotice).toBeNull();
+  it('notifications refused on Android 15 while it runs: the shade shows no "Servicio Activo", the service goes on', async () => {
+    const p = phone({ androidApi: 35 });
+    await p.over(10 * MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    p.sim.set({ notifications: 'denied' });
+    // The watchdog's dialog asks for the permission, as it does.
+    await p.over(MINUTE);
+    expect(p.screen()!.dialogView).toMatchObject({ visible: true });
+    await expectRunningHidden(p, 'hidden');
   });
 
   it('a new request brings a prompt first fix: the start reports at once, a repair’s fix is held by the gate', async () => {
@@ -544,9 +717,12 @@ describe('the notification as the status bar shows it, and each new request’s 
     await p.over(10 * MINUTE);
     const fixes = p.sim.fixesRequested;
     const reports = p.reports.length;
-    // A repair: the registration is made again, a fresh request of the provider.
-    p.android.serviceNotification = null;
-    await p.over(MINUTE);
+    // A repair (the service fell out of the foreground): the registration is made again, a
+    // fresh request of the provider.
+    p.android.endForegroundService();
+    // The repair comes with the next check (within a minute), its notification 10 s after the
+    // service connects (Android 12+), a moment after the registration.
+    await p.over(MINUTE + 1_000);
     expect(serviceShown(p)).toBe(true);
     expect(p.sim.fixesRequested).toBe(fixes + 1);
     // Its fix came less than an interval after the last report: no report of its own.
@@ -650,21 +826,23 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.crashes.length).toBeGreaterThan(3);
   });
 
-  it.each([
-    [34, true],
-    [33, false],
+  it.each<[number, string, boolean]>([
+    [28, 'FOREGROUND_SERVICE', true],
+    [27, 'FOREGROUND_SERVICE', false],
+    [34, 'FOREGROUND_SERVICE_LOCATION', true],
+    [33, 'FOREGROUND_SERVICE_LOCATION', false],
   ])(
-    'Android API %i without FOREGROUND_SERVICE_LOCATION: startForeground kills the app: %s',
-    async (androidApi, crashes) => {
-      const p = phone({ androidApi }, { permissions: without('FOREGROUND_SERVICE_LOCATION') });
-      await p.over(MINUTE);
-      if (crashes) {
-        expect(crashReasons(p)).toEqual([
-          expect.stringMatching(/^java\.lang\.SecurityException: .*FOREGROUND_SERVICE_LOCATION/),
-        ]);
-        expect(p.android.status().foregroundService).toBe(false);
+    'Android API %i without %s: expo-location refuses the start itself: %s (nothing registered, no crash)',
+    async (androidApi, missing, refused) => {
+      const p = phone({ androidApi }, { permissions: without(missing) });
+      const { reports } = await p.over(10 * MINUTE);
+      expect(p.android.crashes).toEqual([]);
+      if (refused) {
+        expect(reports).toEqual([]);
+        expect(p.android.status()).toMatchObject({ registered: false, foregroundService: false });
+        // The open app tells the courier that nothing went out.
+        expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'noneYet' }));
       } else {
-        expect(p.android.crashes).toEqual([]);
         expectHealthy(p, (await p.over(HOUR)).reports);
       }
     },

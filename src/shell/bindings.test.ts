@@ -44,6 +44,10 @@ jest.mock('expo-notifications', () => ({
 /** expo-location's native side: the location task stays registered across processes. */
 const mockPhone = { registered: false };
 jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+// The app's own module (not in Jest): the service runs in the foreground while registered.
+jest.mock('@/platform/expo/serviceStateModule', () => ({
+  foregroundServiceRunning: async () => mockPhone.registered,
+}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The phone's fetch is not there in the tests: Node's real one takes its place.
 jest.mock('@/platform/httpClient', () => {
@@ -259,7 +263,7 @@ it('a start with a screen binds the UI components when the app is first shown, e
   expect(uiContext.has('LinkOpener')).toBe(false);
 });
 
-it('binds the service context component by component, each failure one debug line', () => {
+it('binds the service context component by component, each failure one debug line', async () => {
   const android = start(() => {
     const bindings = require('./bindings.native') as typeof import('./bindings.native');
     return {
@@ -286,4 +290,10 @@ it('binds the service context component by component, each failure one debug lin
   expect(serviceContext.has('DeviceAccess')).toBe(false);
   expect(serviceContext.host).toBe(android.host);
   expect(serviceContext.has('PreferenceStore')).toBe(true);
+
+  // The reporter's store is read afresh each time: a name the UI stores later is seen.
+  const before = await serviceContext.openStore();
+  await android.storage.setItem('olvanta.prefs:usuario', 't:bob');
+  expect(before.readText('usuario')).not.toBe('bob');
+  expect((await serviceContext.openStore()).readText('usuario')).toBe('bob');
 });

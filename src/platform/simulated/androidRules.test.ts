@@ -1,6 +1,9 @@
+import type { LocationAccess } from '../contracts';
 import {
   AndroidException,
-  checkForegroundServiceStart,
+  checkStartForeground,
+  fgsNotificationDisplay,
+  hasForegroundServicePermissions,
   heldPermissions,
   type PendingTaskJob,
   permission,
@@ -8,6 +11,7 @@ import {
   scheduleTaskJob,
   taskJobOutcome,
   type TaskManagerBuild,
+  whileInUseWithheld,
 } from './androidRules';
 
 const ALL = heldPermissions();
@@ -189,21 +193,52 @@ describe("expo-task-manager's scheduling of a delivery, near the job limit and a
   });
 });
 
-describe('a foreground-service start from the background', () => {
-  it.each([
-    [30, false, false, false, true],
-    [31, true, false, false, true],
-    [31, false, true, false, true],
-    [31, false, false, true, true],
-    [31, false, false, false, false],
-    [36, false, false, false, false],
+const NO_FGS_LOCATION = new Set(
+  [...ALL].filter((p) => p !== permission('FOREGROUND_SERVICE_LOCATION')),
+);
+const NO_FGS = new Set([...ALL].filter((p) => p !== permission('FOREGROUND_SERVICE')));
+
+describe('the location service’s start: expo-location’s check, then startForeground’s', () => {
+  it.each<[number, ReadonlySet<string>, boolean]>([
+    [27, NO_FGS, true],
+    [28, NO_FGS, false],
+    [33, NO_FGS_LOCATION, true],
+    [34, NO_FGS_LOCATION, false],
+    [34, ALL, true],
+  ])('API %i: the library lets the start through: %s', (api, permissions, allowed) => {
+    expect(hasForegroundServicePermissions({ api, permissions })).toBe(allowed);
+  });
+
+  it.each<[number, LocationAccess, boolean, RegExp | null]>([
+    [33, 'whenInUse', false, null],
+    [34, 'whenInUse', true, null],
+    [34, 'always', false, null],
+    [34, 'whenInUse', false, /eligible state/],
+    [36, 'denied', true, /requires permissions/],
   ])(
-    'API %i, in the foreground %s, battery exempt %s, from BOOT_COMPLETED %s: allowed %s',
-    (api, appInForeground, batteryExempt, fromBootCompleted, allowed) => {
+    'API %i, location %s, in the foreground %s: SecurityException %s',
+    (api, location, appInForeground, thrown) => {
       const start = () =>
-        checkForegroundServiceStart({ api, appInForeground, batteryExempt, fromBootCompleted });
-      if (allowed) expect(start).not.toThrow();
-      else expect(start).toThrow(/startForegroundService\(\) not allowed/);
+        checkStartForeground({ api, permissions: ALL, location, appInForeground });
+      if (thrown === null) expect(start).not.toThrow();
+      else expect(start).toThrow(thrown);
+    },
+  );
+});
+
+describe('location granted only while in use', () => {
+  it.each<[number, LocationAccess, boolean, boolean, boolean]>([
+    [28, 'whenInUse', false, false, false],
+    [29, 'whenInUse', false, false, true],
+    [29, 'whenInUse', true, false, false],
+    [29, 'whenInUse', false, true, false],
+    [36, 'always', false, false, false],
+  ])(
+    'API %i, %s, in the foreground %s, with a foreground service %s: withheld %s',
+    (api, location, appInForeground, foregroundService, withheld) => {
+      expect(whileInUseWithheld({ api, location, appInForeground, foregroundService })).toBe(
+        withheld,
+      );
     },
   );
 });
@@ -225,5 +260,60 @@ describe('the permissions the installed app holds', () => {
     ).toBe(true);
     const blocked = heldPermissions({ ...lists, blocked: [permission('RECEIVE_BOOT_COMPLETED')] });
     expect([...blocked]).toEqual([permission('INTERNET'), permission('POST_NOTIFICATIONS')]);
+  });
+});
+
+describe('when the service’s notification shows after startForeground (ActiveServices)', () => {
+  const NOW = 1_000_000;
+  interface Record {
+    readonly shownAlready: boolean;
+    readonly pendingUntilMs: number | null;
+    readonly eligibleUntilMs: number | null;
+  }
+  const fresh: Record = { shownAlready: false, pendingUntilMs: null, eligibleUntilMs: null };
+  it.each<[string, number, Partial<Record>, number, number | null]>([
+    ['Android 11: at once', 30, {}, NOW, null],
+    [
+      'Android 12, a first start: 10 s later, then 2 min of at-once',
+      31,
+      {},
+      NOW + 10_000,
+      NOW + 130_000,
+    ],
+    ['Android 14, a first start', 34, {}, NOW + 10_000, NOW + 130_000],
+    ['Android 16, a first start', 36, {}, NOW + 10_000, NOW + 130_000],
+    [
+      'Android 14, a later start of a service whose notification showed',
+      34,
+      { shownAlready: true },
+      NOW,
+      null,
+    ],
+    [
+      'Android 14, a later start while its deferral runs: the time is kept',
+      34,
+      { pendingUntilMs: NOW + 4_000, eligibleUntilMs: NOW + 124_000 },
+      NOW + 4_000,
+      NOW + 124_000,
+    ],
+    [
+      'Android 14, a new service within 2 min of the last deferral: at once',
+      34,
+      { eligibleUntilMs: NOW + 1 },
+      NOW,
+      NOW + 1,
+    ],
+    [
+      'Android 14, a new service 2 min after the last deferral: deferred again',
+      34,
+      { eligibleUntilMs: NOW },
+      NOW + 10_000,
+      NOW + 130_000,
+    ],
+  ])('%s', (_case, api, record, showAtMs, eligibleUntilMs) => {
+    expect(fgsNotificationDisplay({ api, nowMs: NOW, ...fresh, ...record })).toEqual({
+      showAtMs,
+      eligibleUntilMs,
+    });
   });
 });
