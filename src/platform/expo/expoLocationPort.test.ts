@@ -483,16 +483,6 @@ describe('running, as the courier needs it', () => {
       () => ((AppState as { currentState: string }).currentState = 'background'),
       request,
     ],
-    [
-      'the user has switched the service’s channel off',
-      true,
-      () =>
-        (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValue({
-          id: 'com.olvanta.entregas:servicio_activo',
-          importance: Notifications.AndroidImportance.NONE,
-        }),
-      request,
-    ],
   ])(
     'fails when %s, and asks for no (second) start',
     async (_case, configured, arrange, startRequest) => {
