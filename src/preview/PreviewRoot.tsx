@@ -8,6 +8,7 @@ import { useWindowDimensions } from 'react-native';
 import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
 import { ServicePanel } from './ServicePanel';
+import { TimelineSection } from './TimelineSection';
 import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
 
 const PHONE_WIDTH = 360;
@@ -93,7 +94,12 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
       <DevicePanel
         session={session}
         width={layout.panelWidth}
-        status={<ServicePanel preview={currentPreview()} />}
+        status={
+          <>
+            <ServicePanel preview={currentPreview()} />
+            <TimelineSection preview={currentPreview()} />
+          </>
+        }
       />
     </div>
   );

@@ -20,6 +20,8 @@ export interface SimulatedAndroidSnapshot {
   readonly fused: { readonly intervalMs: number; readonly nextFixAt: number } | null;
   readonly serviceNotification: PostedNotification | null;
   readonly notices: readonly PostedNotification[];
+  /** How many notices the app has posted (absent in a snapshot of an older page). */
+  readonly noticesPosted?: number;
   /** Absent in a snapshot of an older page. */
   readonly blockedChannels?: readonly string[];
   readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
@@ -60,6 +62,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
         : { intervalMs: fused.intervalMs, nextFixAt: fused.nextFixAt },
     serviceNotification: android.serviceNotification,
     notices: [...android.notices],
+    noticesPosted: android.noticesPosted,
     blockedChannels: [...android.blockedChannels],
     channels: [...android.channels],
     deliveries: android.deliveries,
@@ -103,6 +106,7 @@ export function restoreSnapshot(
   android.serviceNotification = snapshot.serviceNotification;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
+  android.noticesPosted = snapshot.noticesPosted ?? snapshot.notices.length;
   android.blockedChannels.clear();
   for (const id of snapshot.blockedChannels ?? []) android.blockedChannels.add(id);
   android.channels.clear();

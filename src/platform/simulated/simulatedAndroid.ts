@@ -91,8 +91,10 @@ export class SimulatedAndroid {
   bootReceiver: boolean;
   taskManager: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;
-  /** Notifications the app posted itself. */
+  /** Notifications the app posted itself, as the shade keeps them. */
   readonly notices: PostedNotification[] = [];
+  /** How many notices the app has posted on this phone (a reboot empties the shade, not this count). */
+  noticesPosted = 0;
   /** Channels the user switched off in the system settings (by channel id). */
   readonly blockedChannels = new Set<string>();
   /** Registrations of the location task (each a new request of the fused provider). */
@@ -133,6 +135,7 @@ export class SimulatedAndroid {
     this.processes = new AndroidProcesses({
       loadApp: (process) => this.options.loadApp(process, this),
       started: (process) => {
+        this.sim.emit({ type: 'process', what: 'started', by: process.startedBy });
         this.libraries.ensureTaskService(process);
         this.workManager.processStarted();
       },
@@ -142,6 +145,7 @@ export class SimulatedAndroid {
         // foreground nor asks for fixes; the fused request stays.
         this.foregroundService = false;
         this.serviceNotification = null;
+        this.sim.emit({ type: 'process', what: 'died' });
       },
       foregroundService: () => this.foregroundService,
       crashed: (reason) => this.sim.emit({ type: 'crash', reason }),
@@ -196,6 +200,8 @@ export class SimulatedAndroid {
    */
   runBackgroundWork(limitMs: number): 'foreground' | Promise<void> {
     const process = this.processes.ensure('work');
+    const outcome = process.foregrounded ? 'foreground' : 'ran';
+    this.sim.emit({ type: 'work', what: 'watchdog', outcome });
     if (process.foregrounded) return 'foreground';
     return new Promise<void>((resolve) => {
       this.processes.runInJs(
@@ -253,6 +259,7 @@ export class SimulatedAndroid {
 
   /** Called by the host of a process when it dispatches a repeat event. */
   noteRepeatEvent(): void {
+    this.sim.emit({ type: 'fix', what: 'delivered' });
     this.reportsDelivered++;
     this.lastDeliveryAtMs = this.now();
     this.changed();
@@ -263,6 +270,7 @@ export class SimulatedAndroid {
 
   lifecycle(event: LifecycleEvent): void {
     if (this.disposed) return;
+    this.sim.emit({ type: 'life', event });
     const { processes } = this;
     switch (event) {
       case 'open':
@@ -284,6 +292,7 @@ export class SimulatedAndroid {
       case 'reboot':
         processes.kill();
         this.fused.stop();
+        if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'reboot' });
         this.notices.length = 0;
         this.fused.lastFixDeliveredAtMs = null;
         // The app's manifest takes BOOT_COMPLETED out of the task manager's
@@ -307,6 +316,7 @@ export class SimulatedAndroid {
 
   /** Location permission taken away in the system settings: Android kills the app's process. */
   revokeLocationPermission(to: 'denied' | 'whenInUse' = 'denied'): void {
+    this.sim.emit({ type: 'life', event: 'revokeLocation' });
     this.sim.set({ location: to });
     this.processes.kill();
     this.changed();
@@ -359,7 +369,10 @@ export class SimulatedAndroid {
   dismissNotification(notification: ShownNotification): boolean {
     if (!this.canDismiss(notification)) return false;
     if (notification.kind === 'service') this.dismissServiceNotification();
-    else this.notices.splice(notification.index, 1);
+    else {
+      this.notices.splice(notification.index, 1);
+      this.sim.emit({ type: 'noticeGone', how: 'swipe' });
+    }
     this.changed();
     return true;
   }
@@ -370,7 +383,10 @@ export class SimulatedAndroid {
    * the tap, the service's stays.
    */
   tapNotification(notification: ShownNotification): void {
-    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
+    if (notification.kind === 'notice') {
+      this.notices.splice(notification.index, 1);
+      this.sim.emit({ type: 'noticeGone', how: 'tap' });
+    }
     this.lifecycle('open');
   }
 

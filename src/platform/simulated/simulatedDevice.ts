@@ -105,7 +105,17 @@ export type SimulatedEvent =
     }
   | { type: 'state'; state: SimulatedState }
   /** The app's process died of an uncaught exception (Android's reason, as logcat shows it). */
-  | { type: 'crash'; reason: string };
+  | { type: 'crash'; reason: string }
+  /** An event of the phone's life, as the user or the system caused it. */
+  | { type: 'life'; event: string }
+  /** The app's process came up (for whom), or died. */
+  | { type: 'process'; what: 'started' | 'died'; by?: string }
+  /** A fix asked of the GPS (by the fused provider or a single request), or one delivered to the app. */
+  | { type: 'fix'; what: 'asked' | 'delivered'; by?: 'fused' | 'single' }
+  /** The app's notice left the shade: tapped, swiped, replaced or dropped by the app, or a reboot. */
+  | { type: 'noticeGone'; how: 'tap' | 'swipe' | 'app' | 'reboot' }
+  /** A background work of WorkManager ran (the closed-app watchdog). */
+  | { type: 'work'; what: 'watchdog'; outcome: 'ran' | 'foreground' };
 
 export interface HeldCall {
   /** Lets the call go on; it answers from the state as it is then. */
@@ -169,6 +179,12 @@ export class SimulatedDevice {
   set(partial: Partial<SimulatedState>): void {
     this.state = { ...this.state, ...partial };
     this.emit({ type: 'state', state: this.state });
+  }
+
+  /** A fix asked of the GPS: counted and recorded. */
+  noteFixAsked(by: 'fused' | 'single'): void {
+    this.fixesRequested++;
+    this.emit({ type: 'fix', what: 'asked', by });
   }
 
   /** Names of the recorded calls, in order. */
@@ -307,7 +323,7 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         if (location === 'denied' || location === 'blocked') {
           throw new Error('Location permission not granted');
         }
-        sim.fixesRequested++;
+        sim.noteFixAsked('single');
         return sim.fix();
       }),
     openAppDetailsSettings: () =>
