@@ -77,7 +77,7 @@ test('the position stopped at 10:40: the exported timeline of a kill at 10:38 te
     .poll(() =>
       page.evaluate(() => {
         const entries = window.simulatedDevice!.timeline;
-        const opened = entries.findLast((e) => e.text === 'Se abrió la app');
+        const opened = [...entries].reverse().find((e) => e.text === 'Se abrió la app');
         return entries.some(
           (e) => e.text === 'El portal respondió al reporte: 200' && e.at >= opened!.at,
         );

@@ -254,7 +254,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
 function lastWaitingCount(timeline: Timeline): number | undefined {
   const prefix = waitingText(0).replace(/0$/, '');
-  const last = timeline.entries.findLast((e) => e.kind === 'report' && e.text.startsWith(prefix));
+  const last = [...timeline.entries]
+    .reverse()
+    .find((e) => e.kind === 'report' && e.text.startsWith(prefix));
   return last === undefined ? undefined : Number(last.text.slice(prefix.length));
 }
 
