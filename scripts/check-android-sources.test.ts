@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parse } from 'java-parser';
 
 import {
-  buildFromSourceProblems,
+  backgroundTaskPatchProblems,
   javaSyntaxProblems,
   libraryPermissionProblems,
   patchedJavaFiles,
@@ -98,31 +98,6 @@ describe("expo-task-manager's job builder as the app needs it", () => {
   });
 });
 
-describe('building a module with a prebuilt AAR from source', () => {
-  const withPublication = [{ name: 'expo-task-manager', publication: { version: '56.0.27' } }];
-  const config = (buildFromSource: unknown) => ({
-    expo: { autolinking: { android: { buildFromSource } } },
-  });
-
-  it.each<[string, unknown, readonly { name: string; publication?: unknown }[], RegExp[]]>([
-    ['named', config(['expo-task-manager']), withPublication, []],
-    ['matched by a pattern in full', config(['expo-task-.*']), withPublication, []],
-    [
-      'a pattern that matches only part of the name',
-      config(['task-manager']),
-      withPublication,
-      [/does not name it/],
-    ],
-    ['no setting', {}, withPublication, [/does not name it/]],
-    ['no publication: built from source anyway', {}, [{ name: 'expo-task-manager' }], []],
-    ['not linked at all', config(['expo-task-manager']), [], [/not an autolinked/]],
-  ])('%s', (_case, packageJson, projects, messages) => {
-    expect(buildFromSourceProblems(packageJson, projects, ['expo-task-manager'])).toEqual(
-      messages.map((m) => expect.stringMatching(m)),
-    );
-  });
-});
-
 describe("the simulated phone's record of the libraries' manifest permissions", () => {
   it('names a library whose manifest changed, either way', () => {
     const recorded = { 'expo-notifications': ['a.RECEIVE_BOOT_COMPLETED', 'a.POST_NOTIFICATIONS'] };
@@ -141,5 +116,35 @@ describe("the simulated phone's record of the libraries' manifest permissions", 
       expect.stringMatching(/^expo-notifications's manifest/),
       expect.stringMatching(/^x-lib's manifest/),
     ]);
+  });
+});
+
+describe("expo-background-task's reading of its worker", () => {
+  const SCHEDULER =
+    'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt';
+  const installed = fs.readFileSync(path.join(ROOT, SCHEDULER), 'utf8');
+  const READ = /return workInfos\.firstOrNull \{[^}]*\}/;
+
+  it.each<[string, string, RegExp[]]>([
+    ['patched, as npm ci installs it', installed, []],
+    [
+      'as npm ships it: the first entry, maybe a finished run',
+      installed.replace(READ, 'return workInfos.firstOrNull()'),
+      [/takes the first entry/, /does not take the ENQUEUED or RUNNING entry/],
+    ],
+    [
+      'any unfinished entry: a BLOCKED one is not skipped by scheduleWorker',
+      installed.replace(READ, 'return workInfos.firstOrNull { !it.state.isFinished }'),
+      [/filters on "!it\.state\.isFinished"/],
+    ],
+    [
+      'the library no longer skips a scheduled worker',
+      installed.replace('cancelExisting &&\n', ''),
+      [/no longer skips the replacement/],
+    ],
+  ])('%s', (_case, source, messages) => {
+    expect(backgroundTaskPatchProblems(SCHEDULER, source)).toEqual(
+      messages.map((m) => expect.stringMatching(m)),
+    );
   });
 });

@@ -1,12 +1,11 @@
 /**
  * What `npm run check:android` asserts of the libraries' Android sources as
- * installed: that expo-task-manager carries the app's patch
- * (patches/expo-task-manager+*.patch, applied by patch-package on install),
- * that autolinking builds it from that source instead of the library's
- * prebuilt AAR, that every patched Java file still parses, and that the
- * simulated phone's list of what the libraries' manifests declare is the
- * libraries' own. No Gradle build runs here, so a broken patch would otherwise
- * show only on a build machine.
+ * installed: that expo-task-manager and expo-background-task carry the app's
+ * patches (patches/*.patch, applied by patch-package on install), that every
+ * patched Java file still parses, and that the simulated phone's list of what
+ * the libraries' manifests declare is the libraries' own. No Gradle build runs
+ * here, so a broken patch would otherwise show only on a build machine.
+ * Whether Gradle builds the patched sources at all is check-gradle-projects.ts.
  *
  * java-parser checks syntax only: it resolves no types or imports, so a patch
  * that names a missing class still passes here and fails in Gradle.
@@ -141,45 +140,6 @@ export function taskManagerPatchProblems(parse: JavaParse, file: string, source:
   return problems;
 }
 
-interface AutolinkedProject {
-  readonly name: string;
-  readonly publication?: unknown;
-}
-
-/**
- * Autolinking links a module's prebuilt publication (an AAR in its
- * local-maven-repo) unless a pattern of `expo.autolinking.android.buildFromSource`
- * in package.json matches its project name in full (expo-modules-autolinking,
- * SettingsManager.configurePublication): a patched source is built only then.
- */
-export function buildFromSourceProblems(
-  packageJson: unknown,
-  projects: readonly AutolinkedProject[],
-  mustBuild: readonly string[],
-): string[] {
-  const patterns = (packageJson as { expo?: { autolinking?: { android?: unknown } } }).expo
-    ?.autolinking?.android as { buildFromSource?: unknown } | undefined;
-  const list = Array.isArray(patterns?.buildFromSource)
-    ? patterns.buildFromSource.filter((p): p is string => typeof p === 'string')
-    : [];
-  const problems: string[] = [];
-  for (const name of mustBuild) {
-    const project = projects.find((p) => p.name === name);
-    if (project === undefined) {
-      problems.push(`${name} is not an autolinked Android project`);
-      continue;
-    }
-    if (project.publication === undefined || project.publication === null) continue;
-    const built = list.some((pattern) => new RegExp(`^(?:${pattern})$`).test(name));
-    if (!built) {
-      problems.push(
-        `${name} ships a prebuilt AAR and package.json's expo.autolinking.android.buildFromSource does not name it: Gradle would link the unpatched library`,
-      );
-    }
-  }
-  return problems;
-}
-
 /** Java files a patch-package patch changes (its "+++ b/node_modules/…" lines). */
 export function patchedJavaFiles(patch: string): string[] {
   return [...patch.matchAll(/^\+\+\+ b\/(node_modules\/\S+\.java)$/gm)].map((m) => m[1]!);
@@ -202,6 +162,72 @@ export function libraryPermissionProblems(
         `${name}'s manifest declares [${have.join(', ')}], the simulated phone has [${kept.join(', ')}] (src/platform/simulated/libraryManifestPermissions.ts)`,
       );
     }
+  }
+  return problems;
+}
+
+/** The body of the Kotlin function `name` (from its "{" to the matching "}"), or null. */
+export function kotlinFunctionBody(source: string, name: string): string | null {
+  const start = new RegExp(`\\bfun\\s+(?:<[^>]*>\\s*)?(?:[\\w.]+\\.)?${name}\\s*\\(`).exec(source);
+  if (start === null) return null;
+  const open = source.indexOf('{', start.index);
+  if (open === -1) return null;
+  let depth = 0;
+  for (let i = open; i < source.length; i += 1) {
+    if (source[i] === '{') depth += 1;
+    else if (source[i] === '}') {
+      depth -= 1;
+      if (depth === 0) return source.slice(open, i + 1);
+    }
+  }
+  return null;
+}
+
+const compact = (text: string) => text.replace(/\/\/[^\n]*/g, '').replace(/\s+/g, ' ');
+
+/**
+ * expo-background-task's BackgroundTaskScheduler.kt as the app needs it:
+ * `getWorkerInfo` takes, of the unique work's entries, the one that is
+ * ENQUEUED or RUNNING (the list has no order and an appended chain keeps its
+ * finished runs, so the first entry may be a SUCCEEDED one), and
+ * `scheduleWorker` still leaves such a worker alone instead of replacing it.
+ * Kotlin cannot be compiled here: these are assertions over the text.
+ */
+export function backgroundTaskPatchProblems(file: string, source: string): string[] {
+  const problems: string[] = [];
+  const reader = kotlinFunctionBody(source, 'getWorkerInfo');
+  if (reader === null) return [`${file}: no getWorkerInfo function`];
+  const body = compact(reader);
+  if (!body.includes('getWorkInfosForUniqueWork(WORKER_IDENTIFIER)')) {
+    problems.push(
+      `${file}: getWorkerInfo no longer reads getWorkInfosForUniqueWork(WORKER_IDENTIFIER)`,
+    );
+  }
+  if (/\.firstOrNull\(\s*\)/.test(body) || /\.first\(\s*\)/.test(body)) {
+    problems.push(
+      `${file}: getWorkerInfo takes the first entry of the unique work, which may be a finished run: registerTask then replaces the pending or running worker`,
+    );
+  }
+  const filter = /\.firstOrNull\s*\{([^}]*)\}/.exec(body)?.[1]?.trim();
+  const accepted = [
+    'it.state == WorkInfo.State.ENQUEUED || it.state == WorkInfo.State.RUNNING',
+    'it.state == WorkInfo.State.RUNNING || it.state == WorkInfo.State.ENQUEUED',
+  ];
+  if (filter === undefined || !accepted.includes(filter)) {
+    problems.push(
+      `${file}: getWorkerInfo does not take the ENQUEUED or RUNNING entry (firstOrNull { it.state == WorkInfo.State.ENQUEUED || it.state == WorkInfo.State.RUNNING })${filter ? `; it filters on "${filter}"` : ''}`,
+    );
+  }
+  const scheduler = kotlinFunctionBody(source, 'scheduleWorker');
+  const skip = scheduler === null ? '' : compact(scheduler);
+  if (
+    !/if \( cancelExisting && \(existingWorkInfo\?\.state == WorkInfo\.State\.ENQUEUED \|\| existingWorkInfo\?\.state == WorkInfo\.State\.RUNNING\) \) \{[^}]*return true/.test(
+      skip,
+    )
+  ) {
+    problems.push(
+      `${file}: scheduleWorker no longer skips the replacement of an ENQUEUED or RUNNING worker as the patch expects (read the library again)`,
+    );
   }
   return problems;
 }

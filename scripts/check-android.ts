@@ -10,8 +10,11 @@
  *      the permissions of config/androidPermissions.js, expo-location's service
  *      of type "location", the link-scheme queries, the app's label, no
  *      cleartext traffic, and the launcher and notification icons.
- *   4. expo-task-manager in node_modules carries the app's patch, is built
- *      from source, and every patched Java file parses; the simulated phone's
+ *   4. expo-task-manager and expo-background-task in node_modules carry the
+ *      app's patches, and every patched Java file parses; the projects Gradle's
+ *      settings include are decided from autolinking's resolution, every
+ *      project dependency among them is included, and every patched library
+ *      is built from source (check-gradle-projects.ts); the simulated phone's
  *      record of the modules' manifest permissions is theirs
  *      (check-android-sources.ts).
  *
@@ -58,14 +61,23 @@ import {
 } from './check-android-rules';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
-  buildFromSourceProblems,
+  backgroundTaskPatchProblems,
   javaSyntaxProblems,
   libraryPermissionProblems,
   patchedJavaFiles,
   taskManagerPatchProblems,
 } from './check-android-sources';
 import { LIBRARY_MANIFEST_PERMISSIONS } from '../src/platform/simulated/libraryManifestPermissions';
-import { checkWebViewPatch } from './check-webview-patch';
+import { checkWebViewPatch, unappliedHunks } from './check-webview-patch';
+import {
+  type ExpoResolution,
+  type ReactNativeConfig,
+  dependencyProblems,
+  includedProjects,
+  mirroredVersionProblems,
+  patchedPackage,
+  patchedProjectProblems,
+} from './check-gradle-projects';
 
 const ROOT = path.resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -341,6 +353,9 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
 
 /** The library whose Java the app patches, and the file the patch must leave as the app needs it. */
 const PATCHED_LIBRARY = 'expo-task-manager';
+const BACKGROUND_TASK = 'expo-background-task';
+const BACKGROUND_TASK_SCHEDULER =
+  'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt';
 const TASK_MANAGER_UTILS =
   'node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java';
 
@@ -360,6 +375,7 @@ async function checkLibrarySources(
     ),
   ];
   const read = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8');
+  const readOrNull = (file: string) => (fs.existsSync(path.join(ROOT, file)) ? read(file) : null);
   const patchProblems = [
     ...(patches.some((f) => f.startsWith(`${PATCHED_LIBRARY}+`))
       ? []
@@ -377,23 +393,27 @@ async function checkLibrarySources(
     `a deadline in the API 28–30 job; a refused schedule caught; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
   );
 
-  const resolved = autolinkingJson<AutolinkedModules>(project, [
-    'resolve',
-    '--platform',
-    'android',
-    '--json',
-  ]);
-  const projects = (resolved.modules ?? []).flatMap((m) => m.projects ?? []);
   report.step(
-    `${PATCHED_LIBRARY} is built from source, not from its prebuilt AAR`,
-    buildFromSourceProblems(
-      JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')),
-      projects,
-      [PATCHED_LIBRARY],
-    ),
-    'package.json expo.autolinking.android.buildFromSource',
+    `${BACKGROUND_TASK} carries the app's patch (node_modules, after npm ci)`,
+    [
+      ...(patches.some((f) => f.startsWith(`${BACKGROUND_TASK}+`))
+        ? unappliedHunks(
+            fs.readFileSync(
+              path.join(
+                patchesDir,
+                patches.find((f) => f.startsWith(`${BACKGROUND_TASK}+`))!,
+              ),
+              'utf8',
+            ),
+            readOrNull,
+          )
+        : [`patches/ has no patch of ${BACKGROUND_TASK}`]),
+      ...backgroundTaskPatchProblems(BACKGROUND_TASK_SCHEDULER, read(BACKGROUND_TASK_SCHEDULER)),
+    ],
+    'the worker read from its ENQUEUED or RUNNING entry, so a new process does not replace it (Kotlin: text only, not compiled)',
   );
 
+  checkGradleProjects(report, project, patches);
   const declared: Record<string, string[]> = {};
   for (const library of libraries) {
     const entries = [
@@ -408,6 +428,60 @@ async function checkLibrarySources(
   report.step(
     "the simulated phone's record of the modules' manifest permissions",
     libraryPermissionProblems(declared, LIBRARY_MANIFEST_PERMISSIONS),
+  );
+}
+
+/**
+ * The projects Gradle's settings include, from autolinking's and React
+ * Native's resolution as the settings plugins read them
+ * (check-gradle-projects.ts), and every project dependency among them.
+ */
+function checkGradleProjects(report: Report, project: string, patches: readonly string[]): void {
+  const expo = autolinkingJson<ExpoResolution>(project, [
+    'resolve',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  const reactNative = autolinkingJson<ReactNativeConfig>(project, [
+    'react-native-config',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  const inclusion = includedProjects(expo, reactNative);
+  const appBuild = path.join(project, 'android', 'app', 'build.gradle');
+  const installed = (name: string) => {
+    try {
+      return (
+        (
+          JSON.parse(
+            fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8'),
+          ) as { version?: string }
+        ).version ?? null
+      );
+    } catch {
+      return null;
+    }
+  };
+  const fromSource = inclusion.included.filter((p) => p.fromSource).length;
+  report.step(
+    'Gradle includes every project that a project built from source names (settings as autolinking and React Native make them)',
+    [
+      ...mirroredVersionProblems(installed),
+      ...inclusion.problems,
+      ...dependencyProblems(
+        inclusion,
+        fs.existsSync(appBuild) ? [{ name: 'app', buildFile: appBuild }] : [],
+      ),
+    ],
+    `${fromSource} projects from source, ${inclusion.fromPublication.length} from their publications`,
+  );
+  const patched = [...new Set(patches.map(patchedPackage))];
+  report.step(
+    'every patched library is built from its patched source, not from a prebuilt AAR',
+    patchedProjectProblems(inclusion, patched),
+    patched.join(', '),
   );
 }
 

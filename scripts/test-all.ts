@@ -111,6 +111,9 @@ function main(): void {
   const androidFile = join(work, 'android.json');
   const browserFile = join(work, 'playwright.json');
   try {
+    // The unused-code check reads playwright.config.ts, which needs Chromium's path, so make
+    // sure Chromium is there before any suite runs (on a fresh machine it is not yet).
+    run('bash', ['scripts/ensure-chromium.sh']);
     const results = [
       checkResult('Lint', run('npm', ['run', 'lint'])),
       checkResult('Type check', run('npm', ['run', 'typecheck'])),
@@ -126,7 +129,7 @@ function main(): void {
     results.push(jestResult(readJson(jestFile), jest));
     const android = run('npm', ['run', 'check:android', '--', '--json', androidFile]);
     results.push(androidResult(readJson(androidFile), android));
-    // npm runs pretest:e2e first, which makes sure Chromium is there.
+    // npm runs pretest:e2e first, which checks again that Chromium is there.
     const browser = run('npm', ['run', 'test:e2e', '--', '--reporter=list,json'], {
       PLAYWRIGHT_JSON_OUTPUT_NAME: browserFile,
     });
