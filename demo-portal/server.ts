@@ -39,9 +39,9 @@ const HOST = '127.0.0.1';
 /** Larger request bodies are refused with 413. */
 export const MAX_BODY_BYTES = 16 * 1024;
 /** An imported session's reports come in one body, up to this size. */
-export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
+const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
 /** The preview's "Importar" hands a session's reports to the portal here. */
-export const IMPORT_REPORTS_PAGE = 'reportes/importar';
+const IMPORT_REPORTS_PAGE = 'reportes/importar';
 
 export interface DemoPortalOptions {
   /** 0 picks a free port. */

@@ -13,8 +13,8 @@ import { stateFromQuery } from './simulatedQuery';
 import type { TimelineEntry } from './timeline';
 import { IMPORT_PROBLEMS, TIMELINE_KINDS } from './timelineTexts';
 
-export const SESSION_FILE_KIND = 'olvanta-preview-session';
-export const SESSION_FILE_VERSION = 1;
+const SESSION_FILE_KIND = 'olvanta-preview-session';
+const SESSION_FILE_VERSION = 1;
 
 /** The app's own keys of the origin's storage (its store, kept reports, the service's records). */
 export const isAppStorageKey = (key: string) =>
@@ -57,7 +57,7 @@ const SESSION_SCHEMA = z.strictObject({
   ),
 });
 
-export type SessionFile = z.infer<typeof SESSION_SCHEMA>;
+type SessionFile = z.infer<typeof SESSION_SCHEMA>;
 export type SessionReport = SessionFile['reports'][number];
 
 export interface SessionParts {

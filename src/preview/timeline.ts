@@ -40,7 +40,7 @@ export interface TimelineEntry {
 }
 
 /** The timeline keeps its latest entries only. */
-export const TIMELINE_LIMIT = 5000;
+const TIMELINE_LIMIT = 5000;
 
 /** The fields of the phone's state that are the user's permissions; the others are settings. */
 const PERMISSION_FIELDS: readonly (keyof SimulatedState)[] = [

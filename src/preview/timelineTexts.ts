@@ -24,7 +24,7 @@ export const TIMELINE_ALL = 'Todo';
 export const TIMELINE_FILTER_LABEL = 'Mostrar';
 
 /** The phone's life, as the timeline names each event (the panel's buttons, and the system's). */
-export const LIFE_TEXTS: Readonly<Record<string, string>> = {
+const LIFE_TEXTS: Readonly<Record<string, string>> = {
   background: 'La app pasó a segundo plano',
   foreground: 'La app volvió al primer plano',
   swipeAway: 'La app se deslizó fuera de las recientes',

@@ -111,6 +111,29 @@ describe('sign-in screen', () => {
     expect(screen.queryByTestId('ingresar-busy')).toBeNull();
   });
 
+  it('Enter in the password field signs in as the button does, and does nothing while a request is out', async () => {
+    let respond!: () => void;
+    rig.server.setHandler((_req, res) => {
+      respond = () => send(res, { status: 500 });
+    });
+    await renderScreen(state);
+    fireEvent.changeText(userInput(), 'ana');
+    fireEvent.changeText(passwordInput(), 'secreto');
+    fireEvent(passwordInput(), 'submitEditing');
+    expect(ingresar()).toBeDisabled();
+    await waitFor(() => expect(rig.server.requests).toHaveLength(1));
+    fireEvent(passwordInput(), 'submitEditing');
+    await pause();
+    expect(rig.server.requests).toHaveLength(1);
+    respond();
+    await waitFor(() => expect(ingresar()).toBeEnabled());
+    // With a field empty, Enter says so as the button does, and sends nothing.
+    fireEvent.changeText(passwordInput(), '');
+    fireEvent(passwordInput(), 'submitEditing');
+    await screen.findByText(MSG_EMPTY_FIELDS);
+    expect(rig.server.requests).toHaveLength(1);
+  });
+
   it('a second press during the readiness check starts a second attempt', async () => {
     rig.answer(ACCEPT_ROLE_4);
     const check = rig.platform.sim.hold('notificationAccess');
