@@ -49,8 +49,14 @@ export function describeEvent(event: SimulatedEvent): string | undefined {
         battery: 'Petición de exención de la optimización de batería',
         location: 'Petición de permiso de ubicación',
       }[event.what];
-      return `${request}: ${answer(event.what, event.answer)}`;
+      const tapped =
+        event.choice === undefined
+          ? ''
+          : ` (${event.screen === 'settings' ? 'en los ajustes' : 'en el diálogo'}: «${event.choice}»)`;
+      return `${request}: ${answer(event.what, event.answer)}${tapped}`;
     }
+    case 'dialog':
+      return `Android muestra: ${event.title}`;
     case 'settings':
       return 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':

@@ -89,6 +89,7 @@ export function timelineOfEvent(
     case 'state':
       return stateEntries(before, event.state);
     case 'prompt':
+    case 'dialog':
       return [{ kind: 'permission', text: described() }];
     case 'settings':
     case 'screen':

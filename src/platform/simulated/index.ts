@@ -35,6 +35,7 @@ import {
 export * from './simulatedDevice';
 export * from './androidRules';
 export * from './phoneMakers';
+export * from './permissionDialogs';
 export { SimulatedServiceHost } from './processServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
