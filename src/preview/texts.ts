@@ -66,7 +66,7 @@ export const OPTIONS = {
 };
 
 /** The answers at a prompt: a state set beforehand, or the user's tap on the phone's dialog. */
-export const ASK_ANSWER = 'Preguntar (el diálogo en el teléfono)';
+const ASK_ANSWER = 'Preguntar (el diálogo en el teléfono)';
 export const ANSWER_OPTIONS = {
   notificationsAnswer: { ...OPTIONS.notifications, ask: ASK_ANSWER },
   locationAnswer: { ...OPTIONS.location, ask: ASK_ANSWER },
