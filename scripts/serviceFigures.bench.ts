@@ -59,6 +59,7 @@ const PATHS: readonly ServicePath[] = [
     event: (p) => p.android.revokeLocationPermission('whenInUse'),
     fix: (p) => p.sim.set({ location: 'always' }),
   },
+  { name: 'force stop, then opened', event: (p) => p.android.lifecycle('forceStop') },
   {
     name: 'GPS off with the app closed, then on',
     event: (p) => {
@@ -75,6 +76,8 @@ interface Row {
   readonly closedFixes: number;
   readonly closedReports: number;
   readonly closedNotices: number;
+  /** When the first notice came after the path's event, or why none did. */
+  readonly told: string;
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
@@ -95,6 +98,7 @@ afterAll(() => {
     { header: 'closed: fixes', numeric: true },
     { header: 'closed: reports', numeric: true },
     { header: 'closed: notices', numeric: true },
+    { header: 'closed: courier told' },
     { header: 'open: fixes', numeric: true },
     { header: 'open: reports', numeric: true },
     { header: 'registrations', numeric: true },
@@ -106,6 +110,7 @@ afterAll(() => {
     String(r.closedFixes),
     String(r.closedReports),
     String(r.closedNotices),
+    r.told,
     String(r.fixes),
     String(r.reports),
     String(r.repairs),
@@ -116,7 +121,8 @@ afterAll(() => {
   for (const api of API_LEVELS) {
     const explanation =
       `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
-      `in the hour the app is closed after the path's event (0: it has none), then in the hour ` +
+      `in the hour the app is closed after the path's event (0: it has none), and how long after ` +
+      `the event the stopped notice came ("—": no notice while closed), then in the hour ` +
       `it is open again; registrations: the task's starts and repairs then; fix limit = ` +
       `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration.`;
     text += `\n${markdownTable(explanation, columns, rows.filter((r) => r.api === api).map(cells))}\n`;
@@ -136,9 +142,20 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
   try {
     await p.over(10 * MINUTE);
     let closed = { fixes: 0, reports: [] as number[] };
+    let told = 'nothing stopped';
     if (path.event !== undefined) {
+      const eventAt = Date.now();
+      let noticeAt: number | undefined;
+      const unsubscribe = p.sim.subscribe((e) => {
+        if (e.type === 'service' && e.what === 'notice') noticeAt ??= Date.now();
+      });
       path.event(p);
       closed = await p.over(HOUR);
+      unsubscribe();
+      told =
+        noticeAt === undefined
+          ? '—'
+          : `notice after ${Math.round((noticeAt - eventAt) / MINUTE)} min`;
     }
     const closedNotices = p.android.notices.length;
     if (path.event !== undefined) p.android.lifecycle('open');
@@ -156,6 +173,7 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
       closedNotices,
+      told,
       fixes: hour.fixes,
       reports: hour.reports.length,
       repairs: p.android.registrations - registrationsBefore,

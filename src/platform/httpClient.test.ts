@@ -192,8 +192,8 @@ describe.each<[string, FetchLike]>([
       true,
       (_q, res) => {
         res.writeHead(200, { 'content-length': '100' });
-        res.write('partial');
-        setTimeout(() => res.destroy(), 20);
+        // Cut once the piece has gone out, so the head and the piece come first.
+        res.write('partial', () => res.destroy());
       },
     ],
     [
@@ -259,24 +259,31 @@ describe.each<[string, FetchLike]>([
 
   describe('an abort', () => {
     const REASON = new Error('time limit reached');
-    async function abortedAfter(ms: number, handler: (res: ServerResponse) => void) {
+    /** Aborted once the server holds the request, or else once the reply's head is in. */
+    async function abortedAt(when: 'request' | 'head', handler: (res: ServerResponse) => void) {
       server.setHandler((_q, res) => {
         held.push(res);
         handler(res);
       });
       const controller = new AbortController();
-      setTimeout(() => controller.abort(REASON), ms);
-      return outcomeOf({ method: 'POST', url: `${server.base}r`, signal: controller.signal });
+      const abort = () => controller.abort(REASON);
+      if (when === 'request') void server.received(1).then(abort);
+      return outcomeOf({
+        method: 'POST',
+        url: `${server.base}r`,
+        signal: controller.signal,
+        onReplyHead: when === 'head' ? abort : undefined,
+      });
     }
 
     it('before the response head: no reply, with the abort reason', async () => {
-      const [outcome, error] = await abortedAfter(50, () => {});
+      const [outcome, error] = await abortedAt('request', () => {});
       expect(outcome).toBe('no reply');
       expect(error).toBe(REASON);
     });
 
     it('while the body comes: answered, and the body is not taken as whole', async () => {
-      const [outcome, error] = await abortedAfter(100, (res) => {
+      const [outcome, error] = await abortedAt('head', (res) => {
         res.writeHead(200, { 'content-length': '100' });
         res.write('{"success":true,');
       });
@@ -292,7 +299,7 @@ describe.each<[string, FetchLike]>([
         } else held.push(res);
       });
       const controller = new AbortController();
-      setTimeout(() => controller.abort(REASON), 100);
+      void server.received(2).then(() => controller.abort(REASON));
       const [outcome] = await outcomeOf({
         method: 'POST',
         url: `${server.base}r`,

@@ -60,7 +60,6 @@ function bound(): Partial<PlatformComponents> {
     'BackgroundServiceHost',
     'HttpClient',
     'UtcClock',
-    'ReportStorage',
   ];
   return Object.fromEntries(names.map((n) => [n, uiContext.get(n)]));
 }

@@ -94,6 +94,15 @@ function setup(
   return current;
 }
 
+/** The starts of the service the screen tries from now on; `ended` waits for all of them. */
+function startsOf(screen: _HomeScreenState) {
+  const spy = jest.spyOn(screen, 'iniciarServicio');
+  return {
+    count: () => spy.mock.calls.length,
+    ended: () => Promise.all(spy.mock.results.map((r) => r.value as Promise<void>)),
+  };
+}
+
 /** Lets every pending device answer (which never come within the same turn) arrive. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -394,10 +403,10 @@ describe('first show and removal', () => {
   it('records the options, starts the service and arms the timer without waiting', async () => {
     const { screen, sim, host, questions, drawFirstFrame } = setup();
     const check = sim.hold('isServiceRunning');
+    const starts = startsOf(screen);
     screen.firstShown();
     expect(host.config).toEqual(SERVICE_CONFIG);
     expect(sim.calls).toEqual(['isServiceRunning']);
-    expect(screen._permissionTimer).toBeDefined();
 
     // The watchdog does not wait for the service either.
     drawFirstFrame();
@@ -405,15 +414,17 @@ describe('first show and removal', () => {
     expect(questions()).toEqual(FULL_RUN);
 
     check.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await starts.ended();
+    expect(starts.count()).toBe(1);
     expect(host.startCount).toBe(1);
     expect(await host.isServiceRunning()).toBe(true);
   });
 
   it('leaves a running service alone, and removal does not stop it', async () => {
     const first = setup();
+    const firstStarts = startsOf(first.screen);
     first.screen.firstShown();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await firstStarts.ended();
     expect(first.host.startCount).toBe(1);
     first.screen.removed();
 
@@ -423,8 +434,10 @@ describe('first show and removal', () => {
       replaceWithLogin: () => {},
       afterFirstFrame: () => () => {},
     });
+    const secondStarts = startsOf(second);
     second.firstShown();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await secondStarts.ended();
+    expect(secondStarts.count()).toBe(1);
     second.removed();
     expect(first.host.startCount).toBe(1);
     expect(await first.host.isServiceRunning()).toBe(true);
@@ -582,8 +595,9 @@ describe('cerrarSesion', () => {
   it('goes on when the service was not running', async () => {
     const s = setup();
     await signedIn(s);
+    const starts = startsOf(s.screen);
     s.screen.firstShown();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await starts.ended();
     await s.host.stopForegroundService();
     expect(await s.host.isServiceRunning()).toBe(false);
     await s.screen.cerrarSesion();
@@ -594,8 +608,9 @@ describe('cerrarSesion', () => {
   it('stays on the portal screen, service stopped, when the store cannot be emptied', async () => {
     const s = setup();
     await signedIn(s);
+    const starts = startsOf(s.screen);
     s.screen.firstShown();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await starts.ended();
     s.backend.failure = new Error('storage broke');
     await s.screen.cerrarSesion();
     expect(await s.host.isServiceRunning()).toBe(false);

@@ -30,7 +30,8 @@ describe('the simulated network', () => {
     const pending = client({ ...request, signal: controller.signal } as typeof request).finally(
       () => (settled = true),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing is sent, so nothing can answer: a turn of the event loop is all an answer takes.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });

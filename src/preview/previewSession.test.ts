@@ -214,7 +214,17 @@ describe('reports waiting to be sent again', () => {
     setPortalBaseForTesting(undefined);
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** Resolves once the panel shows `count` waiting reports (looked at on each change). */
+  const shows = (preview: PreviewSession, count: number) =>
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (preview.waitingReports !== count) return;
+        stop();
+        resolve();
+      };
+      const stop = preview.subscribe(look);
+      look();
+    });
 
   /** The preview's wiring: one localStorage backend for the store and the kept reports. */
   async function previewPhone(storage = new MemoryWebStorage()) {
@@ -236,21 +246,18 @@ describe('reports waiting to be sent again', () => {
     const storage = new MemoryWebStorage();
     await new ReportBacklog(createLocalStorageBackend(() => storage)).keep('{"antes":1}', 1n);
     const { preview } = await previewPhone(storage);
-    await settle();
-    expect(preview.waitingReports).toBe(1);
+    await shows(preview, 1);
     const shown: (number | undefined)[] = [];
     preview.subscribe(() => shown.push(preview.waitingReports));
 
     reachable = false;
     await reportPosition(T_MICROS);
     await reportPosition(T_MICROS + 180_000_000n);
-    await settle();
-    expect(preview.waitingReports).toBe(3);
+    await shows(preview, 3);
 
     reachable = true;
     await reportPosition(T_MICROS + 360_000_000n);
-    await settle();
-    expect(preview.waitingReports).toBe(0);
+    await shows(preview, 0);
     expect(new Set(shown)).toEqual(new Set([1, 2, 3, 0]));
     // The same count as in storage, where the sign-in entries are not counted.
     expect(await new ReportBacklog(createLocalStorageBackend(() => storage)).size()).toBe(0);
@@ -259,7 +266,7 @@ describe('reports waiting to be sent again', () => {
   it('shows no count without a counter', async () => {
     const { preview } = session();
     debugLog('📦 algo');
-    await settle();
+    await preview.countWaiting();
     expect(preview.waitingReports).toBeUndefined();
   });
 

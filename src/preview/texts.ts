@@ -120,6 +120,7 @@ export const LIFECYCLE_LABELS = {
   foreground: 'Primer plano',
   swipeAway: 'Deslizar fuera',
   killProcess: 'Matar el proceso',
+  forceStop: 'Forzar detención',
   reboot: 'Reiniciar el teléfono',
   update: 'Actualizar la app',
   open: 'Abrir la app',

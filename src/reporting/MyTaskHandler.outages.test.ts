@@ -10,7 +10,7 @@ import type { ServerResponse } from 'node:http';
 
 import fc from 'fast-check';
 
-import type { HttpClient, KeyValueBackend, UtcMicros } from '@/platform/contracts';
+import type { DeliveryWindow, HttpClient, KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
@@ -61,7 +61,7 @@ class Context {
   dead = false;
   private readonly deathListeners: (() => void)[] = [];
   readonly died = new Promise<void>((resolve) => this.deathListeners.push(resolve));
-  readonly handler: { onTaskRepeat(time: UtcMicros): Promise<void> };
+  readonly handler: { onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void> };
 
   constructor(
     backend: MemoryBackend,
@@ -131,7 +131,7 @@ class Context {
       );
     };
 
-    let loaded!: { onTaskRepeat(time: UtcMicros): Promise<void> };
+    let loaded!: Context['handler'];
     jest.isolateModules(() => {
       const registry = require('@/platform/registry') as typeof import('@/platform/registry');
       const prefs =
@@ -162,6 +162,23 @@ class Context {
     this.dead = true;
     this.deathListeners.forEach((listener) => listener());
   }
+}
+
+/**
+ * A delivery's window as the host gives one: spent after the budget, or at
+ * once by `close`, which also ends the event of a context that died.
+ */
+function deliveryWindow(): { window: DeliveryWindow; close: () => void } {
+  const controller = new AbortController();
+  const spent = () => controller.abort(new Error(`budget of ${BUDGET_MS} ms spent`));
+  const timer = setTimeout(spent, BUDGET_MS);
+  return {
+    window: { signal: controller.signal, budgetMs: BUDGET_MS },
+    close: () => {
+      clearTimeout(timer);
+      spent();
+    },
+  };
 }
 
 const behaviour = fc.oneof(
@@ -199,8 +216,7 @@ describe('random outages', () => {
         case 'resetAfterHead':
           track.push(body);
           res.writeHead(200, { 'content-length': '50' });
-          res.write('x');
-          setTimeout(() => res.destroy(), 5);
+          res.write('x', () => res.destroy());
           return;
         case 'hang':
           held.push(res);
@@ -232,7 +248,7 @@ describe('random outages', () => {
 
         let context = new Context(backend, queue, journal, () => nowMs);
         let running: Promise<unknown>[] = [];
-        const abandoned: Promise<unknown>[] = [];
+        const windows: (() => void)[] = [];
         let time = BigInt(T0_MS) * 1000n + 117n;
         for (const event of events) {
           if (!event.overlap) {
@@ -244,8 +260,9 @@ describe('random outages', () => {
           time += BigInt(step) * 1000n;
           if (event.fresh || context.dead)
             context = new Context(backend, queue, journal, () => nowMs);
-          const repeat = context.handler.onTaskRepeat(time);
-          abandoned.push(repeat);
+          const { window, close } = deliveryWindow();
+          windows.push(close);
+          const repeat = context.handler.onTaskRepeat(time, window);
           running.push(Promise.race([repeat, context.died]));
         }
         await Promise.all(running);
@@ -284,12 +301,9 @@ describe('random outages', () => {
           const again = journal.posts.filter((p) => p.json === answer.json && p.at > answer.at);
           expect(again).toEqual([]);
         }
-        // A dead context's event may never settle (its process is gone), but its budget
-        // still runs out: wait for that, so none of its lines outlive the test.
-        await Promise.race([
-          Promise.allSettled(abandoned),
-          new Promise((resolve) => setTimeout(resolve, 2 * BUDGET_MS)),
-        ]);
+        // A dead context's event may never settle (its process is gone): its window is
+        // closed now, so none of its lines outlive the test.
+        windows.forEach((close) => close());
       }),
       { numRuns: 60 },
     );

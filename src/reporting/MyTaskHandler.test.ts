@@ -288,8 +288,8 @@ describe.each<[string, FetchLike]>([
       () =>
         server.setHandler((_req, res) => {
           res.writeHead(200, { 'Content-Length': '100' });
-          res.write('partial');
-          setTimeout(() => res.destroy(), 20);
+          // Cut once the piece has gone out, so the head and the piece come first.
+          res.write('partial', () => res.destroy());
         }),
       // Expo's fetch takes the bytes that came for the whole body.
       fetchImpl === nodeFetch ? ['report', 'error'] : ['report'],
@@ -377,7 +377,7 @@ describe('the name is bound when the event fires', () => {
     const phone = await startedPhone({ usuario: 'ana' });
     const fix = phone.sim.hold('currentPosition');
     const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
-    await new Promise((r) => setTimeout(r, 10));
+    await fix.reached;
     const store = await serviceContextStore();
     await store.writeText('usuario', 'beto');
     fix.release();
@@ -393,7 +393,7 @@ describe('the name is bound when the event fires', () => {
     const fix = phone.sim.hold('currentPosition');
     const handler = new MyTaskHandler();
     const event = handler.onTaskRepeat(T_MICROS);
-    await new Promise((r) => setTimeout(r, 10));
+    await fix.reached;
     if (stop) await handler.onTaskDestroy(T_MICROS + 1n);
     fix.release();
     await event;
@@ -458,14 +458,7 @@ describe('a report that cannot be made', () => {
 });
 
 describe('waits that end', () => {
-  const realSetTimeout = setTimeout;
-  const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
   const held: ServerResponse[] = [];
-
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !condition(); i++) await realSleep(10);
-    expect(condition()).toBe(true);
-  }
 
   beforeEach(() => {
     jest.useFakeTimers({ now: Number(T_MILLIS / 1000n), doNotFake: ['nextTick', 'setImmediate'] });
@@ -494,9 +487,8 @@ describe('waits that end', () => {
       const phone = await startedWithFakeTimers({ clock, http: createHttpClient(fetchImpl) });
       const handler = new MyTaskHandler();
       const first = handler.onTaskRepeat(T_MICROS);
-      await until(() => held.length === 1);
+      await server.received(1);
       await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS - 1);
-      await realSleep(20);
       expect(kinds().slice(1)).toEqual(['report']);
 
       await jest.advanceTimersByTimeAsync(1);
@@ -527,7 +519,7 @@ describe('waits that end', () => {
     const phone = await startedWithFakeTimers({ clock });
     const handler = new MyTaskHandler();
     const hanging = handler.onTaskRepeat(T_MICROS);
-    await until(() => held.length === 1);
+    await server.received(1);
     await handler.onTaskRepeat(T_MICROS + 1_000_000n);
     expect(server.requests).toHaveLength(2);
     const times = [0, 1].map((i) => JSON.parse(body(i).toString('utf8')).timestamp);
@@ -553,10 +545,9 @@ describe('waits that end', () => {
     });
     const delivery = phone.host.handleLocationTaskEvent({});
     await jest.advanceTimersByTimeAsync(5_000);
-    await until(() => held.length === 1);
+    await server.received(1);
     // 12 s after the delivery, not 12 s after the reporter began.
     await jest.advanceTimersByTimeAsync(12_000 - 5_000 - 1);
-    await realSleep(20);
     expect(kinds().filter((k) => k === 'budget')).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await delivery;
@@ -587,7 +578,8 @@ describe('waits that end', () => {
       else held.push(res);
     });
     const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
-    await until(() => held.length === 1);
+    await server.received(3);
+    expect(held).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
     await event;
     expect(server.requests.map((r) => r.body.toString('utf8')).slice(1)).toEqual([
@@ -649,8 +641,7 @@ describe('a process killed mid-POST', () => {
       return new Promise(() => {});
     });
     void new MyTaskHandler({ budgetMs: 100 }).onTaskRepeat(T_MICROS);
-    for (let i = 0; i < 100 && server.requests.length === 0; i++)
-      await new Promise((r) => setTimeout(r, 10));
+    await server.received(1);
     const lost = body(0).toString('utf8');
 
     server.setHandler((_req, res) => {
@@ -687,12 +678,31 @@ describe('a process killed while the reply comes', () => {
         res.write('partial');
         bodies.push(res);
       });
-      const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
-      const backlog = new ReportBacklog(phone.backend);
+      // The reply's head as the reporter hears it, and the removals it starts then.
+      let headCame!: () => void;
+      const head = new Promise<void>((resolve) => (headCame = resolve));
+      const client = createHttpClient(fetchImpl);
+      const http: HttpClient = (request) =>
+        client({
+          ...request,
+          onReplyHead: () => {
+            request.onReplyHead?.();
+            headCame();
+          },
+        });
+      const phone = await startedPhone({ http });
+      const backend = phone.backend as MemoryBackend;
+      const removals: Promise<void>[] = [];
+      const multiRemove = backend.multiRemove.bind(backend);
+      jest.spyOn(backend, 'multiRemove').mockImplementation((keys) => {
+        const removal = multiRemove(keys);
+        removals.push(removal);
+        return removal;
+      });
       void new MyTaskHandler().onTaskRepeat(T_MICROS);
-      // Up to 10 s: the head comes at once, but a busy machine may take its time.
-      for (let i = 0; i < 1000 && (bodies.length === 0 || (await backlog.size()) > 0); i++)
-        await new Promise((r) => setTimeout(r, 10));
+      await head;
+      await Promise.all(removals);
+      expect(bodies).toHaveLength(1);
       const stored = [...(phone.backend as MemoryBackend).data.keys()].filter(
         (k) => k.startsWith('olvanta.pending:') || k.startsWith('olvanta.lease:'),
       );
@@ -812,7 +822,7 @@ describe('reports kept while the portal cannot be reached', () => {
     const handler = new MyTaskHandler();
     const first = handler.onTaskRepeat(T_MICROS);
     const second = handler.onTaskRepeat(T_MICROS + 1n);
-    for (let i = 0; i < 100 && held.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    await server.received(2);
     held.forEach((drop) => drop());
     held = [];
     await Promise.all([first, second]);

@@ -34,7 +34,29 @@ it('records the options and starts the service with its fixed parameters', async
 
   await showPortalScreen();
 
-  expect(phone.host.config).toBe(SERVICE_CONFIG);
+  // The service's fixed options, as the host records them.
+  expect(phone.host.config).toEqual({
+    notification: {
+      channelId: 'servicio_activo',
+      channelName: 'Servicio Permanente',
+      channelDescription: 'Notificación persistente en segundo plano',
+      channelImportance: 4,
+      priority: 2,
+      visibility: 1,
+      enableVibration: false,
+      playSound: false,
+      showWhen: false,
+      showBadge: false,
+      onlyAlertOnce: false,
+    },
+    task: {
+      repeatIntervalMs: 180_000,
+      autoRunOnBoot: false,
+      autoRunOnMyPackageReplaced: false,
+      allowWakeLock: true,
+      allowWifiLock: true,
+    },
+  });
   expect(start).toHaveBeenCalledWith({
     serviceId: 123,
     notificationTitle: 'Servicio Activo',

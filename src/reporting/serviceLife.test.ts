@@ -224,6 +224,40 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
     expect(fixes).toBeLessThanOrEqual(21);
   });
 
+  it.each([
+    ['with the app open', false],
+    ['after a reboot meanwhile', true],
+  ])(
+    'force stop, %s: nothing of the app runs and nobody tells the courier until it is opened; then it reports again',
+    async (_case, reboot) => {
+      const p = phone();
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('forceStop');
+      expect(p.android.process).toBeUndefined();
+      if (reboot) p.android.lifecycle('reboot');
+      const runs = p.android.workManager.runs;
+      const closed = await p.over(3 * HOUR);
+
+      // No fix reaches the app (its pending intent is gone), no watchdog run, no process at all.
+      expect(closed).toEqual({ reports: [], fixes: 0 });
+      expect(p.android.workManager.runs).toBe(runs);
+      expect(p.android.process).toBeUndefined();
+      expect(p.android.notices).toEqual([]);
+      // The task manager keeps its registration: opening the app restores it.
+      expect(p.android.status()).toMatchObject({ registered: true, intervalMs: null });
+
+      p.android.lifecycle('open');
+      await p.over(MINUTE);
+      const { reports, fixes } = await p.over(HOUR);
+      expectHealthy(p, reports);
+      expect(fixes).toBeLessThanOrEqual(21);
+      // WorkManager hands its work over again at the first process start after the stop.
+      p.android.lifecycle('swipeAway');
+      await p.over(HOUR);
+      expect(p.android.workManager.runs).toBeGreaterThan(runs);
+    },
+  );
+
   it('reboot, then open: nothing while closed; the restored task is repaired within a minute', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
@@ -600,11 +634,14 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.process).toBeUndefined();
     expect(marked.fixes).toBeGreaterThan(100);
     expect(p.android.status().intervalMs).toBe(2_000);
-    // Until the closed-app watchdog runs (every 15 minutes; JobScheduler binds its job service,
-    // which the mark does not stop): its process restores the task, and the host stops it there.
-    await p.over(10 * MINUTE);
-    expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
-    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+    // Nor does the closed-app watchdog's job (JobServiceContext binds it from the background,
+    // which keeps the mark): nobody tells the courier while the app stays closed.
+    const runs = p.android.workManager.runs;
+    await p.over(HOUR);
+    expect(p.android.workManager.runs).toBe(runs);
+    expect(p.android.process).toBeUndefined();
+    expect(p.android.status()).toMatchObject({ registered: true, intervalMs: 2_000 });
+    expect(p.android.notices).toEqual([]);
 
     // Opened by the user: the mark goes, the portal screen starts the service, and its first fix kills it again.
     p.android.lifecycle('open');

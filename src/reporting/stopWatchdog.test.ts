@@ -84,10 +84,17 @@ describe('one run of the closed-app watchdog', () => {
   it('a new start of the service clears the mark, so the next stop is told again', async () => {
     const { again, notices } = await run({ lastEventAgo: 30 });
     const p = platform!;
+    // Reports go again: the start takes the old notice away.
+    const noticeGone = new Promise<void>((resolve) => {
+      const stop = p.android.subscribe(() => {
+        if (p.android.notices.length > 0) return;
+        stop();
+        resolve();
+      });
+    });
     _initForegroundTask(p.host);
     await iniciarServicio(p.host);
-    // Reports went again: the start took the old notice away.
-    await new Promise((r) => setTimeout(r, 0));
+    await noticeGone;
     expect(notices).toHaveLength(0);
     await p.host.stopForegroundService();
     expect(await again()).toBe('told');

@@ -5,6 +5,9 @@ import { STORE_PREFIX, MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 
+import { _HomeScreenState } from '@/portal/HomeScreenState';
+import { screenShown } from '@/testing/appEvents';
+
 import { MyApp } from './MyApp';
 import { navigationRef, replaceWithHome } from './navigation';
 import { setPortalBaseForTesting } from './portalAddress';
@@ -15,6 +18,7 @@ describe('MyApp', () => {
   let platform: SimulatedPlatform;
   beforeEach(() => setPortalBaseForTesting(BASE));
   afterEach(() => {
+    jest.restoreAllMocks();
     platform.host.dispose();
     setPortalBaseForTesting(undefined);
   });
@@ -29,7 +33,8 @@ describe('MyApp', () => {
   it('shows the progress indicator, then the sign-in screen when nothing is stored', async () => {
     start({});
     expect(screen.getByTestId('routing-pending')).toBeTruthy();
-    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    await act(() => screenShown('Login'));
+    expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
     // The chosen screen is the only one: nothing to go back to.
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
@@ -37,7 +42,8 @@ describe('MyApp', () => {
 
   it('opens the portal screen on the stored role page without asking the portal', async () => {
     start({ usuario: 't:ana maría', rol: 'i:4' });
-    expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana%20mar%C3%ADa`)).toBeTruthy();
+    await act(() => screenShown('Home'));
+    expect(screen.getByText(`${BASE}portal_rol4.php?usuario=ana%20mar%C3%ADa`)).toBeTruthy();
     expect(screen.queryByTestId('routing-pending')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
@@ -55,7 +61,6 @@ describe('MyApp', () => {
       'BackgroundServiceHost',
       'HttpClient',
       'UtcClock',
-      'ReportStorage',
     ];
     const kept = Object.fromEntries(others.map((name) => [name, uiContext.get(name)]));
     uiContext.reset();
@@ -64,7 +69,8 @@ describe('MyApp', () => {
     const stop = onDebugLine((line) => lines.push(line));
     try {
       render(<MyApp />);
-      expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+      await act(() => screenShown('Login'));
+      expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     } finally {
       stop();
     }
@@ -72,9 +78,23 @@ describe('MyApp', () => {
   });
 
   it('shows the maker popup after a sign-in, not when it opens on the stored sign-in', async () => {
+    // Each portal screen's state, as it is first shown.
+    const portalScreens: _HomeScreenState[] = [];
+    const firstShown = _HomeScreenState.prototype.firstShown;
+    jest.spyOn(_HomeScreenState.prototype, 'firstShown').mockImplementation(function (
+      this: _HomeScreenState,
+    ) {
+      portalScreens.push(this);
+      firstShown.call(this);
+    });
     start({ usuario: 't:ana', rol: 'i:4' }, 'xiaomi');
-    expect(await screen.findByText(`${BASE}portal_rol4.php?usuario=ana`)).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => screenShown('Home'));
+    expect(screen.getByText(`${BASE}portal_rol4.php?usuario=ana`)).toBeTruthy();
+    // Opened on the stored sign-in: the portal screen is told so, and keeps the popup down
+    // (its rule, with the watchdog run that comes first: makerGuidePopup.test.ts).
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      portalUrl: `${BASE}portal_rol4.php?usuario=ana`,
+    });
     expect(screen.queryByText('Ajuste del fabricante')).toBeNull();
 
     // What the sign-in screen does once the portal accepted and the check passed.
@@ -83,6 +103,20 @@ describe('MyApp', () => {
       portalUrl: `${BASE}portal_rol4.php?usuario=ana`,
       afterSignIn: true,
     });
-    expect(await screen.findByText('Ajuste del fabricante')).toBeTruthy();
+    expect(portalScreens).toHaveLength(2);
+    const afterSignIn = portalScreens[1]!;
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          const look = () => {
+            if (!afterSignIn.makerGuide.view.visible) return;
+            stop();
+            resolve();
+          };
+          const stop = afterSignIn.subscribe(look);
+          look();
+        }),
+    );
+    expect(screen.getByText('Ajuste del fabricante')).toBeTruthy();
   });
 });

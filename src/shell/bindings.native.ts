@@ -22,39 +22,28 @@ import '@/reporting/stopWatchdog';
 
 import { createUtcClock } from '@/platform/clock';
 import type { DeviceAccess, KeyValueBackend } from '@/platform/contracts';
-import { preferDeliveredFix } from '@/platform/deliveredFix';
 import type { ExpoServiceHost } from '@/platform/expo/expoLocationPort';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
-import {
-  bindComponents,
-  bindStartComponents,
-  serviceContext,
-  uiContext,
-} from '@/platform/registry';
+import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
+import { bindServiceContext } from '@/platform/serviceContextBinding';
 
 /**
- * The binding of the service's context, which the host runs in each process
- * the first time the service runs there. The context gets components of its
- * own: above all a store opener of its own, so the reporter reads its own
- * copy of the stored sign-in, loaded at its first use. Each is bound by
- * itself; a failure is one debug line, as at the UI's start.
+ * The binding of the service's context with Android's adapters, which the
+ * host runs in each process the first time the service runs there (the
+ * composition itself, shared with the simulated phone, is
+ * `bindServiceContext`).
  */
 export function serviceContextBinder(
   createDeviceAccess: () => DeviceAccess,
   storage: KeyValueBackend,
 ): (host: ExpoServiceHost) => void {
-  return (host) => {
-    serviceContext.reset();
-    bindComponents(serviceContext, {
-      DeviceAccess: () => preferDeliveredFix(createDeviceAccess(), () => host.freshFix()),
-      PreferenceStore: () => createStoreOpener(storage),
-      BackgroundServiceHost: () => host,
-      HttpClient: () => createHttpClient(),
-      UtcClock: () => createUtcClock(),
-      ReportStorage: () => storage,
-    });
-  };
+  return bindServiceContext({
+    createDeviceAccess,
+    storage,
+    createHttpClient: () => createHttpClient(),
+    createClock: () => createUtcClock(),
+  });
 }
 
 bindComponents(uiContext, {

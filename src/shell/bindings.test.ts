@@ -84,6 +84,8 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
+  jest.useRealTimers();
+  lineWaiters.length = 0;
   warn.mockRestore();
   for (const name of [...UI_MODULES, 'expo', '@/platform/expo/linkOpener']) jest.dontMock(name);
   jest.doMock('react-native-webview', () => ({ WebView: () => null }));
@@ -97,7 +99,14 @@ function start<T>(load: () => T): T {
       require('@/shell/portalAddress') as typeof import('@/shell/portalAddress');
     setPortalBaseForTesting(server.base);
     const { onDebugLine } = require('@/platform/debugLog') as typeof import('@/platform/debugLog');
-    onDebugLine((l) => lines.push(l));
+    onDebugLine((line) => {
+      lines.push(line);
+      for (const waiter of [...lineWaiters]) {
+        if (!waiter.matches(line)) continue;
+        lineWaiters.splice(lineWaiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    });
     // expo-location's native side: the location task stays registered across processes.
     const location = require('expo-location/build/ExpoLocation').default as Record<
       string,
@@ -116,10 +125,16 @@ function start<T>(load: () => T): T {
   return result as T;
 }
 
-async function until(condition: () => boolean, tries = 300): Promise<void> {
-  for (let i = 0; i < tries && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+const lineWaiters: { matches: (line: string) => boolean; resolve: () => void }[] = [];
+
+/** Resolves once a debug line that `matches` has come (at once if one already has). */
+function lineSeen(matches: (line: string) => boolean): Promise<void> {
+  if (lines.some(matches)) return Promise.resolve();
+  return new Promise((resolve) => lineWaiters.push({ matches, resolve }));
 }
+
+/** How long a delivery without a screen waits for the app's root to mount. */
+const HEADLESS_WAIT_MS = 10_000;
 
 it('a start in the background evaluates no UI module, defines the task, and stops the service nobody sees', async () => {
   // Earlier, with a screen: the signed-in user started the service.
@@ -145,8 +160,11 @@ it('a start in the background evaluates no UI module, defines the task, and stop
     const outcome = await expoServiceHost.startForegroundService(startRequest(startCallback, 1));
     expect(outcome).toEqual({ ok: true });
   });
-  await until(() => lines.includes('Servicio iniciado'));
+  await lineSeen((line) => line === 'Servicio iniciado');
   lines = [];
+
+  // The wait for a screen below runs on the test's clock.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
   // Now a fresh process with no screen: the entry is evaluated to deliver the task.
   const evaluated: string[] = [];
@@ -170,6 +188,9 @@ it('a start in the background evaluates no UI module, defines the task, and stop
     };
   });
   expect(background.TaskManager.isTaskDefined('servicio_activo')).toBe(true);
+  const finished = new Promise<void>((resolve) =>
+    background.native.notifyTaskFinishedAsync.mockImplementation(async () => resolve()),
+  );
 
   background.events.emit(background.native.EVENT_NAME, {
     data: {
@@ -180,11 +201,15 @@ it('a start in the background evaluates no UI module, defines the task, and stop
   });
   // No screen came up: nothing is sent, the task is unregistered at once, and
   // once the wait for a screen is over a notice says reports have stopped.
-  await until(() => !mockPhone.registered);
+  await lineSeen((line) => line.startsWith('⏹ '));
+  expect(mockPhone.registered).toBe(false);
   expect(evaluated).toEqual([]);
   expect(server.requests).toHaveLength(0);
   expect(lines).toEqual([expect.stringMatching(/^⏹ Servicio detenido/)]);
-  await until(() => background.native.notifyTaskFinishedAsync.mock.calls.length === 1, 1200);
+  await jest.advanceTimersByTimeAsync(HEADLESS_WAIT_MS - 1);
+  expect(background.notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  await finished;
   expect(background.notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   // The UI's components are bound only when the app is shown.
   expect(background.uiContext.has('EmbeddedBrowser')).toBe(false);

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '@/shell/MyApp';
 import { navigationRef } from '@/shell/navigation';
+import { phoneEvent, screenShown } from '@/testing/appEvents';
 
 import { LoginScreenView } from './LoginScreen';
 import { _LoginScreenState } from './LoginScreenState';
@@ -45,7 +46,14 @@ async function renderScreen(state: _LoginScreenState) {
 const userInput = () => screen.getByLabelText(LABEL_USUARIO);
 const passwordInput = () => screen.getByLabelText(LABEL_CONTRASENA);
 const ingresar = () => screen.getByRole('button', { name: BUTTON_INGRESAR });
-const pause = (ms = 20) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** Every sign-in attempt the screen's state starts, to wait for their ends. */
+function attemptsOf(state: _LoginScreenState): jest.SpyInstance<Promise<void>, []> {
+  return jest.spyOn(state, '_login');
+}
+const ended = (attempts: jest.SpyInstance<Promise<void>, []>) =>
+  act(async () => {
+    await Promise.all(attempts.mock.results.map((r) => r.value as Promise<void>));
+  });
 
 describe('sign-in screen', () => {
   let rig: SignInRig;
@@ -89,6 +97,7 @@ describe('sign-in screen', () => {
       respond = () => send(res, { status: 500 });
     });
     await renderScreen(state);
+    const attempts = attemptsOf(state);
     fireEvent.changeText(userInput(), 'ana');
     fireEvent.changeText(passwordInput(), 'secreto');
     fireEvent.press(ingresar());
@@ -101,12 +110,14 @@ describe('sign-in screen', () => {
     fireEvent.press(screen.getByRole('button', { name: SHOW_PASSWORD }));
     expect(passwordInput().props.secureTextEntry).toBe(false);
     fireEvent.press(ingresar());
-    await waitFor(() => expect(rig.server.requests).toHaveLength(1));
-    await pause();
-    expect(rig.server.requests).toHaveLength(1);
+    // The press on the busy button started nothing.
+    expect(attempts).toHaveBeenCalledTimes(1);
+    await act(() => rig.server.received(1));
 
     respond();
-    await waitFor(() => expect(ingresar()).toBeEnabled());
+    await ended(attempts);
+    expect(rig.server.requests).toHaveLength(1);
+    expect(ingresar()).toBeEnabled();
     expect(within(ingresar()).getByText(BUTTON_INGRESAR)).toBeOnTheScreen();
     expect(screen.queryByTestId('ingresar-busy')).toBeNull();
   });
@@ -138,16 +149,19 @@ describe('sign-in screen', () => {
     rig.answer(ACCEPT_ROLE_4);
     const check = rig.platform.sim.hold('notificationAccess');
     await renderScreen(state);
+    const attempts = attemptsOf(state);
     fireEvent.changeText(userInput(), 'ana');
     fireEvent.changeText(passwordInput(), 'secreto');
     fireEvent.press(ingresar());
-    await waitFor(() => expect(rig.platform.sim.calls).toEqual(['notificationAccess']));
+    await act(() => check.reached);
+    expect(rig.platform.sim.calls).toEqual(['notificationAccess']);
     expect(ingresar()).toBeEnabled();
     fireEvent.press(ingresar());
-    await waitFor(() => expect(rig.server.requests).toHaveLength(2));
-    await waitFor(() => expect(rig.replaced).toHaveLength(1));
+    await act(() => rig.whenReplaced(1));
+    expect(rig.server.requests).toHaveLength(2);
     check.release();
-    await pause();
+    await ended(attempts);
+    expect(attempts).toHaveBeenCalledTimes(2);
     expect(rig.replaced).toHaveLength(1);
   });
 
@@ -212,13 +226,17 @@ describe('sign-in screen', () => {
     'the readiness popup closes with "%s" (settings opened: %s)',
     async (action, opensSettings) => {
       await renderScreen(state);
+      const opening = jest.spyOn(state, 'openSettingsFrom');
       const { title, message } = STAGE_TEXTS.location;
       act(() => state._mostrarPopupPermiso(message, title));
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(message)).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: action }));
       expect(screen.queryByText(title)).toBeNull();
-      await pause();
+      expect(opening).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
+      await act(async () => {
+        await opening.mock.results[0]?.value;
+      });
       expect(rig.platform.sim.events.some((e) => e.type === 'settings')).toBe(opensSettings);
     },
   );
@@ -233,19 +251,25 @@ describe('sign-in screen in the app', () => {
 
   it('replaces itself by the portal screen on the role page after a sign-in', async () => {
     rig.answer(ACCEPT_ROLE_4);
+    // The portal screen starts the service; the test ends once that start is through.
+    const serviceStarted = phoneEvent(
+      rig.platform.sim,
+      (e) => e.type === 'service' && e.what === 'started',
+    );
     const app = render(<MyApp />);
-    fireEvent.changeText(await screen.findByLabelText(LABEL_USUARIO), ' ana maría ');
+    await act(() => screenShown('Login'));
+    fireEvent.changeText(userInput(), ' ana maría ');
     fireEvent.changeText(passwordInput(), 'secreto');
     fireEvent.press(ingresar());
+    await act(() => screenShown('Home'));
     expect(
-      await screen.findByText(`${rig.server.base}portal_rol4.php?usuario=ana%20mar%C3%ADa`),
+      screen.getByText(`${rig.server.base}portal_rol4.php?usuario=ana%20mar%C3%ADa`),
     ).toBeOnTheScreen();
     expect(screen.queryByText(HEADING)).toBeNull();
     // The sign-in screen has left the stack for good: back has nowhere to go.
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
-    // The portal screen starts the service; let that settle before the phone is put away.
-    await waitFor(() => expect(rig.platform.host.startCount).toBe(1));
-    await pause(150);
+    await act(() => serviceStarted);
+    expect(rig.platform.host.startCount).toBe(1);
     app.unmount();
   });
 });

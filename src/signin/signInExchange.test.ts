@@ -5,6 +5,7 @@ import {
   json,
   send,
   startSignInRig,
+  stateReaches,
   storedSignIn,
   typeAndLogin,
   type Reply,
@@ -125,11 +126,11 @@ describe('sign-in exchange with the portal', () => {
       state._passwordField.setText('uno');
       const done = state._login();
       expect(state._isLoading).toBe(true);
-      while (rig.server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await rig.server.received(1);
       state._passwordField.setText('dos');
       expect(state._isLoading).toBe(true);
       respond();
-      while (rig.platform.sim.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await checkGate.reached;
       // The readiness check runs with the busy state already over.
       expect(state._isLoading).toBe(false);
       checkGate.release();
@@ -391,10 +392,6 @@ describe('sign-in exchange with the portal', () => {
   });
 
   describe('attempts and the life of the screen', () => {
-    const until = async (condition: () => boolean) => {
-      while (!condition()) await new Promise((r) => setTimeout(r, 2));
-    };
-
     it('keeps both values in the store at once, before the device has written them', async () => {
       rig.answer(json('{"success":true,"rol":7}'));
       const writes: (() => void)[] = [];
@@ -416,17 +413,27 @@ describe('sign-in exchange with the portal', () => {
       const { sim } = rig.platform;
       const firstCheck = sim.hold('notificationAccess');
       const state = rig.newState();
+      // Each attempt the presses start, to wait for its end.
+      const attempts: Promise<void>[] = [];
+      const login = state._login.bind(state);
+      state._login = () => {
+        const attempt = login();
+        attempts.push(attempt);
+        return attempt;
+      };
       state._userField.setText('ana');
       state._passwordField.setText('secreto');
       state.pressIngresar();
-      await until(() => sim.calls.length === 1);
+      await firstCheck.reached;
+      expect(sim.calls).toHaveLength(1);
       expect(state._isLoading).toBe(false);
       state.pressIngresar();
-      await until(() => rig.replaced.length === 1);
+      await rig.whenReplaced(1);
       expect(rig.server.requests).toHaveLength(2);
       const callsWhenReplaced = sim.calls.length;
       firstCheck.release();
-      await new Promise((r) => setTimeout(r, 20));
+      await Promise.all(attempts);
+      expect(attempts).toHaveLength(2);
       // The first attempt ends at its next step: no further device call, popup or store write.
       expect(sim.calls).toHaveLength(callsWhenReplaced);
       expect(rig.replaced).toHaveLength(1);
@@ -443,10 +450,10 @@ describe('sign-in exchange with the portal', () => {
       state._passwordField.setText('secreto');
       state.pressIngresar();
       state.pressIngresar();
-      await until(() => rig.server.requests.length === 1);
+      await rig.server.received(1);
       state.pressIngresar();
       respond();
-      await until(() => state.dialogs.length === 1);
+      await stateReaches(state, () => state.dialogs.length === 1);
       expect(rig.server.requests).toHaveLength(1);
       expect(dialogTexts(state)).toEqual([MSG_BAD_CREDENTIALS]);
     });
@@ -463,7 +470,7 @@ describe('sign-in exchange with the portal', () => {
       state._userField.setText('ana');
       state._passwordField.setText('secreto');
       const done = state._login();
-      await until(() => rig.server.requests.length === 1);
+      await rig.server.received(1);
       state.dispose();
       respond();
       await done;
@@ -482,7 +489,7 @@ describe('sign-in exchange with the portal', () => {
       state._userField.setText('ana');
       state._passwordField.setText('secreto');
       const done = state._login();
-      await until(() => rig.platform.sim.calls.includes('isBatteryOptimisationExempt'));
+      await gate.reached;
       state.dispose();
       gate.release();
       await done;
@@ -497,8 +504,6 @@ describe('sign-in exchange with the portal', () => {
     }
   });
 });
-
-const realSetTimeout = setTimeout;
 
 describe.each<[string, FetchLike]>([
   ["Node's fetch", nodeFetch],
@@ -515,8 +520,6 @@ describe.each<[string, FetchLike]>([
     held.splice(0).forEach((res) => res.destroy());
     await rig.close();
   });
-
-  const realSleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 
   it.each<[string, (req: RecordedRequest, res: ServerResponse) => void]>([
     ['a portal that never answers', (_q, res) => held.push(res)],
@@ -536,16 +539,20 @@ describe.each<[string, FetchLike]>([
       },
     ],
   ])('%s: busy until the limit, then "Error de conexión."', async (_case, handler) => {
-    rig.server.setHandler(handler);
+    const heldThere = new Promise<void>((resolve) =>
+      rig.server.setHandler((req, res) => {
+        handler(req, res);
+        if (held.length > 0) resolve();
+      }),
+    );
     const state = rig.newState();
     state._userField.setText('ana');
     state._passwordField.setText('secreto');
     const done = state._login();
-    for (let i = 0; i < 200 && held.length === 0; i++) await realSleep(5);
+    await heldThere;
     expect(held).toHaveLength(1);
 
     await jest.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
-    await realSleep(20);
     expect(state._isLoading).toBe(true);
     expect(state.dialogs).toEqual([]);
 
@@ -599,10 +606,12 @@ describe.each<[string, FetchLike]>([
   it('a 32 MB reply without a length is "Error de conexión." and is not read to its end', async () => {
     const chunk = Buffer.alloc(64 * 1024, 0x20);
     let written = 0;
-    let closedEarly = false;
+    // Whether the connection closed before the whole reply had been written.
+    let closed!: (early: boolean) => void;
+    const closedEarly = new Promise<boolean>((resolve) => (closed = resolve));
     rig.server.setHandler((_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.on('close', () => (closedEarly = written < 32 << 20));
+      res.on('close', () => closed(written < 32 << 20));
       const pump = () => {
         while (written < 32 << 20) {
           written += chunk.length;
@@ -617,8 +626,7 @@ describe.each<[string, FetchLike]>([
     const state = rig.newState();
     await typeAndLogin(state, 'ana', 'secreto');
     expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
-    for (let i = 0; i < 100 && !closedEarly; i++) await realSleep(10);
-    expect(closedEarly).toBe(true);
+    expect(await closedEarly).toBe(true);
   });
 
   it('an answer in time signs in and leaves no timer behind', async () => {

@@ -118,7 +118,7 @@ describe('sign-in reply handling under random replies', () => {
           await expect(state._login()).resolves.toBeUndefined();
           expect(state._isLoading).toBe(false);
 
-          await new Promise((resolve) => setTimeout(resolve, 0));
+          // Both writes were started before the sign-in ended.
           const store = await uiContext.openStore();
           const inMemory = [store.readText('usuario'), store.readInteger('rol')];
           const onDevice = [...backend.data.keys()].map((k) => k.slice(STORE_PREFIX.length)).sort();

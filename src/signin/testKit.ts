@@ -47,6 +47,8 @@ export interface SignInRig {
   backend: MemoryBackend;
   /** Every address the screen replaced itself with. */
   replaced: string[];
+  /** Resolves once the screen has replaced itself `count` times in all. */
+  whenReplaced(count: number): Promise<void>;
   newState(): _LoginScreenState;
   /** Answers every request with this reply. */
   answer(reply: Reply): void;
@@ -66,12 +68,29 @@ export async function startSignInRig(
     state,
   });
   const replaced: string[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const wake = () => {
+    for (const waiter of [...waiting]) {
+      if (replaced.length < waiter.count) continue;
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
   return {
     server,
     platform,
     backend,
     replaced,
-    newState: () => new _LoginScreenState((url) => replaced.push(url)),
+    whenReplaced: (count) =>
+      new Promise<void>((resolve) => {
+        waiting.push({ count, resolve });
+        wake();
+      }),
+    newState: () =>
+      new _LoginScreenState((url) => {
+        replaced.push(url);
+        wake();
+      }),
     answer: (reply) => server.setHandler((_req, res) => send(res, reply)),
     close: async () => {
       platform.host.dispose();
@@ -91,9 +110,24 @@ export async function typeAndLogin(
   await state._login();
 }
 
-/** What a sign-in left in the UI context's store and on the device, once writes settle. */
+/**
+ * Resolves once `condition` holds, looked at each time the screen's state
+ * tells of a change (and at once).
+ */
+export function stateReaches(state: _LoginScreenState, condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (!condition()) return;
+      stop();
+      resolve();
+    };
+    const stop = state.subscribe(look);
+    look();
+  });
+}
+
+/** What a sign-in left in the UI context's store and on the device. */
 export async function storedSignIn(backend: MemoryBackend) {
-  await new Promise((resolve) => setTimeout(resolve, 0));
   const store = await uiContext.openStore();
   return {
     memory: { usuario: store.readText(KEY_USUARIO), rol: store.readInteger(KEY_ROL) },

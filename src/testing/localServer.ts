@@ -21,6 +21,12 @@ export interface LocalServer {
   base: string;
   requests: RecordedRequest[];
   setHandler(handler: Handler): void;
+  /**
+   * Resolves once `requests` holds at least `count` entries and the handler of
+   * the last one has run up to its first await: a test waits on the request
+   * itself, not on time.
+   */
+  received(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,6 +37,14 @@ export async function startLocalServer(
 ): Promise<LocalServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
+  const wake = () => {
+    for (const waiter of [...waiting]) {
+      if (requests.length < waiter.count) continue;
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve();
+    }
+  };
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -46,6 +60,7 @@ export async function startLocalServer(
       Promise.resolve(current(recorded, res)).catch(() => {
         res.destroy();
       });
+      wake();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -56,6 +71,11 @@ export async function startLocalServer(
     setHandler: (h) => {
       current = h;
     },
+    received: (count) =>
+      new Promise<void>((resolve) => {
+        waiting.push({ count, resolve });
+        wake();
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -7,26 +7,26 @@
  * runs while the app is in the foreground (it is put off instead), Android
  * puts runs off further (Doze, standby buckets), and the chain survives a
  * reboot through WorkManager's own boot handling. The interval is asked for,
- * not promised. See docs/background-service.md.
+ * not promised. The task's body (closedAppWatchdogTask.ts) is the one the
+ * simulated phone runs too. See docs/background-service.md.
  */
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import { createUtcClock } from '../clock';
-import type { ClosedAppWatchdog, WatchdogPlatform } from '../contracts';
+import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
+import type { ClosedAppWatchdog } from '../contracts';
 import { createStoreOpener } from '../preferenceStore';
-import { errorText } from '../errorText';
 import {
   WATCHDOG_INTERVAL_MINUTES,
   WATCHDOG_TASK_NAME,
   noteWatchdogArmed,
   watchdogArmedAt,
-  watchdogRun,
 } from '../watchdogRun';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { expoServiceHost } from './locationTask';
 
-function runPlatform(): WatchdogPlatform {
+function runPlatform(): Parameters<typeof runClosedAppWatchdogTask>[0] {
   return {
     host: expoServiceHost,
     // A copy of its own, loaded afresh: the run may come in a process that has been up for hours.
@@ -36,23 +36,11 @@ function runPlatform(): WatchdogPlatform {
   };
 }
 
-TaskManager.defineTask(WATCHDOG_TASK_NAME, async () => {
-  const run = watchdogRun();
-  if (run === undefined) {
-    console.warn('The watchdog ran before its run was loaded.');
-    return BackgroundTask.BackgroundTaskResult.Failed;
-  }
-  try {
-    // expo-task-manager restored the location task in this process when the
-    // app's code started; with no UI here it is stopped at once.
-    await expoServiceHost.stopRestoredWithoutUi();
-    await run(runPlatform());
-    return BackgroundTask.BackgroundTaskResult.Success;
-  } catch (error) {
-    console.warn(`The watchdog's run failed: ${errorText(error)}`);
-    return BackgroundTask.BackgroundTaskResult.Failed;
-  }
-});
+TaskManager.defineTask(WATCHDOG_TASK_NAME, async () =>
+  (await runClosedAppWatchdogTask(runPlatform())) === 'success'
+    ? BackgroundTask.BackgroundTaskResult.Success
+    : BackgroundTask.BackgroundTaskResult.Failed,
+);
 
 export const expoClosedAppWatchdog: ClosedAppWatchdog = {
   register: async () => {

@@ -199,8 +199,15 @@ describe('start', () => {
   });
 
   it('runs the entry point in this process once the start is confirmed', async () => {
+    const entryPointRan = new Promise<void>((resolve) => {
+      const stop = onDebugLine((line) => {
+        if (line !== 'Servicio iniciado') return;
+        stop();
+        resolve();
+      });
+    });
     await runningHost();
-    await new Promise((r) => setTimeout(r, 0));
+    await entryPointRan;
 
     expect(lines).toEqual(['Servicio iniciado']);
     expect(JSON.parse(storage.data.get(KEY_SERVICE_RUN)!)).toMatchObject({
@@ -491,10 +498,11 @@ describe('stop', () => {
 });
 
 describe('repeat events', () => {
-  it('the gate compares the fixes’ own times: 10 % early passes, a flood does not, a late job start does not count', async () => {
+  // The gate's own rules, with the interval's edges, are in repeatEventGate.test.ts; here, that
+  // the host hands it each delivery's newest fix and the service's interval.
+  it('the host gates on the fixes’ own times: a flood is held, a late job start does not count', async () => {
     const host = await runningHost();
     const tolerance = gateToleranceMs(INTERVAL_MS);
-    expect(tolerance).toBe(18_000);
     // [ms after T0 the delivery is dispatched, ms after T0 its fix was taken]
     const deliveries: [number, number][] = [
       [0, 0],
@@ -537,16 +545,7 @@ describe('repeat events', () => {
     expect(lines.filter((l) => l.startsWith('📍 '))).toHaveLength(1);
   });
 
-  it('a clock set back before the last report lets the next delivery through', async () => {
-    const host = await runningHost();
-    await host.handleLocationTaskEvent(delivery(10, 20));
-
-    nowMs = T0_MS - 86_400_000;
-    await host.handleLocationTaskEvent(delivery(10, 20));
-
-    expect(reports()).toHaveLength(2);
-  });
-
+  // When a delivered fix is fresh, with its edges: deliveredFix.test.ts.
   it.each([
     ['a fresh delivered fix is reported as it came', T0_MS - 5_000, [1.5, 2.5], 0],
     ['a stale delivered fix makes the device take a new one', T0_MS - 60_000, [-12.5, -77.25], 1],
@@ -579,9 +578,7 @@ describe('repeat events', () => {
     const first = host.handleLocationTaskEvent(delivery(1, 1)).then(() => {
       firstSettled = true;
     });
-    for (let i = 0; i < 200 && hanging === undefined; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await server.received(1);
     nowMs += INTERVAL_MS;
     await host.handleLocationTaskEvent(delivery(2, 2));
 

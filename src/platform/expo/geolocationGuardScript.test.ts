@@ -10,10 +10,19 @@ describe('geolocation guard script', () => {
     origin: string;
     location: { origin: string };
     navigator: { geolocation: { getCurrentPosition(s: (p: unknown) => void, e?: Callback): void } };
-    setTimeout: typeof setTimeout;
+    setTimeout: (callback: () => void, ms?: number) => number;
     frames: FakeWindow[];
     [name: string]: unknown;
   }
+
+  /** The pages' timers, run by the test when it chooses: a refusal always comes later. */
+  const timers: (() => void)[] = [];
+  function runTimers(): void {
+    while (timers.length > 0) timers.shift()!();
+  }
+  afterEach(() => {
+    timers.length = 0;
+  });
 
   function fakeWindow(origin: string, frames: FakeWindow[] = []): FakeWindow {
     class Geolocation {
@@ -30,7 +39,7 @@ describe('geolocation guard script', () => {
       origin,
       location: { origin },
       navigator: { geolocation: new Geolocation() },
-      setTimeout,
+      setTimeout: (callback) => timers.push(callback),
       frames,
     };
   }
@@ -41,11 +50,13 @@ describe('geolocation guard script', () => {
 
   /** What one position request in `win` gives. */
   function ask(win: FakeWindow): Promise<string> {
-    return new Promise((resolve) => {
+    const answer = new Promise<string>((resolve) => {
       win.navigator.geolocation.getCurrentPosition(() => resolve('position'), ((e: {
         code: number;
       }) => resolve(`error ${e.code}`)) as Callback);
     });
+    runTimers();
+    return answer;
   }
 
   /** Runs the script in a page of `origin` and asks for the position there. */
@@ -71,7 +82,8 @@ describe('geolocation guard script', () => {
     } catch {
       results.push('gone');
     }
-    return new Promise<string[]>((resolve) => setTimeout(() => resolve(results), 5));
+    runTimers();
+    return Promise.resolve(results);
   }
 
   it.each([

@@ -90,6 +90,9 @@ beforeAll(async () => {
   });
   location.hasStartedLocationUpdatesAsync!.mockImplementation(async () => registered);
   location.hasServicesEnabledAsync!.mockImplementation(async () => true);
+  taskManager.notifyTaskFinishedAsync.mockImplementation(async () => {
+    onFinished.forEach((listener) => listener());
+  });
   // This process has shown the app.
   markAppRootMounted();
 });
@@ -103,13 +106,25 @@ beforeEach(() => {
   stopListening = onDebugLine((line) => lines.push(line));
 });
 afterEach(() => {
+  onFinished.clear();
   stopListening();
   setPortalBaseForTesting(undefined);
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+/** Told each time the task manager hears that a delivery has finished. */
+const onFinished = new Set<() => void>();
+
+/** Resolves once the task manager has heard of `count` finished deliveries. */
+function finishedDeliveries(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (taskManager.notifyTaskFinishedAsync.mock.calls.length < count) return;
+      onFinished.delete(check);
+      resolve();
+    };
+    onFinished.add(check);
+    check();
+  });
 }
 
 function deliver(eventId: string, latitude: number, longitude: number): void {
@@ -130,6 +145,10 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
   server.setHandler((_req, res) => {
     held = res;
   });
+  // Whether the reply had been sent when each delivery was told finished.
+  let replied = false;
+  const repliedAtFinish: boolean[] = [];
+  onFinished.add(() => repliedAtFinish.push(replied));
   expoServiceHost.configureService(SERVICE_CONFIG);
   expect(await expoServiceHost.startForegroundService(startRequest(startCallback))).toEqual({
     ok: true,
@@ -137,11 +156,11 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
 
   const before = Date.now();
   deliver('first', 12.345678, -45.6789);
-  await until(() => held !== undefined);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(taskManager.notifyTaskFinishedAsync).not.toHaveBeenCalled();
+  await server.received(1);
+  replied = true;
   held!.end();
-  await until(() => taskManager.notifyTaskFinishedAsync.mock.calls.length === 1);
+  await finishedDeliveries(1);
+  expect(repliedAtFinish).toEqual([true]);
 
   expect(taskManager.notifyTaskFinishedAsync).toHaveBeenCalledWith('servicio_activo', {
     eventId: 'first',
@@ -165,7 +184,7 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
 
   // A second delivery right away is inside the interval: it finishes with no report.
   deliver('second', 1, 1);
-  await until(() => taskManager.notifyTaskFinishedAsync.mock.calls.length === 2);
+  await finishedDeliveries(2);
   expect(server.requests).toHaveLength(1);
 
   expect(await expoServiceHost.stopForegroundService()).toEqual({ ok: true });

@@ -13,7 +13,14 @@ import { AndroidException, MIN_CRASH_INTERVAL_MS } from './androidRules';
 const HEADLESS_TEARDOWN_MS = 2_000;
 
 export type LifecycleEvent =
-  'background' | 'foreground' | 'swipeAway' | 'killProcess' | 'reboot' | 'update' | 'open';
+  | 'background'
+  | 'foreground'
+  | 'swipeAway'
+  | 'killProcess'
+  | 'forceStop'
+  | 'reboot'
+  | 'update'
+  | 'open';
 
 /** The app's JavaScript in one process, as loadApp built it. */
 export interface SimulatedAppJs {

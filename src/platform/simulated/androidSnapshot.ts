@@ -38,6 +38,8 @@ export interface SimulatedAndroidSnapshot {
   /** Epoch ms of the last fix delivered to the app (background throttling). */
   readonly lastFixDeliveredAtMs?: number | null;
   readonly jobsDropped?: number;
+  /** The package's stopped state (a force stop not yet followed by an open). */
+  readonly stopped?: boolean;
   /** WorkManager's state (absent in a snapshot of an older page). */
   readonly workManager?: WorkManagerSnapshot;
   readonly process: {
@@ -76,6 +78,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
     badProcess: processes.badProcess,
     lastFixDeliveredAtMs: fused.lastFixDeliveredAtMs,
     jobsDropped: android.jobsDropped,
+    stopped: android.stopped,
     workManager: android.workManager.snapshot(),
     process:
       process === undefined
@@ -123,6 +126,7 @@ export function restoreSnapshot(
   processes.badProcess = snapshot.badProcess ?? false;
   fused.lastFixDeliveredAtMs = snapshot.lastFixDeliveredAtMs ?? null;
   android.jobsDropped = snapshot.jobsDropped ?? 0;
+  android.stopped = snapshot.stopped ?? false;
   processes.current = undefined;
   if (snapshot.process !== null) {
     const process = new SimulatedProcess(snapshot.process.startedBy);

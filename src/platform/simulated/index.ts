@@ -10,9 +10,10 @@
 import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
-import { preferDeliveredFix } from '../deliveredFix';
+import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
+import { bindServiceContext } from '../serviceContextBinding';
 import type { TaskManagerBuild } from './androidRules';
 import { SimulatedBrowser } from './SimulatedBrowser';
 import type { SimulatedAppJs, SimulatedProcess } from './androidProcesses';
@@ -25,12 +26,7 @@ import {
   type SimulatedState,
 } from './simulatedDevice';
 import { SimulatedServiceHost } from './processServiceHost';
-import {
-  WATCHDOG_INTERVAL_MINUTES,
-  noteWatchdogArmed,
-  watchdogArmedAt,
-  watchdogRun,
-} from '../watchdogRun';
+import { WATCHDOG_INTERVAL_MINUTES, noteWatchdogArmed, watchdogArmedAt } from '../watchdogRun';
 
 export * from './simulatedDevice';
 export * from './androidRules';
@@ -94,17 +90,6 @@ export function installSimulatedPlatform(
   const clock = options.clock ?? createUtcClock();
   const device = simulatedDeviceAccess(sim);
   const links = simulatedLinkOpener(sim);
-  // Every process gets components of its own; the phone's device is shared.
-  const components = (host: SimulatedServiceHost) => ({
-    ClosedAppWatchdog: watchdogFor(host.process, host.android),
-    DeviceAccess: preferDeliveredFix(device, () => host.freshFix()),
-    PreferenceStore: createStoreOpener(backend),
-    LinkOpener: links,
-    BackgroundServiceHost: host,
-    HttpClient: http,
-    UtcClock: clock,
-    ReportStorage: backend,
-  });
   /** The watchdog as one process's JavaScript reaches expo-background-task. */
   const watchdogFor = (process: SimulatedProcess, android: SimulatedAndroid) => ({
     register: async () => {
@@ -117,23 +102,32 @@ export function installSimulatedPlatform(
       if (process.alive) android.workManager.unregisterTask();
     },
   });
+  // The service's context as the app composes it in every process (Android's bindings too),
+  // over this phone's adapters; the phone's device is shared.
+  const serviceContextBinding = bindServiceContext({
+    createDeviceAccess: () => device,
+    storage: backend,
+    createHttpClient: () => http,
+    createClock: () => clock,
+  });
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
       clock,
       storage: backend,
-      prepareServiceContext: (h) => {
-        serviceContext.reset();
-        serviceContext.bindAll(components(h));
-      },
+      prepareServiceContext: serviceContextBinding,
     });
     uiContext.reset();
     serviceContext.reset();
-    // The service's context as a run of the service in this process will have it.
-    serviceContext.bindAll(components(host));
+    // The UI context: the components Android's bindings give the screens, over this phone.
     uiContext.bindAll({
-      ...components(host),
-      DeviceAccess: device,
+      BackgroundServiceHost: host,
+      HttpClient: http,
+      UtcClock: clock,
+      ClosedAppWatchdog: watchdogFor(process, android),
       EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+      DeviceAccess: device,
+      PreferenceStore: createStoreOpener(backend),
+      LinkOpener: links,
       BrowserData: simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
@@ -143,12 +137,9 @@ export function installSimulatedPlatform(
         hide = options.onShowUi?.(process);
       },
       hideUi: () => hide?.(),
+      // The app's own watchdog task, over this process's host and a store copy of its own.
       runWatchdog: async () => {
-        // A task restored in this process with no UI goes first (as on the phone).
-        await host.stopRestoredWithoutUi();
-        const run = watchdogRun();
-        if (run === undefined) return;
-        await run({
+        await runClosedAppWatchdogTask({
           host,
           openStore: createStoreOpener(backend),
           clock,

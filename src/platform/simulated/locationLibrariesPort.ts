@@ -102,8 +102,9 @@ export class LocationLibraries {
   /** The fused provider's broadcast reaches the task manager's receiver. */
   broadcast(location: FusedLocation): void {
     const { android } = this;
-    // A process marked bad is not started for a broadcast (AppErrors).
-    if (android.processes.current === undefined && android.processes.badProcess) return;
+    // A process marked bad is not started for a broadcast (AppErrors), nor one
+    // of a force-stopped app (whose pending intents are cancelled anyway).
+    if (android.processes.current === undefined && !android.mayStartInBackground()) return;
     const process = android.processes.ensure('broadcast');
     if (android.registration === null) {
       // Task or consumer not found: the pending intent is cancelled.

@@ -108,6 +108,12 @@ export class SimulatedAndroid {
   lastDeliveryAtMs: number | null = null;
   /** Foreground-service starts (a notification brought up). */
   serviceStarts = 0;
+  /**
+   * The package's stopped state, set by a force stop and cleared when the user
+   * opens the app: no broadcast reaches the app meanwhile (boot included), and
+   * its jobs and pending intents are gone.
+   */
+  stopped = false;
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -127,8 +133,10 @@ export class SimulatedAndroid {
     this.permissions = options.permissions ?? heldPermissions();
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
     this.workManager = new SimulatedWorkManager(this, {
-      // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps.
-      bootPermission: () => this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
+      // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps,
+      // and gets nothing while the app is force-stopped.
+      bootPermission: () =>
+        !this.stopped && this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
       deferralMs: options.workDeferralMs,
     });
     this.libraries = new LocationLibraries(this);
@@ -181,6 +189,16 @@ export class SimulatedAndroid {
     return this.processes.badProcess;
   }
 
+  /**
+   * Whether Android starts a process of the app for a broadcast or a job: not
+   * while the process is marked bad (a broadcast's and JobServiceContext's
+   * bind are both flagged FLAG_FROM_BACKGROUND), nor while the app is
+   * force-stopped.
+   */
+  mayStartInBackground(): boolean {
+    return !this.processes.badProcess && !this.stopped;
+  }
+
   /** Epoch milliseconds, the phone's clock. */
   nowMs(): number {
     return this.now();
@@ -193,12 +211,15 @@ export class SimulatedAndroid {
 
   /**
    * A background work is due: in the process alive (or one started for it,
-   * with no UI), the library checks whether the app is in the foreground
-   * ('foreground': nothing ran); otherwise the watchdog's JavaScript runs,
+   * with no UI; 'notStarted' when Android will not start one), the library
+   * checks whether the app is in the foreground ('foreground': nothing ran);
+   * otherwise the watchdog's JavaScript runs,
    * kept up as a delivery is, and the promise settles when it has finished
    * or WorkManager stopped it after `limitMs`.
    */
-  runBackgroundWork(limitMs: number): 'foreground' | Promise<void> {
+  runBackgroundWork(limitMs: number): 'foreground' | 'notStarted' | Promise<void> {
+    // JobServiceContext's bind cannot start a process marked bad: the job waits.
+    if (this.processes.current === undefined && !this.mayStartInBackground()) return 'notStarted';
     const process = this.processes.ensure('work');
     const outcome = process.foregrounded ? 'foreground' : 'ran';
     this.sim.emit({ type: 'work', what: 'watchdog', outcome });
@@ -274,20 +295,35 @@ export class SimulatedAndroid {
     const { processes } = this;
     switch (event) {
       case 'open':
+        this.stopped = false;
         processes.open();
         break;
       case 'background':
         processes.background();
         break;
       case 'foreground':
-        if (processes.current?.hasActivity) processes.foreground(processes.current);
-        else processes.open();
+        if (processes.current?.hasActivity) {
+          processes.foreground(processes.current);
+        } else {
+          this.stopped = false;
+          processes.open();
+        }
         break;
       case 'swipeAway':
         processes.swipeAway();
         break;
       case 'killProcess':
         processes.kill();
+        break;
+      case 'forceStop':
+        // ActivityManager's force stop: the process dies (its services are not
+        // restarted), the app's pending intents are cancelled (the fused
+        // provider's request with them), JobScheduler drops its jobs
+        // (WorkManager's, below) and the shade its notifications.
+        processes.kill();
+        this.stopped = true;
+        this.fused.stop();
+        this.notices.length = 0;
         break;
       case 'reboot':
         processes.kill();
@@ -298,8 +334,10 @@ export class SimulatedAndroid {
         // The app's manifest takes BOOT_COMPLETED out of the task manager's
         // receiver: nothing is restored at boot. The library's own would start
         // a process (the app holds the permission) that restores the task.
+        // A force-stopped app gets no broadcast, BOOT_COMPLETED included.
         if (
           this.bootReceiver &&
+          !this.stopped &&
           this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED')
         ) {
           processes.ensure('boot');
@@ -307,7 +345,7 @@ export class SimulatedAndroid {
         break;
       case 'update':
         processes.kill();
-        if (this.packageReplacedReceiver) processes.ensure('update');
+        if (this.packageReplacedReceiver && !this.stopped) processes.ensure('update');
         break;
     }
     this.workManager.lifecycle(event);

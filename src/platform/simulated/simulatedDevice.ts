@@ -150,6 +150,8 @@ export interface HeldCall {
   release(): void;
   /** Makes the call reject with this error. */
   fail(error: unknown): void;
+  /** Resolves once the call has been made and is waiting on this hold. */
+  readonly reached: Promise<void>;
 }
 
 const ROUTE_STEP_DEG_PER_MIN = 0.0003;
@@ -285,11 +287,13 @@ export class SimulatedDevice {
       fail = reject;
     });
     promise.catch(() => {});
-    this.gates.push({ op, promise });
-    return { release, fail };
+    let reach!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    this.gates.push({ op, promise, reach });
+    return { release, fail, reached };
   }
 
-  private readonly gates: { op: SimulatedOp; promise: Promise<void> }[] = [];
+  private readonly gates: { op: SimulatedOp; promise: Promise<void>; reach: () => void }[] = [];
 
   /** Records the call, waits for a hold on it, and applies a configured failure. */
   async call<T>(op: SimulatedOp, answer: () => T | Promise<T>): Promise<T> {
@@ -297,6 +301,7 @@ export class SimulatedDevice {
     const index = this.gates.findIndex((g) => g.op === op);
     if (index >= 0) {
       const [gate] = this.gates.splice(index, 1);
+      gate!.reach();
       await gate!.promise;
     } else {
       // Device answers always come later, never within the same turn.

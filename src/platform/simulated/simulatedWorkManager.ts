@@ -26,7 +26,7 @@ export interface WorkManagerSnapshot {
 }
 
 export interface SimulatedWorkManagerOptions {
-  /** Whether the app's manifest keeps RECEIVE_BOOT_COMPLETED. */
+  /** Whether WorkManager's boot receiver gets BOOT_COMPLETED (the permission held, the app not force-stopped). */
   readonly bootPermission?: () => boolean;
   /** Added to every run's due time (Doze, standby buckets). */
   readonly deferralMs?: number;
@@ -79,11 +79,14 @@ export class SimulatedWorkManager {
   }
 
   lifecycle(event: LifecycleEvent): void {
-    if (event !== 'reboot') return;
+    if (event !== 'reboot' && event !== 'forceStop') return;
+    // A reboot loses the jobs handed to JobScheduler; a force stop makes
+    // JobScheduler cancel them ("app force stopped"). WorkManager's database
+    // keeps the work either way; a run under way is stopped.
     this.running = false;
     this.scheduled = false;
     this.disarm();
-    if (this.work !== null && this.bootPermission()) {
+    if (event === 'reboot' && this.work !== null && this.bootPermission()) {
       // RescheduleReceiver at BOOT_COMPLETED hands the work over again.
       this.scheduled = true;
       this.arm();
@@ -158,6 +161,7 @@ export class SimulatedWorkManager {
       }, CONSTRAINT_RECHECK_MS);
       return;
     }
+    const work = this.work;
     this.work = null;
     this.running = true;
     const finished = (next: number) => {
@@ -167,6 +171,16 @@ export class SimulatedWorkManager {
       if (this.task !== null && this.work === null) this.enqueue(next);
     };
     const outcome = this.android.runBackgroundWork(WORKER_LIMIT_MS);
+    if (outcome === 'notStarted') {
+      // The job could not bind its service: it stays pending and is tried again.
+      this.running = false;
+      this.work = work;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.due();
+      }, CONSTRAINT_RECHECK_MS);
+      return;
+    }
     if (outcome === 'foreground') {
       finished(Math.min(FOREGROUND_DEFERRAL_MAX_MINUTES, task.intervalMinutes));
       return;
