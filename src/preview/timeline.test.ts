@@ -109,11 +109,17 @@ describe('the timeline', () => {
     t.startFrom(platform.sim.state);
     platform.sim.subscribe((event) => t.onPhoneEvent(event));
     platform.android.lifecycle('killProcess');
+    platform.android.lifecycle('open');
+    platform.android.lifecycle('forceStop');
     platform.android.notices.push({ title: 'x', body: 'y', at: now });
     platform.android.lifecycle('reboot');
     platform.android.revokeLocationPermission('whenInUse');
     expect(t.entries.map((e) => e.text)).toEqual([
       'Se mató el proceso de la app',
+      'El proceso de la app terminó',
+      'Se abrió la app',
+      'Android inició el proceso de la app (el usuario la abrió)',
+      'Se forzó la detención de la app',
       'El proceso de la app terminó',
       'Se reinició el teléfono',
       'El reinicio quitó el aviso de las notificaciones',

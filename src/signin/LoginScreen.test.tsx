@@ -128,20 +128,25 @@ describe('sign-in screen', () => {
       respond = () => send(res, { status: 500 });
     });
     await renderScreen(state);
+    const attempts = attemptsOf(state);
     fireEvent.changeText(userInput(), 'ana');
     fireEvent.changeText(passwordInput(), 'secreto');
     fireEvent(passwordInput(), 'submitEditing');
     expect(ingresar()).toBeDisabled();
-    await waitFor(() => expect(rig.server.requests).toHaveLength(1));
+    await act(() => rig.server.received(1));
+    // Enter again while the request is out starts nothing, as the busy button does.
     fireEvent(passwordInput(), 'submitEditing');
-    await pause();
-    expect(rig.server.requests).toHaveLength(1);
+    expect(attempts).toHaveBeenCalledTimes(1);
     respond();
-    await waitFor(() => expect(ingresar()).toBeEnabled());
+    await ended(attempts);
+    expect(rig.server.requests).toHaveLength(1);
+    expect(ingresar()).toBeEnabled();
     // With a field empty, Enter says so as the button does, and sends nothing.
     fireEvent.changeText(passwordInput(), '');
     fireEvent(passwordInput(), 'submitEditing');
-    await screen.findByText(MSG_EMPTY_FIELDS);
+    await ended(attempts);
+    expect(attempts).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(MSG_EMPTY_FIELDS)).toBeOnTheScreen();
     expect(rig.server.requests).toHaveLength(1);
   });
 
