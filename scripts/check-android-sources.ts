@@ -72,9 +72,12 @@ const CATCHES_REFUSAL = new Set([
  *    deadline (`setOverrideDeadline`) and no minimum latency, since API 28
  *    refuses a job with no constraints and an important-while-foreground job
  *    may have no time delay;
- *  - in `updateOrScheduleJob`, every `try` around a `schedule` call also
- *    catches IllegalArgumentException (or a supertype), so a refused job
- *    drops a delivery instead of killing the process.
+ *  - in `updateOrScheduleJob`, nothing is cancelled (the merged job's id
+ *    replaces the pending job, so a refused schedule loses no merged batch);
+ *    every `schedule` call's answer is checked for RESULT_FAILURE, and
+ *    IllegalArgumentException and IllegalStateException are each caught and
+ *    logged as a refused job (`logRefusedJob`), before a last-resort catch of
+ *    RuntimeException that logs with its own marker (`logFailedJob`).
  */
 export function taskManagerPatchProblems(parse: JavaParse, file: string, source: string): string[] {
   let root: CstNode;
@@ -118,6 +121,14 @@ export function taskManagerPatchProblems(parse: JavaParse, file: string, source:
 
   const schedulers = methods(source, root, 'updateOrScheduleJob');
   if (schedulers.length === 0) problems.push(`${file}: no updateOrScheduleJob method`);
+  const lineOf = (node: CstNode) => source.slice(0, node.location.startOffset).split('\n').length;
+  for (const method of schedulers) {
+    if (/\.cancel\s*\(/.test(sourceOf(source, method))) {
+      problems.push(
+        `${file}:${lineOf(method)}: updateOrScheduleJob cancels a pending job: on the merge path a refused schedule then loses the batches merged into it (the same job id replaces it, nothing needs cancelling)`,
+      );
+    }
+  }
   const tries = schedulers.flatMap((method) =>
     nodesNamed(method, 'tryStatement').filter((t) => /\.schedule\s*\(/.test(sourceOf(source, t))),
   );
@@ -125,17 +136,71 @@ export function taskManagerPatchProblems(parse: JavaParse, file: string, source:
     problems.push(`${file}: updateOrScheduleJob calls schedule outside any try`);
   }
   for (const attempt of tries) {
-    const caught = nodesNamed(attempt, 'catchType').flatMap((type) =>
-      sourceOf(source, type)
-        .split('|')
-        .map((name) => name.trim().split('.').pop() ?? ''),
-    );
-    if (!caught.some((name) => CATCHES_REFUSAL.has(name))) {
-      const line = source.slice(0, attempt.location.startOffset).split('\n').length;
+    const at = `${file}:${lineOf(attempt)}`;
+    const body = sourceOf(source, attempt);
+    const calls = [...body.matchAll(/\.schedule\s*\(/g)].length;
+    const checked = [
+      ...body.matchAll(
+        /if\s*\(\s*jobScheduler\.schedule\s*\([^)]*\)\s*==\s*JobScheduler\.RESULT_FAILURE\s*\)\s*\{\s*logRefusedJob\s*\(/g,
+      ),
+    ].length;
+    if (checked !== calls) {
       problems.push(
-        `${file}:${line}: the try around schedule catches only ${caught.join(', ') || 'nothing'}: JobScheduler's IllegalArgumentException escapes and kills the process`,
+        `${at}: a schedule's answer is not checked for RESULT_FAILURE (logged as a refused job): JobScheduler refuses without throwing when the expedited quota is used up, over the API quota, or with the start mode disabled`,
       );
     }
+    const clauses = nodesNamed(attempt, 'catchClause').map((clause) => {
+      const type = nodesNamed(clause, 'catchType')[0];
+      const block = nodesNamed(clause, 'block')[0];
+      return {
+        types: (type ? sourceOf(source, type) : '')
+          .split('|')
+          .map((name) => name.trim().split('.').pop() ?? ''),
+        block: block ? sourceOf(source, block) : '',
+      };
+    });
+    for (const refusal of ['IllegalArgumentException', 'IllegalStateException']) {
+      const clause = clauses.find((c) => c.types.includes(refusal));
+      if (clause === undefined) {
+        const wider = clauses.find((c) => c.types.some((t) => CATCHES_REFUSAL.has(t)));
+        problems.push(
+          wider
+            ? `${at}: ${refusal} is caught only by catch (${wider.types.join(' | ')}), so a refused job looks like any other fault`
+            : `${at}: the try around schedule does not catch ${refusal}: it escapes and kills the process`,
+        );
+      } else if (!/\blogRefusedJob\s*\(\s*task\b/.test(clause.block)) {
+        problems.push(
+          `${at}: the catch of ${refusal} does not log a refused job (logRefusedJob(task, …))`,
+        );
+      }
+    }
+    const lastResort = clauses.find((c) => c.types.includes('RuntimeException'));
+    if (lastResort === undefined) {
+      problems.push(
+        `${at}: no last-resort catch of RuntimeException: any other exception escapes, kills the process, and the restored task kills it again`,
+      );
+    } else if (!/\blogFailedJob\s*\(\s*task\b/.test(lastResort.block)) {
+      problems.push(
+        `${at}: the last-resort catch does not log with its own marker (logFailedJob(task, e))`,
+      );
+    }
+  }
+  const refused = methods(source, root, 'logRefusedJob')[0];
+  const failed = methods(source, root, 'logFailedJob')[0];
+  if (
+    refused === undefined ||
+    !/"Job refused for task '" \+ task\.getName\(\)/.test(sourceOf(source, refused))
+  ) {
+    problems.push(`${file}: logRefusedJob does not log "Job refused for task '<name>'"`);
+  }
+  if (
+    failed === undefined ||
+    /Job refused/.test(sourceOf(source, failed)) ||
+    !/task\.getName\(\)/.test(sourceOf(source, failed))
+  ) {
+    problems.push(
+      `${file}: logFailedJob must name the task and not say "Job refused", so a refused job and any other fault are never confused`,
+    );
   }
   return problems;
 }

@@ -17,11 +17,14 @@
  *      is built from source (check-gradle-projects.ts); the simulated phone's
  *      record of the modules' manifest permissions is theirs
  *      (check-android-sources.ts).
- *
- *   4. Our patch of react-native-webview is applied in node_modules, and the
+ *   5. Every Java file a patch touches compiles with javac against the stubs in
+ *      scripts/android-stubs and the Java codegen generates from the patched
+ *      specs; the stubs agree with their sources in node_modules
+ *      (check-java-compiles.ts; installs the JDK when run as root).
+ *   6. Our patch of react-native-webview is applied in node_modules, and the
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
- *   5. The app's own module modules/web-data is linked for Android and clears
+ *   7. The app's own module modules/web-data is linked for Android and clears
  *      cookies and web storage (check-web-data-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
@@ -59,6 +62,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkJavaCompiles } from './check-java-compiles';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
   backgroundTaskPatchProblems,
@@ -514,6 +518,7 @@ async function main(): Promise<void> {
       checkHermesExport(report, work);
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
+      checkJavaCompiles(report, ROOT);
       await checkWebViewPatch(report, ROOT);
       checkWebDataModuleStep(report, ROOT);
     } finally {

@@ -114,6 +114,8 @@ function main(): void {
     // The unused-code check reads playwright.config.ts, which needs Chromium's path, so make
     // sure Chromium is there before any suite runs (on a fresh machine it is not yet).
     run('bash', ['scripts/ensure-chromium.sh']);
+    // The Jest tests of the javac step and the Android check compile Java.
+    run('bash', ['scripts/ensure-jdk.sh']);
     const results = [
       checkResult('Lint', run('npm', ['run', 'lint'])),
       checkResult('Type check', run('npm', ['run', 'typecheck'])),

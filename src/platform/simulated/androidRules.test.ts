@@ -1,7 +1,11 @@
 import {
+  AndroidException,
   checkForegroundServiceStart,
   heldPermissions,
+  type PendingTaskJob,
   permission,
+  type ScheduleAnswer,
+  scheduleTaskJob,
   taskJobOutcome,
   type TaskManagerBuild,
 } from './androidRules';
@@ -29,6 +33,159 @@ describe('a delivery’s persisted job, by API level and build of expo-task-mana
       expect(outcome.reason).toMatch(/^java\.lang\.IllegalArgumentException: /);
       expect(outcome.reason).toMatch(reason);
     }
+  });
+});
+
+describe("expo-task-manager's scheduling of a delivery, near the job limit and away from it", () => {
+  const fix = (n: number) => ({ n });
+  /** 140 pending jobs of one batch each (API 31+: limit 150 less the buffer of 10). */
+  const full: PendingTaskJob[] = Array.from({ length: 140 }, (_, id) => ({
+    id,
+    batches: [[fix(id)]],
+  }));
+  const newestBatches = (pending: readonly PendingTaskJob[]) =>
+    pending.find((job) => job.id === 139)?.batches ?? null;
+  /** What the task receives once JobScheduler runs every pending job. */
+  const delivered = (pending: readonly PendingTaskJob[]) =>
+    pending.flatMap((job) => job.batches.flat());
+  const thrown = (javaClass: string) => new AndroidException(javaClass, 'refused');
+
+  it.each<[string, TaskManagerBuild, ScheduleAnswer, string, object[][] | null, RegExp | null]>([
+    [
+      'accepted: merged into the newest',
+      'patched',
+      'success',
+      'scheduled',
+      [[fix(139)], [fix(999)]],
+      null,
+    ],
+    [
+      'RESULT_FAILURE: the newest job keeps its batches',
+      'patched',
+      'failure',
+      'dropped',
+      [[fix(139)]],
+      /^Job refused for task 'servicio_activo' \(RESULT_FAILURE\): this delivery is dropped, the pending job keeps the batches merged before$/,
+    ],
+    [
+      'thrown (IllegalArgumentException): the newest job keeps its batches',
+      'patched',
+      thrown('java.lang.IllegalArgumentException'),
+      'dropped',
+      [[fix(139)]],
+      /^Job refused for task 'servicio_activo' \(invalid, or persisted without RECEIVE_BOOT_COMPLETED: refused\)/,
+    ],
+    [
+      'thrown (IllegalStateException): the newest job keeps its batches',
+      'patched',
+      thrown('java.lang.IllegalStateException'),
+      'dropped',
+      [[fix(139)]],
+      /^Job refused for task 'servicio_activo' \(over the job limit: refused\)/,
+    ],
+    [
+      'as npm ships it, RESULT_FAILURE: the newest job was cancelled first, its batches lost',
+      'upstream',
+      'failure',
+      'dropped',
+      null,
+      null,
+    ],
+    [
+      'as npm ships it, IllegalStateException: caught, the newest job lost',
+      'upstream',
+      thrown('java.lang.IllegalStateException'),
+      'dropped',
+      null,
+      /^Unable to merge job: refused$/,
+    ],
+    [
+      'as npm ships it, IllegalArgumentException: the process dies, the newest job lost',
+      'upstream',
+      thrown('java.lang.IllegalArgumentException'),
+      'crash',
+      null,
+      null,
+    ],
+  ])('merge path, %s', (_case, library, answer, kind, newest, log) => {
+    const result = scheduleTaskJob({
+      pending: full,
+      batch: [fix(999)],
+      api: 31,
+      library,
+      answer,
+      taskName: 'servicio_activo',
+    });
+    expect(result.outcome.kind).toBe(kind);
+    expect(newestBatches(result.pending)).toEqual(newest);
+    if (log === null) expect(result.log).toBeNull();
+    else expect(result.log).toMatch(log);
+  });
+
+  it('delivers every batch pending before a refused merge, and loses them as npm ships it', () => {
+    const before = delivered(full);
+    for (const answer of ['failure', thrown('java.lang.IllegalStateException')] as const) {
+      const patched = scheduleTaskJob({
+        pending: full,
+        batch: [fix(999)],
+        api: 31,
+        library: 'patched',
+        answer,
+      });
+      expect(delivered(patched.pending)).toEqual(before);
+      const upstream = scheduleTaskJob({
+        pending: full,
+        batch: [fix(999)],
+        api: 31,
+        library: 'upstream',
+        answer,
+      });
+      expect(delivered(upstream.pending)).toEqual(before.filter((f) => f !== before[139]));
+    }
+  });
+
+  it('away from the limit: a new job, and any other fault logged apart from a refusal', () => {
+    const few = full.slice(0, 3);
+    const accepted = scheduleTaskJob({
+      pending: few,
+      batch: [fix(7)],
+      api: 30,
+      library: 'patched',
+      answer: 'success',
+    });
+    expect(accepted.pending.map((j) => j.id)).toEqual([0, 1, 2, 3]);
+    // Below 31 the limit is 100: 90 pending jobs already merge.
+    const ninety = full.slice(0, 90);
+    expect(
+      scheduleTaskJob({
+        pending: ninety,
+        batch: [fix(7)],
+        api: 30,
+        library: 'patched',
+        answer: 'success',
+      }).pending,
+    ).toHaveLength(90);
+    const other = scheduleTaskJob({
+      pending: few,
+      batch: [fix(7)],
+      api: 36,
+      library: 'patched',
+      answer: thrown('java.lang.SecurityException'),
+      taskName: 'servicio_activo',
+    });
+    expect(other.outcome.kind).toBe('dropped');
+    expect(other.pending).toEqual(few);
+    expect(other.log).toBe(
+      "Unexpected failure scheduling a job for task 'servicio_activo', this delivery is dropped: java.lang.SecurityException: refused",
+    );
+    const silent = scheduleTaskJob({
+      pending: few,
+      batch: [fix(7)],
+      api: 36,
+      library: 'upstream',
+      answer: 'failure',
+    });
+    expect([silent.outcome.kind, silent.log]).toEqual(['dropped', null]);
   });
 });
 

@@ -100,25 +100,131 @@ export function taskJobOutcome(options: {
   readonly library: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;
 }): JobOutcome {
+  const refusal = taskJobRefusal(options);
+  const { outcome } = scheduleTaskJob({
+    pending: [],
+    batch: [],
+    api: options.api,
+    library: options.library,
+    answer: refusal ?? 'success',
+  });
+  return outcome;
+}
+
+/** What JobScheduler makes of a delivery's job by the rules above: the exception, or none. */
+export function taskJobRefusal(options: {
+  readonly api: number;
+  readonly library: TaskManagerBuild;
+  readonly permissions: ReadonlySet<string>;
+}): AndroidException | null {
   const { api, library, permissions } = options;
-  let refusal: AndroidException | undefined;
   const hasDeadline = api < 28 || (api < 31 && library === 'patched');
   const expedited = api >= 31;
   // Up to 28 the builder refuses a job with no constraint (the check left in 29).
   if (api <= 28 && !hasDeadline && !expedited) {
-    refusal = illegalArgument(
+    return illegalArgument(
       "You're trying to build a job with no constraints, this is not allowed.",
     );
-  } else if (!permissions.has(permission('RECEIVE_BOOT_COMPLETED'))) {
-    refusal = illegalArgument(
+  }
+  if (!permissions.has(permission('RECEIVE_BOOT_COMPLETED'))) {
+    return illegalArgument(
       'Error: requested job be persisted without holding RECEIVE_BOOT_COMPLETED permission.',
     );
   }
-  if (refusal === undefined) return { kind: 'scheduled' };
-  // Upstream catches only IllegalStateException around build and schedule.
-  return library === 'patched'
-    ? { kind: 'dropped', reason: refusal.toString() }
-    : { kind: 'crash', reason: refusal.toString() };
+  return null;
+}
+
+/** A pending job of the location task: the batches of fixes it hands to the task when it runs. */
+export interface PendingTaskJob {
+  readonly id: number;
+  readonly batches: readonly (readonly object[])[];
+}
+
+/**
+ * JobScheduler's answer to one `schedule` call: accepted, `RESULT_FAILURE`
+ * (the expedited quota used up, over the API quota, the start mode disabled),
+ * or a thrown exception.
+ */
+export type ScheduleAnswer = 'success' | 'failure' | AndroidException;
+
+export interface ScheduledTaskJobs {
+  readonly pending: readonly PendingTaskJob[];
+  readonly outcome: JobOutcome;
+  /** The library's log line, as logcat shows it; null when it logs nothing. */
+  readonly log: string | null;
+}
+
+/**
+ * expo-task-manager's `TaskManagerUtils.updateOrScheduleJob` over the task's
+ * pending jobs: a new job for the batch, or near the job limit (150 on 31+,
+ * 100 before, less a buffer of 10) the batch merged into the newest pending
+ * job under that job's id, which replaces it (JobSchedulerService.scheduleAsPackage).
+ * As npm ships it the merge path cancels the newest job first, so a refused
+ * merged schedule loses its batches; a `RESULT_FAILURE` goes unnoticed; only
+ * IllegalStateException is caught. Patched (patches/expo-task-manager+56.0.27.patch)
+ * nothing is cancelled, a refusal of either kind is logged as a refused job,
+ * and any other RuntimeException is caught under a line of its own.
+ */
+export function scheduleTaskJob(options: {
+  readonly pending: readonly PendingTaskJob[];
+  readonly batch: readonly object[];
+  readonly api: number;
+  readonly library: TaskManagerBuild;
+  readonly answer: ScheduleAnswer;
+  readonly taskName?: string;
+}): ScheduledTaskJobs {
+  const { pending, batch, api, library, answer, taskName = 'task' } = options;
+  const limit = (api >= 31 ? 150 : 100) - 10;
+  const newest = pending.reduce<PendingTaskJob | undefined>(
+    (found, job) => (found === undefined || job.id > found.id ? job : found),
+    undefined,
+  );
+  const merging = pending.length >= limit && newest !== undefined;
+  const job: PendingTaskJob = merging
+    ? { id: newest.id, batches: [...newest.batches, batch] }
+    : { id: newest === undefined ? 0 : newest.id + 1, batches: [batch] };
+  const before =
+    merging && library === 'upstream' ? pending.filter((p) => p.id !== newest.id) : pending;
+  if (answer === 'success') {
+    return {
+      pending: [...before.filter((p) => p.id !== job.id), job],
+      outcome: { kind: 'scheduled' },
+      log: null,
+    };
+  }
+  const dropped = (reason: string, log: string | null): ScheduledTaskJobs => ({
+    pending: before,
+    outcome: { kind: 'dropped', reason },
+    log,
+  });
+  if (library === 'upstream') {
+    if (answer === 'failure') return dropped('RESULT_FAILURE', null);
+    if (answer.javaClass === 'java.lang.IllegalStateException') {
+      return dropped(
+        answer.toString(),
+        `${merging ? 'Unable to merge job' : 'Unable to schedule job'}: ${answer.message}`,
+      );
+    }
+    // The exception escapes the receiver; a job cancelled before it stays cancelled.
+    return { pending: before, outcome: { kind: 'crash', reason: answer.toString() }, log: null };
+  }
+  const refused = (reason: string) =>
+    `Job refused for task '${taskName}' (${reason}): this delivery is dropped` +
+    (merging ? ', the pending job keeps the batches merged before' : '');
+  if (answer === 'failure') return dropped('RESULT_FAILURE', refused('RESULT_FAILURE'));
+  if (answer.javaClass === 'java.lang.IllegalArgumentException') {
+    return dropped(
+      answer.toString(),
+      refused(`invalid, or persisted without RECEIVE_BOOT_COMPLETED: ${answer.message}`),
+    );
+  }
+  if (answer.javaClass === 'java.lang.IllegalStateException') {
+    return dropped(answer.toString(), refused(`over the job limit: ${answer.message}`));
+  }
+  return dropped(
+    answer.toString(),
+    `Unexpected failure scheduling a job for task '${taskName}', this delivery is dropped: ${answer.toString()}`,
+  );
 }
 
 /**

@@ -5,12 +5,17 @@
  * delivery, and the `LocationServicePort` the app's host reaches them through.
  * Sources and faults reproduced: docs/background-service.md.
  */
-import type { LocationServicePort, LocationUpdatesRequest } from '../locationServiceHost';
+import {
+  LOCATION_TASK_NAME,
+  type LocationServicePort,
+  type LocationUpdatesRequest,
+} from '../locationServiceHost';
 import {
   checkForegroundServiceStart,
   checkStartForeground,
   serviceNotificationVisible,
-  taskJobOutcome,
+  scheduleTaskJob,
+  taskJobRefusal,
 } from './androidRules';
 import type { SimulatedProcess } from './androidProcesses';
 import type { FusedLocation } from './fusedProvider';
@@ -117,28 +122,42 @@ export class LocationLibraries {
   private deliver(process: SimulatedProcess, locations: readonly object[]): void {
     const { android } = this;
     // The consumer hands the fixes to a persisted job (expo-task-manager).
-    const job = taskJobOutcome({
+    const scheduled = scheduleTaskJob({
+      pending: android.pendingTaskJobs,
+      batch: locations,
       api: android.api,
       library: android.taskManager,
-      permissions: android.permissions,
+      answer:
+        taskJobRefusal({
+          api: android.api,
+          library: android.taskManager,
+          permissions: android.permissions,
+        }) ?? 'success',
+      taskName: LOCATION_TASK_NAME,
     });
-    if (job.kind === 'crash') {
+    android.pendingTaskJobs = scheduled.pending;
+    if (scheduled.outcome.kind === 'crash') {
       // Escapes TaskBroadcastReceiver.onReceive.
-      android.processes.crash(process, job.reason);
+      android.processes.crash(process, scheduled.outcome.reason);
       return;
     }
-    if (job.kind === 'dropped') {
+    if (scheduled.outcome.kind === 'dropped') {
       android.jobsDropped++;
       android.changed();
-      return;
     }
-    android.deliveries++;
-    // The job is ended after 15 s, whatever the JS is doing.
-    android.processes.runInJs(
-      process,
-      (js) => js.host.handleLocationTaskEvent({ locations }),
-      JOB_LIMIT_MS,
-    );
+    // JobScheduler runs the pending jobs at once (expedited, or their deadline of a minute), so
+    // none waits long enough here for the merge path near the job limit.
+    const jobs = android.pendingTaskJobs;
+    android.pendingTaskJobs = [];
+    for (const job of jobs) {
+      android.deliveries++;
+      // The job is ended after 15 s, whatever the JS is doing.
+      android.processes.runInJs(
+        process,
+        (js) => js.host.handleLocationTaskEvent({ locations: job.batches.flat() }),
+        JOB_LIMIT_MS,
+      );
+    }
   }
 
   /** The libraries as one process's JavaScript reaches them. */

@@ -17,6 +17,7 @@ import {
   type SimulatedProcess,
 } from './androidProcesses';
 import {
+  type PendingTaskJob,
   type TaskManagerBuild,
   heldPermissions,
   serviceNotificationDismissible,
@@ -88,6 +89,8 @@ export class SimulatedAndroid {
   serviceNotification: PostedNotification | null = null;
   /** Deliveries whose job JobScheduler refused and the library dropped. */
   jobsDropped = 0;
+  /** The location task's jobs JobScheduler holds (expo-task-manager's persisted jobs). */
+  pendingTaskJobs: readonly PendingTaskJob[] = [];
   bootReceiver: boolean;
   taskManager: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;

@@ -1,0 +1,8 @@
+// Stub of android.R (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android;
+
+public final class R {
+  public static final class id {
+    public static final int content = 0x01020002;
+  }
+}

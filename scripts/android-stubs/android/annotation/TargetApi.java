@@ -1,0 +1,6 @@
+// Stub of android.annotation.TargetApi (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.annotation;
+
+public @interface TargetApi {
+  int value();
+}

@@ -1,0 +1,6 @@
+// Stub of android.content.BroadcastReceiver (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.content;
+
+public abstract class BroadcastReceiver {
+  public abstract void onReceive(Context context, Intent intent);
+}

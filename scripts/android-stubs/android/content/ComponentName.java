@@ -1,0 +1,6 @@
+// Stub of android.content.ComponentName (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.content;
+
+public final class ComponentName {
+  public ComponentName(Context pkg, Class<?> cls) {}
+}

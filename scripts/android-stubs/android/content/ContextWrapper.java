@@ -1,0 +1,11 @@
+// Stub of android.content.ContextWrapper (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.content;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) {}
+
+  @Override
+  public Object getSystemService(String name) {
+    return null;
+  }
+}

@@ -1,0 +1,13 @@
+// Stub of android.os.Build (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.os;
+
+public class Build {
+  public static class VERSION {
+    public static final int SDK_INT = 0;
+  }
+
+  public static class VERSION_CODES {
+    public static final int O = 26;
+    public static final int S = 31;
+  }
+}

@@ -1,0 +1,8 @@
+// Stub of android.os.Message (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.os;
+
+public final class Message {
+  public Object obj;
+
+  public void sendToTarget() {}
+}

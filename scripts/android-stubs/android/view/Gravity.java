@@ -1,0 +1,6 @@
+// Stub of android.view.Gravity (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.view;
+
+public class Gravity {
+  public static final int CENTER = 0x11;
+}

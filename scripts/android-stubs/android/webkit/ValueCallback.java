@@ -1,0 +1,6 @@
+// Stub of android.webkit.ValueCallback (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.webkit;
+
+public interface ValueCallback<T> {
+  void onReceiveValue(T value);
+}

@@ -1,0 +1,17 @@
+// Stub of android.widget.FrameLayout (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class FrameLayout extends ViewGroup {
+  public FrameLayout(Context context) {
+    super(context);
+  }
+
+  public static class LayoutParams extends ViewGroup.MarginLayoutParams {
+    public LayoutParams(int width, int height, int gravity) {
+      super(width, height);
+    }
+  }
+}

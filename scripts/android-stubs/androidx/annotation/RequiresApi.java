@@ -1,0 +1,8 @@
+// Stub of androidx.annotation.RequiresApi (androidx.annotation 1.9): signatures only, for the javac step of npm run check:android.
+package androidx.annotation;
+
+public @interface RequiresApi {
+  int value() default 1;
+
+  int api() default 1;
+}

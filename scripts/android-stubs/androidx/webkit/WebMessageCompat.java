@@ -1,0 +1,8 @@
+// Stub of androidx.webkit.WebMessageCompat (androidx.webkit 1.14.0): signatures only, for the javac step of npm run check:android.
+package androidx.webkit;
+
+public class WebMessageCompat {
+  public String getData() {
+    return null;
+  }
+}

@@ -1,0 +1,16 @@
+// Stub of androidx.webkit.WebViewCompat (androidx.webkit 1.14.0): signatures only, for the javac step of npm run check:android.
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import java.util.Set;
+
+public class WebViewCompat {
+  public static void addWebMessageListener(
+      WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {}
+
+  public interface WebMessageListener {
+    void onPostMessage(
+        WebView view, WebMessageCompat message, Uri sourceOrigin, boolean isMainFrame, JavaScriptReplyProxy replyProxy);
+  }
+}

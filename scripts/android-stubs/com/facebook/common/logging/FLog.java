@@ -1,0 +1,6 @@
+// Stub of com.facebook.common.logging.FLog (fbcore 3.x, a dependency of react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+package com.facebook.common.logging;
+
+public class FLog {
+  public static void w(String tag, String msg) {}
+}

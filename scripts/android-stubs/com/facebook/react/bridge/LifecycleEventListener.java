@@ -1,0 +1,10 @@
+// Stub of com.facebook.react.bridge.LifecycleEventListener (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+package com.facebook.react.bridge;
+
+public interface LifecycleEventListener {
+  void onHostResume();
+
+  void onHostPause();
+
+  void onHostDestroy();
+}

@@ -1,0 +1,6 @@
+// Stub of com.facebook.react.bridge.NativeModule (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+package com.facebook.react.bridge;
+
+public interface NativeModule {
+  String getName();
+}

@@ -1,0 +1,16 @@
+// Stub of com.facebook.react.common.MapBuilder (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Kotlin source: node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/common/MapBuilder.kt
+package com.facebook.react.common;
+
+import java.util.HashMap;
+import java.util.Map;
+
+public final class MapBuilder {
+  public static <K, V> HashMap<K, V> newHashMap() {
+    return null;
+  }
+
+  public static <K, V> Map<K, V> of(K k1, V v1) {
+    return null;
+  }
+}

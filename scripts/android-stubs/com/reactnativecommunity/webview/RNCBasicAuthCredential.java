@@ -1,0 +1,9 @@
+// Stub of com.reactnativecommunity.webview.RNCBasicAuthCredential (react-native-webview 13.16.2): signatures only, for the javac step of npm run check:android.
+package com.reactnativecommunity.webview;
+
+class RNCBasicAuthCredential {
+  String username;
+  String password;
+
+  RNCBasicAuthCredential(String username, String password) {}
+}

@@ -1,0 +1,19 @@
+// Stub of com.reactnativecommunity.webview.events.TopCustomMenuSelectionEvent (react-native-webview 13.16.2): signatures only, for the javac step of npm run check:android.
+// Kotlin source: node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopCustomMenuSelectionEvent.kt
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+public class TopCustomMenuSelectionEvent extends Event<TopCustomMenuSelectionEvent> {
+  public static final String EVENT_NAME = "topCustomMenuSelection";
+
+  public TopCustomMenuSelectionEvent(int viewId, WritableMap mEventData) {
+    super(viewId);
+  }
+
+  @Override
+  public String getEventName() {
+    return EVENT_NAME;
+  }
+}

@@ -1,0 +1,8 @@
+// Stub of org.json.JSONException (Android API 36 (android.jar, org.json)): signatures only, for the javac step of npm run check:android.
+package org.json;
+
+public class JSONException extends Exception {
+  public JSONException(String message) {
+    super(message);
+  }
+}
