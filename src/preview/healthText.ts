@@ -1,6 +1,13 @@
 /** The service's health and the panel's clock times, as the panel and the timeline write them. */
 import type { ServiceHealth } from '@/platform/contracts';
-import { HEALTH_REASONS, HEALTH_RUNNING, HEALTH_STOPPED_PREFIX, NONE, healthLate } from './texts';
+import {
+  HEALTH_NOTIFICATION,
+  HEALTH_REASONS,
+  HEALTH_RUNNING,
+  HEALTH_STOPPED_PREFIX,
+  NONE,
+  healthLate,
+} from './texts';
 
 export const clock = (ms: number) =>
   new Date(ms).toLocaleTimeString('es', { hour12: false, timeZone: 'UTC' }) + ' UTC';
@@ -14,7 +21,7 @@ export const isoClock = (iso: string | null) => (iso === null ? NONE : clock(Dat
 /** "Funcionando", or "Detenido: " and why, in the host's terms. */
 export function healthText(health: ServiceHealth | undefined): string {
   if (health === undefined) return NONE;
-  if (health.running) return HEALTH_RUNNING;
+  if (health.running) return HEALTH_RUNNING + HEALTH_NOTIFICATION[health.notification];
   if (health.reason === 'late') {
     const since =
       health.lastEventAt === undefined

@@ -59,6 +59,7 @@ export const NOTICE_GONE = {
   swipe: 'Aviso deslizado fuera de las notificaciones',
   app: 'La app quitó su aviso',
   reboot: 'El reinicio quitó el aviso de las notificaciones',
+  forceStop: 'La detención forzada quitó el aviso de las notificaciones',
 } as const;
 
 export const WATCHDOG_RUN = {

@@ -131,7 +131,7 @@ export type SimulatedEvent =
   /** A fix asked of the GPS (by the fused provider or a single request), or one delivered to the app. */
   | { type: 'fix'; what: 'asked' | 'delivered'; by?: 'fused' | 'single' }
   /** The app's notice left the shade: tapped, swiped, replaced or dropped by the app, or a reboot. */
-  | { type: 'noticeGone'; how: 'tap' | 'swipe' | 'app' | 'reboot' }
+  | { type: 'noticeGone'; how: 'tap' | 'swipe' | 'app' | 'reboot' | 'forceStop' }
   /** A background work of WorkManager ran (the closed-app watchdog). */
   | { type: 'work'; what: 'watchdog'; outcome: 'ran' | 'foreground' };
 
