@@ -7,7 +7,13 @@
  * the app once; the web preview does the same with its own browser and
  * backend.
  */
-import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../contracts';
+import type {
+  BrowserData,
+  EmbeddedBrowser,
+  HttpClient,
+  KeyValueBackend,
+  UtcClock,
+} from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
 import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
@@ -15,12 +21,14 @@ import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import { bindServiceContext } from '../serviceContextBinding';
 import type { TaskManagerBuild } from './androidRules';
+import type { BackgroundTaskBuild } from './simulatedWorkManager';
 import { SimulatedBrowser } from './SimulatedBrowser';
 import type { SimulatedAppJs, SimulatedProcess } from './androidProcesses';
 import { SimulatedAndroid } from './simulatedAndroid';
 import {
   SimulatedDevice,
   simulatedBrowserData,
+  webDataAtProcessStart,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedState,
@@ -29,6 +37,7 @@ import { SimulatedServiceHost } from './processServiceHost';
 import { WATCHDOG_INTERVAL_MINUTES, noteWatchdogArmed, watchdogArmedAt } from '../watchdogRun';
 
 export * from './simulatedDevice';
+export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';
 export * from './permissionDialogs';
@@ -37,7 +46,11 @@ export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
 export type { SimulatedAndroidSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
-export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+export {
+  SimulatedWorkManager,
+  type BackgroundTaskBuild,
+  type WorkManagerSnapshot,
+} from './simulatedWorkManager';
 export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';
 
 export interface SimulatedPlatformOptions {
@@ -46,6 +59,8 @@ export interface SimulatedPlatformOptions {
   readonly http?: HttpClient;
   readonly clock?: UtcClock;
   readonly browser?: EmbeddedBrowser;
+  /** The browser's data as the app reaches it (default: the web data module on this phone). */
+  readonly browserData?: (sim: SimulatedDevice) => BrowserData;
   /** Milliseconds from a start to its notification. */
   readonly transitionDelayMs?: number;
   /** Whether the task manager's receiver still listens for app updates. */
@@ -54,6 +69,8 @@ export interface SimulatedPlatformOptions {
   readonly bootReceiver?: boolean;
   /** expo-task-manager as built: the app's patched one (the default) or npm's. */
   readonly taskManager?: TaskManagerBuild;
+  /** expo-background-task as built: the app's patched one (the default) or npm's. */
+  readonly backgroundTask?: BackgroundTaskBuild;
   /** The permissions the installed app holds (default: the app's manifest). */
   readonly permissions?: ReadonlySet<string>;
   /** What the UI does in a process where the app is opened (tests mount screens here). */
@@ -111,6 +128,8 @@ export function installSimulatedPlatform(
     createClock: () => clock,
   });
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
+    // The web data module's start hook runs before the app's code in each new process.
+    webDataAtProcessStart(sim);
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
       clock,
       storage: backend,
@@ -128,7 +147,7 @@ export function installSimulatedPlatform(
       DeviceAccess: device,
       PreferenceStore: createStoreOpener(backend),
       LinkOpener: links,
-      BrowserData: simulatedBrowserData(sim),
+      BrowserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
     return {
@@ -160,6 +179,7 @@ export function installSimulatedPlatform(
     packageReplacedReceiver: options.packageReplacedReceiver,
     bootReceiver: options.bootReceiver,
     taskManager: options.taskManager,
+    backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     workDeferralMs: options.workDeferralMs,
