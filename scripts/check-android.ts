@@ -27,7 +27,9 @@
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
  *   7. The app's own module modules/web-data is linked for Android and clears
- *      cookies and web storage (check-web-data-module.ts).
+ *      cookies and web storage (check-web-data-module.ts), and its second
+ *      module reads expo-location's service among the app's running services
+ *      (check-service-state-module.ts).
  *
  * On a machine with the Android SDK, the manifest Gradle merged can be checked
  * with the same rules:
@@ -65,6 +67,7 @@ import {
 } from './check-android-rules';
 import { checkBundledViewConfig } from './check-bundled-view-config';
 import { checkJavaCompiles } from './check-java-compiles';
+import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
   backgroundTaskPatchProblems,
@@ -517,6 +520,7 @@ async function main(): Promise<void> {
       checkJavaCompiles(report, ROOT);
       await checkWebViewPatch(report, ROOT);
       checkWebDataModuleStep(report, ROOT);
+      checkServiceStateModuleStep(report, ROOT);
     } finally {
       if (values.keep) console.log(`(kept ${work})`);
       else fs.rmSync(work, { recursive: true, force: true });

@@ -184,3 +184,154 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
     jest.useRealTimers();
   }
 });
+
+/**
+ * What the courier is told, and when, in the paths where Android hides or
+ * clears what the app shows: the first start (Android 12 and later defer the
+ * service's notification), the notification swiped away with reports
+ * flowing (14 and later), and the stopped notice cleared by a reboot.
+ */
+describe('what the courier is told', () => {
+  const TOLD_LEVELS = [28, 29, 30, 31, 33, 34, 36] as const;
+  interface ToldRow {
+    readonly api: number;
+    readonly path: string;
+    readonly told: string;
+    readonly reports: number;
+    readonly health: string;
+  }
+  const toldRows: ToldRow[] = [];
+
+  /** The things the courier can see now: the shade's texts, the portal's notice, the dialog. */
+  function seen(p: Life): string[] {
+    const things = p.android
+      .shownNotifications()
+      .map((n) => (n.kind === 'service' ? `"${n.title}"` : `notification "${n.title}"`));
+    const notice = p.screen()?.serviceNotice;
+    if (notice) things.push(`Snackbar "${notice.text}"`);
+    const dialog = p.screen()?.dialogView;
+    if (dialog?.visible) things.push(`dialog "${dialog.item}"`);
+    return things;
+  }
+
+  /** Steps `ms` in steps of `stepMs`, noting when each thing seen comes and goes, from `t0`. */
+  async function watch(p: Life, ms: number, stepMs: number, t0: number, notes: string[]) {
+    let before = new Set(seen(p));
+    const when = () => {
+      const s = Math.round((Date.now() - t0) / 1000);
+      return s < 120 ? `${s} s` : `${Math.round(s / 60)} min`;
+    };
+    let reports = 0;
+    for (let t = 0; t < ms; t += stepMs) {
+      reports += (await p.over(stepMs)).reports.length;
+      const now = new Set(seen(p));
+      for (const thing of now) if (!before.has(thing)) notes.push(`${thing} at ${when()}`);
+      for (const thing of before) if (!now.has(thing)) notes.push(`${thing} gone at ${when()}`);
+      before = now;
+    }
+    return reports;
+  }
+
+  const health = async (p: Life) => {
+    // Asked in the app's process alive now; one that is gone answers nothing.
+    const host = p.currentHost();
+    if (host === undefined || p.android.process?.alive !== true) return 'no app process';
+    const h = await host.serviceHealth();
+    return h.running ? `running, notification ${h.notification}` : `stopped: ${h.reason}`;
+  };
+
+  const TOLD_PATHS: readonly {
+    readonly name: string;
+    readonly minApi?: number;
+    readonly run: (p: Life, notes: string[]) => Promise<number>;
+  }[] = [
+    {
+      name: 'first start',
+      run: async (p, notes) => {
+        const t0 = Date.now();
+        const reports = await watch(p, 20_000, 1_000, t0, notes);
+        const started = p.sim.events.some((e) => e.type === 'service' && e.what === 'started');
+        notes.unshift(started ? 'start confirmed' : 'start not confirmed');
+        return reports + (await watch(p, HOUR, MINUTE, t0, notes));
+      },
+    },
+    {
+      name: 'notification swiped away, app open',
+      minApi: 34,
+      run: async (p, notes) => {
+        await p.over(10 * MINUTE);
+        const t0 = Date.now();
+        const service = p.android.shownNotifications().find((n) => n.kind === 'service');
+        if (service !== undefined) p.android.dismissNotification(service);
+        return watch(p, HOUR, MINUTE, t0, notes);
+      },
+    },
+    {
+      name: 'notice, then reboot',
+      run: async (p, notes) => {
+        await p.over(10 * MINUTE);
+        p.android.lifecycle('swipeAway');
+        p.android.lifecycle('killProcess');
+        const t0 = Date.now();
+        await watch(p, HOUR, MINUTE, t0, notes);
+        p.android.lifecycle('reboot');
+        notes.push('reboot at 60 min');
+        return watch(p, HOUR, MINUTE, t0, notes);
+      },
+    },
+  ];
+
+  afterAll(() => {
+    const columns: Column[] = [
+      { header: 'path' },
+      { header: 'what the courier is told, and when (from the path’s event)' },
+      { header: 'reports', numeric: true },
+      { header: 'health at the end' },
+    ];
+    let text = '';
+    for (const api of TOLD_LEVELS) {
+      const explanation =
+        `Service on the simulated Android, API ${api}, what the courier is told: the shade's ` +
+        `notifications, the portal's Snackbar and the watchdog's dialog as they come and go; ` +
+        `reports in the path's hours; the host's health at the end.`;
+      const cells = toldRows
+        .filter((r) => r.api === api)
+        .map((r) => [r.path, r.told, String(r.reports), r.health]);
+      text += `\n${markdownTable(explanation, columns, cells)}\n`;
+    }
+    process.stdout.write(text);
+  });
+
+  const TOLD_CASES = TOLD_LEVELS.flatMap((api) =>
+    TOLD_PATHS.map((path) => [api, path.name, path] as const),
+  );
+
+  it.each(TOLD_CASES)('API %i: %s', async (api, _name, path) => {
+    if (path.minApi !== undefined && api < path.minApi) {
+      toldRows.push({
+        api,
+        path: path.name,
+        told: `— (from API ${path.minApi})`,
+        reports: 0,
+        health: '—',
+      });
+      return;
+    }
+    jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 8) });
+    const p = phoneWithStoredSignIn((ms) => jest.advanceTimersByTimeAsync(ms), { androidApi: api });
+    try {
+      const notes: string[] = [];
+      const reports = await path.run(p, notes);
+      toldRows.push({
+        api,
+        path: path.name,
+        told: notes.length === 0 ? 'nothing' : notes.join('; '),
+        reports,
+        health: await health(p),
+      });
+    } finally {
+      p.android.dispose();
+      jest.useRealTimers();
+    }
+  });
+});

@@ -201,22 +201,24 @@ export type ServiceOutcome = { ok: true } | { ok: false; reason: string };
 
 /**
  * Why a registration of the service is not doing its job: not registered; no
- * run of ours recorded; no location provider on; the service's notification
- * channel switched off; its notification not shown; shown by a run that a
- * JavaScript runtime now gone started (registered in another process); no
- * repeat event on time.
+ * run of ours recorded; no location provider on; the foreground service not
+ * running in the foreground in this run (the process that started it died, or
+ * the service never came up); the same, the run started by a JavaScript
+ * runtime now gone (registered in another process); no repeat event on time.
  */
 export type ServiceStopReason =
-  | 'notRegistered'
-  | 'noRun'
-  | 'noProvider'
-  | 'channelOff'
-  | 'noNotification'
-  | 'otherProcess'
-  | 'late';
+  'notRegistered' | 'noRun' | 'noProvider' | 'noForegroundService' | 'otherProcess' | 'late';
+
+/**
+ * The service's notification while the service runs: shown; hidden (the
+ * notification permission refused, swiped away, or not yet shown: Android
+ * defers it for a few seconds after a start); its channel switched off by the
+ * user. None of them stops the service.
+ */
+export type ServiceNotificationState = 'shown' | 'hidden' | 'channelOff';
 
 export type ServiceHealth =
-  | { readonly running: true }
+  | { readonly running: true; readonly notification: ServiceNotificationState }
   | {
       readonly running: false;
       readonly reason: ServiceStopReason;
@@ -249,7 +251,9 @@ export interface BackgroundServiceHost {
   serviceStartedAt(): Promise<UtcMicros | undefined>;
   /**
    * Posts the notice that reports have stopped, once per stop: not again
-   * until a repeat event or a new start has come. True when it was posted now.
+   * until a repeat event or a new start has come, unless the phone has been
+   * restarted since it was posted (a boot clears every notification). True
+   * when it was posted now.
    */
   postStoppedNotice(title: string, text: string): Promise<boolean>;
   /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */

@@ -16,6 +16,7 @@ import type {
   NotificationChannelOptions,
   ServiceConfig,
   ServiceHealth,
+  ServiceNotificationState,
   ServiceOutcome,
   ServiceStopReason,
   ServiceStartRequest,
@@ -64,6 +65,9 @@ export interface HealthInputs {
   } | null;
   readonly lastEventAt: UtcMicros | undefined;
   readonly providerOn: boolean;
+  /** The location service runs as a foreground service (Android's list of the app's services). */
+  readonly foregroundService: boolean;
+  /** Whether the service's channel is on, and the notifications shown: only reported, never judged. */
   readonly channelEnabled: boolean;
   readonly presented: readonly PresentedNotification[];
   readonly now: UtcMicros;
@@ -71,32 +75,46 @@ export interface HealthInputs {
   readonly runtime: string;
 }
 
-/** The host's definitions of "running" (docs/background-service.md), as one judgement. */
+/**
+ * The host's definitions of "running" (docs/background-service.md), as one
+ * judgement. Running is the service's own state: registered, ours, in the
+ * foreground and on time. Its notification is reported beside it and never
+ * makes it "stopped": Android hides it while the service goes on (refused
+ * notifications on 13+, a channel switched off, a swipe on 14+, the first
+ * seconds after a start on 12+).
+ */
 export function judgeHealth(inputs: HealthInputs): ServiceHealth {
   const { run, lastEventAt } = inputs;
   const stopped = (reason: ServiceStopReason): ServiceHealth =>
     lastEventAt === undefined
       ? { running: false, reason }
       : { running: false, reason, lastEventAt };
-  // A channel switched off comes first: no start can mend it (a start is refused then).
-  if (!inputs.channelEnabled) return stopped('channelOff');
   if (!inputs.registered) return stopped('notRegistered');
   if (run === null) return stopped('noRun');
   if (!inputs.providerOn) return stopped('noProvider');
-  const shown = inputs.presented.some(
-    (n) => n.title === run.notificationTitle && n.body === run.notificationText,
-  );
-  if (!shown) {
+  if (!inputs.foregroundService) {
     return stopped(
       run.runtime !== undefined && run.runtime !== inputs.runtime
         ? 'otherProcess'
-        : 'noNotification',
+        : 'noForegroundService',
     );
   }
   const last =
     lastEventAt !== undefined && lastEventAt > run.startedAt ? lastEventAt : run.startedAt;
   const limit = BigInt(run.repeatIntervalMs + RUNNING_MARGIN_MS) * 1000n;
-  return inputs.now - last <= limit ? { running: true } : stopped('late');
+  if (inputs.now - last > limit) return stopped('late');
+  return { running: true, notification: notificationState(inputs, run) };
+}
+
+function notificationState(
+  inputs: HealthInputs,
+  run: NonNullable<HealthInputs['run']>,
+): ServiceNotificationState {
+  if (!inputs.channelEnabled) return 'channelOff';
+  const shown = inputs.presented.some(
+    (n) => n.title === run.notificationTitle && n.body === run.notificationText,
+  );
+  return shown ? 'shown' : 'hidden';
 }
 
 /** The request for background updates, in the library's terms. */
@@ -127,6 +145,14 @@ export interface LocationServicePort {
   hasStartedLocationUpdates(taskName: string): Promise<boolean>;
   /** Whether any location provider is on. */
   locationServicesEnabled(): Promise<boolean>;
+  /**
+   * Whether the location service itself runs as a foreground service
+   * (`startForeground` succeeded and it has not died since), as Android
+   * lists the app's running services; its notification may be hidden meanwhile.
+   */
+  foregroundServiceRunning(): Promise<boolean>;
+  /** Milliseconds since the phone booted (it starts again from 0 at every boot). */
+  uptimeMs(): Promise<number>;
   presentedNotifications(): Promise<readonly PresentedNotification[]>;
   /** False when the user has switched the service's notification channel off. */
   serviceChannelEnabled(taskName: string): Promise<boolean>;
@@ -167,6 +193,7 @@ const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
 const NOT_ASKED = {
   run: null,
   providerOn: false,
+  foregroundService: false,
   channelEnabled: false,
   presented: [],
   now: 0n,
@@ -216,7 +243,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
     this.serviceConfig = config;
   }
 
-  /** Registered, ours, its notification shown, and repeat events on time (docs/background-service.md). */
+  /** Registered, ours, in the foreground, and repeat events on time (docs/background-service.md). */
   async isServiceRunning(): Promise<boolean> {
     return (await this.serviceHealth()).running;
   }
@@ -240,6 +267,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
       run,
       lastEventAt,
       providerOn: await this.port.locationServicesEnabled(),
+      foregroundService: await this.port.foregroundServiceRunning(),
       channelEnabled,
       presented: await this.port.presentedNotifications(),
       now: this.clock.nowMicros(),
@@ -265,9 +293,6 @@ export class LocationServiceHost implements BackgroundServiceHost {
       }
       if (!(await this.port.locationServicesEnabled())) {
         return failure('the location service is off, so no fix could be asked for');
-      }
-      if (!(await this.port.serviceChannelEnabled(LOCATION_TASK_NAME))) {
-        return failure("the service's notification channel is switched off: no start can show it");
       }
       await this.port.createServiceChannel(LOCATION_TASK_NAME, config.notification);
       const startedAt = this.clock.nowMicros();
@@ -363,9 +388,11 @@ export class LocationServiceHost implements BackgroundServiceHost {
    */
   postStoppedNotice(title: string, text: string): Promise<boolean> {
     const turn = this.noticeTurn.then(async () => {
-      if (await this.state.stopTold()) return false;
+      // A boot clears every notification: a mark older than the boot told nobody who can see it.
+      const uptimeMs = await this.port.uptimeMs().catch(() => undefined);
+      if (await this.state.stopTold(uptimeMs)) return false;
       await this.port.postNotification(title, text);
-      await this.state.setStopTold(this.clock.nowMicros());
+      await this.state.setStopTold(this.clock.nowMicros(), uptimeMs);
       return true;
     });
     this.noticeTurn = turn.catch(() => undefined);

@@ -14,7 +14,11 @@ export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
 export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
 /** The time the gate compared for the last dispatched event: its fix's own time. */
 const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
-/** Set once the courier has been told that reports stopped; a repeat event or a start clears it. */
+/**
+ * Set once the courier has been told that reports stopped, with the phone's
+ * uptime then; a repeat event or a start clears it, and a boot since (a
+ * smaller uptime now) makes it stale.
+ */
 const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
 
 export interface ServiceRun {
@@ -107,13 +111,24 @@ export class ServiceState {
     return this.lastDispatch();
   }
 
-  /** Whether the courier has been told of the stop under way. */
-  async stopTold(): Promise<boolean> {
-    return (await this.read(KEY_STOP_TOLD)) !== null;
+  /**
+   * Whether the courier has been told of the stop under way and can still
+   * see it: not when the phone has booted since (its uptime `uptimeMs` now is
+   * smaller than when the notice was posted), since a boot clears every
+   * notification. A mark or an uptime that is not known is taken as it is.
+   */
+  async stopTold(uptimeMs?: number): Promise<boolean> {
+    const raw = await this.read(KEY_STOP_TOLD);
+    if (raw === null) return false;
+    const toldUptime = /^[0-9]+:([0-9]+)$/.exec(raw)?.[1];
+    if (uptimeMs === undefined || toldUptime === undefined) return true;
+    return uptimeMs >= Number(toldUptime);
   }
 
-  async setStopTold(time: UtcMicros): Promise<void> {
-    await this.storage.setItem(KEY_STOP_TOLD, time.toString());
+  /** `time`: when the notice was posted; `uptimeMs`: the phone's uptime then, when known. */
+  async setStopTold(time: UtcMicros, uptimeMs?: number): Promise<void> {
+    const uptime = uptimeMs === undefined ? '' : `:${Math.floor(uptimeMs)}`;
+    await this.storage.setItem(KEY_STOP_TOLD, `${time.toString()}${uptime}`);
   }
 
   private async read(key: string): Promise<string | null> {

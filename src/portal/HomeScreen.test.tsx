@@ -18,6 +18,8 @@ import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
 import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
 import { NOTICE_SETTINGS_ACTION, stopNotice } from '@/reporting/stopNotices';
+import { KEY_LAST_DISPATCH } from '@/platform/serviceState';
+import { type MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
 import {
   MAKER_GUIDE_CONTINUE,
   MAKER_GUIDE_OFFER,
@@ -358,13 +360,6 @@ describe('the stopped-reports notice on screen', () => {
       stopNotice({ kind: 'noneYet' }).text,
       NOTICE_SETTINGS_ACTION,
     ],
-    [
-      'the service’s channel switched off, even with a maker guide',
-      'xiaomi',
-      () => platform.android.setChannelBlocked('service', true),
-      stopNotice({ kind: 'notificationOff' }).text,
-      NOTICE_SETTINGS_ACTION,
-    ],
   ])('%s: says what to do, with its action', async (_case, maker, stop, text, action) => {
     show({ maker });
     // Inside act: the screen redraws meanwhile, once the phone has said who made it.
@@ -380,5 +375,94 @@ describe('the stopped-reports notice on screen', () => {
     if (action === NOTICE_SETTINGS_ACTION) {
       expect(platform.sim.events).toContainEqual({ type: 'settings' });
     }
+  });
+});
+
+describe('the notice at the opening, when the phone stopped the service unseen', () => {
+  const MINUTE = 60_000;
+  const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
+  /** "09:40": the local hour and minute of `ms`. */
+  const hhmm = (ms: number) => {
+    const d = new Date(ms);
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+
+  /** The app opens with a stored sign-in; the last report went out `agoMs` before. */
+  function open(agoMs: number | null, state: Partial<SimulatedState> = {}, afterSignIn = false) {
+    jest.setSystemTime(T0);
+    const seed = () => {
+      const { data } = platform.backend as MemoryBackend;
+      data.set(`${STORE_PREFIX}usuario`, 't:ana');
+      if (agoMs !== null) data.set(KEY_LAST_DISPATCH, String(BigInt(T0 - agoMs) * 1000n));
+    };
+    if (!afterSignIn) return show(state, undefined, seed);
+    platform = installSimulatedPlatform({ state, promptFirstFix: false });
+    seed();
+    return render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider>
+          <HomeScreen
+            portalUrl={PORTAL_URL}
+            afterSignIn
+            environment={{
+              platform: uiContext,
+              portalBase: () => BASE,
+              replaceWithLogin: jest.fn(),
+              afterFirstFrame: nextFrame,
+            }}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each<[string, SimulatedState['maker'], string | null]>([
+    ['on a phone with a maker guide: its action', 'xiaomi', MAKER_GUIDE_OFFER],
+    ['on a phone without one: no action', 'google', null],
+  ])('says since when no report went out, %s', async (_case, maker, action) => {
+    open(40 * MINUTE, { maker });
+    await advance(100);
+    const text = stopNotice({ kind: 'unseenSince', since: hhmm(T0 - 40 * MINUTE) }).text;
+    expect(text).toBe(`No se enviaron reportes desde las ${hhmm(T0 - 40 * MINUTE)}.`);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    if (action === null) {
+      expect(screen.queryByText(NOTICE_SETTINGS_ACTION)).toBeNull();
+      expect(screen.queryByText(MAKER_GUIDE_OFFER)).toBeNull();
+    } else {
+      expect(screen.getByText(action)).toBeOnTheScreen();
+    }
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['the last report two intervals ago: nothing was missed', 6 * MINUTE, false],
+    ['no report recorded', null, false],
+    ['right after a fresh sign-in', 40 * MINUTE, true],
+  ])('shows nothing: %s', async (_case, agoMs, afterSignIn) => {
+    open(agoMs, {}, afterSignIn);
+    await advance(100);
+    expect(screen.queryByText(/No se enviaron reportes/)).toBeNull();
+  });
+
+  it('never over the watchdog’s dialog: it waits until the dialog has closed', async () => {
+    open(40 * MINUTE, { battery: 'not-exempt' });
+    await advance(100);
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByText(/No se enviaron reportes/)).toBeNull();
+
+    act(() => platform.sim.set({ battery: 'exempt' }));
+    pressBack();
+    await advance(100);
+    expect(screen.getByText(/No se enviaron reportes/)).toBeOnTheScreen();
+  });
+
+  it('goes once reports flow again, and does not come back', async () => {
+    open(40 * MINUTE);
+    await advance(100);
+    expect(screen.getByText(/No se enviaron reportes/)).toBeOnTheScreen();
+    // The service's first report comes an interval after its start; the next check sees it.
+    await advance(5 * MINUTE);
+    expect(screen.queryByText(/No se enviaron reportes/)).toBeNull();
+    await advance(10 * MINUTE);
+    expect(screen.queryByText(/No se enviaron reportes/)).toBeNull();
   });
 });

@@ -92,13 +92,15 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
           wrapperStyle={styles.notice}
           testID="service-notice"
           // On a phone whose maker's battery manager may be the cause: the guide;
-          // otherwise, or when the service's notification is off, the app's settings.
+          // otherwise the app's settings, or nothing for the notice of the opening.
           action={
-            notice === null
+            notice === null || notice.action === null
               ? undefined
-              : notice.action === 'makerGuide' && makerGuide.guide !== null
+              : makerGuide.guide !== null
                 ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
-                : { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
+                : notice.action === 'makerGuide'
+                  ? { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
+                  : undefined
           }
         >
           {notice?.text ?? ''}

@@ -87,6 +87,10 @@ export class _HomeScreenState {
   private signingOut = false;
   private startTriedAt: bigint | undefined;
   private notice: StopNotice | null = null;
+  // The notice of the app's opening: no report went out for a while before
+  // it (the phone stopped the service unseen), and the last one then.
+  private openNotice: StopNotice | null = null;
+  private openNoticeLast: bigint | undefined;
 
   /** The popup "Ajuste del fabricante": once after a sign-in, and from the notice. */
   readonly makerGuide: MakerGuidePopup;
@@ -106,9 +110,13 @@ export class _HomeScreenState {
     });
   }
 
-  /** The notice that reports have stopped, or null; replaced (never changed) on each change. */
+  /**
+   * The notice that reports have stopped, or null; replaced (never changed)
+   * on each change. The one of the app's opening never shows over the
+   * watchdog's dialog.
+   */
   get serviceNotice(): StopNotice | null {
-    return this.notice;
+    return this.notice ?? (this._dialogVisible ? null : this.openNotice);
   }
 
   /** What the watchdog dialog shows; replaced (never changed) on each change. */
@@ -130,6 +138,8 @@ export class _HomeScreenState {
   /** First show: four steps, in order, none waited for. */
   firstShown(): void {
     this.shown = true;
+    // Read before the service's start, whose first report would hide the gap.
+    if (!this.afterSignIn) this.checkUnseenStop();
     this.armClosedAppWatchdog();
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
@@ -224,27 +234,51 @@ export class _HomeScreenState {
   }
 
   /**
+   * The app opens with a stored sign-in: when the last repeat event is more
+   * than two intervals old, the phone stopped the service while the app was
+   * closed, maybe without anything telling the courier (a force stop, a
+   * cleaner app, a dead battery). The notice says since when, once; it goes
+   * with the next repeat event.
+   */
+  private checkUnseenStop(): void {
+    const host = this.boundHost();
+    if (host === undefined) return;
+    const openedAt = this.nowMicros();
+    Promise.resolve()
+      .then(() => host.lastRepeatEventAt())
+      .then(
+        (last) => {
+          if (!this.shown || last === undefined) return;
+          if (openedAt - last <= BigInt(NOTICE_AFTER_MS) * 1000n) return;
+          this.openNotice = stopNotice({ kind: 'unseenSince', since: localClockTime(last) });
+          this.openNoticeLast = last;
+          this.redraw();
+        },
+        () => {},
+      );
+  }
+
+  /**
    * Shows the notice once no repeat event has come for two intervals after a
-   * start was tried, naming the last one; hides it once one comes.
+   * start was tried, naming the last one; hides it once one comes. A hidden
+   * service notification is no stop: the service runs and reports.
    */
   async _checkServiceNotice(): Promise<void> {
     let last: bigint | undefined;
-    let channelOff: boolean;
     try {
-      const { host } = this.env.platform;
-      last = await host.lastRepeatEventAt();
-      const health = await host.serviceHealth();
-      channelOff = !health.running && health.reason === 'channelOff';
+      last = await this.env.platform.host.lastRepeatEventAt();
     } catch {
       return;
     }
     if (!this.shown) return;
+    if (this.openNotice !== null && last !== undefined && last !== this.openNoticeLast) {
+      // Reports go again: the notice of the opening has been read.
+      this.openNotice = null;
+      this.redraw();
+    }
     const triedAt = this.startTriedAt;
     let notice: StopNotice | null = null;
-    if (channelOff) {
-      // No start can bring a notification back on a channel the user switched off.
-      notice = stopNotice({ kind: 'notificationOff' });
-    } else if (triedAt !== undefined) {
+    if (triedAt !== undefined) {
       if (last !== undefined && last >= triedAt) {
         this.startTriedAt = undefined;
       } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {

@@ -14,6 +14,7 @@ import {
   APP_VIEW,
   HEALTH_LABEL,
   HEALTH_REASONS,
+  HEALTH_NOTIFICATION,
   HEALTH_RUNNING,
   HEALTH_STOPPED_PREFIX,
   healthLate,
@@ -46,7 +47,7 @@ const isoClock = (iso: string | null) => (iso === null ? NONE : clock(Date.parse
 /** "Funcionando", or "Detenido: " and why, in the host's terms. */
 function healthText(health: ServiceHealth | undefined): string {
   if (health === undefined) return NONE;
-  if (health.running) return HEALTH_RUNNING;
+  if (health.running) return HEALTH_RUNNING + HEALTH_NOTIFICATION[health.notification];
   if (health.reason === 'late') {
     const since =
       health.lastEventAt === undefined

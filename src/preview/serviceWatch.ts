@@ -30,6 +30,7 @@ export function serviceHealthOf(
       run: (await serviceState.run()) ?? null,
       lastEventAt: await serviceState.lastDispatch(),
       providerOn: platform.sim.state.locationService === 'on',
+      foregroundService: android.foregroundService,
       channelEnabled: !android.isChannelBlocked('service'),
       presented: android.shownNotifications(),
       now: BigInt(clock.time.now()) * 1000n,

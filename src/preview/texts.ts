@@ -153,14 +153,19 @@ export const CHANNEL_LABELS = {
 } as const;
 export const HEALTH_LABEL = 'Estado del servicio';
 export const HEALTH_RUNNING = 'Funcionando';
+/** Added to "Funcionando" when the service runs with its notification not in the shade. */
+export const HEALTH_NOTIFICATION = {
+  shown: '',
+  hidden: ' (notificación oculta)',
+  channelOff: ' (canal de la notificación desactivado)',
+} as const;
 /** "Detenido: " followed by the reason. */
 export const HEALTH_STOPPED_PREFIX = 'Detenido: ';
 export const HEALTH_REASONS = {
   notRegistered: 'tarea no registrada',
   noRun: 'registrado sin un inicio de la app',
   noProvider: 'sin proveedor de ubicación (GPS apagado)',
-  channelOff: 'canal de la notificación desactivado',
-  noNotification: 'sin notificación',
+  noForegroundService: 'el servicio no está en primer plano',
   otherProcess: 'registrado en otro proceso',
 } as const;
 /** `since` is the hour of the last event, or null when none came. */

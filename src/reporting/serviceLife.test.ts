@@ -21,6 +21,7 @@ import {
   type LifeOptions,
   phoneWithStoredSignIn,
 } from '@/testing/serviceLife';
+import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
 import { STOPPED_NOTIFICATION_TITLE } from './texts';
@@ -356,6 +357,50 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
   });
 });
 
+describe.each([30, 31, 34, 36])('the first start at API %i', (api) => {
+  it('is confirmed while Android defers its notification; no repair, no notice', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(2_000);
+    const started = p.sim.events.filter((e) => e.type === 'service' && e.what === 'started');
+    expect(started).toHaveLength(1);
+    const deferred = api >= 31;
+    expect(p.android.status().notificationShown).toBe(!deferred);
+    expect(await p.host.serviceHealth()).toEqual({
+      running: true,
+      notification: deferred ? 'hidden' : 'shown',
+    });
+
+    await p.over(9_000);
+    expect(p.android.status().notificationShown).toBe(true);
+    const { reports } = await p.over(HOUR);
+    expect(p.android.registrations).toBe(1);
+    expect(p.screen()!.serviceNotice).toBeNull();
+    expectHealthy(p, reports);
+  });
+
+  it('a later start shows its notification at once within 2 min of the deferral, deferred again after', async () => {
+    const p = phone({ androidApi: api });
+    await p.over(MINUTE);
+    // The service stopped and started again (a new service): 1 min after the deferral.
+    const restart = async () => {
+      const host = p.currentHost()!;
+      const stopped = host.stopForegroundService();
+      await p.over(500);
+      expect(await stopped).toEqual({ ok: true });
+      const started = host.startForegroundService(startRequest(startCallback));
+      await p.over(500);
+      expect((await started).ok).toBe(true);
+    };
+    await restart();
+    expect(p.android.status().notificationShown).toBe(true);
+    await p.over(5 * MINUTE);
+    await restart();
+    expect(p.android.status().notificationShown).toBe(api < 31);
+    await p.over(10_000);
+    expect(p.android.status().notificationShown).toBe(true);
+  });
+});
+
 describe('the courier is told when reports stop', () => {
   it('a notice once no report came for two intervals after a start was tried, gone with the next report', async () => {
     const p = phone();
@@ -436,6 +481,37 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     expect(posted(p)).toBe(2);
   });
 
+  it('a notice, then a reboot: Android cleared it, so the watchdog posts it again after the boot', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+
+    p.android.lifecycle('reboot');
+    expect(told(p)).toBe(0);
+    await p.over(HOUR);
+    expect(told(p)).toBe(1);
+    expect(posted(p)).toBe(2);
+    // Once per boot: no more until the next.
+    await p.over(3 * HOUR);
+    expect(posted(p)).toBe(2);
+  });
+
+  it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    p.android.lifecycle('killProcess');
+    await p.over(HOUR);
+    const notice = p.android.shownNotifications().find((n) => n.kind === 'notice')!;
+    expect(p.android.dismissNotification(notice)).toBe(true);
+    await p.over(3 * HOUR);
+    expect(told(p)).toBe(0);
+    expect(posted(p)).toBe(1);
+  });
+
   it('sign-out ends the watchdog: nothing runs after it', async () => {
     const p = phone();
     await p.over(MINUTE);
@@ -472,8 +548,8 @@ describe('an honest "running"', () => {
     const delivery = host.handleLocationTaskEvent({});
     await jest.advanceTimersByTimeAsync(0);
     p.android.lifecycle('background');
-    // Not running any more: the courier swiped the notification away.
-    p.android.serviceNotification = null;
+    // Not running any more: the service is out of the foreground.
+    p.android.endForegroundService();
     expect(await host.isServiceRunning()).toBe(false);
 
     expect(await host.startForegroundService(REQUEST)).toEqual({
@@ -505,36 +581,48 @@ describe('the notification as the status bar shows it, and each new request’s 
   const serviceShown = (p: Life) =>
     p.android.shownNotifications().some((n) => n.kind === 'service');
 
-  it('swiped away on Android 14: not running any more, so the open app repairs it and it is back', async () => {
-    const p = phone();
+  /** Hidden by Android while the service runs: reports flow, no repair, no notice. */
+  async function expectRunningHidden(p: Life, notification: 'hidden' | 'channelOff') {
+    const registrations = p.android.registrations;
+    const { reports } = await p.over(HOUR);
+    expect(serviceShown(p)).toBe(false);
+    expect(await p.host.serviceHealth()).toEqual({ running: true, notification });
+    expect(reports.length).toBeGreaterThanOrEqual(19);
+    expect(gaps(reports).every((g) => Math.abs(g - REPEAT_INTERVAL_MS / 1000) <= 5)).toBe(true);
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  }
+
+  it('swiped away on Android 14: still running and reporting, nothing repaired, no notice; the next open brings it back', async () => {
+    const p = phone({ androidApi: 34 });
     await p.over(10 * MINUTE);
     const service = p.android.shownNotifications().find((n) => n.kind === 'service')!;
     expect(p.android.dismissNotification(service)).toBe(true);
-    expect(await p.host.serviceHealth()).toMatchObject({
-      running: false,
-      reason: 'noNotification',
-    });
+    await expectRunningHidden(p, 'hidden');
 
+    // The app opened anew (its process gone meanwhile): the start posts the notification again.
+    p.android.lifecycle('killProcess');
+    p.android.lifecycle('open');
     await p.over(MINUTE);
     expect(serviceShown(p)).toBe(true);
-    expect(await p.host.serviceHealth()).toEqual({ running: true });
-    const { reports } = await p.over(HOUR);
-    expectHealthy(p, reports);
   });
 
-  it('the service’s channel switched off: the notice says so, and no start is tried over and over', async () => {
+  it('the service’s channel switched off: still running and reporting, no notice, no start tried', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
     p.android.setChannelBlocked('service', true);
-    const registrations = p.android.registrations;
-    await p.over(30 * MINUTE);
-    expect(serviceShown(p)).toBe(false);
-    expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'notificationOff' }));
-    expect(p.android.registrations).toBe(registrations);
+    await expectRunningHidden(p, 'channelOff');
+  });
 
-    p.android.setChannelBlocked('service', false);
-    await p.over(2 * MINUTE);
-    expect(p.screen()!.serviceNotice).toBeNull();
+  it('notifications refused on Android 15 while it runs: the shade shows no "Servicio Activo", the service goes on', async () => {
+    const p = phone({ androidApi: 35 });
+    await p.over(10 * MINUTE);
+    expect(serviceShown(p)).toBe(true);
+    p.sim.set({ notifications: 'denied' });
+    // The watchdog's dialog asks for the permission, as it does.
+    await p.over(MINUTE);
+    expect(p.screen()!.dialogView).toMatchObject({ visible: true });
+    await expectRunningHidden(p, 'hidden');
   });
 
   it('a new request brings a prompt first fix: the start reports at once, a repair’s fix is held by the gate', async () => {
@@ -544,8 +632,9 @@ describe('the notification as the status bar shows it, and each new request’s 
     await p.over(10 * MINUTE);
     const fixes = p.sim.fixesRequested;
     const reports = p.reports.length;
-    // A repair: the registration is made again, a fresh request of the provider.
-    p.android.serviceNotification = null;
+    // A repair (the service fell out of the foreground): the registration is made again, a
+    // fresh request of the provider.
+    p.android.endForegroundService();
     await p.over(MINUTE);
     expect(serviceShown(p)).toBe(true);
     expect(p.sim.fixesRequested).toBe(fixes + 1);

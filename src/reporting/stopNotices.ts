@@ -16,15 +16,18 @@ export type StopNoticeReason =
   | { readonly kind: 'since'; readonly since: string }
   /** None went out since the service was started. */
   | { readonly kind: 'noneYet' }
-  /** The service's notification is switched off, so Android may stop it unseen. */
-  | { readonly kind: 'notificationOff' };
+  /**
+   * The app opens with a stored sign-in, and no report went out since `since`
+   * while it was closed (a force stop, a cleaner app, a dead battery).
+   */
+  | { readonly kind: 'unseenSince'; readonly since: string };
 
 /**
- * What the notice's action does: the app's page in the system settings, or
- * the guide to the phone maker's battery settings where one is known (the
- * settings page otherwise).
+ * What the notice's action does: the guide to the phone maker's battery
+ * settings where one is known, and otherwise the app's page in the system
+ * settings ('makerGuide') or nothing ('makerGuideOnly').
  */
-type StopNoticeAction = 'appSettings' | 'makerGuide';
+type StopNoticeAction = 'makerGuide' | 'makerGuideOnly';
 
 export interface StopNotice {
   readonly text: string;
@@ -50,10 +53,10 @@ export function stopNotice(reason: StopNoticeReason): StopNotice {
         text: `Todavía no se ha enviado ningún reporte de ubicación. ${WHAT_TO_DO_REPORTS}`,
         action: 'makerGuide',
       };
-    case 'notificationOff':
+    case 'unseenSince':
       return {
-        text: 'La notificación del servicio está desactivada. Actívala en Ajustes para que los reportes sigan.',
-        action: 'appSettings',
+        text: `No se enviaron reportes desde las ${reason.since}.`,
+        action: 'makerGuideOnly',
       };
   }
 }

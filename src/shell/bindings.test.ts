@@ -44,6 +44,10 @@ jest.mock('expo-notifications', () => ({
 /** expo-location's native side: the location task stays registered across processes. */
 const mockPhone = { registered: false };
 jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+// The app's own module (not in Jest): the service runs in the foreground while registered.
+jest.mock('@/platform/expo/serviceStateModule', () => ({
+  foregroundServiceRunning: async () => mockPhone.registered,
+}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The phone's fetch is not there in the tests: Node's real one takes its place.
 jest.mock('@/platform/httpClient', () => {

@@ -2,12 +2,15 @@
  * The Android host (expoLocationPort.ts) over expo-location's native module as jest-expo mocks it
  * (its calls are jest functions; here they model one task registration), with
  * expo-notifications, expo-battery, expo-intent-launcher and expo-application
- * mocked at their JavaScript surface.
+ * mocked at their JavaScript surface, and the app's own module for the
+ * service's state (serviceStateModule.ts) standing in for Android's list of
+ * running services.
  */
 import { AppState } from 'react-native';
 import type { ServerResponse } from 'node:http';
 
 import * as Battery from 'expo-battery';
+import * as Device from 'expo-device';
 import * as IntentLauncher from 'expo-intent-launcher';
 import ExpoLocation from 'expo-location/build/ExpoLocation';
 import * as Notifications from 'expo-notifications';
@@ -30,6 +33,7 @@ import { preferDeliveredFix } from '../deliveredFix';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
 import { ExpoServiceHost } from './expoLocationPort';
+import { foregroundServiceRunning } from './serviceStateModule';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
@@ -47,12 +51,16 @@ jest.mock('expo-intent-launcher', () => ({
   openApplication: jest.fn(),
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+jest.mock('./serviceStateModule', () => ({ foregroundServiceRunning: jest.fn() }));
+jest.mock('expo-device', () => ({ getUptimeAsync: jest.fn() }));
 
 const location = ExpoLocation as Record<string, jest.Mock>;
 const setChannel = Notifications.setNotificationChannelAsync as jest.Mock;
 const presented = Notifications.getPresentedNotificationsAsync as jest.Mock;
 const batteryEnabled = Battery.isBatteryOptimizationEnabledAsync as jest.Mock;
 const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+const foreground = foregroundServiceRunning as jest.Mock;
+const uptime = Device.getUptimeAsync as jest.Mock;
 
 const INTERVAL_MS = SERVICE_CONFIG.task.repeatIntervalMs;
 const T0_MS = 1_741_356_309_042;
@@ -61,6 +69,8 @@ const T0_MS = 1_741_356_309_042;
 let registeredAt: number | undefined;
 /** How long a start takes to show as running. */
 let registrationDelayMs = 0;
+/** The service has left the foreground (its process died, or `startForeground` threw). */
+let foregroundLost = false;
 
 let storage: MemoryBackend;
 let sim: SimulatedDevice;
@@ -115,9 +125,18 @@ beforeEach(() => {
   (AppState as { currentState: string }).currentState = 'active';
   registeredAt = undefined;
   registrationDelayMs = 0;
+  foregroundLost = false;
   location.startLocationUpdatesAsync!.mockReset().mockImplementation(async () => {
     registeredAt = Date.now() + registrationDelayMs;
+    foregroundLost = false;
   });
+  // expo-location's service comes to the foreground with the registration.
+  foreground
+    .mockReset()
+    .mockImplementation(
+      async () => !foregroundLost && registeredAt !== undefined && Date.now() >= registeredAt,
+    );
+  uptime.mockReset().mockResolvedValue(3_600_000);
   location.stopLocationUpdatesAsync!.mockReset().mockImplementation(async () => {
     registeredAt = undefined;
   });
@@ -232,40 +251,33 @@ describe('running, as the courier needs it', () => {
   const noNotification = () => presented.mockResolvedValue([]);
   const otherNotification = () =>
     presented.mockResolvedValue([{ request: { content: { title: 'Otro', body: 'x' } } }]);
+  const channelOff = () =>
+    (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValue({
+      id: 'com.olvanta.entregas:servicio_activo',
+      importance: Notifications.AndroidImportance.NONE,
+    });
+  const leavesForeground = () => (foregroundLost = true);
+
+  afterEach(() => {
+    (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValue(null);
+  });
 
   it.each<[string, 'this' | 'fresh', () => void, boolean]>([
-    ['started just now, the notification up', 'this', () => {}, true],
-    // Swiped away (Android 14 and later), or hidden: the status bar is read every time.
-    ['started by this process, the notification no longer listed', 'this', noNotification, false],
+    ['started just now, in the foreground', 'this', () => {}, true],
+    // Hidden by Android while the service runs and reports: still running.
+    ['started by this process, the notification no longer listed', 'this', noNotification, true],
+    ['the channel switched off by the user', 'this', channelOff, true],
+    ['a fresh process, the service in the foreground', 'fresh', () => {}, true],
     [
-      'the notification listed, but its channel switched off by the user',
+      'a fresh process, the service not in the foreground (a restored task)',
+      'fresh',
+      leavesForeground,
+      false,
+    ],
+    [
+      'started by this process, the service out of the foreground, its notification still listed',
       'this',
-      () =>
-        (Notifications.getNotificationChannelAsync as jest.Mock).mockResolvedValueOnce({
-          id: 'com.olvanta.entregas:servicio_activo',
-          importance: Notifications.AndroidImportance.NONE,
-        }),
-      false,
-    ],
-    ['a fresh process, the notification up', 'fresh', () => {}, true],
-    ['a fresh process, the notification gone (a restored task)', 'fresh', noNotification, false],
-    ['a fresh process, only another notification of the app', 'fresh', otherNotification, false],
-    [
-      'a fresh process, a notification with the text but another title',
-      'fresh',
-      () =>
-        presented.mockResolvedValue([
-          { request: { content: { title: 'Otro', body: request.notificationText } } },
-        ]),
-      false,
-    ],
-    [
-      'a fresh process, a notification with the title but another text',
-      'fresh',
-      () =>
-        presented.mockResolvedValue([
-          { request: { content: { title: request.notificationTitle, body: 'otro' } } },
-        ]),
+      leavesForeground,
       false,
     ],
     [
@@ -288,6 +300,39 @@ describe('running, as the courier needs it', () => {
     expect(await host.isServiceRunning()).toBe(running);
   });
 
+  it.each<[string, () => void, string]>([
+    ['listed with its title and text', () => {}, 'shown'],
+    ['not listed (refused, swiped away, or deferred)', noNotification, 'hidden'],
+    ['only another notification of the app', otherNotification, 'hidden'],
+    [
+      'one with the text but another title',
+      () =>
+        presented.mockResolvedValue([
+          { request: { content: { title: 'Otro', body: request.notificationText } } },
+        ]),
+      'hidden',
+    ],
+    [
+      'one with the title but another text',
+      () =>
+        presented.mockResolvedValue([
+          { request: { content: { title: request.notificationTitle, body: 'otro' } } },
+        ]),
+      'hidden',
+    ],
+    ['its channel switched off', channelOff, 'channelOff'],
+  ])('tells the notification apart from the running service: %s', async (_case, change, state) => {
+    const host = await runningHost();
+    change();
+    expect(await host.serviceHealth()).toEqual({ running: true, notification: state });
+  });
+
+  it('a health question fails when the module for the service’s state is not in the build', async () => {
+    const host = await runningHost();
+    foreground.mockRejectedValue(new Error('the OlvantaServiceState module is not in this build'));
+    await expect(host.isServiceRunning()).rejects.toThrow(/not in this build/);
+  });
+
   it('counts from the last repeat event once one came', async () => {
     const host = await runningHost();
     nowMs += INTERVAL_MS;
@@ -300,12 +345,14 @@ describe('running, as the courier needs it', () => {
 
   it('a start over a registration that is not running registers it again with every option', async () => {
     await runningHost();
-    // A fresh process, where the restored task shows no notification.
+    // A fresh process, where the restored task runs with no foreground service.
     const host = newProcessHost();
     host.configureService(SERVICE_CONFIG);
     presented.mockResolvedValue([]);
-    // The notification comes back with the registration.
+    foregroundLost = true;
+    // The service and its notification come back with the registration.
     location.startLocationUpdatesAsync!.mockImplementation(async () => {
+      foregroundLost = false;
       presented.mockReset().mockResolvedValue([
         {
           request: {
@@ -326,7 +373,7 @@ describe('running, as the courier needs it', () => {
     await runningHost();
     const host = newProcessHost();
     host.configureService(SERVICE_CONFIG);
-    presented.mockResolvedValue([]);
+    foregroundLost = true;
     location.startLocationUpdatesAsync!.mockRejectedValue(
       new Error('Foreground service cannot be started when the application is in the background'),
     );
@@ -452,7 +499,37 @@ describe('running, as the courier needs it', () => {
       expect(location.hasStartedLocationUpdatesAsync).toHaveBeenCalledTimes(asked);
     },
   );
+
+  it.each<[string, () => void, boolean]>([
+    // Android 12 and later defer expo-location's notification up to 10 s.
+    ['its notification not listed yet, the service in the foreground', noServiceNotification, true],
+    [
+      // Android 14: startForeground threw after the registration; the process went with it.
+      'registered, but the service never came to the foreground',
+      () => (foregroundLost = true),
+      false,
+    ],
+  ])('a start, %s: confirmed %s', async (_case, arrange, ok) => {
+    jest.useFakeTimers({ now: T0_MS });
+    const host = newProcessHost();
+    host.configureService(SERVICE_CONFIG);
+    location.startLocationUpdatesAsync!.mockImplementation(async () => {
+      registeredAt = Date.now();
+      arrange();
+    });
+
+    const outcome = host.startForegroundService(request);
+    await jest.advanceTimersByTimeAsync(6_000);
+
+    expect((await outcome).ok).toBe(ok);
+    expect(storage.data.has(KEY_SERVICE_RUN)).toBe(true);
+  });
 });
+
+/** expo-location's notification is not in the status bar (deferred, refused or swiped away). */
+function noServiceNotification(): void {
+  presented.mockResolvedValue([]);
+}
 
 describe('stop', () => {
   it('fails when not running, and sends no stop', async () => {
@@ -616,5 +693,46 @@ describe('battery optimisation', () => {
       'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       { data: 'package:com.olvanta.entregas' },
     );
+  });
+});
+
+describe('the notice that reports stopped, once per stop and again after a boot', () => {
+  const TITLE = 'Reportes de ubicación detenidos';
+  const TEXT = 'Abre la app para reanudar el envío de tu ubicación.';
+  const posts = () => (Notifications.scheduleNotificationAsync as jest.Mock).mock.calls.length;
+
+  it.each<[string, () => void, boolean]>([
+    [
+      'the phone up since (a larger uptime): told already',
+      () => uptime.mockResolvedValue(3_700_000),
+      false,
+    ],
+    ['the same uptime: told already', () => {}, false],
+    // Android clears every notification at a boot: the one posted is gone.
+    [
+      'rebooted since (a smaller uptime): posted again',
+      () => uptime.mockResolvedValue(90_000),
+      true,
+    ],
+    [
+      'the uptime cannot be read: the mark holds',
+      () => uptime.mockRejectedValue(new Error('no answer')),
+      false,
+    ],
+  ])('%s', async (_case, later, postedAgain) => {
+    const host = newProcessHost();
+    expect(await host.postStoppedNotice(TITLE, TEXT)).toBe(true);
+    later();
+    expect(await host.postStoppedNotice(TITLE, TEXT)).toBe(postedAgain);
+    expect(posts()).toBe(postedAgain ? 2 : 1);
+  });
+
+  it('a notice posted after a boot is told once again until the next boot', async () => {
+    const host = newProcessHost();
+    await host.postStoppedNotice(TITLE, TEXT);
+    uptime.mockResolvedValue(60_000);
+    expect(await host.postStoppedNotice(TITLE, TEXT)).toBe(true);
+    uptime.mockResolvedValue(120_000);
+    expect(await host.postStoppedNotice(TITLE, TEXT)).toBe(false);
   });
 });

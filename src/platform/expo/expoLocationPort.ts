@@ -10,9 +10,12 @@
  * `hasStartedLocationUpdatesAsync` says only that the task is registered; a
  * registration made while no location provider is on asks for no fixes; a
  * task restored in a fresh process has no notification and a 2 s interval.
+ * Whether the service runs is read from the service itself (the app's own
+ * module, serviceStateModule.ts), since Android may hide its notification.
  */
 import * as Application from 'expo-application';
 import * as Battery from 'expo-battery';
+import * as Device from 'expo-device';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
@@ -27,6 +30,7 @@ import {
   type LocationUpdatesRequest,
 } from '../locationServiceHost';
 import { createServiceChannel } from './notificationChannel';
+import { foregroundServiceRunning } from './serviceStateModule';
 
 const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 
@@ -70,6 +74,9 @@ const expoLocationPort: LocationServicePort = {
   stopLocationUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),
   hasStartedLocationUpdates: (taskName) => Location.hasStartedLocationUpdatesAsync(taskName),
   locationServicesEnabled: () => Location.hasServicesEnabledAsync(),
+  // The service itself, not its notification, which Android may hide while it runs.
+  foregroundServiceRunning,
+  uptimeMs: () => Device.getUptimeAsync(),
   // Foreign notifications (the service's, built by expo-location) come back
   // with the title and text read from the status bar.
   presentedNotifications: async () =>

@@ -55,6 +55,10 @@ jest.mock('expo-intent-launcher', () => ({
   openApplication: jest.fn(),
 }));
 jest.mock('expo-application', () => ({ applicationId: 'com.olvanta.entregas' }));
+// The app's own module (not in Jest): the service runs in the foreground while it shows.
+jest.mock('./serviceStateModule', () => ({
+  foregroundServiceRunning: async () => (globalThis as { serviceShown?: boolean }).serviceShown,
+}));
 jest.mock('./deviceAccess', () => {
   const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../simulated');
   return {

@@ -1,6 +1,7 @@
 import {
   AndroidException,
   checkForegroundServiceStart,
+  fgsNotificationDisplay,
   heldPermissions,
   type PendingTaskJob,
   permission,
@@ -225,5 +226,60 @@ describe('the permissions the installed app holds', () => {
     ).toBe(true);
     const blocked = heldPermissions({ ...lists, blocked: [permission('RECEIVE_BOOT_COMPLETED')] });
     expect([...blocked]).toEqual([permission('INTERNET'), permission('POST_NOTIFICATIONS')]);
+  });
+});
+
+describe('when the service’s notification shows after startForeground (ActiveServices)', () => {
+  const NOW = 1_000_000;
+  interface Record {
+    readonly shownAlready: boolean;
+    readonly pendingUntilMs: number | null;
+    readonly eligibleUntilMs: number | null;
+  }
+  const fresh: Record = { shownAlready: false, pendingUntilMs: null, eligibleUntilMs: null };
+  it.each<[string, number, Partial<Record>, number, number | null]>([
+    ['Android 11: at once', 30, {}, NOW, null],
+    [
+      'Android 12, a first start: 10 s later, then 2 min of at-once',
+      31,
+      {},
+      NOW + 10_000,
+      NOW + 130_000,
+    ],
+    ['Android 14, a first start', 34, {}, NOW + 10_000, NOW + 130_000],
+    ['Android 16, a first start', 36, {}, NOW + 10_000, NOW + 130_000],
+    [
+      'Android 14, a later start of a service whose notification showed',
+      34,
+      { shownAlready: true },
+      NOW,
+      null,
+    ],
+    [
+      'Android 14, a later start while its deferral runs: the time is kept',
+      34,
+      { pendingUntilMs: NOW + 4_000, eligibleUntilMs: NOW + 124_000 },
+      NOW + 4_000,
+      NOW + 124_000,
+    ],
+    [
+      'Android 14, a new service within 2 min of the last deferral: at once',
+      34,
+      { eligibleUntilMs: NOW + 1 },
+      NOW,
+      NOW + 1,
+    ],
+    [
+      'Android 14, a new service 2 min after the last deferral: deferred again',
+      34,
+      { eligibleUntilMs: NOW },
+      NOW + 10_000,
+      NOW + 130_000,
+    ],
+  ])('%s', (_case, api, record, showAtMs, eligibleUntilMs) => {
+    expect(fgsNotificationDisplay({ api, nowMs: NOW, ...fresh, ...record })).toEqual({
+      showAtMs,
+      eligibleUntilMs,
+    });
   });
 });

@@ -286,6 +286,41 @@ export function serviceNotificationVisible(options: {
   return permissions.has(permission('POST_NOTIFICATIONS')) && notificationsGranted;
 }
 
+/** ActiveServices defers a foreground service's notification this long (31 and later). */
+export const FGS_NOTIFICATION_DEFERRAL_MS = 10_000;
+/** After a deferral ends, the app's next foreground-service notification shows at once for this long. */
+export const FGS_NOTIFICATION_DEFERRAL_EXCLUSION_MS = 2 * 60_000;
+
+/**
+ * When the location service's notification shows after `startForeground`
+ * (ActiveServices, `shouldShowFgsNotificationLocked` and
+ * `startFgsDeferralTimerLocked`). Before 31: at once. From 31,
+ * expo-location's notification (CATEGORY_SERVICE, no action, no
+ * FOREGROUND_SERVICE_IMMEDIATE, type location outside the show-at-once mask)
+ * is deferred 10 s, unless this service's notification has shown already (a
+ * later start of a service still running), a deferral of this service is
+ * already pending (its time is kept), or the app's last deferral ended less
+ * than 2 min ago (the rate limit). `eligibleUntilMs` is that limit's end.
+ */
+export function fgsNotificationDisplay(options: {
+  readonly api: number;
+  readonly nowMs: number;
+  readonly shownAlready: boolean;
+  readonly pendingUntilMs: number | null;
+  readonly eligibleUntilMs: number | null;
+}): { readonly showAtMs: number; readonly eligibleUntilMs: number | null } {
+  const { api, nowMs, shownAlready, pendingUntilMs, eligibleUntilMs } = options;
+  const atOnce = { showAtMs: nowMs, eligibleUntilMs };
+  if (api < 31 || shownAlready) return atOnce;
+  if (pendingUntilMs !== null) {
+    // Its deferral is under way (the timer is not set again), or has just ended.
+    return nowMs >= pendingUntilMs ? atOnce : { showAtMs: pendingUntilMs, eligibleUntilMs };
+  }
+  if (eligibleUntilMs !== null && nowMs < eligibleUntilMs) return atOnce;
+  const showAtMs = nowMs + FGS_NOTIFICATION_DEFERRAL_MS;
+  return { showAtMs, eligibleUntilMs: showAtMs + FGS_NOTIFICATION_DEFERRAL_EXCLUSION_MS };
+}
+
 /** On 34 and later the user can swipe a foreground service's notification away. */
 export const serviceNotificationDismissible = (api: number) => api >= 34;
 

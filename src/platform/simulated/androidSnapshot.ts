@@ -6,7 +6,7 @@
 import type { NotificationChannelOptions } from '../contracts';
 import { type CrashRecord, SimulatedProcess } from './androidProcesses';
 import type { RegisteredTask } from './locationLibrariesPort';
-import type { SimulatedAndroid } from './simulatedAndroid';
+import type { FgsNotificationRecord, SimulatedAndroid } from './simulatedAndroid';
 import type { PostedNotification } from './simulatedShade';
 import type { WorkManagerSnapshot } from './simulatedWorkManager';
 
@@ -19,6 +19,10 @@ export interface SimulatedAndroidSnapshot {
   /** The fused provider's request, with the epoch milliseconds its next fix is due. */
   readonly fused: { readonly intervalMs: number; readonly nextFixAt: number } | null;
   readonly serviceNotification: PostedNotification | null;
+  /** Absent in a snapshot of an older page. */
+  readonly fgsNotification?: FgsNotificationRecord;
+  /** Epoch ms of the phone's last boot (absent in a snapshot of an older page). */
+  readonly bootedAtMs?: number;
   readonly notices: readonly PostedNotification[];
   /** Absent in a snapshot of an older page. */
   readonly blockedChannels?: readonly string[];
@@ -61,6 +65,8 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
         ? null
         : { intervalMs: fused.intervalMs, nextFixAt: fused.nextFixAt },
     serviceNotification: android.serviceNotification,
+    fgsNotification: { ...android.fgsNotification },
+    bootedAtMs: android.bootedAtMs,
     notices: [...android.notices],
     blockedChannels: [...android.blockedChannels],
     channels: [...android.channels],
@@ -104,6 +110,9 @@ export function restoreSnapshot(
   fused.stop();
   android.registration = snapshot.registration;
   android.serviceNotification = snapshot.serviceNotification;
+  if (snapshot.fgsNotification !== undefined)
+    android.fgsNotification = { ...snapshot.fgsNotification };
+  if (snapshot.bootedAtMs !== undefined) android.bootedAtMs = snapshot.bootedAtMs;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
   android.blockedChannels.clear();

@@ -99,9 +99,7 @@ export class LocationLibraries {
       notificationsGranted: android.sim.state.notifications === 'granted',
     });
     // startForeground posts the notification again: shown once more even if swiped away.
-    android.serviceNotification = visible
-      ? { title: request.notificationTitle, body: request.notificationBody, at: android.nowMs() }
-      : null;
+    android.postServiceNotification(request.notificationTitle, request.notificationBody, visible);
   }
 
   /** The fused provider's broadcast reaches the task manager's receiver. */
@@ -212,8 +210,7 @@ export class LocationLibraries {
           android.later(android.serviceStartDelayMs, () => {
             android.registration = null;
             android.fused.stop();
-            android.foregroundService = false;
-            android.serviceNotification = null;
+            android.endForegroundService();
             android.changed();
           });
         }),
@@ -223,6 +220,9 @@ export class LocationLibraries {
           return android.registration !== null;
         }),
       locationServicesEnabled: () => live(() => sim.state.locationService === 'on'),
+      // ActivityManager.getRunningServices, the service's `foreground` flag.
+      foregroundServiceRunning: () => live(() => android.foregroundService),
+      uptimeMs: () => live(() => android.uptimeMs()),
       presentedNotifications: () =>
         live(() => android.shownNotifications().map(({ title, body }) => ({ title, body }))),
       serviceChannelEnabled: (taskName) => live(() => !android.blockedChannels.has(taskName)),

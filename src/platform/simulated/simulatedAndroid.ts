@@ -19,6 +19,7 @@ import {
 import {
   type PendingTaskJob,
   type TaskManagerBuild,
+  fgsNotificationDisplay,
   heldPermissions,
   serviceNotificationDismissible,
   serviceNotificationVisible,
@@ -80,13 +81,28 @@ export interface ServiceStatus {
   readonly lastDeliveryAt: string | null;
 }
 
+/**
+ * ActiveServices' record of the service notification's display (31 and
+ * later): when the deferred notification shows, whether this service's has
+ * shown already, and until when the app's next one shows at once.
+ */
+export interface FgsNotificationRecord {
+  showAtMs: number | null;
+  shown: boolean;
+  eligibleUntilMs: number | null;
+}
+
 export class SimulatedAndroid {
   /** The task manager's persisted registration. */
   registration: RegisteredTask | null = null;
   /** The location service runs in the foreground (`startForeground` succeeded). */
   foregroundService = false;
-  /** The foreground service's notification, while it runs and shows. */
+  /** The foreground service's notification, while it runs and may show (see `fgsNotification`). */
   serviceNotification: PostedNotification | null = null;
+  /** When the service's notification shows (Android defers it on 31 and later). */
+  fgsNotification: FgsNotificationRecord = { showAtMs: null, shown: false, eligibleUntilMs: null };
+  /** Epoch milliseconds of the phone's last boot (`SystemClock.uptimeMillis` counts from it). */
+  bootedAtMs: number;
   /** Deliveries whose job JobScheduler refused and the library dropped. */
   jobsDropped = 0;
   /** The location task's jobs JobScheduler holds (expo-task-manager's persisted jobs). */
@@ -133,6 +149,7 @@ export class SimulatedAndroid {
     this.taskManager = options.taskManager ?? 'patched';
     this.permissions = options.permissions ?? heldPermissions();
     this.serviceStartDelayMs = options.serviceStartDelayMs ?? 0;
+    this.bootedAtMs = this.now();
     this.workManager = new SimulatedWorkManager(this, {
       // WorkManager's boot receiver needs RECEIVE_BOOT_COMPLETED, which the app's manifest keeps,
       // and gets nothing while the app is force-stopped.
@@ -151,8 +168,7 @@ export class SimulatedAndroid {
         // The service dies with the process. The system restarts it (it returns
         // START_REDELIVER_INTENT), but the restarted service neither comes to the
         // foreground nor asks for fixes; the fused request stays.
-        this.foregroundService = false;
-        this.serviceNotification = null;
+        this.endForegroundService();
       },
       foregroundService: () => this.foregroundService,
       crashed: (reason) => this.sim.emit({ type: 'crash', reason }),
@@ -275,6 +291,55 @@ export class SimulatedAndroid {
     };
   }
 
+  /** Milliseconds since the phone booted, as `SystemClock.uptimeMillis` (expo-device's uptime). */
+  uptimeMs(): number {
+    return Math.max(0, this.now() - this.bootedAtMs);
+  }
+
+  /**
+   * `startForeground` posted the service's notification: it shows when
+   * ActiveServices lets it (deferred on 31 and later), if Android shows it
+   * at all (`visible`: the notification permission on 33 and later).
+   */
+  postServiceNotification(title: string, body: string, visible: boolean): void {
+    const nowMs = this.now();
+    const record = this.fgsNotification;
+    const display = fgsNotificationDisplay({
+      api: this.api,
+      nowMs,
+      shownAlready: this.serviceNotificationHasShown(),
+      pendingUntilMs: record.shown ? null : record.showAtMs,
+      eligibleUntilMs: record.eligibleUntilMs,
+    });
+    this.fgsNotification = {
+      showAtMs: display.showAtMs,
+      shown: display.showAtMs <= nowMs,
+      eligibleUntilMs: display.eligibleUntilMs,
+    };
+    this.serviceNotification = visible ? { title, body, at: display.showAtMs } : null;
+    if (display.showAtMs > nowMs) {
+      this.later(display.showAtMs - nowMs, () => {
+        // Posted only if the service still runs in the foreground.
+        if (this.foregroundService && this.fgsNotification.showAtMs === display.showAtMs) {
+          this.fgsNotification = { ...this.fgsNotification, shown: true };
+        }
+        this.changed();
+      });
+    }
+  }
+
+  /** The foreground service stopped or died: its notification and its display record go. */
+  endForegroundService(): void {
+    this.foregroundService = false;
+    this.serviceNotification = null;
+    this.fgsNotification = { ...this.fgsNotification, showAtMs: null, shown: false };
+  }
+
+  private serviceNotificationHasShown(): boolean {
+    const { showAtMs, shown } = this.fgsNotification;
+    return this.foregroundService && (shown || (showAtMs !== null && this.now() >= showAtMs));
+  }
+
   /** Called by the host of a process when it dispatches a repeat event. */
   noteRepeatEvent(): void {
     this.reportsDelivered++;
@@ -323,7 +388,10 @@ export class SimulatedAndroid {
       case 'reboot':
         processes.kill();
         this.fused.stop();
+        // Every notification is gone at a boot; the uptime starts again.
         this.notices.length = 0;
+        this.bootedAtMs = this.now();
+        this.fgsNotification = { showAtMs: null, shown: false, eligibleUntilMs: null };
         this.fused.lastFixDeliveredAtMs = null;
         // The app's manifest takes BOOT_COMPLETED out of the task manager's
         // receiver: nothing is restored at boot. The library's own would start
@@ -357,13 +425,17 @@ export class SimulatedAndroid {
   // The notification shade
 
   private shown(): ShownNotification[] {
+    const allowed = serviceNotificationVisible({
+      api: this.api,
+      permissions: this.permissions,
+      notificationsGranted: this.sim.state.notifications === 'granted',
+    });
+    const { showAtMs } = this.fgsNotification;
+    const due = showAtMs === null || this.now() >= showAtMs;
     return shownNotifications({
-      noticesAllowed: serviceNotificationVisible({
-        api: this.api,
-        permissions: this.permissions,
-        notificationsGranted: this.sim.state.notifications === 'granted',
-      }),
-      service: this.serviceNotification,
+      noticesAllowed: allowed,
+      // Refused notifications (33+) hide the service's as well, whenever refused.
+      service: allowed && due ? this.serviceNotification : null,
       serviceChannel: SERVICE_CHANNEL,
       notices: this.notices,
       blockedChannels: this.blockedChannels,
