@@ -17,7 +17,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
-    scheme: 'olvanta',
+    // Only a development build answers the app's own scheme (`npx expo run:android` reads it
+    // from the manifest to open the build); no release build lets a page or an app open the
+    // app by an address, since nothing in the app reads one (docs/android.md).
+    ...(env.profile === 'development' ? { scheme: 'olvanta' } : {}),
     icon: './assets/icon.png',
     android: {
       package: env.androidPackage,
@@ -44,6 +47,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       './plugins/withLinkQueries',
       './plugins/withNoCleartext',
+      // The launcher activity joins no other app's task (android:taskAffinity="").
+      './plugins/withOwnTask',
       // An app update must not restore the location task in the background.
       './plugins/withNoUpdateRestore',
       // No backup or device transfer of the sign-in, the kept reports or the task.

@@ -25,13 +25,20 @@ interface AppParts {
   queries?: string;
   application?: string;
   inApplication?: string;
+  activity?: string;
 }
+
+const LAUNCHER_FILTER =
+  '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>';
+const activity = (attributes: string, filters = LAUNCHER_FILTER) =>
+  `<activity android:name=".MainActivity" android:launchMode="singleTask" ${attributes}>${filters}</activity>`;
+const MAIN_ACTIVITY = activity('android:taskAffinity=""');
 
 function appXml(parts: AppParts = {}): string {
   return `<manifest ${NS}>
   ${parts.permissions ?? `${perm('INTERNET')}${perm('ACCESS_BACKGROUND_LOCATION')}${perm('CAMERA', 'tools:node="remove"')}`}
   <queries>${parts.queries ?? `${query('https', '<category android:name="android.intent.category.BROWSABLE"/>')}${query('https')}${query('tel')}`}</queries>
-  <application ${parts.application ?? 'android:label="@string/app_name" android:usesCleartextTraffic="false"'}>${parts.inApplication ?? ''}</application>
+  <application ${parts.application ?? 'android:label="@string/app_name" android:usesCleartextTraffic="false"'}>${parts.activity ?? MAIN_ACTIVITY}${parts.inApplication ?? ''}</application>
 </manifest>`;
 }
 
@@ -229,6 +236,34 @@ describe('checkAndroidProject', () => {
           }),
         ),
       [/network security config \(@xml\/network\)/],
+    ],
+    [
+      'a launcher activity with the default task affinity',
+      () => project(appXml({ activity: activity('') })),
+      [/^the launcher activity \.MainActivity has the default task affinity, not ""/],
+    ],
+    [
+      "a launcher activity with another app's affinity",
+      () => project(appXml({ activity: activity('android:taskAffinity="com.other"') })),
+      [/has android:taskAffinity="com\.other", not ""/],
+    ],
+    [
+      'no launcher activity',
+      () => project(appXml({ activity: activity('android:taskAffinity=""', '') })),
+      [/^the app manifest has no launcher activity$/],
+    ],
+    [
+      "the app's scheme answered from pages and other apps (Expo's scheme filter)",
+      () =>
+        project(
+          appXml({
+            activity: activity(
+              'android:taskAffinity=""',
+              `${LAUNCHER_FILTER}<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/><data android:scheme="olvanta"/></intent-filter>`,
+            ),
+          }),
+        ),
+      [/^\.MainActivity answers addresses from pages and other apps \(BROWSABLE, scheme olvanta\)/],
     ],
   ])('names %s', async (_label, build, messages) => {
     const problems = checkAndroidProject(await build(), expectations);

@@ -277,6 +277,49 @@ function checkCleartext(project: AndroidProject, expected: AndroidExpectations):
   return problems;
 }
 
+const MAIN = 'android.intent.action.MAIN';
+const LAUNCHER = 'android.intent.category.LAUNCHER';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+const filterNames = (filter: XmlElement, kind: 'action' | 'category') =>
+  children(filter, kind).map((e) => attr(e, 'android:name'));
+
+/**
+ * The launcher activity joins no task by affinity (android:taskAffinity="",
+ * plugins/withOwnTask.js), so no other app can place its screen in the app's
+ * task; and no activity of a release build answers addresses that pages or
+ * other apps send (a BROWSABLE filter), since nothing in the app reads them.
+ */
+function checkActivities(project: AndroidProject): string[] {
+  const activities = children(mainApplication(project.app), 'activity');
+  const launchers = activities.filter((a) =>
+    children(a, 'intent-filter').some(
+      (f) =>
+        filterNames(f, 'action').includes(MAIN) && filterNames(f, 'category').includes(LAUNCHER),
+    ),
+  );
+  const problems: string[] = [];
+  if (launchers.length === 0) problems.push('the app manifest has no launcher activity');
+  for (const activity of launchers) {
+    const affinity = attr(activity, 'android:taskAffinity');
+    if (affinity !== '') {
+      problems.push(
+        `the launcher activity ${attr(activity, 'android:name')} has ${affinity === undefined ? 'the default task affinity' : `android:taskAffinity="${affinity}"`}, not "": another app could place its screen in the app's task`,
+      );
+    }
+  }
+  for (const activity of activities) {
+    for (const filter of children(activity, 'intent-filter')) {
+      if (!filterNames(filter, 'category').includes(BROWSABLE)) continue;
+      const schemes = children(filter, 'data').map((d) => attr(d, 'android:scheme'));
+      problems.push(
+        `${attr(activity, 'android:name')} answers addresses from pages and other apps (BROWSABLE, scheme ${schemes.join(', ')}); nothing in a release build reads them`,
+      );
+    }
+  }
+  return problems;
+}
+
 /** Every problem found, each a sentence naming what is wrong; empty when all is well. */
 export function checkAndroidProject(
   project: AndroidProject,
@@ -290,6 +333,7 @@ export function checkAndroidProject(
     ...checkLinkQueries(project, expected),
     ...checkLabel(project, expected),
     ...checkCleartext(project, expected),
+    ...checkActivities(project),
   ];
 }
 

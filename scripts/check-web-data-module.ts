@@ -1,9 +1,12 @@
 /**
  * The Android check's step for the app's own Expo module (modules/web-data):
  * expo-modules-autolinking links it for Android, built from its source (no
- * prebuilt publication), with its module class; and the Kotlin does what
- * sign-out relies on: every cookie removed and flushed, all web storage deleted,
- * on the main thread.
+ * prebuilt publication), with its module class and its package (the start
+ * hook); and the Kotlin does what sign-out and sign-in rely on: the mark
+ * written with commit(), every cookie removed and, in the removal's callback,
+ * flushed, web storage and the HTTP cache asked for before the mark changes,
+ * on the main thread; and at the start of the process the WebView's data
+ * directory deleted when the mark is set. Kotlin is not compiled here.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,8 +14,11 @@ import path from 'node:path';
 
 export const WEB_DATA_PACKAGE = 'olvanta-web-data';
 export const WEB_DATA_MODULE = 'expo.modules.webdata.WebDataModule';
+export const WEB_DATA_PACKAGE_CLASS = 'expo.modules.webdata.WebDataPackage';
 export const WEB_DATA_SOURCE =
   'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataModule.kt';
+export const WEB_DATA_PACKAGE_SOURCE =
+  'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataPackage.kt';
 
 export interface ResolvedModules {
   modules?: {
@@ -20,15 +26,43 @@ export interface ResolvedModules {
     projects?: {
       sourceDir: string;
       modules?: { classifier: string }[];
+      packages?: string[];
       publication?: unknown;
     }[];
   }[];
 }
 
+/** The Kotlin sources of the module, each null when missing. */
+export interface WebDataSources {
+  readonly module: string | null;
+  readonly package: string | null;
+}
+
+/** The text of a block that starts at `from` (the first "{" after it) up to its matching "}". */
+function blockAfter(code: string, from: string): string | null {
+  const start = code.indexOf(from);
+  if (start < 0) return null;
+  const open = code.indexOf('{', start + from.length);
+  if (open < 0) return null;
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open, i + 1);
+  }
+  return null;
+}
+
+/** `first` comes before `second` in `code`, both present. */
+function inOrder(code: string, first: string, second: string): boolean {
+  const a = code.indexOf(first);
+  const b = code.indexOf(second);
+  return a >= 0 && b > a;
+}
+
 /** Problems with the module as autolinking resolved it for Android and as its Kotlin reads. */
 export function checkWebDataModule(
   resolved: ResolvedModules,
-  kotlin: string | null,
+  sources: WebDataSources,
   root: string,
 ): string[] {
   const problems: string[] = [];
@@ -43,20 +77,57 @@ export function checkWebDataModule(
     if (!(project.modules ?? []).some((m) => m.classifier === WEB_DATA_MODULE)) {
       problems.push(`${WEB_DATA_PACKAGE} does not register ${WEB_DATA_MODULE}`);
     }
+    if (!(project.packages ?? []).includes(WEB_DATA_PACKAGE_CLASS)) {
+      problems.push(
+        `${WEB_DATA_PACKAGE} does not register ${WEB_DATA_PACKAGE_CLASS}: nothing deletes the data directory at a start`,
+      );
+    }
     if (project.publication !== undefined) {
       problems.push(`${WEB_DATA_PACKAGE} would be taken from a prebuilt publication`);
     }
   }
-  if (kotlin === null) return [...problems, `${WEB_DATA_SOURCE} is missing`];
-  const code = kotlin.replace(/\/\/.*$/gm, '');
+  if (sources.module === null) problems.push(`${WEB_DATA_SOURCE} is missing`);
+  if (sources.package === null) problems.push(`${WEB_DATA_PACKAGE_SOURCE} is missing`);
+  if (sources.module === null || sources.package === null) return problems;
+  const code = sources.module.replace(/\/\/.*$/gm, '');
+  const lacks = (what: string) => problems.push(`${WEB_DATA_SOURCE} lacks ${what}`);
   for (const [needle, what] of [
     ['Name("OlvantaWebData")', 'the module name the app asks for'],
-    ['.removeAllCookies', 'CookieManager.removeAllCookies'],
-    ['.flush()', 'CookieManager.flush'],
-    ['WebStorage.getInstance().deleteAllData()', 'WebStorage.deleteAllData'],
+    ['AsyncFunction("isNotCleared")', "the mark's read"],
     ['.runOnQueue(Queues.MAIN)', 'the main thread'],
+    ['WebStorage.getInstance().deleteAllData()', 'WebStorage.deleteAllData'],
+    ['.clearCache(true)', 'WebView.clearCache(true)'],
+    ['"app_webview"', 'the deletion of the WebView data directory (app_webview/)'],
   ] as const) {
-    if (!code.includes(needle)) problems.push(`${WEB_DATA_SOURCE} lacks ${what}`);
+    if (!code.includes(needle)) lacks(what);
+  }
+  const mark = blockAfter(code, 'AsyncFunction("markNotCleared")');
+  if (mark === null || !mark.includes('NOT_CLEARED')) lacks('the mark written by markNotCleared');
+  const write = blockAfter(code, 'fun write(');
+  if (write === null || !write.includes('.commit()')) {
+    lacks('a mark written with commit() (on disk before sign-out goes on)');
+  }
+  // The cookies' removal is confirmed by its callback: everything after it happens there.
+  const callback = blockAfter(code, '.removeAllCookies');
+  if (callback === null) {
+    lacks('CookieManager.removeAllCookies');
+  } else {
+    if (!callback.includes('.flush()')) lacks("CookieManager.flush in the removal's callback");
+    if (!inOrder(callback, 'deleteAllData()', 'DIRECTORY_OWED')) {
+      lacks('the mark changed only after web storage is asked for, in the callback');
+    }
+    if (!inOrder(callback, 'clearCache(true)', 'DIRECTORY_OWED')) {
+      lacks('the mark changed only after the HTTP cache is cleared, in the callback');
+    }
+    if (!inOrder(callback, 'DIRECTORY_OWED', 'promise.resolve')) {
+      lacks('the clear resolved only once the mark has changed');
+    }
+  }
+  const start = blockAfter(sources.package.replace(/\/\/.*$/gm, ''), 'override fun onCreate(');
+  if (start === null || !start.includes('deleteDataDirectoryIfOwed(')) {
+    problems.push(
+      `${WEB_DATA_PACKAGE_SOURCE} lacks the deletion of the data directory in Application.onCreate`,
+    );
   }
   return problems;
 }
@@ -79,14 +150,16 @@ export function checkWebDataModuleStep(report: WebDataReport, root: string): voi
   } catch {
     problems.push(`expo-modules-autolinking resolve failed: ${result.stderr.trim().slice(-400)}`);
   }
-  let kotlin: string | null = null;
-  try {
-    kotlin = fs.readFileSync(path.join(root, WEB_DATA_SOURCE), 'utf8');
-  } catch {
-    kotlin = null;
-  }
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(path.join(root, file), 'utf8');
+    } catch {
+      return null;
+    }
+  };
+  const sources = { module: read(WEB_DATA_SOURCE), package: read(WEB_DATA_PACKAGE_SOURCE) };
   report.step(
-    'the web data module (modules/web-data) is linked for Android and clears cookies and web storage',
-    [...problems, ...checkWebDataModule(resolved, kotlin, root)],
+    'the web data module (modules/web-data) is linked for Android with its start hook, and keeps its mark and clears as sign-out and sign-in need',
+    [...problems, ...checkWebDataModule(resolved, sources, root)],
   );
 }

@@ -189,7 +189,9 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
  * What the courier is told, and when, in the paths where Android hides or
  * clears what the app shows: the first start (Android 12 and later defer the
  * service's notification), the notification swiped away with reports
- * flowing (14 and later), and the stopped notice cleared by a reboot.
+ * flowing (14 and later), notifications refused while it runs (13 and
+ * later), a force stop (nothing of the app runs until it is opened), and the
+ * stopped notice cleared by a reboot.
  */
 describe('what the courier is told', () => {
   const TOLD_LEVELS = [28, 29, 30, 31, 33, 34, 36] as const;
@@ -264,6 +266,30 @@ describe('what the courier is told', () => {
         const service = p.android.shownNotifications().find((n) => n.kind === 'service');
         if (service !== undefined) p.android.dismissNotification(service);
         return watch(p, HOUR, MINUTE, t0, notes);
+      },
+    },
+    {
+      name: 'notifications refused while it runs',
+      minApi: 33,
+      run: async (p, notes) => {
+        await p.over(10 * MINUTE);
+        const t0 = Date.now();
+        p.sim.set({ notifications: 'denied' });
+        return watch(p, HOUR, MINUTE, t0, notes);
+      },
+    },
+    {
+      name: 'force stop, then opened an hour later',
+      run: async (p, notes) => {
+        await p.over(10 * MINUTE);
+        p.android.lifecycle('swipeAway');
+        p.android.lifecycle('forceStop');
+        const t0 = Date.now();
+        let reports = await watch(p, HOUR, MINUTE, t0, notes);
+        p.android.lifecycle('open');
+        notes.push('opened at 60 min');
+        reports += await watch(p, 3 * MINUTE, 10_000, t0, notes);
+        return reports;
       },
     },
     {

@@ -338,10 +338,22 @@ export type EmbeddedBrowser = ComponentType<EmbeddedBrowserProps>;
 
 /**
  * The embedded browser's own data on the device, shared by every view of the
- * app: cookies and web storage (local storage, IndexedDB) of every page shown.
+ * app (cookies, web storage, caches of every page shown), and a persisted mark
+ * that says it may still hold a signed-out courier's portal session. What is
+ * cleared when: docs/android.md ("Sign-out clears the browser's data").
  */
 export interface BrowserData {
-  /** Removes every cookie and all web storage; completes once they are gone. */
+  /** True while the mark "browser data not cleared" is set. */
+  isNotCleared(): Promise<boolean>;
+  /** Sets the mark; it is persisted once this completes. */
+  markNotCleared(): Promise<void>;
+  /**
+   * Removes every cookie and completes once they are confirmed gone; asks
+   * for the deletion of all web storage and the HTTP cache, which the browser
+   * carries out later without telling; then removes the mark. What cannot be
+   * cleared while the app runs (Cache Storage, service workers on Android)
+   * goes at the next start of the app's process.
+   */
   clearAll(): Promise<void>;
 }
 

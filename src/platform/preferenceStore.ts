@@ -119,6 +119,16 @@ export function createStoreOpener(backend: KeyValueBackend, prefix = STORE_PREFI
   };
 }
 
+/**
+ * A store opener that loads afresh at every call: each caller gets a copy of
+ * what is stored at that moment, never an older one. The reporter's, so that
+ * each report carries the name stored when its event came, whoever signed in
+ * or out since the service started.
+ */
+export function createFreshStoreOpener(backend: KeyValueBackend, prefix = STORE_PREFIX): OpenStore {
+  return async () => new CachedStore(backend, prefix, await load(backend, prefix));
+}
+
 /** A backend held in memory: the simulated device's storage and the tests'. */
 export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();

@@ -10,7 +10,7 @@
 import type { DeviceAccess, HttpClient, KeyValueBackend, UtcClock } from './contracts';
 import { preferDeliveredFix } from './deliveredFix';
 import type { LocationServiceHost } from './locationServiceHost';
-import { createStoreOpener } from './preferenceStore';
+import { createFreshStoreOpener } from './preferenceStore';
 import { bindComponents, serviceContext } from './registry';
 
 /** What a platform hands the service's context: its adapters, each made in the process. */
@@ -24,9 +24,11 @@ export interface ServiceContextParts {
 
 /**
  * The binding the host runs in a process the first time the service runs
- * there. The context gets components of its own: above all a store opener of
- * its own, so the reporter reads its own copy of the stored sign-in, loaded at
- * its first use; the device prefers the fix that came with the delivery.
+ * there. The context gets components of its own: above all a store opener
+ * that loads afresh at every report, so a report never carries a name the UI
+ * has changed or removed since (a stop that failed at sign-out leaves the
+ * service running into the next courier's sign-in); the device prefers the
+ * fix that came with the delivery.
  */
 export function bindServiceContext(
   parts: ServiceContextParts,
@@ -35,7 +37,7 @@ export function bindServiceContext(
     serviceContext.reset();
     bindComponents(serviceContext, {
       DeviceAccess: () => preferDeliveredFix(parts.createDeviceAccess(), () => host.freshFix()),
-      PreferenceStore: () => createStoreOpener(parts.storage),
+      PreferenceStore: () => createFreshStoreOpener(parts.storage),
       BackgroundServiceHost: () => host,
       HttpClient: parts.createHttpClient,
       UtcClock: parts.createClock,

@@ -62,6 +62,7 @@ function bound(): Partial<PlatformComponents> {
     'BackgroundServiceHost',
     'HttpClient',
     'UtcClock',
+    'BrowserData',
   ];
   return Object.fromEntries(names.map((n) => [n, uiContext.get(n)]));
 }

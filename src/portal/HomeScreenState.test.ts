@@ -11,14 +11,10 @@ import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 
 import { onDebugLine } from '@/platform/debugLog';
 
+import { BROWSER_DATA_LIMIT_MS, LINE_BROWSER_DATA_KEPT } from '@/shell/browserSession';
+
+import { _HomeScreenState, nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
 import {
-  BROWSER_DATA_LIMIT_MS,
-  _HomeScreenState,
-  nextFrame,
-  type HomeScreenEnvironment,
-} from './HomeScreenState';
-import {
-  LINE_BROWSER_DATA_KEPT,
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
   ITEM_LOCATION_PRECISE,
@@ -64,9 +60,10 @@ function setup(
 ): Setup {
   const backend = new MemoryBackend();
   const platform = installSimulatedPlatform({ state, backend });
-  const replaced = jest.fn();
+  // The navigation removes the portal screen once the sign-in screen has replaced it.
+  const replaced = jest.fn((): void => screen.removed());
   let frameAction: (() => void) | undefined;
-  const screen = new _HomeScreenState({
+  const screen: _HomeScreenState = new _HomeScreenState({
     platform: uiContext,
     portalBase: () => BASE,
     replaceWithLogin: replaced,
@@ -543,24 +540,44 @@ describe('cerrarSesion', () => {
   function portalSession(s: Setup): void {
     s.sim.browserData.cookies.add('https://portal.example PHPSESSID=abc123');
     s.sim.browserData.storage.add('https://portal.example pedidos');
+    s.sim.browserData.httpCache.add('https://portal.example/portal_rol4.php');
   }
 
-  it("takes the portal's cookies and web storage with it, after the store, before the sign-in screen", async () => {
+  it("marks the portal's data first, and clears it only once the portal screen is gone", async () => {
     const s = setup();
     await signedIn(s);
     portalSession(s);
     s.screen.firstShown();
     const order: string[] = [];
-    s.replaced.mockImplementation(() => order.push('sign-in screen'));
-    const stop = s.sim.subscribe((event) => {
-      if (event.type === 'call' && event.op === 'clearBrowserData') {
-        order.push(`browser data, store keys ${storedKeys(s).length}`);
-      }
+    const data = s.sim.browserData;
+    // The navigation removes the screen a while after the replace (its transition).
+    let removeScreen: (() => void) | undefined;
+    let replacedNow!: () => void;
+    const replacedYet = new Promise<void>((resolve) => (replacedNow = resolve));
+    s.replaced.mockImplementation(() => {
+      order.push(`sign-in screen, mark ${data.mark}, store keys ${storedKeys(s).length}`);
+      removeScreen = () => {
+        order.push('portal screen removed');
+        s.screen.removed();
+      };
+      replacedNow();
     });
-    await s.screen.cerrarSesion();
+    const stop = s.sim.subscribe((event) => {
+      if (event.type === 'call' && event.op === 'clearBrowserData') order.push('browser data');
+    });
+    const signOut = s.screen.cerrarSesion();
+    await replacedYet;
+    await settle();
+    expect(order).toEqual(['sign-in screen, mark notCleared, store keys 0']);
+    expect(data.cookies.size).toBe(1);
+    removeScreen!();
+    await signOut;
     stop();
-    expect(s.sim.browserData.cookies.size + s.sim.browserData.storage.size).toBe(0);
-    expect(order).toEqual(['browser data, store keys 0', 'sign-in screen']);
+    expect(order.slice(1)).toEqual(['portal screen removed', 'browser data']);
+    // The cookies are confirmed gone, the HTTP cache with them; web storage is only asked for.
+    expect([...data.cookies, ...data.httpCache]).toEqual([]);
+    expect(data.pendingStorageDeletions).toBe(1);
+    expect(data.mark).toBe('directoryOwed');
   });
 
   it.each<[string, (s: Setup) => void, RegExp]>([
@@ -570,27 +587,37 @@ describe('cerrarSesion', () => {
       /no WebView installed$/,
     ],
     ['the module never answers', (s) => void s.sim.hold('clearBrowserData'), /within 5 s$/],
-  ])('is signed out all the same when %s, with a debug line', async (_case, arrange, line) => {
-    jest.useFakeTimers();
-    const s = setup();
-    await signedIn(s);
-    portalSession(s);
-    s.screen.firstShown();
-    arrange(s);
-    const lines: string[] = [];
-    const stop = onDebugLine((l) => lines.push(l));
-    let done = false;
-    const signOut = s.screen.cerrarSesion().then(() => (done = true));
-    for (let i = 0; i < 20 && !done; i++)
-      await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS / 2);
-    await signOut;
-    stop();
-    expect(storedKeys(s)).toEqual([]);
-    expect(s.replaced).toHaveBeenCalledTimes(1);
-    const kept = lines.filter((l) => l.startsWith(LINE_BROWSER_DATA_KEPT));
-    expect(kept).toHaveLength(1);
-    expect(kept[0]).toMatch(line);
-  });
+    [
+      'the portal screen is not removed',
+      (s) => s.replaced.mockImplementation(() => {}),
+      /the portal screen is still shown$/,
+    ],
+  ])(
+    'is signed out all the same when %s, with a debug line and the mark kept',
+    async (_case, arrange, line) => {
+      jest.useFakeTimers();
+      const s = setup();
+      await signedIn(s);
+      portalSession(s);
+      s.screen.firstShown();
+      arrange(s);
+      const lines: string[] = [];
+      const stop = onDebugLine((l) => lines.push(l));
+      let done = false;
+      const signOut = s.screen.cerrarSesion().then(() => (done = true));
+      for (let i = 0; i < 20 && !done; i++)
+        await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS / 2);
+      await signOut;
+      stop();
+      expect(storedKeys(s)).toEqual([]);
+      expect(s.replaced).toHaveBeenCalledTimes(1);
+      const kept = lines.filter((l) => l.startsWith(LINE_BROWSER_DATA_KEPT));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatch(line);
+      expect(s.sim.browserData.mark).toBe('notCleared');
+      expect(s.sim.browserData.cookies.size).toBe(1);
+    },
+  );
 
   it('goes on when the service was not running', async () => {
     const s = setup();

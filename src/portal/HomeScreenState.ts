@@ -16,6 +16,12 @@ import {
 import { type StopNotice, stopNotice } from '@/reporting/stopNotices';
 // The screen arms the closed-app watchdog; its run is registered with it.
 import '@/reporting/stopWatchdog';
+import {
+  BROWSER_DATA_LIMIT_MS,
+  LINE_BROWSER_DATA_KEPT,
+  clearBrowserData,
+  markBrowserDataNotCleared,
+} from '@/shell/browserSession';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 import { firstFailingStage } from '@/signin/readiness';
@@ -23,12 +29,9 @@ import { firstFailingStage } from '@/signin/readiness';
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import { LINE_BROWSER_DATA_KEPT, WATCHDOG_ITEMS } from './texts';
+import { WATCHDOG_ITEMS } from './texts';
 
 const PERMISSION_PERIOD_MS = 60_000;
-
-/** How long sign-out waits for the browser's cookies and storage to be removed. */
-export const BROWSER_DATA_LIMIT_MS = 5_000;
 
 /** How long reports may stay away after a start of the service before the courier is told. */
 const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
@@ -87,6 +90,8 @@ export class _HomeScreenState {
   private signingOut = false;
   private startTriedAt: bigint | undefined;
   private notice: StopNotice | null = null;
+  /** Sign-out waits for the removal of the screen before it clears the browser's data. */
+  private onRemoved: (() => void) | undefined;
   // The notice of the app's opening: no report went out for a while before
   // it (the phone stopped the service unseen), and the last one then.
   private openNotice: StopNotice | null = null;
@@ -171,6 +176,7 @@ export class _HomeScreenState {
     this.stopForegroundWatch?.();
     this.stopForegroundWatch = undefined;
     this.makerGuide.stop();
+    this.onRemoved?.();
   }
 
   get isShown(): boolean {
@@ -373,9 +379,11 @@ export class _HomeScreenState {
   // Sign-out
 
   /**
-   * Stops the service, clears the store, then shows a new sign-in screen if
-   * this screen is still shown. A store that cannot be opened or emptied ends
-   * the sign-out: the service is stopped and the portal screen stays.
+   * Stops the service, marks the browser's data as not cleared, clears the
+   * store, shows a new sign-in screen if this screen is still shown, and once
+   * this screen (and its browser) is gone, clears the browser's data. A store
+   * that cannot be opened or emptied ends the sign-out: the service is
+   * stopped and the portal screen stays.
    */
   async cerrarSesion(): Promise<void> {
     // No start after this one; one under way ends first, so the stop comes after it.
@@ -384,6 +392,9 @@ export class _HomeScreenState {
     try {
       // The outcome does not matter: a service that was not running is fine.
       await this.boundHost()?.stopForegroundService();
+      // From here on the browser's data counts as the session of a courier who
+      // left, until its clear is confirmed: no portal screen opens on it.
+      await markBrowserDataNotCleared(this.env.platform);
       const store = await this.env.platform.openStore();
       if (!(await store.clearAll())) {
         this.signingOut = false;
@@ -399,35 +410,35 @@ export class _HomeScreenState {
       this.signingOut = false;
       throw error;
     }
-    // The next courier on this phone must not find the portal's session.
-    await this.clearBrowserData();
-    if (!this.shown || this.leaving) return;
+    if (this.leaving) return;
     this.leaving = true;
-    this.env.replaceWithLogin();
+    if (this.shown) {
+      // The portal page goes first: while it lives, a timer of the page, a
+      // Set-Cookie on its way or a pagehide handler could write data back.
+      const removed = this.untilRemoved();
+      this.env.replaceWithLogin();
+      if (!(await removed)) {
+        // The mark stays set: the next sign-in clears before its portal screen.
+        debugLog(`${LINE_BROWSER_DATA_KEPT}the portal screen is still shown`);
+        return;
+      }
+    }
+    // Signed out already: a failure keeps the mark, and the next sign-in clears first.
+    await clearBrowserData(this.env.platform);
   }
 
-  /**
-   * The portal's cookies and web storage go with the sign-in. Signed out
-   * already, a failure or a wait past the limit keeps nobody signed in: it
-   * ends in a debug line and the sign-out goes on.
-   */
-  private async clearBrowserData(): Promise<void> {
-    // Bound on the phone and the simulated one alike; its module is loaded on this first use.
-    if (!this.env.platform.has('BrowserData')) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const cleared = this.env.platform.browserData.clearAll();
-      const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`no answer within ${BROWSER_DATA_LIMIT_MS / 1000} s`)),
-          BROWSER_DATA_LIMIT_MS,
-        );
-      });
-      await Promise.race([cleared, limit]);
-    } catch (error) {
-      debugLog(`${LINE_BROWSER_DATA_KEPT}${errorText(error)}`);
-    } finally {
-      clearTimeout(timer);
-    }
+  /** True once the screen has been removed, false when it is still there after the limit. */
+  private untilRemoved(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.onRemoved = undefined;
+        resolve(false);
+      }, BROWSER_DATA_LIMIT_MS);
+      this.onRemoved = () => {
+        clearTimeout(timer);
+        this.onRemoved = undefined;
+        resolve(true);
+      };
+    });
   }
 }

@@ -27,6 +27,3 @@ export const WATCHDOG_ITEMS = {
 export function dialogMessage(item: string): string {
   return DIALOG_MESSAGE_PREFIX + item;
 }
-
-/** Debug line when sign-out could not remove the browser's cookies and storage; the failure follows. */
-export const LINE_BROWSER_DATA_KEPT = 'Datos del navegador no borrados: ';

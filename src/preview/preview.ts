@@ -22,6 +22,7 @@ import {
   type SimulatedPlatform,
 } from '@/platform/simulated';
 import { createFrameBrowser } from '@/platform/web/FrameBrowser';
+import { createFrameBrowserData, pageDataOf } from '@/platform/web/frameBrowserData';
 import { createLocalStorageBackend } from '@/platform/web/localStorageBackend';
 import { BackAction, type BackHandlerLike } from './backAction';
 import { keepLists, takeListsOver } from './keptLists';
@@ -74,6 +75,8 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     state,
     backend,
     browser: createFrameBrowser(() => uiContext.device.currentPosition()),
+    // The frame's pages share the app's origin: their data is the page's own.
+    browserData: () => createFrameBrowserData(pageDataOf(win)),
     http: (request) => http(request),
     open: false,
     onJsEnded: () => life?.jsEnded(),

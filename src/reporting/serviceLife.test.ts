@@ -65,6 +65,12 @@ const without = (name: string) => {
   return held;
 };
 
+/** "09:40": the local hour and minute of `ms`. */
+const localHhmm = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
 /** The gaps between consecutive reports, in seconds. */
 const gaps = (times: readonly number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
 
@@ -402,6 +408,31 @@ describe.each([30, 31, 34, 36])('the first start at API %i', (api) => {
 });
 
 describe('the courier is told when reports stop', () => {
+  it.each<[string, (p: Life) => void, boolean]>([
+    [
+      'a force stop: nothing ran, so the opening says since when',
+      (p) => p.android.lifecycle('forceStop'),
+      true,
+    ],
+    // The notice told it already, and the stop ended the run: the opening says nothing more.
+    ['the process killed: the notice told it', (p) => p.android.lifecycle('killProcess'), false],
+  ])('%s, then opened an hour later', async (_case, stop, noticeAtOpening) => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const lastReport = p.reports.at(-1)!;
+    p.android.lifecycle('swipeAway');
+    stop(p);
+    await p.over(HOUR);
+    p.android.lifecycle('open');
+    await p.over(1_000);
+    expect(p.screen()!.serviceNotice?.text ?? null).toBe(
+      noticeAtOpening ? `No se enviaron reportes desde las ${localHhmm(lastReport)}.` : null,
+    );
+    // Gone with the next report.
+    await p.over(2 * MINUTE);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  });
+
   it('a notice once no report came for two intervals after a start was tried, gone with the next report', async () => {
     const p = phone();
     await p.over(10 * MINUTE);

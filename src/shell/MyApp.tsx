@@ -18,6 +18,7 @@ import { uiContext } from '@/platform/registry';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
+import { readyForPortalScreen } from './browserSession';
 import { paperSettings } from './icons/AppIcon';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { portalBase } from './portalAddress';
@@ -35,7 +36,15 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
   // Built, and the stored sign-in read, once per start of the program. The store
   // is looked up only when the read starts, so a store that failed to bind is a
   // failed read (the sign-in screen), not a crash while drawing.
-  const [state] = useState(() => new RoutingState(() => uiContext.openStore(), portalBase));
+  // A portal screen opens only once the browser holds no session of a courier who signed out.
+  const [state] = useState(
+    () =>
+      new RoutingState(
+        () => uiContext.openStore(),
+        portalBase,
+        () => readyForPortalScreen(uiContext),
+      ),
+  );
   const status = useSyncExternalStore(
     (l) => state.subscribe(l),
     () => state.status,
@@ -47,13 +56,18 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
     if (status.phase !== 'done') return;
     const { decision } = status;
     if (decision.screen === 'Home') navigation.replace('Home', { portalUrl: decision.portalUrl });
-    else navigation.replace('Login');
+    else
+      navigation.replace('Login', { previousSessionKept: decision.previousSessionKept === true });
   }, [status, navigation]);
   return (
     <View style={styles.pending} testID="routing-pending">
       <ActivityIndicator accessibilityLabel="Cargando" />
     </View>
   );
+}
+
+function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+  return <LoginScreen previousSessionKept={route.params?.previousSessionKept === true} />;
 }
 
 function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
@@ -81,7 +95,7 @@ export function MyApp() {
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
           >
             <Stack.Screen name="Routing" component={RoutingView} options={{ animation: 'none' }} />
-            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Login" component={LoginRoute} />
             <Stack.Screen name="Home" component={HomeRoute} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -263,7 +263,7 @@ it('a start with a screen binds the UI components when the app is first shown, e
   expect(uiContext.has('LinkOpener')).toBe(false);
 });
 
-it('binds the service context component by component, each failure one debug line', () => {
+it('binds the service context component by component, each failure one debug line', async () => {
   const android = start(() => {
     const bindings = require('./bindings.native') as typeof import('./bindings.native');
     return {
@@ -290,4 +290,10 @@ it('binds the service context component by component, each failure one debug lin
   expect(serviceContext.has('DeviceAccess')).toBe(false);
   expect(serviceContext.host).toBe(android.host);
   expect(serviceContext.has('PreferenceStore')).toBe(true);
+
+  // The reporter's store is read afresh each time: a name the UI stores later is seen.
+  const before = await serviceContext.openStore();
+  await android.storage.setItem('olvanta.prefs:usuario', 't:bob');
+  expect(before.readText('usuario')).not.toBe('bob');
+  expect((await serviceContext.openStore()).readText('usuario')).toBe('bob');
 });

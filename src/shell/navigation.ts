@@ -6,7 +6,8 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 export type RootStackParamList = {
   Routing: undefined;
-  Login: undefined;
+  /** `previousSessionKept`: the start-up could not clear the last courier's portal session. */
+  Login: { previousSessionKept?: boolean } | undefined;
   /** `afterSignIn`: opened by an accepted sign-in, not from the stored one at start-up. */
   Home: { portalUrl: string; afterSignIn?: boolean };
 };

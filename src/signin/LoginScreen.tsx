@@ -171,8 +171,13 @@ function LoginDialogView({ dialog, state }: { dialog: LoginDialog; state: _Login
 }
 
 /** The sign-in screen; each time it is shown it starts from a fresh state. */
-export function LoginScreen() {
-  const [state] = useState(() => new _LoginScreenState(replaceWithHome));
+export interface LoginScreenProps {
+  /** The start-up could not clear the previous courier's portal session. */
+  readonly previousSessionKept?: boolean;
+}
+
+export function LoginScreen({ previousSessionKept = false }: LoginScreenProps) {
+  const [state] = useState(() => new _LoginScreenState(replaceWithHome, previousSessionKept));
   return <LoginScreenView state={state} />;
 }
 

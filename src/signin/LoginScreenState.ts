@@ -7,6 +7,7 @@
  */
 import { Listeners } from '@/platform/listeners';
 import { uiContext } from '@/platform/registry';
+import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
 
@@ -17,6 +18,7 @@ import {
   MSG_BAD_CREDENTIALS,
   MSG_CONNECTION_ERROR,
   MSG_EMPTY_FIELDS,
+  MSG_PREVIOUS_SESSION_KEPT,
   STAGE_TEXTS,
 } from './texts';
 
@@ -65,9 +67,17 @@ export class _LoginScreenState {
   private mounted = true;
   private replaced = false;
 
-  constructor(private readonly replaceWithHome: (portalUrl: string) => void) {
+  /**
+   * `previousSessionKept`: the start-up could not clear the portal's session
+   * that a courier who signed out left on the phone; the screen says so.
+   */
+  constructor(
+    private readonly replaceWithHome: (portalUrl: string) => void,
+    previousSessionKept = false,
+  ) {
     this._userField = new TextInputController(() => this.changed());
     this._passwordField = new TextInputController(() => this.changed());
+    if (previousSessionKept) this._showAlert(MSG_PREVIOUS_SESSION_KEPT);
   }
 
   /** True while this screen is on the stack and has not replaced itself. */
@@ -174,6 +184,14 @@ export class _LoginScreenState {
       if (!(await this._verificarPermisosYUbicacion())) return;
     } catch {
       // A device call failed: no message, nothing stored.
+      return;
+    }
+    if (!this.isShown) return;
+
+    // A courier who signed out on this phone may have left the portal's
+    // session in the browser: it goes before anything is stored.
+    if (!(await readyForPortalScreen(uiContext))) {
+      if (this.isShown) this._showAlert(MSG_PREVIOUS_SESSION_KEPT);
       return;
     }
     if (!this.isShown) return;

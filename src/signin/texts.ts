@@ -16,6 +16,12 @@ export const ALERT_OK = 'OK';
 export const MSG_EMPTY_FIELDS = 'Por favor ingrese usuario y contraseña.';
 export const MSG_CONNECTION_ERROR = 'Error de conexión.';
 export const MSG_BAD_CREDENTIALS = 'Credenciales incorrectas o sin permisos.';
+/**
+ * The portal's session of the courier who signed out before could not be
+ * removed from this phone, so no portal page opens; signing in tries again.
+ */
+export const MSG_PREVIOUS_SESSION_KEPT =
+  'No se pudo borrar la sesión anterior del portal en este teléfono. Intente ingresar de nuevo.';
 
 export const POPUP_OPEN_SETTINGS = 'Ir a configuración';
 export const POPUP_CANCEL = 'Cancelar';

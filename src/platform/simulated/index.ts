@@ -7,7 +7,13 @@
  * the app once; the web preview does the same with its own browser and
  * backend.
  */
-import type { EmbeddedBrowser, HttpClient, KeyValueBackend, UtcClock } from '../contracts';
+import type {
+  BrowserData,
+  EmbeddedBrowser,
+  HttpClient,
+  KeyValueBackend,
+  UtcClock,
+} from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
 import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
@@ -21,6 +27,7 @@ import { SimulatedAndroid } from './simulatedAndroid';
 import {
   SimulatedDevice,
   simulatedBrowserData,
+  webDataAtProcessStart,
   simulatedDeviceAccess,
   simulatedLinkOpener,
   type SimulatedState,
@@ -29,6 +36,7 @@ import { SimulatedServiceHost } from './processServiceHost';
 import { WATCHDOG_INTERVAL_MINUTES, noteWatchdogArmed, watchdogArmedAt } from '../watchdogRun';
 
 export * from './simulatedDevice';
+export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';
 export { SimulatedServiceHost } from './processServiceHost';
@@ -45,6 +53,8 @@ export interface SimulatedPlatformOptions {
   readonly http?: HttpClient;
   readonly clock?: UtcClock;
   readonly browser?: EmbeddedBrowser;
+  /** The browser's data as the app reaches it (default: the web data module on this phone). */
+  readonly browserData?: (sim: SimulatedDevice) => BrowserData;
   /** Milliseconds from a start to its notification. */
   readonly transitionDelayMs?: number;
   /** Whether the task manager's receiver still listens for app updates. */
@@ -110,6 +120,8 @@ export function installSimulatedPlatform(
     createClock: () => clock,
   });
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
+    // The web data module's start hook runs before the app's code in each new process.
+    webDataAtProcessStart(sim);
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
       clock,
       storage: backend,
@@ -127,7 +139,7 @@ export function installSimulatedPlatform(
       DeviceAccess: device,
       PreferenceStore: createStoreOpener(backend),
       LinkOpener: links,
-      BrowserData: simulatedBrowserData(sim),
+      BrowserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
     });
     let hide: (() => void) | void;
     return {

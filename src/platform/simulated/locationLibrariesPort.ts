@@ -203,6 +203,9 @@ export class LocationLibraries {
       stopLocationUpdates: (taskName) =>
         live(() => {
           this.ensureTaskService(process);
+          // A stop the library rejects (a fault set by a test or the panel): the task stays.
+          if (sim.failures.has('stopLocationUpdates'))
+            throw sim.failures.get('stopLocationUpdates');
           if (android.registration === null) {
             throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
           }

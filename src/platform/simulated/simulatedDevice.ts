@@ -16,6 +16,7 @@ import type {
   ScreenLaunch,
   SettingsScreen,
 } from '../contracts';
+import { SimulatedWebViewData } from './androidWebData';
 import { SIMULATED_PHONES, activityNotFound, type SimulatedMaker } from './phoneMakers';
 
 export type BatteryState = 'exempt' | 'not-exempt';
@@ -90,7 +91,15 @@ export type SimulatedOp =
   | 'openExternally'
   | 'phoneMaker'
   | 'openSettingsScreen'
-  | 'clearBrowserData';
+  /** The web data module's clear (removeAllCookies and the rest). */
+  | 'clearBrowserData'
+  // Not recorded (no question to the device); only their failures are set:
+  /** expo-location's stop of the location task. */
+  | 'stopLocationUpdates'
+  /** The web data module's mark, read or written. */
+  | 'browserDataMark'
+  /** The web data module's deletion of the WebView's data directory at a process start. */
+  | 'webViewDirectory';
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
@@ -153,10 +162,9 @@ export class SimulatedDevice {
   screenUp: string | undefined;
   /**
    * What the phone's WebView keeps for the app, shared by all its views
-   * (CookieManager and WebStorage are one per app): "origin name=value"
-   * cookies and "origin key" storage entries.
+   * (CookieManager and WebStorage are one per app), and the web data module's mark.
    */
-  readonly browserData = { cookies: new Set<string>(), storage: new Set<string>() };
+  readonly browserData = new SimulatedWebViewData();
   private readonly changes = new Listeners<SimulatedEvent>();
   private readonly routeStart: number;
 
@@ -251,6 +259,13 @@ export class SimulatedDevice {
     return answer();
   }
 
+  /** A call that is not recorded (the app's own bookkeeping); it answers later and may fail. */
+  async unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
+    await Promise.resolve();
+    if (this.failures.has(op)) throw this.failures.get(op);
+    return answer();
+  }
+
   /** A fix as the device gives it: rounded when only approximate location is allowed. */
   fix(): DevicePosition {
     const position = this.position();
@@ -325,15 +340,43 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
   };
 }
 
-/** The app's own module over CookieManager and WebStorage (modules/web-data), on this phone. */
+/**
+ * The app's own module (modules/web-data) on this phone: its mark, kept in
+ * its own preferences, and its clear. A clear that fails (no WebView
+ * provider, the provider being updated) rejects before anything is removed;
+ * a held one is a `removeAllCookies` whose callback does not come.
+ */
 export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
+  const data = sim.browserData;
   return {
+    isNotCleared: () => sim.unrecorded('browserDataMark', () => data.mark === 'notCleared'),
+    markNotCleared: () =>
+      sim.unrecorded('browserDataMark', () => {
+        data.mark = 'notCleared';
+      }),
     clearAll: () =>
       sim.call('clearBrowserData', () => {
-        sim.browserData.cookies.clear();
-        sim.browserData.storage.clear();
+        // In removeAllCookies' callback, once the cookies are gone (and flushed):
+        data.removeAllCookies();
+        data.deleteAllData();
+        data.clearCacheOnNewWebView();
+        data.mark = 'directoryOwed';
       }),
   };
+}
+
+/**
+ * The module's start hook (an Application.onCreate listener), run when a
+ * process of the app starts, before any of its code: after a sign-out (the
+ * mark set) the WebView's data directory is deleted, Chromium not having
+ * started yet, and the mark goes. A deletion that fails keeps the mark.
+ */
+export function webDataAtProcessStart(sim: SimulatedDevice): void {
+  const data = sim.browserData;
+  data.processStarted();
+  if (data.mark === 'none' || sim.failures.has('webViewDirectory')) return;
+  data.deleteDataDirectory();
+  data.mark = 'none';
 }
 
 export function simulatedLinkOpener(sim: SimulatedDevice): LinkOpener {
