@@ -7,7 +7,12 @@
  */
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { LIFE_PORTAL_BASE, type Life, phoneWithStoredSignIn } from '@/testing/serviceLife';
-import type { SimulatedState } from '@/platform/simulated';
+import {
+  type BackgroundTaskBuild,
+  type SimulatedState,
+  heldPermissions,
+  permission,
+} from '@/platform/simulated';
 
 import { type Column, markdownTable } from './benchTable';
 
@@ -22,6 +27,13 @@ interface ServicePath {
   readonly name: string;
   readonly state?: Partial<SimulatedState>;
   readonly packageReplacedReceiver?: boolean;
+  readonly bootReceiver?: boolean;
+  /** expo-background-task as built (default: the app's patched one). */
+  readonly backgroundTask?: BackgroundTaskBuild;
+  /** The permissions the installed app holds (default: the app's manifest). */
+  readonly permissions?: ReadonlySet<string>;
+  /** The API levels the path is shown at (default: every level of the table). */
+  readonly levels?: readonly number[];
   /** What happens to the phone after ten minutes of the portal screen; undefined: nothing. */
   readonly event?: (p: Life) => void;
   /** How long the app then stays closed (0: it stays open). */
@@ -29,6 +41,10 @@ interface ServicePath {
   /** What the courier does to bring it back, once the app is open again. */
   readonly fix?: (p: Life) => void;
 }
+
+/** The app's manifest without one permission (as if blocked in config/androidPermissions.js). */
+const without = (name: string): ReadonlySet<string> =>
+  new Set([...heldPermissions()].filter((held) => held !== permission(name)));
 
 const PATHS: readonly ServicePath[] = [
   { name: 'healthy, left alone' },
@@ -38,6 +54,11 @@ const PATHS: readonly ServicePath[] = [
     fix: (p) => p.sim.set({ locationService: 'on' }),
   },
   { name: 'process killed, then opened', event: (p) => p.android.lifecycle('killProcess') },
+  {
+    name: 'process killed, npm’s expo-background-task (its first-entry reading)',
+    backgroundTask: 'upstream',
+    event: (p) => p.android.lifecycle('killProcess'),
+  },
   { name: 'reboot, then opened', event: (p) => p.android.lifecycle('reboot') },
   {
     name: 'update with the app closed, then opened',
@@ -61,6 +82,25 @@ const PATHS: readonly ServicePath[] = [
   },
   { name: 'force stop, then opened', event: (p) => p.android.lifecycle('forceStop') },
   {
+    name: 'no FOREGROUND_SERVICE: expo-location refuses the start',
+    permissions: without('FOREGROUND_SERVICE'),
+  },
+  {
+    name: 'no FOREGROUND_SERVICE_LOCATION: expo-location refuses the start',
+    permissions: without('FOREGROUND_SERVICE_LOCATION'),
+    levels: [34, 36],
+  },
+  {
+    name: 'location "while in use", restored at boot (the library’s receiver)',
+    bootReceiver: true,
+    event: (p) => {
+      p.android.lifecycle('swipeAway');
+      p.android.revokeLocationPermission('whenInUse');
+      p.android.lifecycle('reboot');
+    },
+    fix: (p) => p.sim.set({ location: 'always' }),
+  },
+  {
     name: 'GPS off with the app closed, then on',
     event: (p) => {
       p.android.lifecycle('swipeAway');
@@ -76,7 +116,7 @@ interface Row {
   readonly closedFixes: number;
   readonly closedReports: number;
   readonly closedNotices: number;
-  /** When the first notice came after the path's event, or why none did. */
+  /** What the courier was told and when, after the path's event (or the start). */
   readonly told: string;
   readonly fixes: number;
   readonly reports: number;
@@ -98,7 +138,7 @@ afterAll(() => {
     { header: 'closed: fixes', numeric: true },
     { header: 'closed: reports', numeric: true },
     { header: 'closed: notices', numeric: true },
-    { header: 'closed: courier told' },
+    { header: 'courier told' },
     { header: 'open: fixes', numeric: true },
     { header: 'open: reports', numeric: true },
     { header: 'registrations', numeric: true },
@@ -121,59 +161,97 @@ afterAll(() => {
   for (const api of API_LEVELS) {
     const explanation =
       `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
-      `in the hour the app is closed after the path's event (0: it has none), and how long after ` +
-      `the event the stopped notice came ("—": no notice while closed), then in the hour ` +
+      `in the hour the app is closed after the path's event (0: it has none), then in the hour ` +
       `it is open again; registrations: the task's starts and repairs then; fix limit = ` +
-      `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration.`;
+      `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration; ` +
+      `courier told: the first stopped notice in the status bar and the first Snackbar of the ` +
+      `portal screen, in minutes after the path's event (or the app's start), "—": neither.`;
     text += `\n${markdownTable(explanation, columns, rows.filter((r) => r.api === api).map(cells))}\n`;
   }
   process.stdout.write(text);
 });
 
-const CASES = API_LEVELS.flatMap((api) => PATHS.map((path) => [api, path.name, path] as const));
+const CASES = API_LEVELS.flatMap((api) =>
+  PATHS.filter((path) => path.levels === undefined || path.levels.includes(api)).map(
+    (path) => [api, path.name, path] as const,
+  ),
+);
+
+/**
+ * What the courier is told and when, from `from`: the stopped notice in the
+ * status bar (while closed) and the portal screen's Snackbar (while open),
+ * each the first time it came.
+ */
+function toldTracker(p: Life, from: number) {
+  let noticeAt: number | undefined;
+  let snackbarAt: number | undefined;
+  const unsubscribe = p.sim.subscribe((e) => {
+    if (e.type === 'service' && e.what === 'notice') noticeAt ??= Date.now();
+  });
+  const after = (at: number) => `${Math.round((at - from) / MINUTE)} min`;
+  return {
+    /** Moves the clock by `ms`, a minute at a time, looking at the screen after each. */
+    over: async (ms: number) => {
+      const total = { fixes: 0, reports: [] as number[] };
+      for (let done = 0; done < ms; done += MINUTE) {
+        const step = await p.over(Math.min(MINUTE, ms - done));
+        total.fixes += step.fixes;
+        total.reports.push(...step.reports);
+        if (p.screen()?.serviceNotice != null) snackbarAt ??= Date.now();
+      }
+      return total;
+    },
+    text: () => {
+      unsubscribe();
+      const parts = [
+        ...(noticeAt === undefined ? [] : [`notice after ${after(noticeAt)}`]),
+        ...(snackbarAt === undefined ? [] : [`Snackbar after ${after(snackbarAt)}`]),
+      ];
+      return parts.length === 0 ? '—' : parts.join('; ');
+    },
+  };
+}
 
 it.each(CASES)('API %i: %s', async (api, _name, path) => {
   jest.useFakeTimers({ now: Date.UTC(2026, 11, 20, 8) });
   const p = phoneWithStoredSignIn(
     (ms) => jest.advanceTimersByTimeAsync(ms),
     { androidApi: api, ...path.state },
-    { packageReplacedReceiver: path.packageReplacedReceiver },
+    {
+      packageReplacedReceiver: path.packageReplacedReceiver,
+      bootReceiver: path.bootReceiver,
+      backgroundTask: path.backgroundTask,
+      permissions: path.permissions,
+    },
   );
   try {
-    await p.over(10 * MINUTE);
+    // Counted from the path's event, or from the app's start when it has none.
+    let told = toldTracker(p, Date.now());
+    await told.over(10 * MINUTE);
     let closed = { fixes: 0, reports: [] as number[] };
-    let told = 'nothing stopped';
     if (path.event !== undefined) {
-      const eventAt = Date.now();
-      let noticeAt: number | undefined;
-      const unsubscribe = p.sim.subscribe((e) => {
-        if (e.type === 'service' && e.what === 'notice') noticeAt ??= Date.now();
-      });
+      told.text();
+      told = toldTracker(p, Date.now());
       path.event(p);
-      closed = await p.over(HOUR);
-      unsubscribe();
-      told =
-        noticeAt === undefined
-          ? '—'
-          : `notice after ${Math.round((noticeAt - eventAt) / MINUTE)} min`;
+      closed = await told.over(HOUR);
     }
     const closedNotices = p.android.notices.length;
     if (path.event !== undefined) p.android.lifecycle('open');
     const registrationsBefore = p.android.registrations;
-    await p.over(MINUTE);
+    await told.over(MINUTE);
     if (path.fix !== undefined) {
       path.fix(p);
       // The courier comes back from the settings page: the system back action closes the dialog.
       p.screen()?.dialogClosed();
     }
-    const hour = await p.over(HOUR);
+    const hour = await told.over(HOUR);
     rows.push({
       api,
       path: path.name,
       closedFixes: closed.fixes,
       closedReports: closed.reports.length,
       closedNotices,
-      told,
+      told: told.text(),
       fixes: hour.fixes,
       reports: hour.reports.length,
       repairs: p.android.registrations - registrationsBefore,

@@ -8,6 +8,7 @@
  */
 import {
   BACKGROUND_THROTTLE_INTERVAL_MS,
+  type BackgroundTaskBuild,
   type SimulatedState,
   heldPermissions,
   permission,
@@ -134,6 +135,29 @@ describe('the library as it is, seen by the model', () => {
     await expect(start).rejects.toThrow(/Not authorized/);
     expect(p.android.status().registered).toBe(false);
   });
+
+  it.each<[number, 'whenInUse' | 'always', boolean]>([
+    [34, 'whenInUse', true],
+    [34, 'always', false],
+    [33, 'whenInUse', false],
+  ])(
+    'Android API %i, location %s: the courier leaves before the service connects; startForeground kills the app: %s',
+    async (androidApi, location, crashes) => {
+      const p = phone({ androidApi, location }, { open: false, portalScreen: false });
+      p.android.lifecycle('open');
+      const port = p.android.portFor(p.android.process!);
+      await port.startLocationUpdates('servicio_activo', REQUEST);
+      // Registered; the service connection comes on the main thread after this turn.
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: false });
+      p.android.lifecycle('background');
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(p.android.crashes.map((c) => c.reason)).toEqual(
+        crashes ? [expect.stringMatching(/^java\.lang\.SecurityException: .*eligible state/)] : [],
+      );
+      expect(p.android.status()).toMatchObject({ registered: true, foregroundService: !crashes });
+    },
+  );
 
   it('a start from the background is refused, as Android refuses a foreground service then', async () => {
     const p = phone({}, { open: false, portalScreen: false });
@@ -466,23 +490,53 @@ describe('while the app is closed, the watchdog tells the courier that reports s
   const posted = (p: Life) =>
     p.sim.events.filter((e) => e.type === 'service' && e.what === 'notice').length;
 
-  it.each<[string, (p: Life) => void]>([
+  const STOPS: [string, (p: Life) => void][] = [
     ['location permission taken away', (p) => p.android.revokeLocationPermission('denied')],
     ['GPS switched off', (p) => p.sim.set({ locationService: 'off' })],
     ['no fix to be had', (p) => p.sim.set({ fix: 'fail' })],
     ['the phone rebooted', (p) => p.android.lifecycle('reboot')],
-  ])('%s with the app closed: one notice within an hour, and no more', async (_case, stop) => {
-    const p = phone();
-    await p.over(10 * MINUTE);
-    p.android.lifecycle('swipeAway');
-    await p.over(5 * MINUTE);
-    stop(p);
-    const closed = await p.over(HOUR);
-    expect(closed.reports).toEqual([]);
-    expect(told(p)).toBe(1);
-    await p.over(3 * HOUR);
-    expect(told(p)).toBe(1);
-  });
+    ['the process killed', (p) => p.android.lifecycle('killProcess')],
+  ];
+  // The app's patched expo-background-task, and npm's (which may replace its own work).
+  const BUILDS: BackgroundTaskBuild[] = ['patched', 'upstream'];
+  it.each(BUILDS.flatMap((build) => STOPS.map(([name, stop]) => [name, build, stop] as const)))(
+    '%s with the app closed (%s expo-background-task): one notice within an hour, and no more',
+    async (_case, backgroundTask, stop) => {
+      const p = phone({}, { backgroundTask });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      await p.over(5 * MINUTE);
+      stop(p);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      await p.over(3 * HOUR);
+      expect(told(p)).toBe(1);
+    },
+  );
+
+  it.each([
+    [28, true],
+    [29, false],
+    [34, false],
+  ])(
+    'Android API %i, location "while in use", the task restored at boot with no UI (the library’s boot receiver): fixes reach it: %s; the courier is told either way',
+    async (androidApi, fixesCome) => {
+      const p = phone({ androidApi }, { bootReceiver: true });
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.revokeLocationPermission('whenInUse');
+      p.android.lifecycle('reboot');
+      expect(p.android.process?.startedBy).toBe('boot');
+      const deliveries = p.android.deliveries;
+      const closed = await p.over(HOUR);
+
+      expect(closed.reports).toEqual([]);
+      expect(p.android.deliveries > deliveries).toBe(fixesCome);
+      expect(told(p)).toBe(1);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+    },
+  );
 
   it('a healthy closed app posts nothing for hours and keeps its 20 reports an hour', async () => {
     const p = phone();
@@ -666,7 +720,9 @@ describe('the notification as the status bar shows it, and each new request’s 
     // A repair (the service fell out of the foreground): the registration is made again, a
     // fresh request of the provider.
     p.android.endForegroundService();
-    await p.over(MINUTE);
+    // The repair comes with the next check (within a minute), its notification 10 s after the
+    // service connects (Android 12+), a moment after the registration.
+    await p.over(MINUTE + 1_000);
     expect(serviceShown(p)).toBe(true);
     expect(p.sim.fixesRequested).toBe(fixes + 1);
     // Its fix came less than an interval after the last report: no report of its own.
@@ -770,21 +826,23 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
     expect(p.android.crashes.length).toBeGreaterThan(3);
   });
 
-  it.each([
-    [34, true],
-    [33, false],
+  it.each<[number, string, boolean]>([
+    [28, 'FOREGROUND_SERVICE', true],
+    [27, 'FOREGROUND_SERVICE', false],
+    [34, 'FOREGROUND_SERVICE_LOCATION', true],
+    [33, 'FOREGROUND_SERVICE_LOCATION', false],
   ])(
-    'Android API %i without FOREGROUND_SERVICE_LOCATION: startForeground kills the app: %s',
-    async (androidApi, crashes) => {
-      const p = phone({ androidApi }, { permissions: without('FOREGROUND_SERVICE_LOCATION') });
-      await p.over(MINUTE);
-      if (crashes) {
-        expect(crashReasons(p)).toEqual([
-          expect.stringMatching(/^java\.lang\.SecurityException: .*FOREGROUND_SERVICE_LOCATION/),
-        ]);
-        expect(p.android.status().foregroundService).toBe(false);
+    'Android API %i without %s: expo-location refuses the start itself: %s (nothing registered, no crash)',
+    async (androidApi, missing, refused) => {
+      const p = phone({ androidApi }, { permissions: without(missing) });
+      const { reports } = await p.over(10 * MINUTE);
+      expect(p.android.crashes).toEqual([]);
+      if (refused) {
+        expect(reports).toEqual([]);
+        expect(p.android.status()).toMatchObject({ registered: false, foregroundService: false });
+        // The open app tells the courier that nothing went out.
+        expect(p.screen()!.serviceNotice).toEqual(stopNotice({ kind: 'noneYet' }));
       } else {
-        expect(p.android.crashes).toEqual([]);
         expectHealthy(p, (await p.over(HOUR)).reports);
       }
     },

@@ -9,6 +9,7 @@ import type { HttpRequest } from '@/platform/contracts';
 import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import {
+  type BackgroundTaskBuild,
   installSimulatedPlatform,
   type SimulatedPlatform,
   type SimulatedState,
@@ -32,6 +33,7 @@ export interface LifeOptions {
   readonly packageReplacedReceiver?: boolean;
   readonly bootReceiver?: boolean;
   readonly taskManager?: TaskManagerBuild;
+  readonly backgroundTask?: BackgroundTaskBuild;
   readonly permissions?: ReadonlySet<string>;
   readonly uiMountDelayMs?: number;
   /** False: the app shows no portal screen (the library alone). */
@@ -62,6 +64,7 @@ export function phoneWithStoredSignIn(
     packageReplacedReceiver: options.packageReplacedReceiver,
     bootReceiver: options.bootReceiver,
     taskManager: options.taskManager,
+    backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     onShowUi: () => {

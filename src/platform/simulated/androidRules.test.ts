@@ -1,7 +1,9 @@
+import type { LocationAccess } from '../contracts';
 import {
   AndroidException,
-  checkForegroundServiceStart,
+  checkStartForeground,
   fgsNotificationDisplay,
+  hasForegroundServicePermissions,
   heldPermissions,
   type PendingTaskJob,
   permission,
@@ -9,6 +11,7 @@ import {
   scheduleTaskJob,
   taskJobOutcome,
   type TaskManagerBuild,
+  whileInUseWithheld,
 } from './androidRules';
 
 const ALL = heldPermissions();
@@ -190,21 +193,52 @@ describe("expo-task-manager's scheduling of a delivery, near the job limit and a
   });
 });
 
-describe('a foreground-service start from the background', () => {
-  it.each([
-    [30, false, false, false, true],
-    [31, true, false, false, true],
-    [31, false, true, false, true],
-    [31, false, false, true, true],
-    [31, false, false, false, false],
-    [36, false, false, false, false],
+const NO_FGS_LOCATION = new Set(
+  [...ALL].filter((p) => p !== permission('FOREGROUND_SERVICE_LOCATION')),
+);
+const NO_FGS = new Set([...ALL].filter((p) => p !== permission('FOREGROUND_SERVICE')));
+
+describe('the location service’s start: expo-location’s check, then startForeground’s', () => {
+  it.each<[number, ReadonlySet<string>, boolean]>([
+    [27, NO_FGS, true],
+    [28, NO_FGS, false],
+    [33, NO_FGS_LOCATION, true],
+    [34, NO_FGS_LOCATION, false],
+    [34, ALL, true],
+  ])('API %i: the library lets the start through: %s', (api, permissions, allowed) => {
+    expect(hasForegroundServicePermissions({ api, permissions })).toBe(allowed);
+  });
+
+  it.each<[number, LocationAccess, boolean, RegExp | null]>([
+    [33, 'whenInUse', false, null],
+    [34, 'whenInUse', true, null],
+    [34, 'always', false, null],
+    [34, 'whenInUse', false, /eligible state/],
+    [36, 'denied', true, /requires permissions/],
   ])(
-    'API %i, in the foreground %s, battery exempt %s, from BOOT_COMPLETED %s: allowed %s',
-    (api, appInForeground, batteryExempt, fromBootCompleted, allowed) => {
+    'API %i, location %s, in the foreground %s: SecurityException %s',
+    (api, location, appInForeground, thrown) => {
       const start = () =>
-        checkForegroundServiceStart({ api, appInForeground, batteryExempt, fromBootCompleted });
-      if (allowed) expect(start).not.toThrow();
-      else expect(start).toThrow(/startForegroundService\(\) not allowed/);
+        checkStartForeground({ api, permissions: ALL, location, appInForeground });
+      if (thrown === null) expect(start).not.toThrow();
+      else expect(start).toThrow(thrown);
+    },
+  );
+});
+
+describe('location granted only while in use', () => {
+  it.each<[number, LocationAccess, boolean, boolean, boolean]>([
+    [28, 'whenInUse', false, false, false],
+    [29, 'whenInUse', false, false, true],
+    [29, 'whenInUse', true, false, false],
+    [29, 'whenInUse', false, true, false],
+    [36, 'always', false, false, false],
+  ])(
+    'API %i, %s, in the foreground %s, with a foreground service %s: withheld %s',
+    (api, location, appInForeground, foregroundService, withheld) => {
+      expect(whileInUseWithheld({ api, location, appInForeground, foregroundService })).toBe(
+        withheld,
+      );
     },
   );
 });

@@ -11,6 +11,7 @@ import {
   LIBRARY_PERMISSIONS,
   REQUIRED_PERMISSIONS,
 } from '../../../config/androidPermissions';
+import type { LocationAccess } from '../contracts';
 import { LIBRARY_MANIFEST_PERMISSIONS } from './libraryManifestPermissions';
 
 export const ANDROID_API_MIN = 24;
@@ -228,46 +229,44 @@ export function scheduleTaskJob(options: {
 }
 
 /**
- * `Context.startForegroundService` on 31 and later from an app that is not in
- * the foreground throws ForegroundServiceStartNotAllowedException, unless one
- * of Android's exemptions applies: among them an app exempt from battery
- * optimisation, and the BOOT_COMPLETED broadcast.
+ * expo-location's own check before it registers a start with a foreground
+ * service (`hasForegroundServicePermissions`): FOREGROUND_SERVICE on 28 and
+ * later, and FOREGROUND_SERVICE_LOCATION too on 34 and later, granted (both
+ * are normal permissions: granted when the manifest declares them).
  */
-export function checkForegroundServiceStart(options: {
+export function hasForegroundServicePermissions(options: {
   readonly api: number;
-  readonly appInForeground: boolean;
-  readonly batteryExempt: boolean;
-  readonly fromBootCompleted?: boolean;
-}): void {
-  const { api, appInForeground, batteryExempt, fromBootCompleted = false } = options;
-  if (api < 31 || appInForeground || batteryExempt || fromBootCompleted) return;
-  throw new AndroidException(
-    'android.app.ForegroundServiceStartNotAllowedException',
-    'startForegroundService() not allowed due to mAllowStartForeground false',
-  );
+  readonly permissions: ReadonlySet<string>;
+}): boolean {
+  const { api, permissions } = options;
+  if (api >= 28 && !permissions.has(permission('FOREGROUND_SERVICE'))) return false;
+  return api < 34 || permissions.has(permission('FOREGROUND_SERVICE_LOCATION'));
 }
 
 /**
  * `Service.startForeground` for the location service (foregroundServiceType
  * "location"): on 28 and later it needs FOREGROUND_SERVICE; on 34 and later
- * also FOREGROUND_SERVICE_LOCATION and a granted location permission, else a
+ * also FOREGROUND_SERVICE_LOCATION and a location permission the app may use
+ * now: "while in use" counts only while the app is in the foreground. Else a
  * SecurityException.
  */
 export function checkStartForeground(options: {
   readonly api: number;
   readonly permissions: ReadonlySet<string>;
-  readonly locationGranted: boolean;
+  readonly location: LocationAccess;
+  readonly appInForeground: boolean;
 }): void {
-  const { api, permissions, locationGranted } = options;
+  const { api, permissions, location, appInForeground } = options;
   if (api >= 28 && !permissions.has(permission('FOREGROUND_SERVICE'))) {
     throw securityException(
       `Permission Denial: startForeground requires ${permission('FOREGROUND_SERVICE')}`,
     );
   }
   if (api < 34) return;
-  if (!permissions.has(permission('FOREGROUND_SERVICE_LOCATION')) || !locationGranted) {
+  const usable = location === 'always' || (location === 'whenInUse' && appInForeground);
+  if (!permissions.has(permission('FOREGROUND_SERVICE_LOCATION')) || !usable) {
     throw securityException(
-      `Starting FGS with type location requires permissions: all of [${permission('FOREGROUND_SERVICE_LOCATION')}] any of [${permission('ACCESS_COARSE_LOCATION')}, ${permission('ACCESS_FINE_LOCATION')}]`,
+      `Starting FGS with type location requires permissions: all of [${permission('FOREGROUND_SERVICE_LOCATION')}] any of [${permission('ACCESS_COARSE_LOCATION')}, ${permission('ACCESS_FINE_LOCATION')}] and the app must be in the eligible state/exemptions to access the foreground only permission`,
     );
   }
 }
@@ -326,6 +325,20 @@ export const serviceNotificationDismissible = (api: number) => api >= 34;
 
 /** Location for an app in the background is delivered at most this often (26 and later). */
 export const BACKGROUND_THROTTLE_INTERVAL_MS = 30 * 60_000;
+
+/**
+ * Location granted only "while in use" (29 and later): an app with no visible
+ * activity and no foreground service gets no location at all.
+ */
+export function whileInUseWithheld(options: {
+  readonly api: number;
+  readonly location: LocationAccess;
+  readonly appInForeground: boolean;
+  readonly foregroundService: boolean;
+}): boolean {
+  const { api, location, appInForeground, foregroundService } = options;
+  return api >= 29 && location === 'whenInUse' && !appInForeground && !foregroundService;
+}
 
 /**
  * Background location limits (26 and later): an app with no visible activity

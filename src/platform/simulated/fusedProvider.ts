@@ -1,10 +1,15 @@
 /**
  * The fused location provider of the simulated phone: the app's request (its
  * interval and when its next fix is due), the prompt first fix of a new one,
- * and its deliveries, held back by Android's background throttling.
+ * and its deliveries, held back by Android's background throttling and
+ * withheld from a background app that may use its location only while in use.
  * Sources and what is simplified: docs/background-service.md.
  */
-import { BACKGROUND_THROTTLE_INTERVAL_MS, backgroundLocationThrottled } from './androidRules';
+import {
+  BACKGROUND_THROTTLE_INTERVAL_MS,
+  backgroundLocationThrottled,
+  whileInUseWithheld,
+} from './androidRules';
 import type { SimulatedDevice } from './simulatedDevice';
 
 /** How soon the fused provider answers a new request with its first fix. */
@@ -128,11 +133,15 @@ export class FusedProvider {
     const { locationService, location, fix } = sim.state;
     if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
     if (fix === 'fail') return;
+    const appInForeground = this.hooks.appInForeground();
+    const foregroundService = this.hooks.foregroundService();
+    const api = this.hooks.api();
+    if (whileInUseWithheld({ api, location, appInForeground, foregroundService })) return;
     const now = this.hooks.now();
     const throttled = backgroundLocationThrottled({
-      api: this.hooks.api(),
-      appInForeground: this.hooks.appInForeground(),
-      foregroundService: this.hooks.foregroundService(),
+      api,
+      appInForeground,
+      foregroundService,
     });
     if (
       throttled &&

@@ -21,6 +21,7 @@ import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import { bindServiceContext } from '../serviceContextBinding';
 import type { TaskManagerBuild } from './androidRules';
+import type { BackgroundTaskBuild } from './simulatedWorkManager';
 import { SimulatedBrowser } from './SimulatedBrowser';
 import type { SimulatedAppJs, SimulatedProcess } from './androidProcesses';
 import { SimulatedAndroid } from './simulatedAndroid';
@@ -44,7 +45,11 @@ export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
 export type { SimulatedAndroidSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
-export { SimulatedWorkManager, type WorkManagerSnapshot } from './simulatedWorkManager';
+export {
+  SimulatedWorkManager,
+  type BackgroundTaskBuild,
+  type WorkManagerSnapshot,
+} from './simulatedWorkManager';
 export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';
 
 export interface SimulatedPlatformOptions {
@@ -63,6 +68,8 @@ export interface SimulatedPlatformOptions {
   readonly bootReceiver?: boolean;
   /** expo-task-manager as built: the app's patched one (the default) or npm's. */
   readonly taskManager?: TaskManagerBuild;
+  /** expo-background-task as built: the app's patched one (the default) or npm's. */
+  readonly backgroundTask?: BackgroundTaskBuild;
   /** The permissions the installed app holds (default: the app's manifest). */
   readonly permissions?: ReadonlySet<string>;
   /** What the UI does in a process where the app is opened (tests mount screens here). */
@@ -171,6 +178,7 @@ export function installSimulatedPlatform(
     packageReplacedReceiver: options.packageReplacedReceiver,
     bootReceiver: options.bootReceiver,
     taskManager: options.taskManager,
+    backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
     workDeferralMs: options.workDeferralMs,

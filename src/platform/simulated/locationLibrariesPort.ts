@@ -11,8 +11,8 @@ import {
   type LocationUpdatesRequest,
 } from '../locationServiceHost';
 import {
-  checkForegroundServiceStart,
   checkStartForeground,
+  hasForegroundServicePermissions,
   serviceNotificationVisible,
   scheduleTaskJob,
   taskJobRefusal,
@@ -59,11 +59,14 @@ export class LocationLibraries {
   }
 
   /**
-   * expo-location's own check first (no service unless the app counts as
-   * foregrounded, at every level); then Android's: the start from the
-   * background (31+), and `startForeground` in the service connection, whose
-   * SecurityException kills the process (34+ without the location type's
-   * permission). The notification shows only where Android lets it (33+).
+   * expo-location's consumer: no service unless the app counts as
+   * foregrounded (AppForegroundedSingleton), so Android's refusal of a
+   * foreground-service start from the background (31+) never comes up. A new
+   * service is bound, and `startForeground` runs in the service connection,
+   * on the main thread a moment later: its SecurityException (34+, checked
+   * against the app's state then) kills the process. A service already bound
+   * posts its notification again at once. The notification shows only where
+   * Android lets it (33+).
    */
   private maybeStartForegroundService(
     process: SimulatedProcess,
@@ -71,35 +74,33 @@ export class LocationLibraries {
   ): void {
     const { android } = this;
     if (!process.foregrounded) return;
-    if (!android.foregroundService) {
-      checkForegroundServiceStart({
-        api: android.api,
-        appInForeground: process.foregrounded,
-        batteryExempt: android.sim.state.battery === 'exempt',
-        fromBootCompleted: process.startedBy === 'boot',
-      });
-    }
-    try {
-      const { location } = android.sim.state;
-      checkStartForeground({
+    const connected = () => {
+      if (!process.alive) return;
+      try {
+        checkStartForeground({
+          api: android.api,
+          permissions: android.permissions,
+          location: android.sim.state.location,
+          appInForeground: process.foregrounded,
+        });
+      } catch (error) {
+        // Thrown inside onServiceConnected, on the main thread.
+        android.processes.crash(process, error);
+        return;
+      }
+      if (!android.foregroundService) android.serviceStarts++;
+      android.foregroundService = true;
+      const visible = serviceNotificationVisible({
         api: android.api,
         permissions: android.permissions,
-        locationGranted: location === 'always' || location === 'whenInUse',
+        notificationsGranted: android.sim.state.notifications === 'granted',
       });
-    } catch (error) {
-      // Thrown inside onServiceConnected, on the main thread.
-      android.processes.crash(process, error);
-      return;
-    }
-    if (!android.foregroundService) android.serviceStarts++;
-    android.foregroundService = true;
-    const visible = serviceNotificationVisible({
-      api: android.api,
-      permissions: android.permissions,
-      notificationsGranted: android.sim.state.notifications === 'granted',
-    });
-    // startForeground posts the notification again: shown once more even if swiped away.
-    android.postServiceNotification(request.notificationTitle, request.notificationBody, visible);
+      // startForeground posts the notification again: shown once more even if swiped away.
+      android.postServiceNotification(request.notificationTitle, request.notificationBody, visible);
+      android.changed();
+    };
+    if (android.foregroundService) connected();
+    else android.later(0, connected);
   }
 
   /** The fused provider's broadcast reaches the task manager's receiver. */
@@ -184,6 +185,14 @@ export class LocationLibraries {
           if (!process.foregrounded) {
             throw new Error(
               "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+            );
+          }
+          // The library's own check of the manifest, before anything is registered.
+          if (
+            !hasForegroundServicePermissions({ api: android.api, permissions: android.permissions })
+          ) {
+            throw new Error(
+              "Couldn't start the foreground service. Foreground service permissions were not found in the manifest",
             );
           }
           this.ensureTaskService(process);

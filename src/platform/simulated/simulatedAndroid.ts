@@ -28,7 +28,7 @@ import { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './
 import { FusedProvider } from './fusedProvider';
 import { LocationLibraries, type RegisteredTask } from './locationLibrariesPort';
 import type { SimulatedDevice } from './simulatedDevice';
-import { SimulatedWorkManager } from './simulatedWorkManager';
+import { type BackgroundTaskBuild, SimulatedWorkManager } from './simulatedWorkManager';
 import {
   NOTICE_CHANNEL,
   type PostedNotification,
@@ -53,6 +53,8 @@ export interface SimulatedAndroidOptions {
   readonly bootReceiver?: boolean;
   /** expo-task-manager as built (default: patched, as the app ships it). */
   readonly taskManager?: TaskManagerBuild;
+  /** expo-background-task as built (default: patched, as the app ships it). */
+  readonly backgroundTask?: BackgroundTaskBuild;
   /** The permissions the installed app holds (default: the app's manifest). */
   readonly permissions?: ReadonlySet<string>;
   /** Epoch milliseconds, for the fixes' times. */
@@ -156,6 +158,7 @@ export class SimulatedAndroid {
       bootPermission: () =>
         !this.stopped && this.permissions.has('android.permission.RECEIVE_BOOT_COMPLETED'),
       deferralMs: options.workDeferralMs,
+      build: options.backgroundTask,
     });
     this.libraries = new LocationLibraries(this);
     this.processes = new AndroidProcesses({
