@@ -1,5 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { geolocationPrompt, normalizedOrigin } from '../src/platform/simulated/androidWebView';
-import { PROMPT_PAIRS, promptVerdict, unappliedHunks } from './check-webview-patch';
+import {
+  FILES,
+  PROMPT_PAIRS,
+  checkNavigationAndDownloads,
+  promptVerdict,
+  unappliedHunks,
+} from './check-webview-patch';
 
 const PATCH = `diff --git a/node_modules/lib/A.java b/node_modules/lib/A.java
 index 1..2 100644
@@ -67,5 +76,74 @@ describe('the origin the app names against the origin Chromium passes to the pro
       true,
     );
     expect(answer).toBe(verdict);
+  });
+});
+
+describe("the patch's navigation facts and download gate, as the sources read", () => {
+  const read = (file: string) => fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
+  const client = read(FILES.client);
+  const impl = read(FILES.impl);
+  const codegen = read(FILES.codegen);
+  const swap = (text: string, from: string, to: string) => {
+    expect(text).toContain(from);
+    return text.replace(from, to);
+  };
+  it.each<[string, () => [string, string, string], RegExp[]]>([
+    ['as patched', () => [client, impl, codegen], []],
+    [
+      'without the redirect',
+      () => [
+        swap(client, 'event.putBoolean("isRedirect", request.isRedirect());', ''),
+        impl,
+        codegen,
+      ],
+      [/does not carry the redirect/],
+    ],
+    [
+      'with the facts on the blocking way only',
+      () => [
+        swap(
+          client,
+          'WritableMap event = createWebViewEvent(view, url);\n            putNavigationFacts(event, view);',
+          'WritableMap event = createWebViewEvent(view, url);',
+        ),
+        impl,
+        codegen,
+      ],
+      [/only one of its two ways/],
+    ],
+    [
+      'with the download gate after the request is built',
+      () => {
+        const gate = impl.slice(
+          impl.indexOf('            // Only a page of the origin'),
+          impl.indexOf('            val module = webView.reactApplicationContext'),
+        );
+        const moved = swap(impl, gate, '').replace(
+          '            var fileName =',
+          `${gate}            var fileName =`,
+        );
+        return [client, moved, codegen];
+      },
+      [/not dropped before its request/],
+    ],
+    [
+      "with the library's English text",
+      () => [
+        client,
+        swap(impl, '"${getDownloadingMessageOrDefault()} $fileName"', '"Downloading $fileName"'),
+        codegen,
+      ],
+      [/notification text is not the app's/],
+    ],
+    [
+      'without the codegen fields',
+      () => [client, impl, swap(codegen, '  mainFrameUrl?: string;\n', '')],
+      [/codegen event has no mainFrameUrl/],
+    ],
+  ])('%s', (_case, sources, problems) => {
+    expect(checkNavigationAndDownloads(...sources())).toEqual(
+      problems.map((p) => expect.stringMatching(p)),
+    );
   });
 });

@@ -27,10 +27,11 @@ import { normalizedOrigin } from '../src/platform/simulated/androidWebView';
 export const WEBVIEW_PATCH = 'patches/react-native-webview+13.16.2.patch';
 const PACKAGE = 'node_modules/react-native-webview';
 const JAVA = `${PACKAGE}/android/src/main/java/com/reactnativecommunity/webview`;
-const FILES = {
+export const FILES = {
   chromeClient: `${JAVA}/RNCWebChromeClient.java`,
   view: `${JAVA}/RNCWebView.java`,
   impl: `${JAVA}/RNCWebViewManagerImpl.kt`,
+  client: `${JAVA}/RNCWebViewClient.java`,
   manager: `${PACKAGE}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`,
   codegen: `${PACKAGE}/src/RNCWebViewNativeComponent.ts`,
 };
@@ -208,6 +209,74 @@ export function checkKotlinAndCodegen(impl: string, codegen: string): string[] {
   return problems;
 }
 
+/**
+ * The offer of a navigation carries what the native side knows (main frame,
+ * redirect, the main frame's committed address) on both of its ways to the
+ * app; a download is dropped unless the main frame shows a page of the named
+ * origin, before any request is made; its texts are the app's; the prop and
+ * the event's fields are in the codegen declaration.
+ */
+export function checkNavigationAndDownloads(
+  client: string,
+  impl: string,
+  codegen: string,
+): string[] {
+  const problems: string[] = [];
+  const facts = /private void putNavigationFacts\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(client)?.[1];
+  if (facts === undefined) {
+    problems.push('RNCWebViewClient.putNavigationFacts is missing');
+  } else {
+    for (const [needle, what] of [
+      ['event.putBoolean("isTopFrame", request.isForMainFrame())', 'the main frame'],
+      ['event.putBoolean("isRedirect", request.isRedirect())', 'the redirect'],
+      ['event.putString("mainFrameUrl", view.getUrl())', "the main frame's address"],
+    ] as const) {
+      if (!facts.includes(needle)) problems.push(`the offer does not carry ${what}`);
+    }
+  }
+  if ((client.match(/putNavigationFacts\(event, view\);/g) ?? []).length < 2) {
+    problems.push('the offer carries the facts on only one of its two ways to the app');
+  }
+  if (
+    !/mOfferedRequest = request;\s*try \{\s*return this\.shouldOverrideUrlLoading\(view, url\);/.test(
+      client,
+    )
+  ) {
+    problems.push('the request is not kept while its offer is made');
+  }
+  const listener =
+    /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(impl)?.[1] ?? '';
+  const gate = listener.indexOf('if (!webView.mainFrameMayDownload())');
+  const request = listener.indexOf('DownloadManager.Request(');
+  if (
+    gate === -1 ||
+    request === -1 ||
+    gate > request ||
+    !listener.slice(gate, request).includes('return@DownloadListener')
+  ) {
+    problems.push(
+      'a download is not dropped before its request unless the main frame shows a page of the named origin',
+    );
+  }
+  if (!listener.includes('val downloadMessage = "${getDownloadingMessageOrDefault()} $fileName"')) {
+    problems.push("the download's notification text is not the app's");
+  }
+  if (!impl.includes('viewWrapper.webView.setDownloadOrigin(value)')) {
+    problems.push('RNCWebViewManagerImpl does not put the download origin on the view');
+  }
+  const props =
+    /export interface NativeProps extends ViewProps \{([\s\S]*?)\n\}/.exec(codegen)?.[1] ?? '';
+  if (!/\n\s*downloadOrigin\?: string;/.test(props)) {
+    problems.push('the codegen declaration has no downloadOrigin prop');
+  }
+  const event =
+    /export type ShouldStartLoadRequestEvent = Readonly<\{([\s\S]*?)\}>;/.exec(codegen)?.[1] ?? '';
+  for (const field of ['isRedirect?: boolean;', 'mainFrameUrl?: string;']) {
+    if (!event.includes(field)) problems.push(`the codegen event has no ${field.split('?')[0]}`);
+  }
+  return problems;
+}
+
 /** Origins the compiled Java and the model must agree on. */
 export const ORIGIN_CASES = [
   'https://portal.example',
@@ -352,6 +421,10 @@ export async function checkWebViewPatch(report: WebViewPatchReport, root: string
       ...checkViewAndManager(source(FILES.view), source(FILES.manager), parse),
       ...checkKotlinAndCodegen(source(FILES.impl), source(FILES.codegen)),
     ]),
+  );
+  report.step(
+    "an offer carries the main frame, the redirect and the main frame's address; a download only from a page of the named origin",
+    checkNavigationAndDownloads(source(FILES.client), source(FILES.impl), source(FILES.codegen)),
   );
   const compared = guarded(() => compareNormalisation(source(FILES.chromeClient), parse) ?? []);
   report.step(

@@ -4,10 +4,18 @@ import WebView from 'react-native-webview';
 import { BROWSER_SETTINGS } from '@/portal/browserSettings';
 import { geolocationDecision } from '@/portal/geolocation';
 
-import { CaughtWindow, geolocationPrompt, normalizedOrigin } from '../simulated/androidWebView';
 import {
+  CaughtWindow,
+  NativeMainFrame,
+  geolocationPrompt,
+  mainFrameMayDownload,
+  normalizedOrigin,
+} from '../simulated/androidWebView';
+import {
+  DOWNLOADING_MESSAGE,
   ExpoEmbeddedBrowser,
   type ExpoEmbeddedBrowserProps,
+  LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
   ORIGIN_WHITELIST,
 } from './EmbeddedBrowser';
 
@@ -24,7 +32,12 @@ jest.mock('react-native-webview', () => {
 });
 
 type WebViewProps = Record<string, unknown> & {
-  onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
+  onShouldStartLoadWithRequest: (request: {
+    url: string;
+    isTopFrame?: boolean;
+    isRedirect?: boolean;
+    mainFrameUrl?: string;
+  }) => boolean;
   onLoadStart: (event: { nativeEvent: { url: string } }) => void;
   onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
   geolocationEnabled: boolean;
@@ -71,6 +84,9 @@ describe('WebView adapter', () => {
     expect(injectedJavaScriptBeforeContentLoaded).toContain('"https://portal.example"');
     expect(props).toEqual({
       source: { uri: PORTAL_PAGE },
+      downloadOrigin: 'https://portal.example',
+      downloadingMessage: DOWNLOADING_MESSAGE,
+      lackPermissionToDownloadMessage: LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
@@ -303,10 +319,11 @@ describe('addresses handed to other apps', () => {
     const links = opener();
     showBrowser({ links });
     await settle();
-    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    const native = new NativeMainFrame();
+    act(() => latest().onLoadStart(native.commit(PORTAL_PAGE)));
     await settle();
     for (const url of ['tel:+51999', 'whatsapp://send?phone=1', 'market://details?id=x']) {
-      expect(latest().onShouldStartLoadWithRequest({ url })).toBe(false);
+      expect(latest().onShouldStartLoadWithRequest(native.offer(url))).toBe(false);
     }
     await settle();
     expect(links.openExternally.mock.calls.map(([a]) => a)).toEqual([
@@ -320,32 +337,39 @@ describe('addresses handed to other apps', () => {
     const links = opener(false);
     showBrowser({ links });
     await settle();
-    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    const native = new NativeMainFrame();
+    act(() => latest().onLoadStart(native.commit(PORTAL_PAGE)));
     await settle();
-    latest().onShouldStartLoadWithRequest({ url: 'tel:1' });
+    latest().onShouldStartLoadWithRequest(native.offer('tel:1'));
     await settle();
     expect(links.canOpen).toHaveBeenCalledWith('tel:1');
     expect(links.openExternally).not.toHaveBeenCalled();
 
     links.canOpen.mockRejectedValueOnce(new Error('no'));
-    expect(latest().onShouldStartLoadWithRequest({ url: 'tel:2' })).toBe(false);
+    expect(latest().onShouldStartLoadWithRequest(native.offer('tel:2'))).toBe(false);
     await settle();
   });
 
-  // The routes by which a page of another site could send the view to an app
-  // scheme with nobody tapping: each ends in an in-place offer of the app
-  // address. offer: onShouldStartLoadWithRequest; commit: onLoadStart.
-  type Route = readonly (readonly ['offer' | 'commit', string])[];
+  // The routes by which a page could send the view to an app scheme with
+  // nobody tapping: each ends in an in-place offer of the app address (`last`:
+  // how the native side offers it). offer: onShouldStartLoadWithRequest, as
+  // the native side fills it in; commit: the native commit and the app's
+  // onLoadStart; nativeCommit: the commit the native side has made, whose
+  // event has not reached the app yet (a direct offer overtakes it).
+  type Step = readonly ['offer' | 'redirect' | 'commit' | 'nativeCommit', string];
+  type Last = { frame?: boolean; redirect?: boolean };
   const EVIL = 'https://evil.test/';
-  it.each<[string, Route, string[]]>([
-    ['the portal page itself (committed)', [['commit', PORTAL_PAGE]], ['whatsapp://send?text=x']],
-    ['before any page has committed', [], []],
+  const APP_ADDRESS = 'whatsapp://send?text=x';
+  it.each<[string, Step[], Last, string[]]>([
+    ['the portal page itself (committed)', [['commit', PORTAL_PAGE]], {}, [APP_ADDRESS]],
+    ['before any page has committed', [], {}, []],
     [
       'a link to another site whose server redirects to the app scheme',
       [
         ['commit', PORTAL_PAGE],
         ['offer', EVIL],
       ],
+      { redirect: true },
       [],
     ],
     [
@@ -353,8 +377,9 @@ describe('addresses handed to other apps', () => {
       [
         ['commit', PORTAL_PAGE],
         ['offer', EVIL],
-        ['offer', 'https://other.test/r'],
+        ['redirect', 'https://other.test/r'],
       ],
+      { redirect: true },
       [],
     ],
     [
@@ -362,7 +387,9 @@ describe('addresses handed to other apps', () => {
       [
         ['commit', PORTAL_PAGE],
         ['offer', EVIL],
+        ['nativeCommit', EVIL],
       ],
+      {},
       [],
     ],
     [
@@ -372,6 +399,7 @@ describe('addresses handed to other apps', () => {
         ['offer', EVIL],
         ['commit', EVIL],
       ],
+      {},
       [],
     ],
     [
@@ -380,6 +408,29 @@ describe('addresses handed to other apps', () => {
         ['commit', PORTAL_PAGE],
         ['commit', EVIL],
       ],
+      {},
+      [],
+    ],
+    [
+      'a portal form POSTed to another site whose server answers 303 with the app scheme',
+      [['commit', PORTAL_PAGE]],
+      { redirect: true },
+      [],
+    ],
+    [
+      "a history step back to another site's page whose pageshow sets location, the commit not yet seen",
+      [
+        ['commit', EVIL],
+        ['commit', PORTAL_PAGE],
+        ['nativeCommit', EVIL],
+      ],
+      {},
+      [],
+    ],
+    [
+      'a frame of another site inside a portal page',
+      [['commit', PORTAL_PAGE]],
+      { frame: true },
       [],
     ],
     [
@@ -390,6 +441,7 @@ describe('addresses handed to other apps', () => {
         ['commit', EVIL],
         ['offer', PORTAL_PAGE],
       ],
+      {},
       [],
     ],
     [
@@ -397,9 +449,19 @@ describe('addresses handed to other apps', () => {
       [
         ['commit', PORTAL_PAGE],
         ['offer', `${BASE}salir.php`],
-        ['offer', PORTAL_PAGE],
+        ['redirect', PORTAL_PAGE],
       ],
-      ['whatsapp://send?text=x'],
+      {},
+      [APP_ADDRESS],
+    ],
+    [
+      'a portal link whose portal page redirects to the app scheme',
+      [
+        ['commit', PORTAL_PAGE],
+        ['offer', `${BASE}whatsapp.php`],
+      ],
+      { redirect: true },
+      [APP_ADDRESS],
     ],
     [
       'back on the portal after the other site',
@@ -409,32 +471,69 @@ describe('addresses handed to other apps', () => {
         ['commit', EVIL],
         ['commit', PORTAL_PAGE],
       ],
-      ['whatsapp://send?text=x'],
+      {},
+      [APP_ADDRESS],
     ],
-  ])('in place, %s', async (_name, route, handedOver) => {
+  ])('in place, %s', async (_name, route, last, handedOver) => {
     const links = opener();
     showBrowser({ links });
     await settle();
+    const native = new NativeMainFrame();
     for (const [kind, url] of route) {
       act(() => {
-        if (kind === 'offer') latest().onShouldStartLoadWithRequest({ url });
-        else latest().onLoadStart({ nativeEvent: { url } });
+        if (kind === 'offer') latest().onShouldStartLoadWithRequest(native.offer(url));
+        else if (kind === 'redirect')
+          latest().onShouldStartLoadWithRequest(native.offer(url, { redirect: true }));
+        else if (kind === 'commit') latest().onLoadStart(native.commit(url));
+        else native.commit(url);
       });
     }
     // No settle between the last step and the app address: the answer for a
     // committed origin may still be on its way.
-    expect(latest().onShouldStartLoadWithRequest({ url: 'whatsapp://send?text=x' })).toBe(false);
+    expect(latest().onShouldStartLoadWithRequest(native.offer(APP_ADDRESS, last))).toBe(false);
     await settle();
     expect(links.openExternally.mock.calls.map(([a]) => a)).toEqual(handedOver);
+  });
+
+  it("a frame's own navigations: web ones stay in the frame, no other is handed over, its new windows keep the link policy", async () => {
+    const links = opener();
+    const props = showBrowser({ links });
+    await settle();
+    const native = new NativeMainFrame();
+    act(() => latest().onLoadStart(native.commit(PORTAL_PAGE)));
+    await settle();
+    const geolocationBefore = latest().geolocationEnabled;
+    for (const url of [
+      'sms:+51999',
+      'whatsapp://send?text=x',
+      'olvanta://x',
+      'intent://x#Intent;end',
+    ]) {
+      expect(latest().onShouldStartLoadWithRequest(native.offer(url, { frame: true }))).toBe(false);
+    }
+    // A map frame's own page loads in the frame and leaves the portal page's state alone.
+    expect(
+      latest().onShouldStartLoadWithRequest(
+        native.offer('https://maps.example/embed', { frame: true }),
+      ),
+    ).toBe(true);
+    await settle();
+    expect(latest().geolocationEnabled).toBe(geolocationBefore);
+    expect(links.canOpen).not.toHaveBeenCalled();
+    // window.open from the frame (after a tap) is a new window: the WebView names no frame.
+    act(() => latest().onOpenWindow({ nativeEvent: { targetUrl: 'geo:0,0?q=Lima' } }));
+    await settle();
+    expect(jest.mocked(props.onNewWindowRequest)).toHaveBeenCalledWith('geo:0,0?q=Lima');
   });
 
   it('from a page of another site: nothing offered in place leaves the app; new windows only for web and prefilling schemes', async () => {
     const links = opener();
     const props = showBrowser({ links });
     await settle();
+    const native = new NativeMainFrame();
     act(() => {
-      latest().onShouldStartLoadWithRequest({ url: 'https://evil.test/' });
-      latest().onLoadStart({ nativeEvent: { url: 'https://evil.test/' } });
+      latest().onShouldStartLoadWithRequest(native.offer('https://evil.test/'));
+      latest().onLoadStart(native.commit('https://evil.test/'));
     });
     await settle();
     for (const url of [
@@ -443,7 +542,7 @@ describe('addresses handed to other apps', () => {
       'whatsapp://send?text=x',
       'mailto:a@b.c',
     ]) {
-      expect(latest().onShouldStartLoadWithRequest({ url })).toBe(false);
+      expect(latest().onShouldStartLoadWithRequest(native.offer(url))).toBe(false);
     }
     const open = (targetUrl: string) =>
       act(() => latest().onOpenWindow({ nativeEvent: { targetUrl } }));
@@ -472,9 +571,9 @@ describe('addresses handed to other apps', () => {
     ]);
 
     // Back on the portal, its own behaviour returns.
-    act(() => latest().onLoadStart({ nativeEvent: { url: PORTAL_PAGE } }));
+    act(() => latest().onLoadStart(native.commit(PORTAL_PAGE)));
     await settle();
-    latest().onShouldStartLoadWithRequest({ url: 'tel:+51999' });
+    latest().onShouldStartLoadWithRequest(native.offer('tel:+51999'));
     await settle();
     expect(links.openExternally).toHaveBeenCalledWith('tel:+51999');
   });
@@ -563,5 +662,30 @@ describe('caught pop-up windows', () => {
     });
     await settle();
     expect(jest.mocked(props.onNewWindowRequest).mock.calls).toEqual([['tel:+51999000']]);
+  });
+});
+
+describe('downloads', () => {
+  it("names the portal's origin to the native layer, which accepts a download only from a portal page; texts in Spanish", async () => {
+    showBrowser();
+    await settle();
+    const origin = latest().downloadOrigin as string;
+    expect(origin).toBe('https://portal.example');
+    expect(latest()).toMatchObject({
+      downloadingMessage: DOWNLOADING_MESSAGE,
+      lackPermissionToDownloadMessage: LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
+    });
+    expect(mainFrameMayDownload(`${BASE}facturas.php?mes=12`, origin)).toBe(true);
+    // A page of another site, reached from the portal: its download is dropped.
+    expect(mainFrameMayDownload('https://evil.test/file.apk', origin)).toBe(false);
+    expect(mainFrameMayDownload('https://portal.example.evil.test/x', origin)).toBe(false);
+    expect(mainFrameMayDownload(undefined, origin)).toBe(false);
+  });
+
+  it('names no origin when the first page is not the portal: no download at all', async () => {
+    showBrowser({ initialUrl: 'https://evil.test/' });
+    await settle();
+    expect(latest().downloadOrigin).toBe('');
+    expect(mainFrameMayDownload(`${BASE}x.pdf`, '')).toBe(false);
   });
 });

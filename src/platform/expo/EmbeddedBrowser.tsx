@@ -6,7 +6,7 @@
  * ("Which page gets the position", "Which pages may hand an address to another
  * app"); the patched native layer: docs/android.md.
  */
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -29,15 +29,40 @@ import { webViewSettingProps } from './webViewSettings';
 export const ORIGIN_WHITELIST = ['*'];
 
 /**
+ * The portal's origin as the native layer is given it: the one permitted
+ * origin, or none. Only the portal is ever permitted; should there be more,
+ * none is named rather than one at random.
+ */
+function nativePortalOrigin(geolocation: GeolocationState): string {
+  return geolocation.permitted.length === 1 ? geolocation.permitted[0]! : '';
+}
+
+/**
  * The one origin the native layer grants the position to (the patched chrome
- * client compares it with each prompt's origin): the permitted origin, or
- * none. Only the portal is ever permitted; should there be more, none is
- * named rather than one at random.
+ * client compares it with each prompt's origin): the portal's, or none when
+ * the settings have the position off.
  */
 function nativeGeolocationOrigin(settings: BrowserSettings, geolocation: GeolocationState): string {
-  if (!settings.geolocationEnabled || geolocation.permitted.length !== 1) return '';
-  return geolocation.permitted[0]!;
+  return settings.geolocationEnabled ? nativePortalOrigin(geolocation) : '';
 }
+
+/**
+ * The texts react-native-webview shows for a download, as a toast and in the
+ * download's notification (followed by the file's name), and when Android 9
+ * or older lacks the storage permission (the app never holds it).
+ */
+export const DOWNLOADING_MESSAGE = 'Descargando';
+export const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE =
+  'No se puede descargar: falta el permiso de almacenamiento.';
+
+/**
+ * What the patched WebView tells of an address offered in place: whether it
+ * is the main frame's, whether it is a redirect, and the main frame's
+ * committed address at that moment (docs/decisions.md, "Which pages may hand
+ * an address to another app").
+ */
+type OfferedRequest = Pick<ShouldStartLoadRequest, 'url'> &
+  Partial<Pick<ShouldStartLoadRequest, 'isTopFrame' | 'isRedirect' | 'mainFrameUrl'>>;
 
 /**
  * The device's link opener, loaded on first use: a build without its native
@@ -78,26 +103,44 @@ export function ExpoEmbeddedBrowser({
     () => gate.state,
   );
 
+  // Whether the main frame's navigation under way was seen starting while a
+  // portal page was shown (its redirects are then the portal's chain).
+  const chainFromPortal = useRef(false);
+
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => {
+    (request: OfferedRequest) => {
       const address = request.url;
+      const mainFrame = request.isTopFrame === true;
       if (!loadsInPlace(address)) {
-        // Android also offers frames' non-web addresses, without telling
-        // them apart: the page the main frame shows decides.
-        if (mayHandOver(address, 'inPlace', gate.showsPermittedPage)) {
+        // Only from the portal's own main frame, as the native side sees it
+        // now (its commit event may still be on its way), and never as a
+        // redirect of a chain that did not start on a portal page. A frame's
+        // own non-web navigation is never handed over.
+        const fromPortal =
+          mainFrame &&
+          request.mainFrameUrl !== undefined &&
+          gate.permits(request.mainFrameUrl) &&
+          gate.showsPermittedPage &&
+          (request.isRedirect !== true || chainFromPortal.current);
+        if (mayHandOver(address, 'inPlace', fromPortal)) {
           handOver(links, address).catch(() => {});
         }
         return false;
       }
-      // The WebView does not offer http(s) navigations inside frames; Android
-      // sends no isTopFrame, other platforms may.
-      if (request.isTopFrame !== false) gate.offered(address);
+      // A frame's web navigation stays in the frame and changes nothing of the page's.
+      if (request.isTopFrame === false) return true;
+      if (request.isRedirect !== true) chainFromPortal.current = gate.showsPermittedPage;
+      gate.offered(address);
       return true;
     },
     [gate, links],
   );
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => gate.committed(event.nativeEvent.url),
+    (event: WebViewNavigationEvent) => {
+      // A chain the app sees from here on must be seen starting.
+      chainFromPortal.current = false;
+      gate.committed(event.nativeEvent.url);
+    },
     [gate],
   );
   const onOpenWindow = useCallback(
@@ -119,6 +162,9 @@ export function ExpoEmbeddedBrowser({
       originWhitelist={ORIGIN_WHITELIST}
       geolocationEnabled={settings.geolocationEnabled && geolocation.enabled}
       geolocationOrigin={nativeGeolocationOrigin(settings, geolocation)}
+      downloadOrigin={nativePortalOrigin(geolocation)}
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       injectedJavaScriptBeforeContentLoaded={geolocationGuardScript(geolocation.permitted)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

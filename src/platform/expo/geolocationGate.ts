@@ -58,6 +58,11 @@ export class GeolocationGate {
     return this.pageCommitted && this.shownPermitted;
   }
 
+  /** Whether `address` (as the WebView reports it) is of an origin answered `permitted`. */
+  permits(address: string): boolean {
+    return this.state.permitted.includes(originOfAddress(address));
+  }
+
   /** The app's own first load: decides whether the view starts with the setting on. */
   start(address: string): void {
     this.show(originOfAddress(address), true);

@@ -79,3 +79,57 @@ export class CaughtWindow {
     this.onOpenWindow(url);
   }
 }
+
+/** An address offered in place, as the patched WebViewClient reports it (shouldOverrideUrlLoading). */
+export interface NativeOffer {
+  readonly url: string;
+  /** WebResourceRequest.isForMainFrame. */
+  readonly isTopFrame: boolean;
+  /** WebResourceRequest.isRedirect (API 24). */
+  readonly isRedirect: boolean;
+  /** WebView.getUrl(): the main frame's committed address; absent before the first commit. */
+  readonly mainFrameUrl?: string;
+}
+
+/**
+ * The main frame as the native side knows it. An offer is a direct, blocking
+ * call that reaches the app at once; a commit (doUpdateVisitedHistory, the
+ * app's onLoadStart) is a batched event that reaches it later, so an offer
+ * can overtake the commit before it. A form POST is never offered
+ * (shouldOverrideUrlLoading is not called for a POST), and neither is a
+ * history step.
+ */
+export class NativeMainFrame {
+  private committed: string | undefined;
+
+  /** `frame`: the navigation is a frame's own; `redirect`: a server's redirect in a chain. */
+  offer(url: string, options: { frame?: boolean; redirect?: boolean } = {}): NativeOffer {
+    return {
+      url,
+      isTopFrame: options.frame !== true,
+      isRedirect: options.redirect === true,
+      ...(this.committed === undefined ? {} : { mainFrameUrl: this.committed }),
+    };
+  }
+
+  /** The main frame commits `url`; the event the app hears (possibly later). */
+  commit(url: string): { nativeEvent: { url: string } } {
+    this.committed = url;
+    return { nativeEvent: { url } };
+  }
+}
+
+/**
+ * RNCWebView.mainFrameMayDownload (our patch): a download is accepted only
+ * while the main frame's committed page is of the download origin the app
+ * names; the DownloadListener drops any other with a log line.
+ */
+export function mainFrameMayDownload(
+  mainFrameUrl: string | undefined,
+  downloadOrigin: string | undefined,
+): boolean {
+  const allowed = normalizedOrigin(downloadOrigin);
+  if (allowed === null || mainFrameUrl === undefined) return false;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*)/.exec(mainFrameUrl);
+  return match !== null && normalizedOrigin(match[1]) === allowed;
+}

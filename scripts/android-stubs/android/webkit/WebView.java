@@ -27,6 +27,10 @@ public class WebView extends AbsoluteLayout {
     return null;
   }
 
+  public int getProgress() {
+    return 0;
+  }
+
   public String getTitle() {
     return null;
   }

@@ -91,6 +91,8 @@ public final class RNCWebViewManagerImpl {
 
   public void setGeolocationOrigin(RNCWebViewWrapper viewWrapper, String value) {}
 
+  public void setDownloadOrigin(RNCWebViewWrapper viewWrapper, String value) {}
+
   public void setLackPermissionToDownloadMessage(String value) {}
 
   public void setHasOnOpenWindowEvent(RNCWebViewWrapper viewWrapper, boolean value) {}

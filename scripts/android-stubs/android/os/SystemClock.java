@@ -1,0 +1,8 @@
+// Stub of android.os.SystemClock (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.os;
+
+public final class SystemClock {
+  public static long elapsedRealtime() {
+    return 0;
+  }
+}

@@ -1,0 +1,12 @@
+// Stub of android.webkit.CookieManager (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.webkit;
+
+public abstract class CookieManager {
+  public static CookieManager getInstance() {
+    return null;
+  }
+
+  public abstract String getCookie(String url);
+
+  public abstract void flush();
+}

@@ -1,0 +1,8 @@
+// Stub of android.webkit.HttpAuthHandler (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+package android.webkit;
+
+import android.os.Handler;
+
+public class HttpAuthHandler extends Handler {
+  public void proceed(String username, String password) {}
+}
