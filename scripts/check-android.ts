@@ -400,7 +400,7 @@ async function checkLibrarySources(
   report.step(
     `${PATCHED_LIBRARY} carries the app's patch (node_modules, after npm ci)`,
     patchProblems,
-    `a deadline in the API 28–30 job; a refused schedule caught; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
+    `a deadline in the API 28–30 job; a refused job (thrown or RESULT_FAILURE) logged apart from any other fault; nothing cancelled on the merge path; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
   );
 
   report.step(
