@@ -117,7 +117,7 @@ export async function screenshot(phone: Locator, name: string, info: TestInfo): 
 type PhoneEvent = Parameters<NonNullable<Window['simulatedDevice']>['lifecycle']>[0];
 
 /** Waits until the page (maybe a fresh one) has the phone's handle and no jump is under way. */
-async function phoneSettled(page: Page): Promise<void> {
+export async function phoneSettled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>

@@ -17,6 +17,7 @@ import {
   lifecycle,
   openApp,
   passTime,
+  phoneSettled,
   portalFrame,
   reportsOf,
   serviceStatus,
@@ -274,3 +275,32 @@ for (const [android, day, stays] of [
     await expect(page.getByTestId('service-notification')).toHaveText(stays ? 'sí' : 'no');
   });
 }
+
+test('the panel’s "Forzar detención": for an hour nothing of the app runs, not even the watchdog, and the task waits for the next open', async ({
+  page,
+}, info) => {
+  const today = dayOf('2033-04-07', info);
+  await signedIn(page, today);
+  await passTime(page, 10 * 60_000);
+  const before = await serviceStatus(page);
+  // The process dies with the stop: the page is loaded again for the phone.
+  const loaded = page.waitForEvent('load', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Forzar detención' }).click();
+  await loaded;
+  await phoneSettled(page);
+  await expect(page.getByText('La app está cerrada')).toBeVisible();
+  const stoppedAt = await appNow(page);
+
+  await passTime(page, HOUR_MS);
+  expect(await serviceStatus(page)).toMatchObject({
+    registered: true,
+    intervalMs: null,
+    fixesRequested: before.fixesRequested,
+    reportsDelivered: before.reportsDelivered,
+  });
+  await expect(page.getByTestId('service-notices')).toHaveText('0');
+  const after = (await reportsOf(SUPERVISOR.usuario, today)).filter(
+    (r) => Date.parse(r.timestamp) > stoppedAt,
+  );
+  expect(after).toEqual([]);
+});

@@ -4,7 +4,6 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -89,14 +88,6 @@ export async function buildWebExport(
 }
 
 /** Whether nothing listens on 127.0.0.1:port. */
-export function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
 /** A port that was free a moment ago. */
 export async function freePort(): Promise<number> {
   return Number(new URL(await refusedBase()).port);

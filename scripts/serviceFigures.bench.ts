@@ -190,14 +190,21 @@ function toldTracker(p: Life, from: number) {
   });
   const after = (at: number) => `${Math.round((at - from) / MINUTE)} min`;
   return {
-    /** Moves the clock by `ms`, a minute at a time, looking at the screen after each. */
+    /** Moves the clock by `ms`, a minute at a time, listening to the portal screen of each. */
     over: async (ms: number) => {
       const total = { fixes: 0, reports: [] as number[] };
       for (let done = 0; done < ms; done += MINUTE) {
+        const screen = p.screen();
+        const look = () => {
+          if (screen?.serviceNotice != null) snackbarAt ??= Date.now();
+        };
+        look();
+        const stop = screen?.subscribe(look);
         const step = await p.over(Math.min(MINUTE, ms - done));
+        stop?.();
         total.fixes += step.fixes;
         total.reports.push(...step.reports);
-        if (p.screen()?.serviceNotice != null) snackbarAt ??= Date.now();
+        look();
       }
       return total;
     },
