@@ -180,6 +180,19 @@ describe("expo-task-manager's job builder and scheduler as the app needs them", 
     }
   });
 
+  it('fails on a scratch copy of the installed file with the cancel put back before the merged schedule', () => {
+    const installed = fs.readFileSync(path.join(ROOT, TASK_MANAGER_UTILS), 'utf8');
+    const merged = 'JobInfo mergedJobInfo = createJobInfoByAddingData(newestJob, data);';
+    expect(installed).toContain(merged);
+    const faulty = installed.replace(
+      merged,
+      `${merged}\n        jobScheduler.cancel(newestJob.getId());`,
+    );
+    expect(taskManagerPatchProblems(parse, TASK_MANAGER_UTILS, faulty)).toEqual([
+      expect.stringMatching(/updateOrScheduleJob cancels a pending job/),
+    ]);
+  });
+
   it("logs the lines the simulated phone's model of it logs", () => {
     const source = fs.readFileSync(path.join(ROOT, TASK_MANAGER_UTILS), 'utf8');
     const answers = [

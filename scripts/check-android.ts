@@ -2,7 +2,9 @@
  * The Android build check, run as `npm run check:android`. It needs node_modules
  * (npm ci) and the npm registry (for the app template), not the Android SDK.
  *
- *   1. `expo export --platform android` bundles the app as Hermes bytecode.
+ *   1. `expo export --platform android` bundles the app as Hermes bytecode; a
+ *      second export as JavaScript holds RNCWebView's view config with the
+ *      patched prop (check-bundled-view-config.ts).
  *   2. A production config without PORTAL_BASE is refused with a clear message.
  *   3. `expo prebuild --platform android` in a temporary copy of the project
  *      generates the native project; its AndroidManifest.xml, together with the
@@ -63,6 +65,7 @@ import {
   parseStrings,
   parseXml,
 } from './check-android-rules';
+import { checkBundledViewConfig } from './check-bundled-view-config';
 import { checkJavaCompiles } from './check-java-compiles';
 import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
@@ -389,7 +392,7 @@ async function checkLibrarySources(
   report.step(
     `${PATCHED_LIBRARY} carries the app's patch (node_modules, after npm ci)`,
     patchProblems,
-    `a deadline in the API 28–30 job; a refused schedule caught; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
+    `a deadline in the API 28–30 job; a refused job (thrown or RESULT_FAILURE) logged apart from any other fault; nothing cancelled on the merge path; ${javaFiles.length} patched Java file(s) parse (syntax only)`,
   );
 
   report.step(
@@ -511,6 +514,7 @@ async function main(): Promise<void> {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-android-'));
     try {
       checkHermesExport(report, work);
+      checkBundledViewConfig(report, ROOT, path.join(work, 'export-js'), buildEnv(PRODUCTION));
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
       checkJavaCompiles(report, ROOT);

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FILES, checkNavigationAndDownloads, unappliedHunks } from './check-webview-patch';
+import { geolocationPrompt, normalizedOrigin } from '../src/platform/simulated/androidWebView';
+import {
+  FILES,
+  PROMPT_PAIRS,
+  checkNavigationAndDownloads,
+  promptVerdict,
+  unappliedHunks,
+} from './check-webview-patch';
 
 const PATCH = `diff --git a/node_modules/lib/A.java b/node_modules/lib/A.java
 index 1..2 100644
@@ -56,6 +63,19 @@ describe('whether a patch is applied', () => {
     ],
   ])('%s', (_case, files, problems) => {
     expect(unappliedHunks(PATCH, (file) => files[file] ?? null)).toEqual(problems);
+  });
+});
+
+describe('the origin the app names against the origin Chromium passes to the prompt', () => {
+  it.each(PROMPT_PAIRS)('named %j, Chromium %j: %s', (named, chromium, verdict) => {
+    expect(promptVerdict(normalizedOrigin, named, chromium)).toBe(verdict);
+    // The simulated chrome client answers the same (fine location held, the switch on).
+    const answer = geolocationPrompt(
+      chromium,
+      { geolocationEnabled: true, geolocationOrigin: named },
+      true,
+    );
+    expect(answer).toBe(verdict);
   });
 });
 

@@ -300,9 +300,44 @@ export const ORIGIN_CASES = [
 ];
 
 /**
+ * Pairs of the origin the app names (read from the WebView's address, which
+ * Chromium canonicalises: lower case, no default port, an IDN host in
+ * punycode) and the origin Chromium passes to onGeolocationPermissionsShowPrompt
+ * (`requesting_frame.GetOrigin().spec()`: the same, with a trailing "/"; "null"
+ * for an opaque origin), with the chrome client's verdict.
+ */
+export const PROMPT_PAIRS: readonly (readonly [string, string, 'granted' | 'denied'])[] = [
+  ['https://portal.example.com', 'https://portal.example.com/', 'granted'],
+  ['https://portal.example.com:8443', 'https://portal.example.com:8443/', 'granted'],
+  ['http://portal.example.com', 'http://portal.example.com/', 'granted'],
+  ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/', 'granted'],
+  ['https://[::1]', 'https://[::1]/', 'granted'],
+  ['https://xn--bcher-kva.example', 'https://xn--bcher-kva.example/', 'granted'],
+  // Named in Unicode, the host never matches Chromium's punycode (java.net.URI gives no host).
+  ['https://bücher.example', 'https://xn--bcher-kva.example/', 'denied'],
+  ['https://portal.example.com', 'https://portal.example.com:8443/', 'denied'],
+  ['https://portal.example.com', 'http://portal.example.com/', 'denied'],
+  ['https://portal.example.com', 'https://maps.portal.example.com/', 'denied'],
+  ['https://portal.example.com', 'null', 'denied'],
+  ['https://portal.example.com', 'file:///', 'denied'],
+  ['', 'https://portal.example.com/', 'denied'],
+];
+
+/** The verdict of a pair by a normaliser: granted when both sides normalise to one origin. */
+export function promptVerdict(
+  normalise: (text: string) => string | null,
+  named: string,
+  chromium: string,
+): 'granted' | 'denied' {
+  const allowed = normalise(named);
+  return allowed !== null && allowed === normalise(chromium) ? 'granted' : 'denied';
+}
+
+/**
  * Compiles the patched normalizedOrigin into a harness and runs it over
- * ORIGIN_CASES: the problems where it disagrees with the model. Null when no
- * JDK is on PATH.
+ * ORIGIN_CASES and both sides of PROMPT_PAIRS: the problems where it
+ * disagrees with the model, or a pair's verdict is not the table's. Null when
+ * no JDK is on PATH.
  */
 export function compareNormalisation(chromeClient: string, parse: Parse): string[] | null {
   if (spawnSync('javac', ['-version']).status !== 0) return null;
@@ -321,15 +356,28 @@ export function compareNormalisation(chromeClient: string, parse: Parse): string
     );
     const compiled = spawnSync('javac', ['Harness.java'], { cwd: dir, encoding: 'utf8' });
     if (compiled.status !== 0) return [`normalizedOrigin does not compile: ${compiled.stderr}`];
-    const ran = spawnSync('java', ['-cp', dir, 'Harness', ...ORIGIN_CASES], { encoding: 'utf8' });
-    if (ran.status !== 0) return [`the harness failed: ${ran.stderr}`];
-    const answers = ran.stdout.split('\n').slice(0, ORIGIN_CASES.length);
-    return ORIGIN_CASES.flatMap((input, i) => {
-      const model = String(normalizedOrigin(input));
-      return answers[i] === model
-        ? []
-        : [`${JSON.stringify(input)}: Java ${answers[i]}, model ${model}`];
+    const inputs = [...new Set([...ORIGIN_CASES, ...PROMPT_PAIRS.flatMap(([a, b]) => [a, b])])];
+    const ran = spawnSync('java', ['-Dfile.encoding=UTF-8', '-cp', dir, 'Harness', ...inputs], {
+      encoding: 'utf8',
     });
+    if (ran.status !== 0) return [`the harness failed: ${ran.stderr}`];
+    const lines = ran.stdout.split('\n').slice(0, inputs.length);
+    const java = new Map(inputs.map((input, i) => [input, lines[i] === 'null' ? null : lines[i]!]));
+    const disagreements = inputs.flatMap((input) => {
+      const model = normalizedOrigin(input);
+      return java.get(input) === model
+        ? []
+        : [`${JSON.stringify(input)}: Java ${java.get(input)}, model ${model}`];
+    });
+    const verdicts = PROMPT_PAIRS.flatMap(([named, chromium, verdict]) => {
+      const got = promptVerdict((t) => java.get(t) ?? null, named, chromium);
+      return got === verdict
+        ? []
+        : [
+            `named ${JSON.stringify(named)}, Chromium ${JSON.stringify(chromium)}: Java ${got}, expected ${verdict}`,
+          ];
+    });
+    return [...disagreements, ...verdicts];
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
