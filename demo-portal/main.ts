@@ -15,6 +15,7 @@ import {
   OptionError,
   PORT_ACCEPTS,
   busyPortMessage,
+  nextFreePort,
   ensureFolder,
   existingFolder,
   parsePort,
@@ -47,10 +48,15 @@ async function run(): Promise<void> {
     web.text === '' ? undefined : existingFolder(web.text, web.source, OPTIONS.web.accepts);
   const accounts = accountsFromEnv(env);
   const portal = await startDemoPortal({ port, dataDir, webDir, accounts }).catch(
-    (error: NodeJS.ErrnoException) => {
+    async (error: NodeJS.ErrnoException) => {
       if (error.code !== 'EADDRINUSE') throw error;
       throw new OptionError(
-        busyPortMessage(port, portSetting.source, 'npx tsx demo-portal/main.ts --port'),
+        busyPortMessage(
+          port,
+          portSetting.source,
+          'npx tsx demo-portal/main.ts --port',
+          await nextFreePort(port),
+        ),
       );
     },
   );

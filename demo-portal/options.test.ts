@@ -6,6 +6,7 @@ import {
   OptionError,
   ensureFolder,
   existingFolder,
+  nextFreePort,
   parsePort,
   pickSetting,
   readOptions,
@@ -83,5 +84,27 @@ describe('command-line options', () => {
       `La opción --web acepta una exportación; "${join(dir, 'falta')}" no es una carpeta.`,
     );
     expect(existingFolder(dir, 'la opción --web', 'una exportación')).toBe(dir);
+  });
+});
+
+describe('the free port suggested for a busy one', () => {
+  it.each([
+    ['the next one when it is free', 8080, [], 8081],
+    ['past the ones in use', 8080, [8081, 8082], 8083],
+    ['from 1024 on past the last port', 65535, [], 1024],
+    [
+      'none when the next twenty are all in use',
+      3000,
+      Array.from({ length: 20 }, (_, i) => 3001 + i),
+      undefined,
+    ],
+  ])('%s', async (_what, port, busy, expected) => {
+    const tried: number[] = [];
+    const isFree = async (p: number) => {
+      tried.push(p);
+      return !busy.includes(p);
+    };
+    expect(await nextFreePort(port, isFree)).toBe(expected);
+    expect(tried).not.toContain(port);
   });
 });

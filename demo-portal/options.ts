@@ -3,6 +3,7 @@
  * Spanish errors that name the option and what it accepts.
  */
 import { mkdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 
 /** A problem with what the command was given; the message is the whole story. */
@@ -132,10 +133,43 @@ export function existingFolder(path: string, source: string, accepts: string): s
   return path;
 }
 
-/** The port is taken: said with the option it came from. */
-export function busyPortMessage(port: number, source: string, retry: string): string {
+/** Whether a port of 127.0.0.1 can be listened on now. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** How many ports after a busy one are tried for the suggestion. */
+const SUGGESTION_TRIES = 20;
+
+/** The first port after `port` (from 1024 on, past 65535) that is free now, if one of the next few is. */
+export async function nextFreePort(
+  port: number,
+  isFree: (port: number) => Promise<boolean> = portIsFree,
+): Promise<number | undefined> {
+  let candidate = port;
+  for (let i = 0; i < SUGGESTION_TRIES; i++) {
+    candidate = candidate >= 65535 ? 1024 : candidate + 1;
+    if (candidate !== port && (await isFree(candidate))) return candidate;
+  }
+  return undefined;
+}
+
+/**
+ * The port is taken: said with the option it came from, and the next port
+ * that is free now (`free`, from nextFreePort), when one was found.
+ */
+export function busyPortMessage(
+  port: number,
+  source: string,
+  retry: string,
+  free: number | undefined,
+): string {
   return (
-    `El puerto ${port} (${source}) no está libre en 127.0.0.1; ` +
-    `elige otro, ${PORT_ACCEPTS}: ${retry} ${port === 65535 ? 8081 : port + 1}`
+    `El puerto ${port} (${source}) no está libre en 127.0.0.1; elige otro, ${PORT_ACCEPTS}` +
+    (free === undefined ? '.' : `; ${free} está libre ahora: ${retry} ${free}`)
   );
 }

@@ -18,6 +18,8 @@ export interface ReceivedReport extends PositionReport {
   readonly receivedAt: string;
   /** The body exactly as it arrived. */
   readonly raw: string;
+  /** The preview's phone that sent it (its binding's header); absent for any other sender. */
+  readonly telefono?: string;
 }
 
 export const REPORTS_FILE = 'reports.jsonl';
@@ -105,7 +107,12 @@ export class ReportStore {
         const saved = JSON.parse(line) as ReceivedReport;
         const check = checkReport(saved.raw);
         if (check.ok)
-          store.reports.push({ ...check.report, receivedAt: saved.receivedAt, raw: saved.raw });
+          store.reports.push({
+            ...check.report,
+            receivedAt: saved.receivedAt,
+            raw: saved.raw,
+            ...(typeof saved.telefono === 'string' ? { telefono: saved.telefono } : {}),
+          });
       } catch {
         // A line cut short by a crash is skipped.
       }
@@ -114,12 +121,45 @@ export class ReportStore {
   }
 
   /** Appends the report to the file, then keeps it in memory; appends run one at a time. */
-  add(report: PositionReport, raw: string, receivedAt: Date): Promise<ReceivedReport> {
-    const received: ReceivedReport = { ...report, receivedAt: receivedAt.toISOString(), raw };
+  add(
+    report: PositionReport,
+    raw: string,
+    receivedAt: Date,
+    telefono?: string,
+  ): Promise<ReceivedReport> {
+    const received: ReceivedReport = {
+      ...report,
+      receivedAt: receivedAt.toISOString(),
+      raw,
+      ...(telefono !== undefined ? { telefono } : {}),
+    };
     const run = this.queue.then(async () => {
       await appendFile(this.file, JSON.stringify(received) + '\n', 'utf8');
       this.reports.push(received);
       return received;
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Adds reports of an imported session, all in one append; those it already
+   * holds (the same phone, body and arrival) are skipped. Answers how many were new.
+   */
+  addAll(received: readonly ReceivedReport[]): Promise<number> {
+    const run = this.queue.then(async () => {
+      const held = new Set(this.reports.map(sameReportKey));
+      const fresh = received.filter((r) => {
+        const key = sameReportKey(r);
+        if (held.has(key)) return false;
+        held.add(key);
+        return true;
+      });
+      if (fresh.length > 0) {
+        await appendFile(this.file, fresh.map((r) => JSON.stringify(r) + '\n').join(''), 'utf8');
+        this.reports.push(...fresh);
+      }
+      return fresh.length;
     });
     this.queue = run.catch(() => {});
     return run;
@@ -137,3 +177,5 @@ export class ReportStore {
     return run;
   }
 }
+
+const sameReportKey = (r: ReceivedReport) => `${r.telefono ?? ''}\n${r.receivedAt}\n${r.raw}`;

@@ -1,6 +1,12 @@
+import { REPEAT_INTERVAL_MS } from '@/reporting/serviceControl';
+
 import type { ReceivedReport } from './reports';
 import {
+  REPORT_INTERVAL_MS,
+  aheadText,
   coordinate,
+  gapText,
+  gapsOf,
   localDayAndTime,
   metresText,
   niceBelow,
@@ -202,5 +208,65 @@ describe('the reports page', () => {
   it('rounds coordinates half away from the float noise', () => {
     expect(coordinate(-12.034670890000001)).toBe('-12.034671');
     expect(coordinate(0)).toBe('0.000000');
+  });
+});
+
+describe('phones, gaps and clocks moved ahead', () => {
+  const at = (hm: string) => `2025-03-07T${hm}:01.000Z`;
+  const of = (usuario: string, telefono: string | undefined, hm: string, received = hm) => ({
+    ...report(usuario, -12.05, -77.04, at(hm)),
+    receivedAt: at(received),
+    ...(telefono === undefined ? {} : { telefono }),
+  });
+  const UTC: ReportsFilter = { zona: 'UTC' };
+
+  it('reports at the app interval, the same as the app', () => {
+    expect(REPORT_INTERVAL_MS).toBe(REPEAT_INTERVAL_MS);
+  });
+
+  it.each([
+    // More than two intervals (6 min) between two reports is a gap; exactly two is not.
+    [['10:30', '10:33', '10:36', '10:50'], ['Sin reportes de 10:36 a 10:50 (14 min)']],
+    [['10:30', '10:36'], []],
+    [
+      ['10:30', '10:36', '10:43', '10:46', '11:46'],
+      ['Sin reportes de 10:36 a 10:43 (7 min)', 'Sin reportes de 10:46 a 11:46 (60 min)'],
+    ],
+  ])('names each gap of %j', (times, expected) => {
+    const reports = times.map((hm) => of('ana', undefined, hm));
+    expect(gapsOf(reports).map((g) => gapText(g, 'UTC'))).toEqual(expected);
+    const html = reportsPage(reports, UTC, 10);
+    for (const text of expected) expect(html).toContain(text);
+  });
+
+  it('reads the gap in the page time zone', () => {
+    const gaps = gapsOf([of('ana', undefined, '15:36'), of('ana', undefined, '15:50')]);
+    expect(gapText(gaps[0]!, 'America/Lima')).toBe('Sin reportes de 10:36 a 10:50 (14 min)');
+  });
+
+  it('draws two preview phones of one user as two tracks, numbered by their first report', () => {
+    const reports = [
+      of('ana', 'phone-b', '10:31'),
+      of('ana', 'phone-a', '10:30'),
+      of('ana', 'phone-b', '10:34'),
+      of('ana', 'phone-a', '10:33'),
+    ];
+    // Each phone reports every three minutes: merged into one track, none would show a gap either.
+    reports.push(of('ana', 'phone-a', '10:45'));
+    const html = reportsPage(reports, UTC, 10);
+    expect(html.match(/class="track"/g)).toHaveLength(2);
+    expect(html).toContain('data-telefono="Teléfono 1"');
+    expect(html).toContain('data-telefono="Teléfono 2"');
+    // phone-a's first report came first: it is Teléfono 1, and its gap is its own.
+    expect(html).toMatch(/Teléfono 1 · 3 reportes.*Sin reportes de 10:33 a 10:45 \(12 min\)/s);
+    expect(html).not.toMatch(/Teléfono 2 · 2 reportes[^<]*<br>[^<]*Sin reportes/);
+  });
+
+  it('says when a report was made ahead of its arrival (the app clock moved), not when it came late', () => {
+    expect(aheadText(of('ana', undefined, '11:30', '10:30'))).toBe(
+      'Hora del reporte 60 min por delante de su llegada: la hora de la app se adelantó',
+    );
+    expect(aheadText(of('ana', undefined, '10:30', '11:30'))).toBe('');
+    expect(aheadText(of('ana', undefined, '10:31', '10:30'))).toBe('');
   });
 });

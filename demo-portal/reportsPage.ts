@@ -117,8 +117,58 @@ function ticks(from: number, to: number): { values: number[]; decimals: number }
 
 interface Track {
   readonly usuario: string;
+  /** "Teléfono 2" for a preview's phone, else empty. */
+  readonly phone: string;
   readonly colour: string;
   readonly reports: readonly ReceivedReport[];
+}
+
+/** The app's report interval (src/reporting/serviceControl.ts, REPEAT_INTERVAL_MS). */
+export const REPORT_INTERVAL_MS = 180_000;
+/** A gap longer than this many intervals is named. */
+const GAP_INTERVALS = 2;
+/** A report's own time this far ahead of its arrival was made under a clock moved forward. */
+const AHEAD_MS = 60_000;
+
+const epochOf = (utc: string) => Date.parse(utc.replace(/(\.\d{3})\d*Z$/, '$1Z'));
+
+/** Each stretch between two reports of a track longer than two intervals. */
+export function gapsOf(
+  reports: readonly ReceivedReport[],
+): { from: string; to: string; minutes: number }[] {
+  const gaps: { from: string; to: string; minutes: number }[] = [];
+  for (let i = 1; i < reports.length; i++) {
+    const from = reports[i - 1]!.timestamp;
+    const to = reports[i]!.timestamp;
+    const ms = epochOf(to) - epochOf(from);
+    if (ms > GAP_INTERVALS * REPORT_INTERVAL_MS)
+      gaps.push({ from, to, minutes: Math.round(ms / 60_000) });
+  }
+  return gaps;
+}
+
+/** "Sin reportes de HH:MM a HH:MM (n min)", in the page's time zone. */
+export function gapText(gap: { from: string; to: string; minutes: number }, zone: string): string {
+  const hm = (utc: string) => localDayAndTime(utc, zone)[1].slice(0, 5);
+  return `Sin reportes de ${hm(gap.from)} a ${hm(gap.to)} (${gap.minutes} min)`;
+}
+
+/** The note of a report whose own time is ahead of its arrival, or an empty text. */
+export function aheadText(r: ReceivedReport): string {
+  const ahead = epochOf(r.timestamp) - epochOf(r.receivedAt);
+  if (ahead <= AHEAD_MS) return '';
+  return `Hora del reporte ${Math.round(ahead / 60_000)} min por delante de su llegada: la hora de la app se adelantó`;
+}
+
+/** "Teléfono 1, 2, …": the preview's phones in the order their first report came. */
+function phoneNumbers(reports: readonly ReceivedReport[]): Map<string, number> {
+  const numbers = new Map<string, number>();
+  const byArrival = [...reports].sort((a, b) => a.receivedAt.localeCompare(b.receivedAt));
+  for (const r of byArrival) {
+    if (r.telefono !== undefined && !numbers.has(r.telefono))
+      numbers.set(r.telefono, numbers.size + 1);
+  }
+  return numbers;
 }
 
 /** The SVG of every track, on one grid with the same scale in both directions. */
@@ -173,7 +223,7 @@ function tracksSvg(tracks: readonly Track[], zone: string): string {
   const label = (t: Track, r: ReceivedReport, what: string) => {
     const [day, time] = localDayAndTime(r.timestamp, zone);
     return escapeHtml(
-      `${what}${t.usuario}: ${day} ${time} (UTC: ${r.timestamp}) · ${coordinate(r.lat)}, ${coordinate(r.lng)}`,
+      `${what}${t.usuario}${t.phone === '' ? '' : ` (${t.phone})`}: ${day} ${time} (UTC: ${r.timestamp}) · ${coordinate(r.lat)}, ${coordinate(r.lng)}`,
     );
   };
   const drawn = tracks
@@ -188,7 +238,7 @@ function tracksSvg(tracks: readonly Track[], zone: string): string {
         )
         .join('');
       return (
-        `<g class="track" data-usuario="${escapeHtml(t.usuario)}">` +
+        `<g class="track" data-usuario="${escapeHtml(t.usuario)}"${t.phone === '' ? '' : ` data-telefono="${escapeHtml(t.phone)}"`}>` +
         `<polyline fill="none" stroke="${t.colour}" stroke-width="2.5" stroke-linejoin="round" points="${line}"/>` +
         points +
         `<circle class="start" cx="${px(x(first.lng))}" cy="${px(y(first.lat))}" r="8" fill="#fff" stroke="${t.colour}" stroke-width="3"><title>${label(t, first, 'Inicio · ')}</title></circle>` +
@@ -226,6 +276,8 @@ const STYLE = `<style>
   .legend li { margin: 0 0 8px; }
   .swatch { display: inline-block; width: 14px; height: 14px; border-radius: 3px; vertical-align: -2px; margin-right: 6px; }
   .danger { background: #b3261e; margin-top: 12px; }
+  .gap { color: #b3261e; font-weight: 600; }
+  .ahead { color: #7a5900; font-size: 0.85rem; }
   .table-wrap { overflow-x: auto; }
   td.num { font-variant-numeric: tabular-nums; }
   /* A phone-wide window: each report is a block of labelled lines, so no column is cut off. */
@@ -278,13 +330,30 @@ export function reportsPage(
 
   // By the time of the report: reports kept on the phone arrive later than they were made.
   shown.sort((a, b) => timeKey(a).localeCompare(timeKey(b)));
-  const byUser = new Map<string, ReceivedReport[]>();
-  for (const r of shown) byUser.set(r.usuario, [...(byUser.get(r.usuario) ?? []), r]);
-  const tracks: Track[] = [...byUser.keys()].sort().map((usuario) => ({
-    usuario,
-    colour: COLOURS[users.indexOf(usuario) % COLOURS.length]!,
-    reports: byUser.get(usuario)!,
-  }));
+  // One track per user and phone: two preview tabs are two phones, not one courier's track.
+  const phones = phoneNumbers(reports);
+  const phoneName = (r: ReceivedReport) =>
+    r.telefono === undefined ? '' : `Teléfono ${phones.get(r.telefono)}`;
+  const byTrack = new Map<string, ReceivedReport[]>();
+  for (const r of shown) {
+    const key = `${r.usuario}\n${r.telefono === undefined ? 0 : phones.get(r.telefono)}`;
+    byTrack.set(key, [...(byTrack.get(key) ?? []), r]);
+  }
+  const trackKeys = [...byTrack.keys()].sort((a, b) => {
+    const [ua, pa] = a.split('\n');
+    const [ub, pb] = b.split('\n');
+    return ua!.localeCompare(ub!) || Number(pa) - Number(pb);
+  });
+  const tracks: Track[] = trackKeys.map((key, i) => {
+    const trackReports = byTrack.get(key)!;
+    const first = trackReports[0]!;
+    return {
+      usuario: first.usuario,
+      phone: phoneName(first),
+      colour: COLOURS[(users.indexOf(first.usuario) + i) % COLOURS.length]!,
+      reports: trackReports,
+    };
+  });
 
   const filters =
     `<form class="filters" method="get" action="/${REPORTS_PAGE}">` +
@@ -308,8 +377,13 @@ export function reportsPage(
         const last = t.reports[t.reports.length - 1]!;
         return (
           `<li><span class="swatch" style="background:${t.colour}"></span><strong>${escapeHtml(t.usuario)}</strong>` +
+          (t.phone === '' ? '' : ` · ${escapeHtml(t.phone)}`) +
           ` · ${t.reports.length} ${t.reports.length === 1 ? 'reporte' : 'reportes'}<br>` +
-          `desde ${timeCell(first.timestamp, zone)} hasta ${timeCell(last.timestamp, zone)}</li>`
+          `desde ${timeCell(first.timestamp, zone)} hasta ${timeCell(last.timestamp, zone)}` +
+          gapsOf(t.reports)
+            .map((g) => `<br><span class="gap">${escapeHtml(gapText(g, zone))}</span>`)
+            .join('') +
+          '</li>'
         );
       })
       .join('') +
@@ -321,10 +395,13 @@ export function reportsPage(
     .map(
       (r) =>
         `<tr><td data-label="Usuario">${escapeHtml(r.usuario)}</td>` +
+        `<td data-label="Teléfono">${escapeHtml(phoneName(r))}</td>` +
         `<td class="num" data-label="Latitud">${coordinate(r.lat)}</td>` +
         `<td class="num" data-label="Longitud">${coordinate(r.lng)}</td>` +
         `<td data-label="Hora del reporte">${timeCell(r.timestamp, zone)}</td>` +
-        `<td data-label="Recibido">${timeCell(r.receivedAt, zone)}</td></tr>`,
+        `<td data-label="Recibido">${timeCell(r.receivedAt, zone)}` +
+        (aheadText(r) === '' ? '' : `<br><span class="ahead">${escapeHtml(aheadText(r))}</span>`) +
+        '</td></tr>',
     )
     .join('');
 
@@ -345,7 +422,7 @@ export function reportsPage(
           ? '<p>Ningún reporte con este filtro.</p>'
           : `<section class="map">${tracksSvg(tracks, zone)}${legend}</section>` +
             (shown.length > TABLE_ROWS ? `<p>Los ${TABLE_ROWS} más recientes:</p>` : '') +
-            '<div class="table-wrap"><table><thead><tr><th>Usuario</th><th>Latitud</th><th>Longitud</th>' +
+            '<div class="table-wrap"><table><thead><tr><th>Usuario</th><th>Teléfono</th><th>Latitud</th><th>Longitud</th>' +
             `<th>Hora del reporte</th><th>Recibido</th></tr></thead><tbody>${rows}</tbody></table></div>`) +
         clear);
   return layout(

@@ -357,3 +357,72 @@ describe('the web export and the rest', () => {
     expect(res.body).toContain('no está construida');
   });
 });
+
+describe('reports of the preview phones and of an imported session', () => {
+  const PHONE = '3f1c2a9e-0000-4000-8000-00000000000a';
+  const reportAt = (time: string) =>
+    `{"lat":-12.046374,"lng":-77.042793,"usuario":"supervisor","timestamp":"2025-03-07T${time}.042Z"}`;
+  const importBody = (reportes: unknown[], telefono: unknown = PHONE) =>
+    JSON.stringify({ telefono, reportes });
+
+  it('keeps the phone id the preview binding sends with a report, and none from other senders', async () => {
+    await nodeFetch(portal.base + 'guardar_ubicacion.php', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, 'x-olvanta-telefono': PHONE },
+      body: reportAt('14:05:09'),
+    });
+    await post('guardar_ubicacion.php', JSON_TYPE, reportAt('14:08:09'));
+    await nodeFetch(portal.base + 'guardar_ubicacion.php', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, 'x-olvanta-telefono': '<script>' },
+      body: reportAt('14:11:09'),
+    });
+    expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, undefined, undefined]);
+    const lines = readFileSync(join(dataDir, REPORTS_FILE), 'utf8').trim().split('\n');
+    expect(JSON.parse(lines[0]!).telefono).toBe(PHONE);
+  });
+
+  it('takes an imported session whole, skips what it already holds, and keeps it across restarts', async () => {
+    const reportes = [
+      { raw: reportAt('10:30:01'), receivedAt: '2025-03-07T15:30:02.000Z' },
+      { raw: reportAt('10:36:01'), receivedAt: '2025-03-07T15:36:02.000Z' },
+    ];
+    const first = await post('reportes/importar', JSON_TYPE, importBody(reportes));
+    expect(await first.json()).toEqual({ ok: true, added: 2 });
+    const again = await post('reportes/importar', JSON_TYPE, importBody(reportes));
+    expect(await again.json()).toEqual({ ok: true, added: 0 });
+    expect(portal.reports).toHaveLength(2);
+    expect(portal.reports[1]).toMatchObject({
+      telefono: PHONE,
+      timestamp: '2025-03-07T10:36:01.042Z',
+      receivedAt: '2025-03-07T15:36:02.000Z',
+    });
+    await portal.close();
+    portal = await startDemoPortal({ port: 0, dataDir });
+    expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, PHONE]);
+  });
+
+  it.each([
+    ['a body that is not a report', [{ raw: '{"lat":1}', receivedAt: '2025-03-07T15:30:02.000Z' }]],
+    ['an arrival that is not a UTC time', [{ raw: reportAt('10:30:01'), receivedAt: 'ayer' }]],
+    ['no list', 'nada'],
+  ])('refuses all of an import with %s', async (_what, reportes) => {
+    const good = { raw: reportAt('10:20:01'), receivedAt: '2025-03-07T15:20:02.000Z' };
+    const body = Array.isArray(reportes)
+      ? importBody([good, ...reportes])
+      : importBody([]).replace('[]', JSON.stringify(reportes));
+    const res = await post('reportes/importar', JSON_TYPE, body);
+    expect(res.status).toBe(400);
+    expect(portal.reports).toEqual([]);
+  });
+
+  it('refuses an import without a phone id, and one from a page of another site', async () => {
+    expect((await post('reportes/importar', JSON_TYPE, importBody([], 'x y'))).status).toBe(400);
+    const foreign = await nodeFetch(portal.base + 'reportes/importar', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, origin: 'http://example.test' },
+      body: importBody([]),
+    });
+    expect(foreign.status).toBe(403);
+  });
+});

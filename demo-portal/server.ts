@@ -28,6 +28,7 @@ import {
   readFilter,
   reportsPage,
 } from './reportsPage';
+import { PHONE_ID_HEADER, PHONE_ID_PATTERN } from './phoneHeader';
 import { RequestError, sendJson, sendPage } from './responses';
 import { serveFile } from './staticFiles';
 
@@ -37,6 +38,10 @@ export const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';
 /** Larger request bodies are refused with 413. */
 export const MAX_BODY_BYTES = 16 * 1024;
+/** An imported session's reports come in one body, up to this size. */
+const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
+/** The preview's "Importar" hands a session's reports to the portal here. */
+const IMPORT_REPORTS_PAGE = 'reportes/importar';
 
 export interface DemoPortalOptions {
   /** 0 picks a free port. */
@@ -58,10 +63,10 @@ export interface DemoPortal {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
+    if (declared > limit) {
       reject(new RequestError(413, 'the body is too large'));
       req.resume();
       return;
@@ -70,7 +75,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new RequestError(413, 'the body is too large'));
         req.destroy();
         return;
@@ -135,8 +140,61 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
     const raw = decodeUtf8(await readBody(req));
     const check = checkReport(raw);
     if (!check.ok) throw new RequestError(400, check.problem);
-    await store.add(check.report, raw, now());
+    await store.add(check.report, raw, now(), phoneOf(req));
     sendJson(res, 200, { ok: true });
+  }
+
+  /** The preview's phone id of a request, when its binding sent one. */
+  function phoneOf(req: IncomingMessage): string | undefined {
+    const id = req.headers[PHONE_ID_HEADER];
+    return typeof id === 'string' && PHONE_ID_PATTERN.test(id) ? id : undefined;
+  }
+
+  /** A page of another site may not change the reports. */
+  function refuseOtherOrigin(req: IncomingMessage): void {
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== `http://${HOST}:${port}` &&
+      origin !== `http://localhost:${port}`
+    ) {
+      throw new RequestError(403, 'only the portal own pages may change the reports');
+    }
+  }
+
+  /**
+   * An imported session's reports: `{ telefono, reportes: [{ raw, receivedAt }] }`.
+   * Every body is checked as a report is; one bad entry refuses them all.
+   */
+  async function importReports(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    refuseOtherOrigin(req);
+    const { type } = mediaType(req.headers['content-type']);
+    if (type !== 'application/json') throw new RequestError(415, 'an import is application/json');
+    let json: unknown;
+    try {
+      json = JSON.parse(decodeUtf8(await readBody(req, MAX_IMPORT_BYTES)));
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      throw new RequestError(400, 'the body is not JSON');
+    }
+    const { telefono, reportes } = (json ?? {}) as { telefono?: unknown; reportes?: unknown };
+    if (typeof telefono !== 'string' || !PHONE_ID_PATTERN.test(telefono)) {
+      throw new RequestError(400, 'telefono must be a phone id');
+    }
+    if (!Array.isArray(reportes)) throw new RequestError(400, 'reportes must be a list');
+    const received: ReceivedReport[] = reportes.map((entry: unknown, i) => {
+      const { raw, receivedAt } = (entry ?? {}) as { raw?: unknown; receivedAt?: unknown };
+      const check = typeof raw === 'string' ? checkReport(raw) : undefined;
+      if (check === undefined || !check.ok) {
+        throw new RequestError(400, `reportes[${i}]: ${check?.problem ?? 'raw must be a text'}`);
+      }
+      const at = typeof receivedAt === 'string' ? new Date(receivedAt) : new Date(NaN);
+      if (Number.isNaN(at.getTime()) || at.toISOString() !== receivedAt) {
+        throw new RequestError(400, `reportes[${i}]: receivedAt must be an ISO UTC time`);
+      }
+      return { ...check.report, receivedAt: at.toISOString(), raw: raw as string, telefono };
+    });
+    sendJson(res, 200, { ok: true, added: await store.addAll(received) });
   }
 
   /**
@@ -146,14 +204,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
    * refused, so no other page can clear the reports.
    */
   async function clearReports(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const origin = req.headers.origin;
-    if (
-      origin !== undefined &&
-      origin !== `http://${HOST}:${port}` &&
-      origin !== `http://localhost:${port}`
-    ) {
-      throw new RequestError(403, 'only the portal own pages may clear the reports');
-    }
+    refuseOtherOrigin(req);
     const { type } = mediaType(req.headers['content-type']);
     const form =
       type === 'application/x-www-form-urlencoded'
@@ -196,12 +247,12 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       await (page === LOGIN_PAGE ? login(req, res) : report(req, res));
       return;
     }
-    if (page === CLEAR_REPORTS_PAGE) {
+    if (page === CLEAR_REPORTS_PAGE || page === IMPORT_REPORTS_PAGE) {
       if (method !== 'POST') {
         res.setHeader('allow', 'POST');
         throw new RequestError(405, 'use POST');
       }
-      await clearReports(req, res);
+      await (page === CLEAR_REPORTS_PAGE ? clearReports(req, res) : importReports(req, res));
       return;
     }
     if (!isRead) {

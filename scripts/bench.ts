@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { type Browser, type Page, chromium } from '@playwright/test';
@@ -358,6 +358,36 @@ function serviceSection(): () => void {
   return () => console.log(table.trimEnd());
 }
 
+/** The file the docs take the benchmark's figures from; each run writes it anew. */
+const RESULTS_FILE = join(ROOT, 'docs', 'bench-results.md');
+
+/** Runs a section, printing as it goes, and answers what it printed. */
+function printedBy(section: () => void): string {
+  const lines: string[] = [];
+  const print = console.log;
+  console.log = (...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+    print(...parts);
+  };
+  try {
+    section();
+  } finally {
+    console.log = print;
+  }
+  return lines.join('\n').trimEnd();
+}
+
+function writeResults(sections: readonly string[]): void {
+  const head =
+    '# Benchmark results\n\n' +
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, ` +
+    `${availableParallelism()} cores, with whatever else ran on the machine then); each run writes ` +
+    'this file anew, and the docs take their figures from here. What each section counts: ' +
+    '`docs/preview.md` ("Benchmark").\n';
+  writeFileSync(RESULTS_FILE, `${head}\n${sections.join('\n\n')}\n`);
+  console.log(`\nWritten to ${relative(ROOT, RESULTS_FILE)}.`);
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
@@ -393,10 +423,12 @@ async function main(): Promise<void> {
       printReport,
       printService,
     ];
+    const results: string[] = [];
     for (const section of sections) {
       console.log('');
-      section();
+      results.push(printedBy(section));
     }
+    writeResults(results);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     rmSync(work, { recursive: true, force: true });

@@ -50,6 +50,7 @@ import {
   REQUIRED_PERMISSIONS,
 } from '../config/androidPermissions';
 import { APP_NAME } from '../config/appInfo';
+import { PHONE_ID_HEADER } from '../demo-portal/phoneHeader';
 import { readBuildEnv } from '../config/env';
 import withLinkQueries from '../plugins/withLinkQueries';
 import withNoBackup from '../plugins/withNoBackup';
@@ -184,6 +185,13 @@ function checkHermesExport(report: Report, work: string): void {
       ? []
       : [`${bundle} is not Hermes bytecode (JavaScript engine not Hermes?)`],
     `${bundle}, ${Math.round(bytes.length / 1024)} KiB`,
+  );
+  // Only the web preview's binding names its simulated phone to the portal; a phone never does.
+  report.step(
+    'the Android bundle sends no preview phone id header',
+    bytes.includes(Buffer.from(PHONE_ID_HEADER))
+      ? [`${bundle} holds "${PHONE_ID_HEADER}": the preview's binding reached the Android build`]
+      : [],
   );
 }
 

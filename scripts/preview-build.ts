@@ -3,7 +3,6 @@
  * ports. Shared by the preview, the browser tests and the benchmark.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 
 import { refusedBase } from '../src/testing/localServer';
@@ -76,14 +75,6 @@ export async function buildWebExport(
 }
 
 /** Whether nothing listens on 127.0.0.1:port. */
-export function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
 /** A port that was free a moment ago. */
 export async function freePort(): Promise<number> {
   return Number(new URL(await refusedBase()).port);

@@ -84,14 +84,25 @@ describe('npm run preview refuses what it cannot use', () => {
   });
 
   describe('a port in use', () => {
-    let server: Server;
+    const servers: Server[] = [];
     let port: number;
+    const listen = (at: number) =>
+      new Promise<Server | undefined>((done) => {
+        const server = createServer();
+        server.once('error', () => done(undefined));
+        server.listen(at, '127.0.0.1', () => done(server));
+      });
     beforeAll(async () => {
-      server = createServer();
-      await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-      port = (server.address() as { port: number }).port;
+      const first = (await listen(0))!;
+      servers.push(first);
+      port = (first.address() as { port: number }).port;
+      // The next port is taken too (when it can be had): the suggestion must skip it.
+      const next = await listen(port + 1);
+      if (next !== undefined) servers.push(next);
     });
-    afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+    afterAll(() =>
+      Promise.all(servers.map((s) => new Promise<void>((closed) => s.close(() => closed())))),
+    );
 
     it.each([
       ['--port', (p: number) => [['--port', String(p)], {}] as const, 'la opción --port'],
@@ -103,9 +114,16 @@ describe('npm run preview refuses what it cannot use', () => {
     ])('given by %s is named with where it came from', async (_name, given, source) => {
       const [args, env] = given(port);
       const run = await preview([...args], env);
-      expect(run.stderr.trim()).toBe(
-        `El puerto ${port} (${source}) no está libre en 127.0.0.1; elige otro, ${RANGE.replace('acepta ', '')}: npm run preview -- --port ${port + 1}`,
+      const message = new RegExp(
+        `^El puerto ${port} \\(${source}\\) no está libre en 127\\.0\\.0\\.1; elige otro, ${RANGE.replace('acepta ', '')}; (\\d+) está libre ahora: npm run preview -- --port \\1$`,
       );
+      const suggested = Number(message.exec(run.stderr.trim())?.[1]);
+      expect(run.stderr.trim()).toMatch(message);
+      // The port named is one that can be listened on.
+      expect(suggested).toBeGreaterThan(port + (servers.length > 1 ? 1 : 0));
+      const free = await listen(suggested);
+      expect(free).toBeDefined();
+      await new Promise<void>((closed) => free!.close(() => closed()));
       expect(run.code).toBe(1);
     });
   });

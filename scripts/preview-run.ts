@@ -13,13 +13,15 @@ import {
   OptionError,
   PORT_ACCEPTS,
   busyPortMessage,
+  nextFreePort,
+  portIsFree,
   ensureFolder,
   parsePort,
   pickSetting,
   readOptions,
 } from '../demo-portal/options';
 import { DEFAULT_PORT, startDemoPortal } from '../demo-portal/server';
-import { PREVIEW_DIR, ROOT, buildWebExport, portIsFree } from './preview-build';
+import { PREVIEW_DIR, ROOT, buildWebExport } from './preview-build';
 
 export const PREVIEW_OPTIONS = {
   port: { accepts: PORT_ACCEPTS },
@@ -50,7 +52,9 @@ async function main(): Promise<void> {
   const { port, portSource, dataDir } = previewSettings(process.argv.slice(2), process.env);
   const accounts = accountsFromEnv(process.env);
   if (!(await portIsFree(port)))
-    throw new OptionError(busyPortMessage(port, portSource, 'npm run preview -- --port'));
+    throw new OptionError(
+      busyPortMessage(port, portSource, 'npm run preview -- --port', await nextFreePort(port)),
+    );
 
   console.log(`Construyendo la app web para el portal http://127.0.0.1:${port}/ …`);
   try {

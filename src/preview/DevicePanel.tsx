@@ -4,11 +4,18 @@
  */
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 
-import { ANDROID_API_MAX, ANDROID_API_MIN, type SimulatedState } from '@/platform/simulated';
+import {
+  ANDROID_API_MAX,
+  ANDROID_API_MIN,
+  type SimulatedState,
+  locationStates,
+  notificationStates,
+} from '@/platform/simulated';
 import { MakerSection } from './MakerSection';
 import { PANEL_STYLES as styles } from './panelStyles';
 import type { PanelList, PreviewSession } from './previewSession';
 import {
+  ANSWER_OPTIONS,
   CLEAR_LIST,
   LABELS,
   NOTHING_YET,
@@ -28,18 +35,36 @@ import {
 /** The choices of the panel; an answer field offers the values of its state. */
 const CHOICES = {
   notifications: OPTIONS.notifications,
-  notificationsAnswer: OPTIONS.notifications,
+  notificationsAnswer: ANSWER_OPTIONS.notificationsAnswer,
   battery: OPTIONS.battery,
   batteryAnswer: OPTIONS.battery,
   location: OPTIONS.location,
-  locationAnswer: OPTIONS.location,
+  locationAnswer: ANSWER_OPTIONS.locationAnswer,
   locationPrecision: OPTIONS.locationPrecision,
   locationService: OPTIONS.locationService,
   route: OPTIONS.route,
   fix: OPTIONS.fix,
 } satisfies {
-  [K in keyof SimulatedState]?: Readonly<Record<Extract<SimulatedState[K], string>, string>>;
+  [K in keyof SimulatedState]?: Readonly<
+    Partial<Record<Extract<SimulatedState[K], string>, string>>
+  >;
 };
+
+/** The values a choice offers on a phone of this API level: only the states Android has there. */
+function offered(field: ChoiceKey, api: number): readonly string[] | undefined {
+  switch (field) {
+    case 'notifications':
+      return notificationStates(api);
+    case 'notificationsAnswer':
+      return [...notificationStates(api), 'ask'];
+    case 'location':
+      return locationStates(api);
+    case 'locationAnswer':
+      return [...locationStates(api), 'ask'];
+    default:
+      return undefined;
+  }
+}
 
 type ChoiceKey = keyof typeof CHOICES;
 
@@ -66,11 +91,17 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
         value={session.state[field]}
         onChange={(e) => session.setState({ [field]: e.target.value })}
       >
-        {Object.entries<string>(CHOICES[field]).map(([value, label]) => (
-          <option key={value} value={value}>
-            {`${label} (${value})`}
-          </option>
-        ))}
+        {Object.entries<string>(CHOICES[field])
+          .filter(([value]) => {
+            const values = offered(field, session.state.androidApi);
+            // The value set stays listed, so the field shows it.
+            return values === undefined || values.includes(value) || value === session.state[field];
+          })
+          .map(([value, label]) => (
+            <option key={value} value={value}>
+              {`${label} (${value})`}
+            </option>
+          ))}
       </select>
     </div>
   );

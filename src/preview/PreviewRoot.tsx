@@ -7,7 +7,9 @@ import { useWindowDimensions } from 'react-native';
 
 import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
+import { PermissionScreen } from './PermissionScreen';
 import { ServicePanel } from './ServicePanel';
+import { TimelineSection } from './TimelineSection';
 import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
 
 const PHONE_WIDTH = 360;
@@ -37,7 +39,7 @@ function previewLayout(width: number, height: number) {
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width, height } = useWindowDimensions();
-  const { session, life } = currentPreview();
+  const { session, life, platform } = currentPreview();
   const layout = previewLayout(width, height);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useSyncExternalStore(
@@ -83,6 +85,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
         }}
       >
         {view !== 'closed' && <App />}
+        <PermissionScreen sim={platform.sim} />
         {view !== 'foreground' && (
           <PhoneHome
             text={view === 'closed' ? CLOSED_APP : BACKGROUND_APP}
@@ -93,7 +96,12 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
       <DevicePanel
         session={session}
         width={layout.panelWidth}
-        status={<ServicePanel preview={currentPreview()} />}
+        status={
+          <>
+            <ServicePanel preview={currentPreview()} />
+            <TimelineSection preview={currentPreview()} />
+          </>
+        }
       />
     </div>
   );

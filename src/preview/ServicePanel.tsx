@@ -5,19 +5,14 @@
  */
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 
-import type { ServiceHealth } from '@/platform/contracts';
 import type { NetworkState } from '@/platform/simulated';
+import { clock, healthText, isoClock, localClock } from './healthText';
 import { NotificationShade } from './NotificationShade';
 import { type Preview } from './preview';
 import { PHONE_EVENTS } from './phoneLife';
 import {
   APP_VIEW,
   HEALTH_LABEL,
-  HEALTH_REASONS,
-  HEALTH_NOTIFICATION,
-  HEALTH_RUNNING,
-  HEALTH_STOPPED_PREFIX,
-  healthLate,
   LABELS,
   LIFECYCLE_LABELS,
   NO,
@@ -38,25 +33,6 @@ const styles = {
   buttons: { display: 'flex', flexWrap: 'wrap', gap: 4, margin: '6px 0' },
   heading: { fontSize: 14, margin: '8px 0 4px' },
 } satisfies Record<string, CSSProperties>;
-
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString('es', { hour12: false, timeZone: 'UTC' }) + ' UTC';
-
-const isoClock = (iso: string | null) => (iso === null ? NONE : clock(Date.parse(iso)));
-
-/** "Funcionando", or "Detenido: " and why, in the host's terms. */
-function healthText(health: ServiceHealth | undefined): string {
-  if (health === undefined) return NONE;
-  if (health.running) return HEALTH_RUNNING + HEALTH_NOTIFICATION[health.notification];
-  if (health.reason === 'late') {
-    const since =
-      health.lastEventAt === undefined
-        ? null
-        : clock(Number(health.lastEventAt / 1000n)).replace(/:\d\d UTC$/, ' UTC');
-    return HEALTH_STOPPED_PREFIX + healthLate(since);
-  }
-  return HEALTH_STOPPED_PREFIX + HEALTH_REASONS[health.reason];
-}
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
@@ -145,10 +121,10 @@ export function ServicePanel({ preview }: { preview: Preview }) {
       />
       <Row
         label={SERVICE_LABELS.nextFixAt}
-        value={next === null ? NONE : clock(next)}
+        value={next === null || !status.foregroundService ? NONE : clock(next)}
         testId="service-next"
       />
-      <Row label={NOTICES_LABEL} value={String(android.notices.length)} testId="service-notices" />
+      <Row label={NOTICES_LABEL} value={String(android.noticesPosted)} testId="service-notices" />
       <div style={styles.buttons}>
         {PHONE_EVENTS.map((event) => (
           <button key={event} type="button" onClick={() => life.lifecycle(event)}>
@@ -178,7 +154,11 @@ export function ServicePanel({ preview }: { preview: Preview }) {
       </div>
       <div style={styles.row}>
         <span>{SERVICE_LABELS.appTime}</span>
-        <span data-testid="service-time">{time.busy ? TIME_BUSY : clock(time.now())}</span>
+        <span data-testid="service-time">
+          {time.busy
+            ? TIME_BUSY
+            : `${localClock(time.now(), preview.timeZone)} · ${clock(time.now())}`}
+        </span>
       </div>
       <div style={styles.buttons}>
         {TIME_JUMPS.map((jump) => (

@@ -11,6 +11,7 @@ import {
   type PreviewSession,
 } from './previewSession';
 import { PROCESS_ENDED } from './texts';
+import type { Timeline, TimelineEntry } from './timeline';
 
 const LISTS_KEY = 'olvanta.preview:lists';
 
@@ -19,6 +20,8 @@ interface KeptLists {
   readonly deviceRequests: PanelLine[];
   readonly exchanges: PortalExchange[];
   readonly events: SimulatedEvent[];
+  /** Absent in the lists of an older page. */
+  readonly timeline?: TimelineEntry[];
 }
 
 /** Keeps the panel's lists and the phone's events for the next page of the same phone. */
@@ -26,12 +29,14 @@ export function keepLists(
   storage: Storage,
   session: PreviewSession,
   events: readonly SimulatedEvent[],
+  timeline: Timeline,
 ) {
   const kept: KeptLists = {
     debugLines: session.debugLines,
     deviceRequests: session.deviceRequests,
     exchanges: session.exchanges,
     events: events.slice(-PANEL_LIST_LIMIT),
+    timeline: timeline.entries,
   };
   try {
     storage.setItem(LISTS_KEY, JSON.stringify(kept));
@@ -41,7 +46,12 @@ export function keepLists(
 }
 
 /** Puts what the pages of this phone before this one listed back at the head of the lists. */
-export function takeListsOver(storage: Storage, session: PreviewSession, events: SimulatedEvent[]) {
+export function takeListsOver(
+  storage: Storage,
+  session: PreviewSession,
+  events: SimulatedEvent[],
+  timeline: Timeline,
+) {
   const text = storage.getItem(LISTS_KEY);
   storage.removeItem(LISTS_KEY);
   if (text === null) return;
@@ -56,7 +66,20 @@ export function takeListsOver(storage: Storage, session: PreviewSession, events:
       ),
     );
     events.unshift(...kept.events);
+    timeline.prepend(kept.timeline ?? []);
   } catch {
     // Unreadable: the lists start afresh.
   }
+}
+
+/** The kept lists of a fresh phone that starts with an imported timeline: its storage key and text. */
+export function importedListsEntry(timeline: readonly TimelineEntry[]): [string, string] {
+  const kept: KeptLists = {
+    debugLines: [],
+    deviceRequests: [],
+    exchanges: [],
+    events: [],
+    timeline: [...timeline],
+  };
+  return [LISTS_KEY, JSON.stringify(kept)];
 }

@@ -6,7 +6,7 @@
  */
 import { VirtualTime, installVirtualTime } from './virtualTime';
 
-const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
+export const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
 const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
 
 /** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
@@ -29,10 +29,17 @@ export class PreviewClock {
   private readonly storage: Storage;
   private reloading: () => boolean = () => false;
 
-  /** Installs the app's time over the page's timers and `Date`. */
-  constructor(win: Window & typeof globalThis) {
+  /**
+   * Installs the app's time over the page's timers and `Date`. `startAt`
+   * (epoch ms) is where a new phone's time starts; a phone that already has
+   * a time (a fresh page of the same tab) keeps its own.
+   */
+  constructor(win: Window & typeof globalThis, startAt?: number) {
     const storage = win.sessionStorage;
     this.storage = storage;
+    if (startAt !== undefined && storage.getItem(TIME_OFFSET_KEY) === null) {
+      storage.setItem(TIME_OFFSET_KEY, String(startAt - win.Date.now()));
+    }
     const baseSetTimeout = win.setTimeout.bind(win);
     const baseClearTimeout = win.clearTimeout.bind(win);
     const BaseDate = win.Date;

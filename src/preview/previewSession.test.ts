@@ -60,8 +60,10 @@ describe('preview panel state', () => {
     // Plain questions to the device are not requests and are not listed.
     await device.locationAccess();
     expect(preview.deviceRequests.map((l) => l.text)).toEqual([
-      'Petición de permiso de ubicación: solo mientras se usa (whenInUse)',
-      'Petición de permiso de notificaciones: denegado (denied)',
+      // Android 15: the foreground in a dialog, then the background on the settings page.
+      'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en el diálogo: «Mientras se usa la aplicación»)',
+      'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en los ajustes: «Permitir solo mientras se usa la aplicación»)',
+      'Petición de permiso de notificaciones: denegado (denied) (en el diálogo: «No permitir»)',
       'Se abrió la página de la app en los ajustes del sistema',
       'Enlace entregado a otra app: https://maps.example/x',
       'La app se cerró por un error: java.lang.SecurityException: Starting FGS with type location',

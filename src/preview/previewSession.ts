@@ -41,7 +41,7 @@ function answer(what: 'notifications' | 'battery' | 'location', value: string): 
 }
 
 /** The panel's line for a device request, or undefined for events it does not list. */
-function describeEvent(event: SimulatedEvent): string | undefined {
+export function describeEvent(event: SimulatedEvent): string | undefined {
   switch (event.type) {
     case 'prompt': {
       const request = {
@@ -49,8 +49,14 @@ function describeEvent(event: SimulatedEvent): string | undefined {
         battery: 'Petición de exención de la optimización de batería',
         location: 'Petición de permiso de ubicación',
       }[event.what];
-      return `${request}: ${answer(event.what, event.answer)}`;
+      const tapped =
+        event.choice === undefined
+          ? ''
+          : ` (${event.screen === 'settings' ? 'en los ajustes' : 'en el diálogo'}: «${event.choice}»)`;
+      return `${request}: ${answer(event.what, event.answer)}${tapped}`;
     }
+    case 'dialog':
+      return `Android muestra: ${event.title}`;
     case 'settings':
       return 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':
@@ -139,6 +145,7 @@ export class PreviewSession {
   /** Changes with every change of what the panel shows. */
   version = 0;
   private readonly changes = new Listeners();
+  private readonly lines = new Listeners<string>();
   private readonly now: () => number;
   private countRuns = 0;
 
@@ -154,7 +161,7 @@ export class PreviewSession {
     const offSim = this.sim.subscribe((event) => this.onEvent(event));
     // The reporter writes a debug line after each change of what it keeps.
     const offLog = onDebugLine((text) => {
-      this.push(this.debugLines, text);
+      this.addLine(text);
       void this.countWaiting();
     });
     void this.countWaiting();
@@ -209,7 +216,17 @@ export class PreviewSession {
 
   /** A line of the phone's own in the log (not the app's). */
   note(text: string): void {
+    this.addLine(text);
+  }
+
+  /** Told of each line of the log as it comes (the app's and the phone's own). */
+  onLine(listener: (text: string) => void): () => void {
+    return this.lines.subscribe(listener);
+  }
+
+  private addLine(text: string): void {
     this.push(this.debugLines, text);
+    this.lines.emit(text);
   }
 
   /** A list's lines, newest first. */

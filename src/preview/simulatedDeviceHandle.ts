@@ -15,6 +15,8 @@ import type {
 import type { PhoneEvent, PhoneLife } from './phoneLife';
 import type { PreviewClock } from './previewClock';
 import type { PortalExchange, PreviewSession } from './previewSession';
+import type { SessionShare } from './sessionShare';
+import type { Timeline, TimelineEntry } from './timeline';
 
 /** What automated runs reach as `window.simulatedDevice`. */
 export interface SimulatedDeviceHandle {
@@ -71,6 +73,12 @@ export interface SimulatedDeviceHandle {
    */
   advanceTime(ms: number): Promise<void>;
   readonly timeBusy: boolean;
+  /** Everything that happened, oldest first: `{ at, kind, text }`, `at` an ISO text (UTC). */
+  readonly timeline: readonly TimelineEntry[];
+  /** The session file of "Exportar", as text. */
+  exportSession(): Promise<string>;
+  /** "Importar" of a session file's text: undefined once the page loads it, else why not. */
+  importSession(text: string): Promise<string | undefined>;
 }
 
 declare global {
@@ -90,6 +98,10 @@ export interface HandleParts {
   readonly serviceHealth: () => Promise<ServiceHealth>;
   /** Taps a notification of the shade (true: the page loads again for it). */
   readonly tapNotification: (notification: ShownNotification) => boolean;
+  readonly timeline: Timeline;
+  /** A jump of the app's time, listed in the timeline. */
+  readonly advanceTime: (ms: number) => Promise<void>;
+  readonly share: SessionShare;
 }
 
 export function createSimulatedDeviceHandle({
@@ -100,6 +112,9 @@ export function createSimulatedDeviceHandle({
   waitingReports,
   serviceHealth,
   tapNotification,
+  timeline,
+  advanceTime,
+  share,
 }: HandleParts): SimulatedDeviceHandle {
   return {
     get state() {
@@ -152,9 +167,14 @@ export function createSimulatedDeviceHandle({
     get appView() {
       return phone.view;
     },
-    advanceTime: clock.advance,
+    advanceTime,
     get timeBusy() {
       return clock.busy;
     },
+    get timeline() {
+      return [...timeline.entries];
+    },
+    exportSession: () => share.exportText(),
+    importSession: (text) => share.importText(text),
   };
 }

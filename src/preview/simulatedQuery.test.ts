@@ -24,7 +24,11 @@ describe('simulated phone state in the page address', () => {
     ],
     ['?route=moving&linksOpenable=false', { route: 'moving', linksOpenable: false }],
     ['?locationPrecision=coarse', { locationPrecision: 'coarse' }],
-    ['?notifications=provisional&other=1', { notifications: 'provisional' }],
+    ['?notifications=denied&other=1', { notifications: 'denied' }],
+    [
+      '?locationAnswer=ask&notificationsAnswer=ask',
+      { locationAnswer: 'ask', notificationsAnswer: 'ask' },
+    ],
     ['?android=28', { androidApi: 28 }],
     ['?android=24&androidApi=30', { androidApi: 24 }],
   ])('%s sets %j', (search, state) => {
@@ -34,6 +38,9 @@ describe('simulated phone state in the page address', () => {
   it.each([
     ['location=sometimes', 'location'],
     ['notifications=Granted', 'notifications'],
+    // iOS's states: never an Android phone's.
+    ['notifications=provisional', 'notifications'],
+    ['notifications=limited', 'notifications'],
     ['battery=yes', 'battery'],
     ['lat=91', 'lat'],
     ['lng=-180.1', 'lng'],

@@ -14,7 +14,7 @@ import {
   type SimulatedDevice,
   type SimulatedState,
 } from '@/platform/simulated';
-import { OPTIONS, PANEL_TITLE } from './texts';
+import { ANSWER_OPTIONS, OPTIONS, PANEL_TITLE } from './texts';
 
 /** The values of one of the panel's choices, in the panel's order. */
 export const valuesOf = <T extends string>(labels: Readonly<Record<T, string>>): T[] =>
@@ -65,12 +65,14 @@ const PARAMETER: { readonly [K in keyof SimulatedState]?: string } = { androidAp
 const parameterOf = (key: keyof SimulatedState) => PARAMETER[key] ?? key;
 
 const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> } = {
-  notifications: oneOf(valuesOf(OPTIONS.notifications)),
-  notificationsAnswer: oneOf(valuesOf(OPTIONS.notifications)),
+  notifications: oneOf<SimulatedState['notifications']>(valuesOf(OPTIONS.notifications)),
+  notificationsAnswer: oneOf<SimulatedState['notificationsAnswer']>(
+    valuesOf(ANSWER_OPTIONS.notificationsAnswer),
+  ),
   battery: oneOf(valuesOf(OPTIONS.battery)),
   batteryAnswer: oneOf(valuesOf(OPTIONS.battery)),
   location: oneOf(valuesOf(OPTIONS.location)),
-  locationAnswer: oneOf(valuesOf(OPTIONS.location)),
+  locationAnswer: oneOf<SimulatedState['locationAnswer']>(valuesOf(ANSWER_OPTIONS.locationAnswer)),
   locationPrecision: oneOf(valuesOf(OPTIONS.locationPrecision)),
   locationService: oneOf(valuesOf(OPTIONS.locationService)),
   lat: degrees(90),

@@ -1,6 +1,9 @@
 /** The preview panel's fixed texts. */
 import type { SimulatedState } from '@/platform/simulated';
 
+/** The notification states an Android phone gives (expo-notifications: granted, denied, or denied for good). */
+type AndroidNotificationState = 'granted' | 'denied' | 'blocked';
+
 export const PANEL_TITLE = 'Dispositivo simulado';
 
 /** The fields of the simulated phone that the panel offers as a choice of values. */
@@ -19,13 +22,11 @@ export type ChoiceField =
  * order. The type makes each list name all the values the phone can take.
  */
 export const OPTIONS = {
+  // Android's states only (iOS's restricted, limited and provisional never come from a phone).
   notifications: {
     granted: 'Concedido',
     denied: 'Denegado',
     blocked: 'Bloqueado',
-    restricted: 'Restringido',
-    limited: 'Limitado',
-    provisional: 'Provisional',
   },
   battery: {
     exempt: 'Exenta de la optimización',
@@ -58,7 +59,18 @@ export const OPTIONS = {
     offline: 'Sin conexión: falla al instante',
     silent: 'Sin respuesta: nada contesta',
   },
-} as const satisfies { readonly [K in ChoiceField]: Readonly<Record<SimulatedState[K], string>> };
+} as const satisfies {
+  readonly [K in ChoiceField]: Readonly<
+    Record<K extends 'notifications' ? AndroidNotificationState : SimulatedState[K], string>
+  >;
+};
+
+/** The answers at a prompt: a state set beforehand, or the user's tap on the phone's dialog. */
+const ASK_ANSWER = 'Preguntar (el diálogo en el teléfono)';
+export const ANSWER_OPTIONS = {
+  notificationsAnswer: { ...OPTIONS.notifications, ask: ASK_ANSWER },
+  locationAnswer: { ...OPTIONS.location, ask: ASK_ANSWER },
+} as const;
 
 export const LABELS = {
   notifications: 'Notificaciones',

@@ -122,6 +122,34 @@ describe('sign-in screen', () => {
     expect(screen.queryByTestId('ingresar-busy')).toBeNull();
   });
 
+  it('Enter in the password field signs in as the button does, and does nothing while a request is out', async () => {
+    let respond!: () => void;
+    rig.server.setHandler((_req, res) => {
+      respond = () => send(res, { status: 500 });
+    });
+    await renderScreen(state);
+    const attempts = attemptsOf(state);
+    fireEvent.changeText(userInput(), 'ana');
+    fireEvent.changeText(passwordInput(), 'secreto');
+    fireEvent(passwordInput(), 'submitEditing');
+    expect(ingresar()).toBeDisabled();
+    await act(() => rig.server.received(1));
+    // Enter again while the request is out starts nothing, as the busy button does.
+    fireEvent(passwordInput(), 'submitEditing');
+    expect(attempts).toHaveBeenCalledTimes(1);
+    respond();
+    await ended(attempts);
+    expect(rig.server.requests).toHaveLength(1);
+    expect(ingresar()).toBeEnabled();
+    // With a field empty, Enter says so as the button does, and sends nothing.
+    fireEvent.changeText(passwordInput(), '');
+    fireEvent(passwordInput(), 'submitEditing');
+    await ended(attempts);
+    expect(attempts).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(MSG_EMPTY_FIELDS)).toBeOnTheScreen();
+    expect(rig.server.requests).toHaveLength(1);
+  });
+
   it('a second press during the readiness check starts a second attempt', async () => {
     rig.answer(ACCEPT_ROLE_4);
     const check = rig.platform.sim.hold('notificationAccess');

@@ -96,6 +96,9 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 secureTextEntry={state._obscurePassword}
                 autoCapitalize="none"
                 autoCorrect={false}
+                returnKeyType="go"
+                // Enter (the keyboard's "go") is the "Ingresar" button.
+                onSubmitEditing={() => state.pressIngresar()}
                 left={<TextInput.Icon icon="lock-outline" accessible={false} />}
                 right={
                   <TextInput.Icon

@@ -24,6 +24,8 @@ export interface SimulatedAndroidSnapshot {
   /** Epoch ms of the phone's last boot (absent in a snapshot of an older page). */
   readonly bootedAtMs?: number;
   readonly notices: readonly PostedNotification[];
+  /** How many notices the app has posted (absent in a snapshot of an older page). */
+  readonly noticesPosted?: number;
   /** Absent in a snapshot of an older page. */
   readonly blockedChannels?: readonly string[];
   readonly channels: readonly (readonly [string, NotificationChannelOptions])[];
@@ -68,6 +70,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
     fgsNotification: { ...android.fgsNotification },
     bootedAtMs: android.bootedAtMs,
     notices: [...android.notices],
+    noticesPosted: android.noticesPosted,
     blockedChannels: [...android.blockedChannels],
     channels: [...android.channels],
     deliveries: android.deliveries,
@@ -115,6 +118,7 @@ export function restoreSnapshot(
   if (snapshot.bootedAtMs !== undefined) android.bootedAtMs = snapshot.bootedAtMs;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
+  android.noticesPosted = snapshot.noticesPosted ?? snapshot.notices.length;
   android.blockedChannels.clear();
   for (const id of snapshot.blockedChannels ?? []) android.blockedChannels.add(id);
   android.channels.clear();

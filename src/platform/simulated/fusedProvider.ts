@@ -151,7 +151,7 @@ export class FusedProvider {
       return;
     }
     this.lastFixDeliveredAtMs = now;
-    sim.fixesRequested++;
+    sim.noteFixAsked('fused');
     const position = sim.fix();
     this.hooks.broadcast({
       coords: { latitude: position.latitude, longitude: position.longitude },

@@ -247,6 +247,7 @@ export class LocationLibraries {
         live(() => {
           if (android.notices.length === 0) return;
           android.notices.length = 0;
+          sim.emit({ type: 'noticeGone', how: 'app' });
           android.changed();
         }),
       postNotification: (title, body) =>
@@ -254,6 +255,7 @@ export class LocationLibraries {
           // The same identifier: the new notice takes the last one's place.
           android.notices.length = 0;
           android.notices.push({ title, body, at: android.nowMs() });
+          android.noticesPosted++;
           sim.emit({ type: 'service', what: 'notice' });
           android.changed();
         }),

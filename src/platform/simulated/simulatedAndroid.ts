@@ -112,8 +112,10 @@ export class SimulatedAndroid {
   bootReceiver: boolean;
   taskManager: TaskManagerBuild;
   readonly permissions: ReadonlySet<string>;
-  /** Notifications the app posted itself. */
+  /** Notifications the app posted itself, as the shade keeps them. */
   readonly notices: PostedNotification[] = [];
+  /** How many notices the app has posted on this phone (a reboot empties the shade, not this count). */
+  noticesPosted = 0;
   /** Channels the user switched off in the system settings (by channel id). */
   readonly blockedChannels = new Set<string>();
   /** Registrations of the location task (each a new request of the fused provider). */
@@ -164,6 +166,7 @@ export class SimulatedAndroid {
     this.processes = new AndroidProcesses({
       loadApp: (process) => this.options.loadApp(process, this),
       started: (process) => {
+        this.sim.emit({ type: 'process', what: 'started', by: process.startedBy });
         this.libraries.ensureTaskService(process);
         this.workManager.processStarted();
       },
@@ -172,6 +175,7 @@ export class SimulatedAndroid {
         // START_REDELIVER_INTENT), but the restarted service neither comes to the
         // foreground nor asks for fixes; the fused request stays.
         this.endForegroundService();
+        this.sim.emit({ type: 'process', what: 'died' });
       },
       foregroundService: () => this.foregroundService,
       crashed: (reason) => this.sim.emit({ type: 'crash', reason }),
@@ -239,6 +243,8 @@ export class SimulatedAndroid {
     // JobServiceContext's bind cannot start a process marked bad: the job waits.
     if (this.processes.current === undefined && !this.mayStartInBackground()) return 'notStarted';
     const process = this.processes.ensure('work');
+    const outcome = process.foregrounded ? 'foreground' : 'ran';
+    this.sim.emit({ type: 'work', what: 'watchdog', outcome });
     if (process.foregrounded) return 'foreground';
     return new Promise<void>((resolve) => {
       this.processes.runInJs(
@@ -345,6 +351,7 @@ export class SimulatedAndroid {
 
   /** Called by the host of a process when it dispatches a repeat event. */
   noteRepeatEvent(): void {
+    this.sim.emit({ type: 'fix', what: 'delivered' });
     this.reportsDelivered++;
     this.lastDeliveryAtMs = this.now();
     this.changed();
@@ -355,6 +362,7 @@ export class SimulatedAndroid {
 
   lifecycle(event: LifecycleEvent): void {
     if (this.disposed) return;
+    this.sim.emit({ type: 'life', event });
     const { processes } = this;
     switch (event) {
       case 'open':
@@ -386,12 +394,14 @@ export class SimulatedAndroid {
         processes.kill();
         this.stopped = true;
         this.fused.stop();
+        if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'forceStop' });
         this.notices.length = 0;
         break;
       case 'reboot':
         processes.kill();
         this.fused.stop();
         // Every notification is gone at a boot; the uptime starts again.
+        if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'reboot' });
         this.notices.length = 0;
         this.bootedAtMs = this.now();
         this.fgsNotification = { showAtMs: null, shown: false, eligibleUntilMs: null };
@@ -419,6 +429,7 @@ export class SimulatedAndroid {
 
   /** Location permission taken away in the system settings: Android kills the app's process. */
   revokeLocationPermission(to: 'denied' | 'whenInUse' = 'denied'): void {
+    this.sim.emit({ type: 'life', event: 'revokeLocation' });
     this.sim.set({ location: to });
     this.processes.kill();
     this.changed();
@@ -475,7 +486,10 @@ export class SimulatedAndroid {
   dismissNotification(notification: ShownNotification): boolean {
     if (!this.canDismiss(notification)) return false;
     if (notification.kind === 'service') this.dismissServiceNotification();
-    else this.notices.splice(notification.index, 1);
+    else {
+      this.notices.splice(notification.index, 1);
+      this.sim.emit({ type: 'noticeGone', how: 'swipe' });
+    }
     this.changed();
     return true;
   }
@@ -486,7 +500,10 @@ export class SimulatedAndroid {
    * the tap, the service's stays.
    */
   tapNotification(notification: ShownNotification): void {
-    if (notification.kind === 'notice') this.notices.splice(notification.index, 1);
+    if (notification.kind === 'notice') {
+      this.notices.splice(notification.index, 1);
+      this.sim.emit({ type: 'noticeGone', how: 'tap' });
+    }
     this.lifecycle('open');
   }
 

@@ -4,6 +4,7 @@ import { LocationServiceHost } from '../locationServiceHost';
 import { MemoryBackend } from '../preferenceStore';
 import { SimulatedProcess } from './androidProcesses';
 import { SimulatedAndroid } from './simulatedAndroid';
+import { locationStep } from './permissionDialogs';
 import {
   type BatteryState,
   SimulatedDevice,
@@ -108,10 +109,162 @@ describe.each(Object.entries(PERMISSIONS))('a %s request', (what, permission) =>
 
       await expect(permission.request(sim)).resolves.toBe(answer);
       expect(permission.state(sim)).toBe(answer);
-      expect(prompts(sim)).toEqual([{ type: 'prompt', what, answer }]);
+      // On the way to "always" or "while in use" the background request has a screen of its own.
+      const seen = prompts(sim);
+      expect(seen.length).toBe(
+        what === 'location' && state === 'denied' && answer !== 'denied' && answer !== 'blocked'
+          ? 2
+          : 1,
+      );
+      expect(seen.at(-1)).toMatchObject({ type: 'prompt', what, answer });
     },
   );
 });
+
+describe('permission requests by API level', () => {
+  const labels = (sim: SimulatedDevice) => sim.pendingDialog?.step.choices.map((c) => c.label);
+  const tapped = (sim: SimulatedDevice) =>
+    prompts(sim).map((e) => (e.type === 'prompt' ? [e.screen, e.choice, e.answer] : []));
+
+  it.each<[string, Partial<SimulatedState>, string, (string | undefined)[][]]>([
+    // One grant before 10: "while in use" does not exist, the grant covers the background.
+    [
+      '26: one grant',
+      { androidApi: 26, location: 'denied', locationAnswer: 'whenInUse' },
+      'always',
+      [['dialog', 'Permitir', 'always']],
+    ],
+    // 10: the foreground in one dialog, the background in a second one.
+    [
+      '29: two dialogs',
+      { androidApi: 29, location: 'denied', locationAnswer: 'always' },
+      'always',
+      [
+        ['dialog', 'Mientras se usa la aplicación', 'whenInUse'],
+        ['dialog', 'Permitir siempre', 'always'],
+      ],
+    ],
+    // 11 and later: "always" only on the settings page.
+    [
+      '30: the settings page',
+      { androidApi: 30, location: 'denied', locationAnswer: 'always' },
+      'always',
+      [
+        ['dialog', 'Mientras se usa la aplicación', 'whenInUse'],
+        ['settings', 'Permitir siempre', 'always'],
+      ],
+    ],
+    [
+      '36: kept while in use',
+      { androidApi: 36, location: 'whenInUse', locationAnswer: 'whenInUse' },
+      'whenInUse',
+      [['settings', 'Permitir solo mientras se usa la aplicación', 'whenInUse']],
+    ],
+  ])('location, answered at once (%s)', async (_what, state, result, screens) => {
+    const sim = new SimulatedDevice(state);
+    await expect(simulatedDeviceAccess(sim).requestLocationAccess()).resolves.toBe(result);
+    expect(tapped(sim)).toEqual(screens);
+  });
+
+  it.each([24, 28, 32])(
+    'asks nothing about notifications on API %i, where they are no runtime permission',
+    async (api) => {
+      const sim = new SimulatedDevice({
+        androidApi: api,
+        notifications: 'blocked',
+        notificationsAnswer: 'ask',
+      });
+      await expect(simulatedDeviceAccess(sim).requestNotificationAccess()).resolves.toBe('blocked');
+      expect(sim.pendingDialog).toBeUndefined();
+      expect(prompts(sim)).toEqual([]);
+    },
+  );
+
+  it('never offers "always" in a dialog from API 30 on', () => {
+    for (let api = 30; api <= 36; api++) {
+      const step = locationStep(api, 'denied', false)!;
+      expect(step.screen).toBe('dialog');
+      expect(step.choices.map((c) => c.result)).not.toContain('always');
+      expect(step.precision ?? false).toBe(api >= 31);
+      expect(locationStep(api, 'whenInUse', false)!.screen).toBe('settings');
+    }
+  });
+
+  it('waits for the tap on "Preguntar": the dialog, then the settings page, with the precision chosen (34)', async () => {
+    const sim = new SimulatedDevice({ androidApi: 34, location: 'denied', locationAnswer: 'ask' });
+    const asked = simulatedDeviceAccess(sim).requestLocationAccess();
+    await waitFor(() => sim.pendingDialog !== undefined);
+    expect(sim.pendingDialog?.step.title).toBe(
+      '¿Permitir que Olvanta: Entregas acceda a la ubicación de este dispositivo?',
+    );
+    expect(labels(sim)).toEqual(['Mientras se usa la aplicación', 'Solo esta vez', 'No permitir']);
+    sim.answerDialog(0, 'coarse');
+    await waitFor(() => sim.pendingDialog !== undefined);
+    expect(sim.pendingDialog?.step.screen).toBe('settings');
+    expect(labels(sim)).toEqual([
+      'Permitir siempre',
+      'Permitir solo mientras se usa la aplicación',
+      'No permitir',
+    ]);
+    sim.answerDialog(0);
+    await expect(asked).resolves.toBe('always');
+    expect(sim.state).toMatchObject({ location: 'always', locationPrecision: 'coarse' });
+  });
+
+  it.each<[number, 'location' | 'notifications', string[], string[]]>([
+    [
+      26,
+      'location',
+      ['Permitir', 'No permitir'],
+      ['Permitir', 'No permitir', 'No volver a preguntar'],
+    ],
+    [
+      29,
+      'location',
+      ['Mientras se usa la aplicación', 'No permitir'],
+      ['Mientras se usa la aplicación', 'No permitir y no volver a preguntar'],
+    ],
+    [
+      33,
+      'notifications',
+      ['Permitir', 'No permitir'],
+      ['Permitir', 'No permitir y no volver a preguntar'],
+    ],
+  ])(
+    'API %i, %s: a refusal, then the next dialog offers not to ask again',
+    async (api, what, first, second) => {
+      const sim = new SimulatedDevice({
+        androidApi: api,
+        location: 'denied',
+        notifications: 'denied',
+        locationAnswer: 'ask',
+        notificationsAnswer: 'ask',
+      });
+      const device = simulatedDeviceAccess(sim);
+      const request = () =>
+        what === 'location' ? device.requestLocationAccess() : device.requestNotificationAccess();
+      const once = request();
+      await waitFor(() => sim.pendingDialog !== undefined);
+      expect(labels(sim)).toEqual(first);
+      sim.answerDialog(first.indexOf('No permitir'));
+      await expect(once).resolves.toBe('denied');
+      const twice = request();
+      await waitFor(() => sim.pendingDialog !== undefined);
+      expect(labels(sim)).toEqual(second);
+      sim.answerDialog(second.length - 1);
+      await expect(twice).resolves.toBe('blocked');
+      // Refused for good: Android answers the next request alone.
+      await expect(request()).resolves.toBe('blocked');
+      expect(sim.pendingDialog).toBeUndefined();
+    },
+  );
+});
+
+/** Lets the phone's answer chain run until the condition holds (no timers: turns of promises). */
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 20 && !condition(); i++) await Promise.resolve();
+  expect(condition()).toBe(true);
+}
 
 describe('simulated location precision', () => {
   it.each<[string, Partial<SimulatedState>, string]>([

@@ -17,6 +17,12 @@ import type {
   SettingsScreen,
 } from '../contracts';
 import { SimulatedWebViewData } from './androidWebData';
+import {
+  type PermissionChoice,
+  type PermissionStep,
+  locationStep,
+  notificationStep,
+} from './permissionDialogs';
 import { SIMULATED_PHONES, activityNotFound, type SimulatedMaker } from './phoneMakers';
 
 export type BatteryState = 'exempt' | 'not-exempt';
@@ -28,16 +34,19 @@ export type OnOff = 'on' | 'off';
  */
 export type NetworkState = 'online' | 'offline' | 'silent';
 
+/** An answer at a permission request: a state set beforehand, or 'ask': the user taps it on the phone. */
+export type PromptAnswer<S> = S | 'ask';
+
 export interface SimulatedState {
   notifications: NotificationAccess;
   /** What the user answers at the notification prompt. */
-  notificationsAnswer: NotificationAccess;
+  notificationsAnswer: PromptAnswer<NotificationAccess>;
   battery: BatteryState;
   /** What the user answers at the battery-exemption request. */
   batteryAnswer: BatteryState;
   location: LocationAccess;
   /** What the user answers at the location prompt. */
-  locationAnswer: LocationAccess;
+  locationAnswer: PromptAnswer<LocationAccess>;
   /** 'coarse': the user chose "approximate"; fixes come rounded, as Android's coarse ones. */
   locationPrecision: 'fine' | 'coarse';
   locationService: OnOff;
@@ -103,7 +112,16 @@ export type SimulatedOp =
 
 export type SimulatedEvent =
   | { type: 'call'; op: SimulatedOp }
-  | { type: 'prompt'; what: PromptKind; answer: string }
+  /** A request answered by the user: the choice's words when Android showed a screen for it. */
+  | {
+      type: 'prompt';
+      what: PromptKind;
+      answer: string;
+      choice?: string;
+      screen?: 'dialog' | 'settings';
+    }
+  /** Android shows a permission screen and waits for the user's tap. */
+  | { type: 'dialog'; what: 'notifications' | 'location'; title: string }
   | { type: 'settings' }
   /** A settings screen the app asked for: opened, or not there on this phone. */
   | { type: 'screen'; screen: string; opened: boolean }
@@ -114,7 +132,27 @@ export type SimulatedEvent =
     }
   | { type: 'state'; state: SimulatedState }
   /** The app's process died of an uncaught exception (Android's reason, as logcat shows it). */
-  | { type: 'crash'; reason: string };
+  | { type: 'crash'; reason: string }
+  /** An event of the phone's life, as the user or the system caused it. */
+  | { type: 'life'; event: string }
+  /** The app's process came up (for whom), or died. */
+  | { type: 'process'; what: 'started' | 'died'; by?: string }
+  /** A fix asked of the GPS (by the fused provider or a single request), or one delivered to the app. */
+  | { type: 'fix'; what: 'asked' | 'delivered'; by?: 'fused' | 'single' }
+  /** The app's notice left the shade: tapped, swiped, replaced or dropped by the app, or a reboot. */
+  | { type: 'noticeGone'; how: 'tap' | 'swipe' | 'app' | 'reboot' | 'forceStop' }
+  /** A background work of WorkManager ran (the closed-app watchdog). */
+  | { type: 'work'; what: 'watchdog'; outcome: 'ran' | 'foreground' };
+
+/** A permission screen up on the phone, waiting for the user. */
+export interface PendingDialog {
+  readonly what: 'notifications' | 'location';
+  readonly step: PermissionStep<string>;
+  readonly resolve: (tapped: {
+    choice: PermissionChoice<string>;
+    precision?: 'fine' | 'coarse';
+  }) => void;
+}
 
 export interface HeldCall {
   /** Lets the call go on; it answers from the state as it is then. */
@@ -138,7 +176,7 @@ export type PromptKind = 'notifications' | 'battery' | 'location';
  */
 const PROMPTS: {
   readonly [K in PromptKind]: {
-    readonly answer: (state: SimulatedState) => SimulatedState[K];
+    readonly answer: (state: SimulatedState) => PromptAnswer<SimulatedState[K]>;
     readonly systemAnswered: readonly SimulatedState[K][];
   };
 } = {
@@ -179,6 +217,28 @@ export class SimulatedDevice {
   set(partial: Partial<SimulatedState>): void {
     this.state = { ...this.state, ...partial };
     this.emit({ type: 'state', state: this.state });
+  }
+
+  /** A fix asked of the GPS: counted and recorded. */
+  noteFixAsked(by: 'fused' | 'single'): void {
+    this.fixesRequested++;
+    this.emit({ type: 'fix', what: 'asked', by });
+  }
+
+  /** The permission screen Android shows now, waiting for the user's tap (an answer of 'ask'). */
+  pendingDialog: PendingDialog | undefined;
+  /** Permissions the user has refused at a dialog before: the next dialog offers "don't ask again". */
+  private readonly refused = new Set<'notifications' | 'location'>();
+
+  /** The user taps a choice of the screen shown (`index` in its choices; for 31+ the precision too). */
+  answerDialog(index: number, precision?: 'fine' | 'coarse'): void {
+    const dialog = this.pendingDialog;
+    const choice = dialog?.step.choices[index];
+    if (dialog === undefined || choice === undefined) {
+      throw new RangeError(`no choice ${index} is shown`);
+    }
+    this.pendingDialog = undefined;
+    dialog.resolve({ choice, precision });
   }
 
   /** Names of the recorded calls, in order. */
@@ -273,17 +333,113 @@ export class SimulatedDevice {
   }
 
   /**
-   * A permission request as the user sees it: the prompt and the answer set in
-   * the state, or no prompt at all when the system answers by itself.
+   * A permission request as the user sees it, under the phone's API level
+   * (permissionDialogs.ts): the screens Android brings up one after another,
+   * each answered at once from the answer set in the state, or, when that is
+   * 'ask', once the user taps a choice; no screen at all when the system
+   * answers by itself.
    */
-  request<K extends PromptKind>(what: K): SimulatedState[K] {
-    const prompt = PROMPTS[what];
-    const current = this.state[what];
-    if (prompt.systemAnswered.includes(current)) return current;
-    const answer = prompt.answer(this.state);
-    this.emit({ type: 'prompt', what, answer });
-    this.set({ [what]: answer });
-    return answer;
+  request(what: 'battery'): BatteryState;
+  request(what: 'notifications'): NotificationAccess | Promise<NotificationAccess>;
+  request(what: 'location'): LocationAccess | Promise<LocationAccess>;
+  request(what: PromptKind): string | Promise<string> {
+    if (what === 'battery') {
+      const current = this.state.battery;
+      if (PROMPTS.battery.systemAnswered.includes(current)) return current;
+      const answer = this.state.batteryAnswer;
+      this.emit({ type: 'prompt', what, answer });
+      this.set({ battery: answer });
+      return answer;
+    }
+    if (what === 'notifications') return this.requestNotifications();
+    return this.requestLocation();
+  }
+
+  private requestNotifications(): NotificationAccess | Promise<NotificationAccess> {
+    const { androidApi: api, notifications: current, notificationsAnswer: answer } = this.state;
+    if (PROMPTS.notifications.systemAnswered.includes(current)) return current;
+    const step = notificationStep(api, current, this.refused.has('notifications'));
+    // Before Android 13 there is no prompt: the state stays as the settings have it.
+    if (step === undefined) return current;
+    if (answer !== 'ask') {
+      const choice = step.choices.find((c) => c.result === answer);
+      this.answered('notifications', answer, choice, step);
+      return answer;
+    }
+    return this.shown('notifications', step).then(({ choice }) => {
+      this.answered('notifications', choice.result, choice, step);
+      return choice.result;
+    });
+  }
+
+  private requestLocation(): LocationAccess | Promise<LocationAccess> {
+    const answer = this.state.locationAnswer;
+    if (answer !== 'ask') {
+      // Answered at once, through the screens of this level: before 10 one grant covers the
+      // background; from 10 on a dialog for the foreground comes first and the background's
+      // screen after it. The answer is the state the request ends in, as set.
+      const api = this.state.androidApi;
+      const result: LocationAccess = api < 29 && answer === 'whenInUse' ? 'always' : answer;
+      let current = this.state.location;
+      for (let steps = 0; steps < 2; steps++) {
+        const step = locationStep(api, current, this.refused.has('location'));
+        if (step === undefined) break;
+        const granting = result === 'always' || result === 'whenInUse';
+        const last = !(granting && current === 'denied' && api >= 29);
+        const reached: LocationAccess = last ? result : 'whenInUse';
+        const choice = step.choices.find((c) => c.result === reached);
+        this.answered('location', reached, choice, step);
+        current = reached;
+        if (last) break;
+      }
+      return this.state.location;
+    }
+    const ask = async (): Promise<LocationAccess> => {
+      let result: LocationAccess = this.state.location;
+      for (let steps = 0; steps < 2; steps++) {
+        const step = locationStep(this.state.androidApi, result, this.refused.has('location'));
+        if (step === undefined) break;
+        const { choice, precision } = await this.shown('location', step);
+        result = choice.result;
+        if (precision !== undefined && step.precision) this.set({ locationPrecision: precision });
+        this.answered('location', result, choice, step);
+        // The app asks for the background permission only once the foreground one is held.
+        if (result !== 'whenInUse' || step.screen === 'settings' || steps > 0) break;
+      }
+      return result;
+    };
+    return ask();
+  }
+
+  private shown<S>(
+    what: 'notifications' | 'location',
+    step: PermissionStep<S>,
+  ): Promise<{ choice: PermissionChoice<S>; precision?: 'fine' | 'coarse' }> {
+    return new Promise((resolve) => {
+      this.pendingDialog = {
+        what,
+        step: step as PermissionStep<string>,
+        resolve: resolve as PendingDialog['resolve'],
+      };
+      this.emit({ type: 'dialog', what, title: step.title });
+      this.emit({ type: 'state', state: this.state });
+    });
+  }
+
+  private answered(
+    what: 'notifications' | 'location',
+    result: string,
+    choice: PermissionChoice<string> | undefined,
+    step: PermissionStep<unknown>,
+  ): void {
+    if (result === 'denied' || result === 'blocked') this.refused.add(what);
+    this.emit({
+      type: 'prompt',
+      what,
+      answer: result,
+      ...(choice !== undefined ? { choice: choice.label, screen: step.screen } : {}),
+    });
+    this.set({ [what]: result });
   }
 
   position(): DevicePosition {
@@ -327,7 +483,7 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
         if (location === 'denied' || location === 'blocked') {
           throw new Error('Location permission not granted');
         }
-        sim.fixesRequested++;
+        sim.noteFixAsked('single');
         return sim.fix();
       }),
     openAppDetailsSettings: () =>
