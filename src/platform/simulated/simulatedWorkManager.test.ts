@@ -256,3 +256,22 @@ describe('a run under way when the jobs go', () => {
     expect(phone.runs).toHaveLength(2);
   });
 });
+
+describe('a snapshot carried into a fresh page', () => {
+  it('keeps the entries, runs the pending one when due, and never gives an id twice', async () => {
+    const { wm } = workManager();
+    wm.registerTask(15);
+    // More than a day of runs, then a process start: the database drops what is older than a day.
+    await jest.advanceTimersByTimeAsync(26 * 60 * MINUTE);
+    wm.processStarted();
+    const snapshot = JSON.parse(JSON.stringify(wm.snapshot()));
+    wm.suspend();
+    const fresh = workManager();
+    fresh.wm.restore(snapshot);
+    expect(fresh.wm.works).toEqual(snapshot.works);
+    await jest.advanceTimersByTimeAsync(40 * MINUTE);
+    expect(fresh.phone.runs.length).toBeGreaterThanOrEqual(2);
+    const ids = fresh.wm.works.map((w) => w.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

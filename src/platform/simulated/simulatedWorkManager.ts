@@ -174,7 +174,8 @@ export class SimulatedWorkManager {
     ];
     // A run under way died with the page; WorkManager runs it again.
     this.works = this.works.map((w) => (w.state === 'running' ? { ...w, state: 'enqueued' } : w));
-    this.nextId = this.works.length + 1;
+    // New ids go on from the highest restored one, so none is given twice.
+    this.nextId = 1 + Math.max(0, ...this.works.map((w) => Number(w.id.split('-')[1]) || 0));
     this.scheduled = snapshot?.scheduled ?? false;
     this.runs = snapshot?.runs ?? 0;
     this.arm();
