@@ -3,7 +3,7 @@
  * and password fields and the "Ingresar" button, plus the dialogs opened by
  * the state object. Everything it shows comes from `_LoginScreenState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '@/platform/useStore';
 import { replaceWithHome } from '@/shell/navigation';
 
 import { _LoginScreenState, type LoginDialog } from './LoginScreenState';
@@ -44,10 +45,7 @@ export interface LoginScreenViewProps {
 
 /** Draws a given state object; the screen itself makes a fresh one each time it is shown. */
 export function LoginScreenView({ state }: LoginScreenViewProps) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  useStore(state, (s) => s.version);
   useEffect(() => state.attach(), [state]);
   const theme = useTheme();
 
