@@ -45,11 +45,11 @@ export interface LoginScreenViewProps {
 
 /** Draws a given state object; the screen itself makes a fresh one each time it is shown. */
 export function LoginScreenView({ state }: LoginScreenViewProps) {
-  useStore(state, (s) => s.version);
+  const view = useStore(state, (s) => s.view);
   useEffect(() => state.attach(), [state]);
   const theme = useTheme();
 
-  const toggleLabel = state._obscurePassword ? SHOW_PASSWORD : HIDE_PASSWORD;
+  const toggleLabel = view.obscurePassword ? SHOW_PASSWORD : HIDE_PASSWORD;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -77,7 +77,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 mode="outlined"
                 label={LABEL_USUARIO}
                 accessibilityLabel={LABEL_USUARIO}
-                value={state._userField.text}
+                value={view.user}
                 onChangeText={(text) => state._userField.setText(text)}
                 keyboardType="default"
                 autoCapitalize="none"
@@ -89,9 +89,9 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 mode="outlined"
                 label={LABEL_CONTRASENA}
                 accessibilityLabel={LABEL_CONTRASENA}
-                value={state._passwordField.text}
+                value={view.password}
                 onChangeText={(text) => state._passwordField.setText(text)}
-                secureTextEntry={state._obscurePassword}
+                secureTextEntry={view.obscurePassword}
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="go"
@@ -100,7 +100,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 left={<TextInput.Icon icon="lock-outline" accessible={false} />}
                 right={
                   <TextInput.Icon
-                    icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                    icon={view.obscurePassword ? 'eye-off' : 'eye'}
                     onPress={() => state.toggleObscurePassword()}
                     forceTextInputFocus={false}
                     accessibilityLabel={toggleLabel}
@@ -111,12 +111,12 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
               <Button
                 mode="contained"
                 onPress={() => state.pressIngresar()}
-                disabled={state._isLoading}
+                disabled={view.isLoading}
                 accessibilityLabel={BUTTON_INGRESAR}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
               >
-                {state._isLoading ? (
+                {view.isLoading ? (
                   <ActivityIndicator
                     size={18}
                     color={theme.colors.onSurfaceDisabled}
@@ -130,7 +130,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
           </Card>
         </ScrollView>
       </KeyboardAvoidingView>
-      {state.dialogs.map((dialog) => (
+      {view.dialogs.map((dialog) => (
         // One portal per dialog: each is a modal layer of its own, the newest on top.
         <Portal key={dialog.id}>
           <LoginDialogView dialog={dialog} state={state} />
