@@ -1,17 +1,17 @@
 /**
  * The state and operations of the sign-in screen: the two text fields, the
  * busy flag, the password mask, the dialogs, and a sign-in attempt from the
- * exchange (signInExchange.ts) through the readiness check (readiness.ts) to
+ * exchange (signInExchange.ts) through the readiness check (src/reporting/readiness.ts) to
  * the stored sign-in. Tests drive it without rendering; `LoginScreen` draws
  * its `view` and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
 import { uiContext } from '@/platform/registry';
+import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
 
-import { firstFailingStage, type Stage } from './readiness';
 import { exchangeSignIn } from './signInExchange';
 import {
   ALERT_TITLE,
