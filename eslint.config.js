@@ -60,4 +60,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The two screens share what they both need through src/reporting or src/shell,
+    // never through each other's folder.
+    files: ['src/signin/**/*.{ts,tsx}', 'src/portal/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/signin',
+              from: './src/portal',
+              message: 'The sign-in screen imports nothing of the portal screen.',
+            },
+            {
+              target: './src/portal',
+              from: './src/signin',
+              message: 'The portal screen imports nothing of the sign-in screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

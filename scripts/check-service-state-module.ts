@@ -7,11 +7,14 @@
  * declares (its manifest's relative name under its Gradle namespace); and the
  * app's binding asks for the module by the name the Kotlin gives it.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { WEB_DATA_PACKAGE, type ResolvedModules } from './check-web-data-module';
+import {
+  WEB_DATA_PACKAGE,
+  resolveAndroidModules,
+  type ResolvedModules,
+} from './check-web-data-module';
 
 export const SERVICE_STATE_MODULE = 'expo.modules.webdata.ServiceStateModule';
 export const SERVICE_STATE_SOURCE =
@@ -97,19 +100,7 @@ const readOrNull = (file: string): string | null => {
 };
 
 export function checkServiceStateModuleStep(report: ServiceStateReport, root: string): void {
-  const bin = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
-  const result = spawnSync(bin, ['resolve', '--platform', 'android', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 64 << 20,
-  });
-  let resolved: ResolvedModules = {};
-  const problems: string[] = [];
-  try {
-    resolved = JSON.parse(result.stdout.slice(result.stdout.indexOf('{'))) as ResolvedModules;
-  } catch {
-    problems.push(`expo-modules-autolinking resolve failed: ${result.stderr.trim().slice(-400)}`);
-  }
+  const { resolved, problems } = resolveAndroidModules(root);
   report.step(
     "the service state module (modules/web-data) is linked for Android and reads expo-location's service from the running services",
     problems.concat(

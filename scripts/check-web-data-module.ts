@@ -136,20 +136,33 @@ export interface WebDataReport {
   step(step: string, problems: readonly string[], detail?: string): void;
 }
 
-export function checkWebDataModuleStep(report: WebDataReport, root: string): void {
+/**
+ * The app's modules as `expo-modules-autolinking resolve` links them for Android, or the
+ * problem that kept it from answering.
+ */
+export function resolveAndroidModules(root: string): {
+  resolved: ResolvedModules;
+  problems: string[];
+} {
   const bin = path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking');
   const result = spawnSync(bin, ['resolve', '--platform', 'android', '--json'], {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
-  let resolved: ResolvedModules = {};
-  const problems: string[] = [];
   try {
-    resolved = JSON.parse(result.stdout.slice(result.stdout.indexOf('{'))) as ResolvedModules;
+    const resolved = JSON.parse(result.stdout.slice(result.stdout.indexOf('{'))) as ResolvedModules;
+    return { resolved, problems: [] };
   } catch {
-    problems.push(`expo-modules-autolinking resolve failed: ${result.stderr.trim().slice(-400)}`);
+    return {
+      resolved: {},
+      problems: [`expo-modules-autolinking resolve failed: ${result.stderr.trim().slice(-400)}`],
+    };
   }
+}
+
+export function checkWebDataModuleStep(report: WebDataReport, root: string): void {
+  const { resolved, problems } = resolveAndroidModules(root);
   const read = (file: string) => {
     try {
       return fs.readFileSync(path.join(root, file), 'utf8');

@@ -87,7 +87,6 @@ export async function buildWebExport(
   });
 }
 
-/** Whether nothing listens on 127.0.0.1:port. */
 /** A port that was free a moment ago. */
 export async function freePort(): Promise<number> {
   return Number(new URL(await refusedBase()).port);

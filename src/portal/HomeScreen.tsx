@@ -3,13 +3,14 @@
  * the safe area, with the sign-out button over it and the watchdog's blocking
  * dialog. Everything it does lives in `_HomeScreenState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import { uiContext } from '@/platform/registry';
+import { useStore } from '@/platform/useStore';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
@@ -31,18 +32,9 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ portalUrl, environment, afterSignIn = false }: HomeScreenProps) {
   const [state] = useState(() => new _HomeScreenState(environment, afterSignIn));
-  const dialog = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.dialogView,
-  );
-  const notice = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.serviceNotice,
-  );
-  const makerGuide = useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.makerGuide.view,
-  );
+  const dialog = useStore(state, (s) => s.dialogView);
+  const notice = useStore(state, (s) => s.serviceNotice);
+  const makerGuide = useStore(state, (s) => s.makerGuide.view);
   useEffect(() => {
     state.firstShown();
     return () => state.removed();

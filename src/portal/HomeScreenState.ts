@@ -24,7 +24,7 @@ import {
 } from '@/shell/browserSession';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
-import { firstFailingStage } from '@/signin/readiness';
+import { firstFailingStage } from '@/reporting/readiness';
 
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';

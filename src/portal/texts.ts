@@ -1,5 +1,5 @@
 /** The portal screen's own texts, in one place. */
-import type { Stage } from '@/signin/readiness';
+import type { Stage } from '@/reporting/readiness';
 
 export const SIGN_OUT_TOOLTIP = 'Cerrar sesión';
 

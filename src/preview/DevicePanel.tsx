@@ -2,7 +2,7 @@
  * The preview's panel beside the phone: every state of the simulated device,
  * and what the app asked of it and sent. Drawn from a PreviewSession.
  */
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import {
   ANDROID_API_MAX,
@@ -11,6 +11,7 @@ import {
   locationStates,
   notificationStates,
 } from '@/platform/simulated';
+import { useStore } from '@/platform/useStore';
 import { MakerSection } from './MakerSection';
 import { PANEL_STYLES as styles } from './panelStyles';
 import type { PanelList, PreviewSession } from './previewSession';
@@ -247,10 +248,7 @@ export function DevicePanel({
   /** What the panel shows first, above the phone's controls (the service's state). */
   status?: ReactNode;
 }) {
-  useSyncExternalStore(
-    (listener) => session.subscribe(listener),
-    () => session.version,
-  );
+  useStore(session, (s) => s.version);
   const state: SimulatedState = session.state;
   return (
     <aside style={{ ...styles.panel, width }} aria-label={PANEL_TITLE} data-testid="device-panel">

@@ -6,9 +6,10 @@
  * page of the settings, where "Permitir siempre" is given. The words are
  * Android's (src/platform/simulated/permissionDialogs.ts).
  */
-import { type CSSProperties, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useState } from 'react';
 
 import { ANDROID_PERMISSION_TEXTS, type SimulatedDevice } from '@/platform/simulated';
+import { useStore } from '@/platform/useStore';
 
 const styles = {
   scrim: {
@@ -58,10 +59,7 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 export function PermissionScreen({ sim }: { sim: SimulatedDevice }) {
-  const dialog = useSyncExternalStore(
-    (listener) => sim.subscribe(listener),
-    () => sim.pendingDialog,
-  );
+  const dialog = useStore(sim, (s) => s.pendingDialog);
   const [precision, setPrecision] = useState<'fine' | 'coarse'>('fine');
   if (dialog === undefined) return null;
   const { step } = dialog;

@@ -2,8 +2,10 @@
  * The web preview's page: the app in a phone-sized frame, and the panel of
  * the simulated device beside it (below it on a narrow window).
  */
-import { type ComponentType, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
+
+import { useStore } from '@/platform/useStore';
 
 import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
@@ -42,10 +44,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
   const { session, life, platform } = currentPreview();
   const layout = previewLayout(width, height);
   // The phone says whether the app is on screen, not the page's visibility.
-  const view = useSyncExternalStore(
-    (listener) => life.subscribe(listener),
-    () => life.view,
-  );
+  const view = useStore(life, (s) => s.view);
   return (
     <div
       data-testid="preview-page"

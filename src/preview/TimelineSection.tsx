@@ -2,7 +2,9 @@
  * The panel's timeline with its filter by kind, "Ir a…" (the app's time moved
  * to a moment of the phone's zone), and "Exportar" / "Importar" of the session.
  */
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+
+import { useStore } from '@/platform/useStore';
 
 import { PANEL_STYLES as styles } from './panelStyles';
 import { epochToWallTime } from './phoneTime';
@@ -31,14 +33,8 @@ const own = {
 
 export function TimelineSection({ preview }: { preview: Preview }) {
   const { timeline, timeZone, time } = preview;
-  useSyncExternalStore(
-    (listener) => timeline.subscribe(listener),
-    () => timeline.version,
-  );
-  const busy = useSyncExternalStore(
-    (listener) => time.subscribe(listener),
-    () => time.busy,
-  );
+  useStore(timeline, (s) => s.version);
+  const busy = useStore(time, (s) => s.busy);
   const [kind, setKind] = useState<TimelineKind | ''>('');
   const [target, setTarget] = useState(() => epochToWallTime(time.now() + 3_600_000, timeZone));
   const [problem, setProblem] = useState<string | undefined>();

@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_NAME } from '../../config/appInfo';
 import { markAppRootMounted } from '@/platform/appPresence';
 import { uiContext } from '@/platform/registry';
+import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { LoginScreen } from '@/signin/LoginScreen';
 
@@ -45,10 +46,7 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
         () => readyForPortalScreen(uiContext),
       ),
   );
-  const status = useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.status,
-  );
+  const status = useStore(state, (s) => s.status);
   useEffect(() => {
     void state.start();
   }, [state]);

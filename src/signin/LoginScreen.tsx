@@ -3,7 +3,7 @@
  * and password fields and the "Ingresar" button, plus the dialogs opened by
  * the state object. Everything it shows comes from `_LoginScreenState`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useStore } from '@/platform/useStore';
 import { replaceWithHome } from '@/shell/navigation';
 
 import { _LoginScreenState, type LoginDialog } from './LoginScreenState';
@@ -44,14 +45,11 @@ export interface LoginScreenViewProps {
 
 /** Draws a given state object; the screen itself makes a fresh one each time it is shown. */
 export function LoginScreenView({ state }: LoginScreenViewProps) {
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
+  const view = useStore(state, (s) => s.view);
   useEffect(() => state.attach(), [state]);
   const theme = useTheme();
 
-  const toggleLabel = state._obscurePassword ? SHOW_PASSWORD : HIDE_PASSWORD;
+  const toggleLabel = view.obscurePassword ? SHOW_PASSWORD : HIDE_PASSWORD;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -79,7 +77,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 mode="outlined"
                 label={LABEL_USUARIO}
                 accessibilityLabel={LABEL_USUARIO}
-                value={state._userField.text}
+                value={view.user}
                 onChangeText={(text) => state._userField.setText(text)}
                 keyboardType="default"
                 autoCapitalize="none"
@@ -91,9 +89,9 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 mode="outlined"
                 label={LABEL_CONTRASENA}
                 accessibilityLabel={LABEL_CONTRASENA}
-                value={state._passwordField.text}
+                value={view.password}
                 onChangeText={(text) => state._passwordField.setText(text)}
-                secureTextEntry={state._obscurePassword}
+                secureTextEntry={view.obscurePassword}
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="go"
@@ -102,7 +100,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                 left={<TextInput.Icon icon="lock-outline" accessible={false} />}
                 right={
                   <TextInput.Icon
-                    icon={state._obscurePassword ? 'eye-off' : 'eye'}
+                    icon={view.obscurePassword ? 'eye-off' : 'eye'}
                     onPress={() => state.toggleObscurePassword()}
                     forceTextInputFocus={false}
                     accessibilityLabel={toggleLabel}
@@ -113,12 +111,12 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
               <Button
                 mode="contained"
                 onPress={() => state.pressIngresar()}
-                disabled={state._isLoading}
+                disabled={view.isLoading}
                 accessibilityLabel={BUTTON_INGRESAR}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
               >
-                {state._isLoading ? (
+                {view.isLoading ? (
                   <ActivityIndicator
                     size={18}
                     color={theme.colors.onSurfaceDisabled}
@@ -132,7 +130,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
           </Card>
         </ScrollView>
       </KeyboardAvoidingView>
-      {state.dialogs.map((dialog) => (
+      {view.dialogs.map((dialog) => (
         // One portal per dialog: each is a modal layer of its own, the newest on top.
         <Portal key={dialog.id}>
           <LoginDialogView dialog={dialog} state={state} />

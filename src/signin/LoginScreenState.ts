@@ -1,17 +1,17 @@
 /**
  * The state and operations of the sign-in screen: the two text fields, the
  * busy flag, the password mask, the dialogs, and a sign-in attempt from the
- * exchange (signInExchange.ts) through the readiness check (readiness.ts) to
+ * exchange (signInExchange.ts) through the readiness check (src/reporting/readiness.ts) to
  * the stored sign-in. Tests drive it without rendering; `LoginScreen` draws
- * from it and redraws on `subscribe`.
+ * its `view` and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
 import { uiContext } from '@/platform/registry';
+import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
 
-import { firstFailingStage, type Stage } from './readiness';
 import { exchangeSignIn } from './signInExchange';
 import {
   ALERT_TITLE,
@@ -47,6 +47,15 @@ export interface LoginDialog {
   readonly message: string;
 }
 
+/** What the screen draws: a new object at every change, the same one in between. */
+export interface LoginView {
+  readonly user: string;
+  readonly password: string;
+  readonly isLoading: boolean;
+  readonly obscurePassword: boolean;
+  readonly dialogs: readonly LoginDialog[];
+}
+
 /** Thrown inside the readiness check when the screen went away between two device calls. */
 class ScreenGone extends Error {}
 
@@ -59,8 +68,8 @@ export class _LoginScreenState {
   /** Open dialogs, oldest first; each alert or popup call adds one of its own. */
   dialogs: readonly LoginDialog[] = [];
 
-  /** Bumped at every change, so a component can tell when to redraw. */
-  version = 0;
+  /** The current state as the screen draws it; replaced at every change. */
+  view: LoginView;
 
   private readonly changes = new Listeners();
   private nextDialogId = 1;
@@ -77,6 +86,7 @@ export class _LoginScreenState {
   ) {
     this._userField = new TextInputController(() => this.changed());
     this._passwordField = new TextInputController(() => this.changed());
+    this.view = this.currentView();
     if (previousSessionKept) this._showAlert(MSG_PREVIOUS_SESSION_KEPT);
   }
 
@@ -101,8 +111,18 @@ export class _LoginScreenState {
   }
 
   private changed(): void {
-    this.version++;
+    this.view = this.currentView();
     this.changes.emit();
+  }
+
+  private currentView(): LoginView {
+    return {
+      user: this._userField.text,
+      password: this._passwordField.text,
+      isLoading: this._isLoading,
+      obscurePassword: this._obscurePassword,
+      dialogs: this.dialogs,
+    };
   }
 
   private setLoading(loading: boolean): void {

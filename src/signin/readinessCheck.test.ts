@@ -10,7 +10,7 @@ import {
   typeAndLogin,
   type SignInRig,
 } from './testKit';
-import type { Stage } from './readiness';
+import type { Stage } from '@/reporting/readiness';
 import { STAGE_TEXTS } from './texts';
 
 const READ_NOTIF: SimulatedOp[] = ['notificationAccess', 'notificationAccess'];

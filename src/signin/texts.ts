@@ -1,5 +1,5 @@
 /** Every fixed text of the sign-in screen, its alerts and the readiness popup. */
-import type { Stage } from './readiness';
+import type { Stage } from '@/reporting/readiness';
 
 export const HEADING = 'Iniciar sesión';
 export const LOGO_LABEL = 'Olvanta';

@@ -6,7 +6,7 @@
  * ("Which page gets the position", "Which pages may hand an address to another
  * app"); the patched native layer: docs/android.md.
  */
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -15,6 +15,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { useStore } from '../useStore';
 import type { BrowserSettings, EmbeddedBrowserProps, LinkOpener } from '../contracts';
 import { GeolocationGate, type GeolocationState } from './geolocationGate';
 import { geolocationGuardScript } from './geolocationGuardScript';
@@ -98,10 +99,7 @@ export function ExpoEmbeddedBrowser({
     created.start(initialUrl);
     return created;
   });
-  const geolocation = useSyncExternalStore(
-    (listener) => gate.subscribe(listener),
-    () => gate.state,
-  );
+  const geolocation = useStore(gate, (s) => s.state);
 
   // Whether the main frame's navigation under way was seen starting while a
   // portal page was shown (its redirects are then the portal's chain).
