@@ -339,6 +339,8 @@ describe('where a 303 may lead', () => {
     ['http://127.0.0.1:8080/a', 'http://127.1.2.3/b', true],
     // Only the loopback address itself, not a name that starts like it.
     ['http://127.0.0.1:8080/a', 'http://127.0.0.1.evil.test/b', false],
+    // Each part of the address may have up to three digits.
+    ['http://127.0.0.1:8080/a', 'http://127.0.0.100/b', true],
     // Plain HTTP only from a portal that is itself reached over plain HTTP on loopback.
     ['https://127.0.0.1:8080/a', 'http://127.0.0.1:8080/b', false],
   ])('from %s to %s: %s', (from, to, expected) => {
@@ -441,6 +443,9 @@ describe('a reply read up to a limit', () => {
     // A length that is no number is not believed: the bytes that come count.
     ['a length that is no number, a short body', [10], 'a lot', 'whole', false],
     ['a negative length, a short body', [10], '-1', 'whole', false],
+    // Number() would read these as large; only decimal digits count as a length.
+    ['a length in exponent form, a short body', [10], '1e9', 'whole', false],
+    ['a length in hexadecimal, a short body', [10], '0x100000', 'whole', false],
     ['a length below what comes, over the limit', [LIMIT + 1], '10', 'too large', true],
   ])('%s', async (_case, pieces, length, expected, cancelled) => {
     const { response, seen } = replyOf(pieces, { length });
