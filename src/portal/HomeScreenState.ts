@@ -211,7 +211,7 @@ export class _HomeScreenState {
     // repair is tried only while the app is in front (it comes back with it).
     const host = this.boundHost();
     if (host === undefined || !host.isAppInForeground()) return;
-    this.stopNotices.startTried(this.nowMicros());
+    this.stopNotices.startTried(() => this.nowMicros());
     const run = this.iniciarServicio();
     this.repairing = run;
     const done = () => {

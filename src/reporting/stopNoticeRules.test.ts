@@ -53,9 +53,11 @@ describe('StopNoticeRules', () => {
     ['one at the start itself', T0, LIMIT, null],
   ])('after a start tried, with a last repeat event %s', (_, last, after, expected) => {
     const rules = new StopNoticeRules();
-    rules.startTried(T0);
-    // A later try does not move the start that is waited for.
-    rules.startTried(T0 + 1_000_000n);
+    rules.startTried(() => T0);
+    // A later try does not move the start that is waited for, nor reads the clock.
+    rules.startTried(() => {
+      throw new Error('clock read');
+    });
     let changes = 0;
     rules.checked(
       last,
@@ -68,7 +70,7 @@ describe('StopNoticeRules', () => {
 
   it('takes the notice back once a repeat event comes, and waits no more after it', () => {
     const rules = new StopNoticeRules();
-    rules.startTried(T0);
+    rules.startTried(() => T0);
     rules.checked(
       undefined,
       () => T0 + LIMIT,

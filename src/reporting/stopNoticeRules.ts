@@ -43,9 +43,13 @@ export class StopNoticeRules {
     return this.notice ?? (dialogUp ? null : this.openNotice);
   }
 
-  /** A start of the service is tried at `now`; a healthy service delivers within an interval, which clears this again. */
-  startTried(now: UtcMicros): void {
-    this.startTriedAt ??= now;
+  /**
+   * A start of the service is tried now; a healthy service delivers within an
+   * interval, which clears this again. `now` is read only when no earlier
+   * start is still waited for.
+   */
+  startTried(now: () => UtcMicros): void {
+    this.startTriedAt ??= now();
   }
 
   /**
