@@ -8,12 +8,9 @@ import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 import { uiContext, type PlatformContext } from '@/platform/registry';
-import {
-  REPEAT_INTERVAL_MS,
-  _initForegroundTask,
-  iniciarServicio,
-} from '@/reporting/serviceControl';
-import { type StopNotice, stopNotice } from '@/reporting/stopNotices';
+import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
+import { StopNoticeRules } from '@/reporting/stopNoticeRules';
+import type { StopNotice } from '@/reporting/stopNotices';
 // The screen arms the closed-app watchdog; its run is registered with it.
 import '@/reporting/stopWatchdog';
 import {
@@ -32,16 +29,6 @@ import { handleNewWindowRequest } from './newWindow';
 import { WATCHDOG_ITEMS } from './texts';
 
 const PERMISSION_PERIOD_MS = 60_000;
-
-/** How long reports may stay away after a start of the service before the courier is told. */
-const NOTICE_AFTER_MS = 2 * REPEAT_INTERVAL_MS;
-
-/** "14:05": the local hour and minute of an epoch time in microseconds. */
-function localClockTime(micros: bigint): string {
-  const date = new Date(Number(micros / 1000n));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
-}
 
 /** What the screen needs from its surroundings; tests replace the parts they observe. */
 export interface HomeScreenEnvironment {
@@ -84,18 +71,13 @@ export class _HomeScreenState {
   private cancelFirstFrame: (() => void) | undefined;
   private stopForegroundWatch: (() => void) | undefined;
   private readonly changes = new Listeners();
-  // The service's repair: the start under way, and since when a start was
-  // tried with no repeat event seen after it (microseconds).
+  // The service's repair: the start under way.
   private repairing: Promise<void> | undefined;
   private signingOut = false;
-  private startTriedAt: bigint | undefined;
-  private notice: StopNotice | null = null;
+  /** When reports have stopped, as the open app tells it. */
+  private readonly stopNotices = new StopNoticeRules();
   /** Sign-out waits for the removal of the screen before it clears the browser's data. */
   private onRemoved: (() => void) | undefined;
-  // The notice of the app's opening: no report went out for a while before
-  // it (the phone stopped the service unseen), and the last one then.
-  private openNotice: StopNotice | null = null;
-  private openNoticeLast: bigint | undefined;
 
   /** The popup "Ajuste del fabricante": once after a sign-in, and from the notice. */
   readonly makerGuide: MakerGuidePopup;
@@ -121,7 +103,7 @@ export class _HomeScreenState {
    * watchdog's dialog.
    */
   get serviceNotice(): StopNotice | null {
-    return this.notice ?? (this._dialogVisible ? null : this.openNotice);
+    return this.stopNotices.shown(this._dialogVisible);
   }
 
   /** What the watchdog dialog shows; replaced (never changed) on each change. */
@@ -229,8 +211,7 @@ export class _HomeScreenState {
     // repair is tried only while the app is in front (it comes back with it).
     const host = this.boundHost();
     if (host === undefined || !host.isAppInForeground()) return;
-    // A healthy service delivers within an interval, which clears this again.
-    this.startTriedAt ??= this.nowMicros();
+    this.stopNotices.startTried(() => this.nowMicros());
     const run = this.iniciarServicio();
     this.repairing = run;
     const done = () => {
@@ -239,13 +220,7 @@ export class _HomeScreenState {
     run.then(done, done);
   }
 
-  /**
-   * The app opens with a stored sign-in: when the last repeat event is more
-   * than two intervals old, the phone stopped the service while the app was
-   * closed, maybe without anything telling the courier (a force stop, a
-   * cleaner app, a dead battery). The notice says since when, once; it goes
-   * with the next repeat event.
-   */
+  /** The app opens with a stored sign-in: the notice of a stop while it was closed. */
   private checkUnseenStop(): void {
     const host = this.boundHost();
     if (host === undefined) return;
@@ -254,21 +229,14 @@ export class _HomeScreenState {
       .then(() => host.lastRepeatEventAt())
       .then(
         (last) => {
-          if (!this.shown || last === undefined) return;
-          if (openedAt - last <= BigInt(NOTICE_AFTER_MS) * 1000n) return;
-          this.openNotice = stopNotice({ kind: 'unseenSince', since: localClockTime(last) });
-          this.openNoticeLast = last;
-          this.redraw();
+          if (!this.shown) return;
+          if (this.stopNotices.opened(openedAt, last)) this.redraw();
         },
         () => {},
       );
   }
 
-  /**
-   * Shows the notice once no repeat event has come for two intervals after a
-   * start was tried, naming the last one; hides it once one comes. A hidden
-   * service notification is no stop: the service runs and reports.
-   */
+  /** Shows or hides the notice that reports have stopped, by the last repeat event. */
   async _checkServiceNotice(): Promise<void> {
     let last: bigint | undefined;
     try {
@@ -277,26 +245,11 @@ export class _HomeScreenState {
       return;
     }
     if (!this.shown) return;
-    if (this.openNotice !== null && last !== undefined && last !== this.openNoticeLast) {
-      // Reports go again: the notice of the opening has been read.
-      this.openNotice = null;
-      this.redraw();
-    }
-    const triedAt = this.startTriedAt;
-    let notice: StopNotice | null = null;
-    if (triedAt !== undefined) {
-      if (last !== undefined && last >= triedAt) {
-        this.startTriedAt = undefined;
-      } else if (this.nowMicros() - triedAt >= BigInt(NOTICE_AFTER_MS) * 1000n) {
-        notice = stopNotice(
-          last === undefined ? { kind: 'noneYet' } : { kind: 'since', since: localClockTime(last) },
-        );
-      }
-    }
-    if (notice?.text !== this.notice?.text) {
-      this.notice = notice;
-      this.redraw();
-    }
+    this.stopNotices.checked(
+      last,
+      () => this.nowMicros(),
+      () => this.redraw(),
+    );
   }
 
   private nowMicros(): bigint {

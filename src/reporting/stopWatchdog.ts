@@ -15,11 +15,8 @@ import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
 import { registerWatchdogRun } from '@/platform/watchdogRun';
 import { KEY_USUARIO } from '@/shell/signInStore';
 
-import { REPEAT_INTERVAL_MS } from './serviceControl';
+import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
-
-/** How long without a repeat event before the courier is told. */
-const SILENCE_LIMIT_MS = 2 * REPEAT_INTERVAL_MS;
 
 export type WatchdogOutcome = 'signedOut' | 'reporting' | 'told' | 'alreadyTold';
 
@@ -39,7 +36,8 @@ export async function runStopWatchdog(platform: WatchdogPlatform): Promise<Watch
     await platform.armedAt(),
   ]);
   const now = platform.clock.nowMicros();
-  if (since !== undefined && now - since < BigInt(SILENCE_LIMIT_MS) * 1000n) return 'reporting';
+  // The open app's notices count the same limit (stopNoticeRules.ts).
+  if (since !== undefined && now - since < SILENCE_LIMIT_MICROS) return 'reporting';
   return (await host.postStoppedNotice(STOPPED_NOTIFICATION_TITLE, STOPPED_NOTIFICATION_TEXT))
     ? 'told'
     : 'alreadyTold';
