@@ -43,6 +43,10 @@ export async function installClock(page: Page, day: string): Promise<void> {
   await page.clock.install({ time: new Date(`${day}T08:00:00.000Z`) });
 }
 
+/** The test's own clock day; a repeated run takes another year, so its reports stay apart. */
+export const dayOf = (day: string, info: TestInfo) =>
+  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
+
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`${portalBase()}${query}`);
 }
@@ -58,6 +62,14 @@ export async function signIn(
   await page.getByRole('textbox', { name: 'Usuario' }).fill(account.usuario);
   await page.getByRole('textbox', { name: 'Contraseña' }).fill(account.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** The clock on `day`, the app opened with `query`, the supervisor signed in on the portal. */
+export async function signedIn(page: Page, day: string, query = ''): Promise<void> {
+  await installClock(page, day);
+  await openApp(page, query);
+  await signIn(page, SUPERVISOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
 }
 
 export const portalFrame = (page: Page) => page.frameLocator('iframe[title="portal"]');

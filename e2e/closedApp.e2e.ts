@@ -5,7 +5,7 @@
  * The closed-app watchdog (a chain of background works) posts the notice
  * within an hour; a healthy closed app posts none and keeps reporting.
  */
-import { type Page, type TestInfo, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import {
   SUPERVISOR,
@@ -18,13 +18,11 @@ import {
   reportsOf,
   setDevice,
   signIn,
+  dayOf,
 } from './app';
 
 const HOUR_MS = 3_600_000;
 const STOPPED = 'Reportes de ubicación detenidos';
-
-const dayOf = (day: string, info: TestInfo) =>
-  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
 
 async function signedInThenClosed(page: Page, day: string): Promise<void> {
   await installClock(page, day);

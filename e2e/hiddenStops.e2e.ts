@@ -6,36 +6,24 @@
  * again after the boot), and a force stop (told by the portal's notice when
  * the app is next opened).
  */
-import { type Page, type TestInfo, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import {
   REPORT_INTERVAL_MS,
   SUPERVISOR,
   appNow,
-  installClock,
   lifecycle,
-  openApp,
   passTime,
   portalFrame,
   reportsOf,
   serviceStatus,
-  signIn,
   simulatedEvents,
+  dayOf,
+  signedIn,
 } from './app';
 
 const HOUR_MS = 3_600_000;
 const STOPPED = 'Reportes de ubicación detenidos';
-
-/** The test's own clock day; a repeated run takes another year, so its reports stay apart. */
-const dayOf = (day: string, info: TestInfo) =>
-  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
-
-async function signedIn(page: Page, day: string, query = ''): Promise<void> {
-  await installClock(page, day);
-  await openApp(page, query);
-  await signIn(page, SUPERVISOR);
-  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-}
 
 const health = (page: Page) => page.getByTestId('service-health');
 const told = async (page: Page) =>

@@ -7,7 +7,7 @@
  * the GPS is asked for a fix 20 times an hour (one more per start or repair:
  * the fused provider answers each new request with a prompt first fix).
  */
-import { type Page, type TestInfo, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import {
   REPORT_INTERVAL_MS,
@@ -24,20 +24,11 @@ import {
   setDevice,
   signIn,
   simulatedEvents,
+  dayOf,
+  signedIn,
 } from './app';
 
 const HOUR_MS = 3_600_000;
-
-/** The test's own clock day; a repeated run takes another year, so its reports stay apart. */
-const dayOf = (day: string, info: TestInfo) =>
-  `${Number(day.slice(0, 4)) + info.repeatEachIndex}${day.slice(4)}`;
-
-async function signedIn(page: Page, day: string, query = ''): Promise<void> {
-  await installClock(page, day);
-  await openApp(page, query);
-  await signIn(page, SUPERVISOR);
-  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-}
 
 const dialogTitle = (page: Page, title: string) =>
   page.getByTestId('phone').getByRole('heading', { name: title, exact: true });

@@ -17,6 +17,7 @@ import {
   portalFrame,
   reportsAnswered,
   signIn,
+  phoneSettled,
 } from './app';
 
 const ZONE = 'America/Lima';
@@ -39,23 +40,11 @@ const localHm = (iso: string) =>
     hourCycle: 'h23',
   }).format(new Date(iso));
 
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(() => window.simulatedDevice !== undefined && !window.simulatedDevice.timeBusy)
-          .catch(() => false),
-      { timeout: 60_000, intervals: [100, 250, 500] },
-    )
-    .toBe(true);
-}
-
 /** "Ir a…" in the panel: the app's time to a wall-clock time of the phone's zone. */
 async function goTo(page: Page, wallTime: string): Promise<void> {
   await page.getByLabel('Fecha y hora (zona del teléfono)').fill(wallTime);
   await page.getByRole('button', { name: 'Ir a…' }).click();
-  await settled(page);
+  await phoneSettled(page);
 }
 
 test('the position stopped at 10:40: the exported timeline of a kill at 10:38 tells why, and an import shows it again', async ({
@@ -129,11 +118,11 @@ test('the position stopped at 10:40: the exported timeline of a kill at 10:38 te
   const fresh = await browser.newContext({ timezoneId: ZONE });
   const other = await fresh.newPage();
   await openApp(other, '');
-  await settled(other);
+  await phoneSettled(other);
   const loaded = other.waitForEvent('load');
   await other.getByLabel('Archivo de sesión para importar').setInputFiles(file);
   await loaded;
-  await settled(other);
+  await phoneSettled(other);
   const imported = await other.evaluate(() => window.simulatedDevice!.timeline);
   expect(imported.slice(0, timeline.length)).toEqual(timeline);
   expect(imported[timeline.length]?.text).toMatch(/^Sesión importada/);
