@@ -71,9 +71,10 @@ function show(
   state: Partial<SimulatedState> = {},
   environment?: HomeScreenEnvironment,
   afterInstall?: () => void,
+  options: { afterSignIn?: boolean; promptFirstFix?: boolean } = {},
 ) {
   // The screen alone: no report of the provider's prompt first fix comes into its lines.
-  platform = installSimulatedPlatform({ state, promptFirstFix: false });
+  platform = installSimulatedPlatform({ state, promptFirstFix: options.promptFirstFix ?? false });
   afterInstall?.();
   replaced = jest.fn();
   return render(
@@ -81,6 +82,7 @@ function show(
       <PaperProvider>
         <HomeScreen
           portalUrl={PORTAL_URL}
+          afterSignIn={options.afterSignIn}
           environment={
             environment ?? {
               platform: uiContext,
@@ -273,23 +275,7 @@ describe('watchdog dialog on screen', () => {
 
 describe('maker popup on screen', () => {
   function showAfterSignIn(state: Partial<SimulatedState>) {
-    platform = installSimulatedPlatform({ state });
-    return render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider>
-          <HomeScreen
-            portalUrl={PORTAL_URL}
-            afterSignIn
-            environment={{
-              platform: uiContext,
-              portalBase: () => BASE,
-              replaceWithLogin: jest.fn(),
-              afterFirstFrame: nextFrame,
-            }}
-          />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    return show(state, undefined, undefined, { afterSignIn: true, promptFirstFix: true });
   }
 
   it('names the setting and its steps; "Abrir ajustes" keeps it, "Continuar" closes it', async () => {
@@ -396,25 +382,7 @@ describe('the notice at the opening, when the phone stopped the service unseen',
       data.set(`${STORE_PREFIX}usuario`, 't:ana');
       if (agoMs !== null) data.set(KEY_LAST_DISPATCH, String(BigInt(T0 - agoMs) * 1000n));
     };
-    if (!afterSignIn) return show(state, undefined, seed);
-    platform = installSimulatedPlatform({ state, promptFirstFix: false });
-    seed();
-    return render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider>
-          <HomeScreen
-            portalUrl={PORTAL_URL}
-            afterSignIn
-            environment={{
-              platform: uiContext,
-              portalBase: () => BASE,
-              replaceWithLogin: jest.fn(),
-              afterFirstFrame: nextFrame,
-            }}
-          />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    return show(state, undefined, seed, { afterSignIn });
   }
 
   it.each<[string, SimulatedState['maker'], string | null]>([
