@@ -90,9 +90,9 @@ describe('sign-in reply', () => {
 });
 
 describe('an unreadable sign-in reply', () => {
-  const reply = (bytes: number[] | string, contentType?: string) => ({
+  const reply = (bytes: number[] | string, contentType: string) => ({
     status: 200,
-    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    headers: { 'content-type': contentType },
     body: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : Uint8Array.from(bytes),
     url: 'http://127.0.0.1/validar_login.php',
   });
