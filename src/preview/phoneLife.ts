@@ -15,10 +15,12 @@
  * A reload the phone did not ask for (the browser's reload button) is the
  * process killed under the app; when the app was on screen, it is opened again.
  */
-import type {
-  LifecycleEvent,
-  SimulatedAndroid,
-  SimulatedAndroidSnapshot,
+import {
+  type LifecycleEvent,
+  type SimulatedAndroid,
+  type SimulatedAndroidSnapshot,
+  restoreSnapshot,
+  takeSnapshot,
 } from '@/platform/simulated';
 import { Listeners } from '@/platform/listeners';
 import type { BackAction } from './backAction';
@@ -81,7 +83,7 @@ export class PhoneLife {
       this.android.lifecycle('open');
       return;
     }
-    this.android.restore(saved.android);
+    restoreSnapshot(this.android, saved.android);
     const process = saved.android.process;
     if (!saved.planned && process?.jsLoaded) {
       // The page went away under a running process: it was killed.
@@ -149,7 +151,7 @@ export class PhoneLife {
   }
 
   private save(planned: boolean): void {
-    const saved: SavedPhone = { planned, android: this.android.snapshot() };
+    const saved: SavedPhone = { planned, android: takeSnapshot(this.android) };
     try {
       this.options.storage.setItem(PHONE_STORAGE_KEY, JSON.stringify(saved));
     } catch (error) {

@@ -44,7 +44,7 @@ export * from './permissionDialogs';
 export { SimulatedServiceHost } from './processServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
-export type { SimulatedAndroidSnapshot } from './androidSnapshot';
+export { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export {
   SimulatedWorkManager,
