@@ -71,7 +71,7 @@ function importCircles(sources: Sources): string[][] {
     if (members.length > 1 || graph.get(file)!.includes(file)) circles.push(members.sort());
   };
   for (const file of [...graph.keys()].sort()) if (!order.has(file)) visit(file);
-  return circles.sort((a, b) => a[0].localeCompare(b[0]));
+  return circles.sort((a, b) => a.join().localeCompare(b.join()));
 }
 
 function appSources(): Sources {
