@@ -23,6 +23,7 @@ import {
   takeSnapshot,
 } from '@/platform/simulated';
 import { Listeners } from '@/platform/listeners';
+import { PREVIEW_PHONE_KEY } from '@/platform/storageKeys';
 import type { BackAction } from './backAction';
 
 export type PhoneEvent = LifecycleEvent | 'back';
@@ -41,8 +42,6 @@ export const PHONE_EVENTS: readonly PhoneEvent[] = [
 
 /** What the phone's screen shows of the app. */
 export type AppView = 'foreground' | 'background' | 'closed';
-
-export const PHONE_STORAGE_KEY = 'olvanta.preview:phone';
 
 interface SavedPhone {
   /** True when the phone itself loaded the page again for a fresh process. */
@@ -78,7 +77,7 @@ export class PhoneLife {
   /** Takes over the saved phone, or opens the app on a new one. */
   start(): void {
     const saved = this.read();
-    this.options.storage.removeItem(PHONE_STORAGE_KEY);
+    this.options.storage.removeItem(PREVIEW_PHONE_KEY);
     if (saved === undefined) {
       this.android.lifecycle('open');
       return;
@@ -153,14 +152,14 @@ export class PhoneLife {
   private save(planned: boolean): void {
     const saved: SavedPhone = { planned, android: takeSnapshot(this.android) };
     try {
-      this.options.storage.setItem(PHONE_STORAGE_KEY, JSON.stringify(saved));
+      this.options.storage.setItem(PREVIEW_PHONE_KEY, JSON.stringify(saved));
     } catch (error) {
       console.warn('The simulated phone could not be kept for the next page', error);
     }
   }
 
   private read(): SavedPhone | undefined {
-    const text = this.options.storage.getItem(PHONE_STORAGE_KEY);
+    const text = this.options.storage.getItem(PREVIEW_PHONE_KEY);
     if (text === null) return undefined;
     try {
       const saved = JSON.parse(text) as SavedPhone;
