@@ -1,5 +1,5 @@
 /**
- * The Android host (expoLocationPort.ts) over expo-location's native module as jest-expo mocks it
+ * The Android host (expoServiceHost.ts) over expo-location's native module as jest-expo mocks it
  * (its calls are jest functions; here they model one task registration), with
  * expo-notifications, expo-battery, expo-intent-launcher and expo-application
  * mocked at their JavaScript surface, and the app's own module for the
@@ -32,7 +32,7 @@ import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
 import { preferDeliveredFix } from '../deliveredFix';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
-import { ExpoServiceHost } from './expoLocationPort';
+import { ExpoServiceHost } from './expoServiceHost';
 import { foregroundServiceRunning } from './serviceStateModule';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
