@@ -9,11 +9,11 @@ const modules = [
   'src/signin/formEncoding.ts',
   'src/shell/portalAddress.ts',
   'src/reporting/positionReport.ts',
-  'src/reporting/reportBacklog.ts',
+  'src/reporting/outbox.ts',
   'src/platform/httpClient.ts',
   'src/platform/preferenceStore.ts',
   'src/portal/geolocation.ts',
-  // The media-type grammar, the write-ahead reports with their leases (reportBacklog above),
+  // The media-type grammar, the write-ahead reports with their leases (outbox above),
   // the browser's geolocation switch and link policy, the service host, its gate, its delivered fix
   // and its stored run.
   'src/signin/mediaType.ts',

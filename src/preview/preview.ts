@@ -10,7 +10,7 @@ import { BackHandler } from 'react-native';
 // @ts-expect-error Paper's web build has no types for its own copy of the back handler.
 import { BackHandler as paperBackHandler } from 'react-native-paper/lib/module/utils/BackHandler/BackHandler';
 
-import { ReportBacklog } from '@/reporting/reportBacklog';
+import { ReportOutbox } from '@/reporting/outbox';
 
 import type { HttpClient, ServiceHealth } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
@@ -105,9 +105,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   const phoneHttp: HttpClient = (request) =>
     pageHttp({ ...request, headers: { ...request.headers, [PHONE_ID_HEADER]: phoneId } });
   let http: HttpClient = phoneHttp;
-  // The store and the kept reports share the origin's localStorage, as on the phone.
+  // The store and the outbox share the origin's localStorage, as on the phone.
   const backend = createLocalStorageBackend(() => win.localStorage);
-  const backlog = new ReportBacklog(backend);
+  const outbox = new ReportOutbox(backend);
   let life: PhoneLife | undefined;
   const platform = installSimulatedPlatform({
     state,
@@ -123,7 +123,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     openTab: (address) => {
       win.open(address, '_blank', 'noopener,noreferrer');
     },
-    countWaitingReports: () => backlog.size(),
+    countWaitingReports: () => outbox.size(),
   });
   const networked = networkClient(phoneHttp, () => platform.sim.state.network);
   http = session.recording(
@@ -226,7 +226,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     session,
     phone,
     clock,
-    waitingReports: () => backlog.size(),
+    waitingReports: () => outbox.size(),
     serviceHealth,
     tapNotification,
     timeline,

@@ -1,5 +1,5 @@
 import { reportPosition } from '@/reporting/MyTaskHandler';
-import { ReportBacklog } from '@/reporting/reportBacklog';
+import { ReportOutbox } from '@/reporting/outbox';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
@@ -226,14 +226,14 @@ describe('reports waiting to be sent again', () => {
       look();
     });
 
-  /** The preview's wiring: one localStorage backend for the store and the kept reports. */
+  /** The preview's wiring: one localStorage backend for the store and the outbox. */
   async function previewPhone(storage = new MemoryWebStorage()) {
     const backend = createLocalStorageBackend(() => storage);
     let http: HttpClient = createHttpClient(nodeFetch);
     platform = installSimulatedPlatform({ backend, http: (request) => http(request) });
     const preview = new PreviewSession(platform.sim, {
       openTab: () => {},
-      countWaitingReports: () => new ReportBacklog(backend).size(),
+      countWaitingReports: () => new ReportOutbox(backend).size(),
     });
     http = preview.recording(http);
     preview.attach();
@@ -244,7 +244,7 @@ describe('reports waiting to be sent again', () => {
 
   it('counts what a reload finds kept, then follows each report kept and each one sent', async () => {
     const storage = new MemoryWebStorage();
-    await new ReportBacklog(createLocalStorageBackend(() => storage)).keep('{"antes":1}', 1n);
+    await new ReportOutbox(createLocalStorageBackend(() => storage)).keep('{"antes":1}', 1n);
     const { preview } = await previewPhone(storage);
     await shows(preview, 1);
     const shown: (number | undefined)[] = [];
@@ -260,7 +260,7 @@ describe('reports waiting to be sent again', () => {
     await shows(preview, 0);
     expect(new Set(shown)).toEqual(new Set([1, 2, 3, 0]));
     // The same count as in storage, where the sign-in entries are not counted.
-    expect(await new ReportBacklog(createLocalStorageBackend(() => storage)).size()).toBe(0);
+    expect(await new ReportOutbox(createLocalStorageBackend(() => storage)).size()).toBe(0);
   });
 
   it('shows no count without a counter', async () => {

@@ -16,7 +16,7 @@ import { IMPORT_PROBLEMS, TIMELINE_KINDS } from './timelineTexts';
 const SESSION_FILE_KIND = 'olvanta-preview-session';
 const SESSION_FILE_VERSION = 1;
 
-/** The app's own keys of the origin's storage (its store, kept reports, the service's records). */
+/** The app's own keys of the origin's storage (its store, reports in the outbox, the service's records). */
 export const isAppStorageKey = (key: string) =>
   key.startsWith('olvanta.') && !key.startsWith('olvanta.preview');
 

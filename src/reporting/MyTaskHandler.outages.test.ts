@@ -15,7 +15,7 @@ import { MemoryBackend } from '@/platform/preferenceStore';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { BACKLOG_PREFIX, LEASE_MS, LEASE_PREFIX } from './reportBacklog';
+import { OUTBOX_PREFIX, LEASE_MS, LEASE_PREFIX } from './outbox';
 
 const BUDGET_MS = 150;
 const EVENT_GAP_MS = 180_000;
@@ -82,7 +82,7 @@ class Context {
       setItem: (key, value) =>
         guard(async () => {
           await backend.setItem(key, value);
-          if (key.startsWith(BACKLOG_PREFIX) && !this.dead) journal.written.add(value);
+          if (key.startsWith(OUTBOX_PREFIX) && !this.dead) journal.written.add(value);
         }),
       multiRemove: (keys) => guard(() => backend.multiRemove(keys)),
     };
@@ -240,7 +240,7 @@ describe('random outages', () => {
         if (leftBehind !== undefined) {
           const seed =
             '{"lat":1.0,"lng":2.0,"usuario":"antes","timestamp":"2025-03-07T13:00:00.000Z"}';
-          backend.data.set(`${BACKLOG_PREFIX}00001741352400000000-seed00`, seed);
+          backend.data.set(`${OUTBOX_PREFIX}00001741352400000000-seed00`, seed);
           const expiry = leftBehind ? nowMs + LEASE_MS / 2 : nowMs - 1;
           backend.data.set(`${LEASE_PREFIX}00001741352400000000-seed00`, `${expiry} gone00`);
           journal.written.add(seed);
@@ -271,7 +271,7 @@ describe('random outages', () => {
         queue.length = 0;
         for (
           let i = 0;
-          i < 40 && [...backend.data.keys()].some((k) => k.startsWith(BACKLOG_PREFIX));
+          i < 40 && [...backend.data.keys()].some((k) => k.startsWith(OUTBOX_PREFIX));
           i++
         ) {
           nowMs += EVENT_GAP_MS;
@@ -282,7 +282,7 @@ describe('random outages', () => {
         // Every report written reaches the portal, byte for byte: no gap in the track.
         const stored = new Set(track);
         for (const json of journal.written) expect(stored).toContain(json);
-        expect([...backend.data.keys()].filter((k) => k.startsWith(BACKLOG_PREFIX))).toEqual([]);
+        expect([...backend.data.keys()].filter((k) => k.startsWith(OUTBOX_PREFIX))).toEqual([]);
 
         // Nobody sends a report while another sender has it out.
         const byReport = new Map<string, Journal['posts']>();

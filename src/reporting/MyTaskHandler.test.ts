@@ -25,8 +25,8 @@ import { refusedBase, startLocalServer, type LocalServer } from '@/testing/local
 import { nodeFetch } from '@/testing/nodeFetch';
 
 import { EVENT_BUDGET_MS, MyTaskHandler } from './MyTaskHandler';
-import { LEASE_MS, RESEND_PER_EVENT, ReportBacklog } from './reportBacklog';
-import { LINE_STOPPED_BEFORE_FIX, backlogSentLine, budgetSpentLine } from './texts';
+import { LEASE_MS, RESEND_PER_EVENT, ReportOutbox } from './outbox';
+import { LINE_STOPPED_BEFORE_FIX, outboxSentLine, budgetSpentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 
 /** 2025-03-07T14:05:09.042117Z */
@@ -109,7 +109,7 @@ const kinds = () =>
       : l.startsWith('❌ Error: ')
         ? 'error'
         : l.startsWith('📦 ')
-          ? 'kept'
+          ? 'outbox'
           : l.startsWith('📤 ')
             ? 'resent'
             : l.startsWith('⏱️ ')
@@ -208,7 +208,7 @@ describe("the phone's system log", () => {
 
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
 
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(consoleLog).toHaveBeenCalledTimes(consoleLines);
     if (!development)
       expect(JSON.stringify(consoleLog.mock.calls)).not.toMatch(/12\.34|repartidor7/);
@@ -248,7 +248,7 @@ describe('the wire form', () => {
 
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
 
-    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'kept']);
+    expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(lines[2]).toMatch(/^❌ Error: \S/);
   });
 });
@@ -323,10 +323,10 @@ describe.each<[string, FetchLike]>([
     [
       'a reset before the response head',
       () => server.setHandler((_req, res) => void res.socket?.destroy()),
-      ['report', 'error', 'kept'],
+      ['report', 'error', 'outbox'],
       1,
     ],
-  ])('%s', async (_case, arrange, expectedKinds, keptAfter) => {
+  ])('%s', async (_case, arrange, expectedKinds, inOutboxAfter) => {
     await arrange();
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
 
@@ -334,23 +334,23 @@ describe.each<[string, FetchLike]>([
 
     expect(kinds().slice(1)).toEqual(expectedKinds);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
-    expect(await new ReportBacklog(phone.backend).size()).toBe(keptAfter);
+    expect(await new ReportOutbox(phone.backend).size()).toBe(inOutboxAfter);
     // Nothing is sent again by the next event, unless it got no answer.
     server.requests.length = 0;
     server.setHandler((_req, res) => {
       res.end('ok');
     });
     await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n);
-    expect(server.requests).toHaveLength(1 + keptAfter);
+    expect(server.requests).toHaveLength(1 + inOutboxAfter);
   });
 
-  it('a redirect loop on the live report still lets the kept ones go', async () => {
+  it('a redirect loop on the live report still lets the ones in the outbox go', async () => {
     server.setHandler((_req, res) => void res.socket?.destroy());
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
     const handler = new MyTaskHandler();
     await handler.onTaskRepeat(T_MICROS);
     await handler.onTaskRepeat(T_MICROS + 180_000_000n);
-    const keptBodies = server.requests.map((r) => r.body.toString('utf8'));
+    const outboxBodies = server.requests.map((r) => r.body.toString('utf8'));
     server.requests.length = 0;
     server.setHandler((req, res) => {
       if (
@@ -367,8 +367,8 @@ describe.each<[string, FetchLike]>([
     const posts = server.requests
       .filter((r) => r.method === 'POST')
       .map((r) => r.body.toString('utf8'));
-    expect(posts.slice(1)).toEqual(keptBodies);
-    expect(await new ReportBacklog(phone.backend).size()).toBe(0);
+    expect(posts.slice(1)).toEqual(outboxBodies);
+    expect(await new ReportOutbox(phone.backend).size()).toBe(0);
   });
 });
 
@@ -402,7 +402,7 @@ describe('the name is bound when the event fires', () => {
       stop ? [LINE_STOPPED_BEFORE_FIX] : [expect.stringMatching(/^📍 /)],
     );
     expect(
-      // Nothing kept or leased: only the sign-in and the service's own run record remain.
+      // Nothing in the outbox or leased: only the sign-in and the service's own run record remain.
       [...(phone.backend as MemoryBackend).data.keys()].filter(
         (k) => !k.startsWith(STORE_PREFIX) && !k.startsWith(SERVICE_STATE_PREFIX),
       ),
@@ -493,10 +493,10 @@ describe('waits that end', () => {
 
       await jest.advanceTimersByTimeAsync(1);
       await first;
-      expect(kinds().slice(1)).toEqual(['report', 'budget', 'error', 'kept']);
+      expect(kinds().slice(1)).toEqual(['report', 'budget', 'error', 'outbox']);
       expect(lines[2]).toBe(budgetSpentLine(12_000, 'report'));
       expect(lines[3]).toBe('❌ Error: tiempo agotado (12 s)');
-      expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+      expect(await new ReportOutbox(phone.backend).size()).toBe(1);
 
       server.setHandler((_req, res) => {
         res.end('ok');
@@ -505,7 +505,7 @@ describe('waits that end', () => {
       const bodies = server.requests.map((r) => r.body.toString('utf8'));
       expect(bodies).toHaveLength(3);
       expect(bodies[2]).toBe(bodies[0]);
-      expect(await new ReportBacklog(phone.backend).size()).toBe(0);
+      expect(await new ReportOutbox(phone.backend).size()).toBe(0);
     },
   );
 
@@ -526,7 +526,7 @@ describe('waits that end', () => {
     expect(times).toEqual(['2025-03-07T14:05:09.042117Z', '2025-03-07T14:05:10.042117Z']);
     await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
     await hanging;
-    expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+    expect(await new ReportOutbox(phone.backend).size()).toBe(1);
   });
 
   it('the budget counts from the delivery: slow storage before the report shortens it, and the line names the step', async () => {
@@ -552,7 +552,7 @@ describe('waits that end', () => {
     await jest.advanceTimersByTimeAsync(1);
     await delivery;
     expect(lines.filter((l) => l.startsWith('⏱️ '))).toEqual([budgetSpentLine(12_000, 'report')]);
-    expect(await new ReportBacklog(phone.backend).size()).toBe(1);
+    expect(await new ReportOutbox(phone.backend).size()).toBe(1);
   });
 
   it('a fix that does not come within the budget ends the event with the step named', async () => {
@@ -568,12 +568,12 @@ describe('waits that end', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('kept reports go while the budget lasts; the one cut off stays', async () => {
+  it('reports in the outbox go while the budget lasts; the one cut off stays', async () => {
     const phone = await startedWithFakeTimers({ clock });
-    const backlog = new ReportBacklog(phone.backend);
-    for (let i = 0; i < 3; i++) await backlog.keep(`{"kept":${i}}`, T_MICROS - BigInt(3 - i));
+    const outbox = new ReportOutbox(phone.backend);
+    for (let i = 0; i < 3; i++) await outbox.keep(`{"kept":${i}}`, T_MICROS - BigInt(3 - i));
     server.setHandler((req, res) => {
-      // The live report and the first kept one are answered; the second kept one hangs.
+      // The live report and the first one from the outbox are answered; the second one hangs.
       if (server.requests.length <= 2) res.end('ok');
       else held.push(res);
     });
@@ -586,8 +586,8 @@ describe('waits that end', () => {
       '{"kept":0}',
       '{"kept":1}',
     ]);
-    expect(lines.slice(-2)).toEqual([budgetSpentLine(12_000, 'kept'), backlogSentLine(1, 2)]);
-    expect(await backlog.size()).toBe(2);
+    expect(lines.slice(-2)).toEqual([budgetSpentLine(12_000, 'outbox'), outboxSentLine(1, 2)]);
+    expect(await outbox.size()).toBe(2);
   });
 });
 
@@ -596,7 +596,7 @@ describe('a process killed mid-POST', () => {
   function freshServiceContext(phone: SimulatedPlatform, clock: UtcClock) {
     let loaded!: {
       MyTaskHandler: typeof MyTaskHandler;
-      ReportBacklog: typeof ReportBacklog;
+      ReportOutbox: typeof ReportOutbox;
       lines: string[];
     };
     jest.isolateModules(() => {
@@ -618,8 +618,7 @@ describe('a process killed mid-POST', () => {
       loaded = {
         MyTaskHandler: (require('./MyTaskHandler') as typeof import('./MyTaskHandler'))
           .MyTaskHandler,
-        ReportBacklog: (require('./reportBacklog') as typeof import('./reportBacklog'))
-          .ReportBacklog,
+        ReportOutbox: (require('./outbox') as typeof import('./outbox')).ReportOutbox,
         lines: freshLines,
       };
     });
@@ -655,9 +654,9 @@ describe('a process killed mid-POST', () => {
     expect(bodies).toHaveLength(postsAfter + 1);
     if (postsAfter === 2) expect(bodies[2]).toBe(lost);
     // Still stored only if it was not sent again, and free once its lease has run out.
-    expect(await new fresh.ReportBacklog(phone.backend, () => nowMs).size()).toBe(0);
+    expect(await new fresh.ReportOutbox(phone.backend, () => nowMs).size()).toBe(0);
     nowMs += LEASE_MS;
-    expect(await new fresh.ReportBacklog(phone.backend, () => nowMs).size()).toBe(
+    expect(await new fresh.ReportOutbox(phone.backend, () => nowMs).size()).toBe(
       postsAfter === 2 ? 0 : 1,
     );
     expect(fresh.lines.filter((l) => l.startsWith('📍 '))).toHaveLength(1);
@@ -721,7 +720,7 @@ describe('a process killed while the reply comes', () => {
   );
 });
 
-describe('reports kept while the portal cannot be reached', () => {
+describe('the outbox while the portal cannot be reached', () => {
   const EVENT_GAP = 180_000_000n;
   /** Nothing answers: every connection is dropped once its request has been read. */
   const outage = () =>
@@ -732,7 +731,7 @@ describe('reports kept while the portal cannot be reached', () => {
     server.setHandler((_req, res) => {
       res.end('ok');
     });
-  const kept = async (p: SimulatedPlatform) => new ReportBacklog(p.backend).size();
+  const inOutbox = async (p: SimulatedPlatform) => new ReportOutbox(p.backend).size();
 
   it.each<[string, number, () => void, PhoneSetup]>([
     ['no reply at all', 1, outage, {}],
@@ -747,21 +746,21 @@ describe('reports kept while the portal cannot be reached', () => {
       {},
     ],
     ['a failed fix', 0, outage, { state: { fix: 'fail' } }],
-  ])('%s: %i kept', async (_case, expected, serverSetup, phoneSetup) => {
+  ])('%s: %i in the outbox', async (_case, expected, serverSetup, phoneSetup) => {
     serverSetup();
     const phone = await startedPhone(phoneSetup);
     await new MyTaskHandler().onTaskRepeat(T_MICROS);
-    expect(await kept(phone)).toBe(expected);
+    expect(await inOutbox(phone)).toBe(expected);
   });
 
-  it('after an outage of 10 events, sends the new report first, then the kept ones oldest first, byte for byte', async () => {
+  it('after an outage of 10 events, sends the new report first, then the ones in the outbox oldest first, byte for byte', async () => {
     outage();
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
     for (let i = 0n; i < 10n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
     const firstAttempts = server.requests.map((r) => r.body.toString('utf8'));
     expect(firstAttempts).toHaveLength(10);
-    expect(await kept(phone)).toBe(10);
+    expect(await inOutbox(phone)).toBe(10);
 
     backOnline();
     server.requests.length = 0;
@@ -769,8 +768,8 @@ describe('reports kept while the portal cannot be reached', () => {
     const sent = server.requests.map((r) => r.body.toString('utf8'));
     expect(JSON.parse(sent[0]!).timestamp).toBe('2025-03-07T14:35:09.042117Z');
     expect(sent.slice(1)).toEqual(firstAttempts);
-    expect(await kept(phone)).toBe(0);
-    expect(lines.at(-1)).toBe(backlogSentLine(10, 0));
+    expect(await inOutbox(phone)).toBe(0);
+    expect(lines.at(-1)).toBe(outboxSentLine(10, 0));
 
     // Nothing goes out twice once the portal has replied.
     server.requests.length = 0;
@@ -778,7 +777,7 @@ describe('reports kept while the portal cannot be reached', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('sends at most 20 kept reports per event; the rest wait for the next one', async () => {
+  it('sends at most 20 reports in the outbox per event; the rest wait for the next one', async () => {
     outage();
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
@@ -787,10 +786,10 @@ describe('reports kept while the portal cannot be reached', () => {
     server.requests.length = 0;
     await handler.onTaskRepeat(T_MICROS + 25n * EVENT_GAP);
     expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT);
-    expect(await kept(phone)).toBe(5);
+    expect(await inOutbox(phone)).toBe(5);
     await handler.onTaskRepeat(T_MICROS + 26n * EVENT_GAP);
     expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT + 1 + 5);
-    expect(await kept(phone)).toBe(0);
+    expect(await inOutbox(phone)).toBe(0);
   });
 
   it('keeps them when the portal fails again half-way, and across a sign-out', async () => {
@@ -799,16 +798,16 @@ describe('reports kept while the portal cannot be reached', () => {
     const handler = new MyTaskHandler();
     for (let i = 0n; i < 3n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
     await (await createStoreOpener(phone.backend)()).clearAll();
-    expect(await kept(phone)).toBe(3);
+    expect(await inOutbox(phone)).toBe(3);
 
-    // The live report gets through, the first kept one does not: all three stay.
+    // The live report gets through, the first one from the outbox does not: all three stay.
     let seen = 0;
     server.setHandler((_req, res) => {
       if (seen++ === 0) res.end('ok');
       else res.socket?.destroy();
     });
     await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP);
-    expect(await kept(phone)).toBe(3);
+    expect(await inOutbox(phone)).toBe(3);
     const kinds3 = kinds().slice(-2);
     expect(kinds3).toEqual(['report', 'resent']);
   });
@@ -826,6 +825,6 @@ describe('reports kept while the portal cannot be reached', () => {
     held.forEach((drop) => drop());
     held = [];
     await Promise.all([first, second]);
-    expect(await kept(phone)).toBe(2);
+    expect(await inOutbox(phone)).toBe(2);
   });
 });

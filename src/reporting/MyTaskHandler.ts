@@ -1,7 +1,7 @@
 /**
  * The task run inside the foreground service: each repeat event makes one
  * position report (the stored user name, a fix, one POST to the portal)
- * through the outbox (reportBacklog.ts), within one budget per delivery; a
+ * through the outbox (outbox.ts), within one budget per delivery; a
  * failure becomes one debug line. It reaches the device only through
  * `serviceContext`. Why it is built so: docs/decisions.md ("Reports: written
  * ahead, removed once answered", "Waits that end").
@@ -15,7 +15,7 @@ import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
 import { KEY_USUARIO } from '@/shell/signInStore';
 
-import { RESEND_PER_EVENT, ReportBacklog, type Lease } from './reportBacklog';
+import { RESEND_PER_EVENT, ReportOutbox, type Lease } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
 import {
   LINE_ERROR_PREFIX,
@@ -23,8 +23,8 @@ import {
   LINE_SERVICE_STARTED,
   LINE_STOPPED_BEFORE_FIX,
   USUARIO_DESCONOCIDO,
-  backlogKeptLine,
-  backlogSentLine,
+  outboxWaitingLine,
+  outboxSentLine,
   budgetSpentLine,
   budgetSpentText,
   type BudgetStep,
@@ -72,7 +72,7 @@ export class MyTaskHandler implements ServiceTask {
 interface EventContext {
   readonly http: HttpClient;
   /** Undefined when this context has no storage for reports: they go out all the same. */
-  readonly backlog: ReportBacklog | undefined;
+  readonly outbox: ReportOutbox | undefined;
   readonly signal: AbortSignal;
 }
 
@@ -118,10 +118,10 @@ async function send(
   return true;
 }
 
-function outboxOf(): ReportBacklog | undefined {
+function outboxOf(): ReportOutbox | undefined {
   if (!serviceContext.has('ReportStorage')) return undefined;
   const clock = serviceContext.clock;
-  return new ReportBacklog(serviceContext.reportStorage, () => Number(clock.nowMicros() / 1000n));
+  return new ReportOutbox(serviceContext.reportStorage, () => Number(clock.nowMicros() / 1000n));
 }
 
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -135,7 +135,7 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 
 /**
  * One event: user name, fix, report, debug line, outbox, POST; then, once the
- * portal has answered, kept reports while the budget lasts. Never rejects.
+ * portal has answered, reports in the outbox while the budget lasts. Never rejects.
  */
 export async function reportPosition(time: UtcMicros, options: ReportOptions = {}): Promise<void> {
   const budgetMs = options.window?.budgetMs ?? options.budgetMs ?? EVENT_BUDGET_MS;
@@ -175,7 +175,7 @@ async function oneEvent(
     // The name is the one stored when the event began, not when its fix came.
     const store = await serviceContext.openStore();
     const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
-    event = { http: serviceContext.http, backlog: outboxOf(), signal };
+    event = { http: serviceContext.http, outbox: outboxOf(), signal };
     step.current = 'fix';
     const fix = await untilAborted(serviceContext.device.currentPosition(), signal);
     if (stopped()) {
@@ -192,11 +192,11 @@ async function oneEvent(
     return;
   }
 
-  const { backlog } = event;
+  const { outbox } = event;
   let lease: Lease | undefined;
   step.current = 'report';
   try {
-    lease = await backlog?.add(json, time);
+    lease = await outbox?.add(json, time);
   } catch (error) {
     // Storage failed: the report still goes out, it just cannot wait for a later try.
     debugLog(LINE_ERROR_PREFIX + errorText(error));
@@ -206,45 +206,45 @@ async function oneEvent(
     event,
     json,
     true,
-    held === undefined ? undefined : () => backlog!.delivered(held),
+    held === undefined ? undefined : () => outbox!.delivered(held),
   );
-  if (backlog === undefined) return;
+  if (outbox === undefined) return;
   if (held !== undefined && !answered) {
     try {
-      await backlog.release(held);
-      debugLog(backlogKeptLine(await backlog.size()));
+      await outbox.release(held);
+      debugLog(outboxWaitingLine(await outbox.size()));
     } catch (error) {
       debugLog(LINE_ERROR_PREFIX + errorText(error));
     }
   }
   if (answered) {
-    step.current = 'kept';
-    await sendKeptReports(event, backlog);
+    step.current = 'outbox';
+    await sendOutboxReports(event, outbox);
   }
 }
 
 /**
- * Sends the oldest kept reports nobody holds, each as its same bytes, while
+ * Sends the oldest reports in the outbox nobody holds, each as its same bytes, while
  * the budget lasts; each is removed once answered. The first one without an
  * answer stays, freed for the next event, and ends the round.
  */
-async function sendKeptReports(event: EventContext, backlog: ReportBacklog): Promise<void> {
+async function sendOutboxReports(event: EventContext, outbox: ReportOutbox): Promise<void> {
   let sent = 0;
   try {
-    const batch = await backlog.oldestFree(RESEND_PER_EVENT);
+    const batch = await outbox.oldestFree(RESEND_PER_EVENT);
     if (batch.length === 0) return;
-    for (const kept of batch) {
+    for (const report of batch) {
       if (event.signal.aborted) break;
-      const lease = await backlog.claim(kept);
+      const lease = await outbox.claim(report);
       if (lease === undefined) continue;
-      if (await send(event, lease.json, false, () => backlog.delivered(lease))) {
+      if (await send(event, lease.json, false, () => outbox.delivered(lease))) {
         sent++;
       } else {
-        await backlog.release(lease);
+        await outbox.release(lease);
         break;
       }
     }
-    debugLog(backlogSentLine(sent, await backlog.size()));
+    debugLog(outboxSentLine(sent, await outbox.size()));
   } catch (error) {
     debugLog(LINE_ERROR_PREFIX + errorText(error));
   }

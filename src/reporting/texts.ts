@@ -18,13 +18,13 @@ export const LINE_REPORT_PREFIX = '📍 ';
 export const LINE_ERROR_PREFIX = '❌ Error: ';
 
 /** Debug line when a report stays stored because the portal did not answer. */
-export const backlogKeptLine = (waiting: number) =>
+export const outboxWaitingLine = (waiting: number) =>
   `📦 Reporte guardado para reenviar (${waiting} en espera)`;
-/** Debug line after kept reports were sent again. */
-export const backlogSentLine = (sent: number, remaining: number) =>
+/** Debug line after reports in the outbox were sent again. */
+export const outboxSentLine = (sent: number, remaining: number) =>
   `📤 Reportes guardados reenviados: ${sent} (quedan ${remaining})`;
-/** Debug line for a kept report dropped because the backlog is full. */
-export const backlogDroppedLine = (limit: number, json: string) =>
+/** Debug line for a report dropped because the outbox is full. */
+export const outboxDroppedLine = (limit: number, json: string) =>
   `🗑️ Reporte guardado descartado por límite de ${limit}: ${json}`;
 /** Debug line for an event whose service was stopped while its fix was awaited. */
 export const LINE_STOPPED_BEFORE_FIX =
@@ -33,12 +33,12 @@ export const LINE_STOPPED_BEFORE_FIX =
 export const budgetSpentText = (ms: number) => `tiempo agotado (${ms / 1000} s)`;
 
 /** Where an event was when its time ran out. */
-export type BudgetStep = 'fix' | 'report' | 'kept';
+export type BudgetStep = 'fix' | 'report' | 'outbox';
 
 const BUDGET_STEPS: Readonly<Record<BudgetStep, string>> = {
   fix: 'esperando la ubicación',
   report: 'enviando el reporte (queda guardado si el portal no respondió)',
-  kept: 'reenviando reportes guardados (los que faltan esperan al próximo evento)',
+  outbox: 'reenviando reportes guardados (los que faltan esperan al próximo evento)',
 };
 
 /** Debug line when an event's budget, counted from its delivery, has run out. */

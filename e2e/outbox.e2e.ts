@@ -1,7 +1,7 @@
 /**
  * An outage on the road: with the network cut (the browser offline), the
  * reports of each interval are kept; once it is back, the next report goes
- * first and the kept ones follow, so the demo portal ends with every report,
+ * first and the ones in the outbox follow, so the demo portal ends with every report,
  * each once.
  */
 import { type Page, expect, test } from '@playwright/test';
@@ -69,19 +69,19 @@ test('reports made offline are kept and reach the portal once each when the netw
     '📤 Reportes guardados reenviados: 3 (quedan 0)',
   );
 
-  // The live report first, then the kept ones oldest first, each the same bytes as its first attempt.
+  // The live report first, then the ones in the outbox oldest first, each the same bytes as its first attempt.
   const attempts = await reportAttempts(page);
-  const kept = offline.map((x) => x.body);
+  const fromOutbox = offline.map((x) => x.body);
   const live = attempts[4]!.body;
-  expect(attempts.map((x) => x.body)).toEqual([first!.body, ...kept, live, ...kept]);
+  expect(attempts.map((x) => x.body)).toEqual([first!.body, ...fromOutbox, live, ...fromOutbox]);
   expect(attempts.slice(4).map((x) => x.status)).toEqual([200, 200, 200, 200]);
   const received = await reportsOf(REPARTIDOR.usuario, day);
-  expect(received.map((r) => r.raw)).toEqual([first!.body, live, ...kept]);
+  expect(received.map((r) => r.raw)).toEqual([first!.body, live, ...fromOutbox]);
   const stamps = received.map((r) => r.timestamp);
   expect(new Set(stamps).size).toBe(5);
   expect([...stamps].sort()).toEqual([stamps[0], ...stamps.slice(2), stamps[1]]);
 
-  // The next interval brings only its own report: nothing kept is sent again.
+  // The next interval brings only its own report: nothing from the outbox is sent again.
   await page.clock.runFor(REPORT_INTERVAL_MS);
   await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(6);
   await expect.poll(async () => (await reportAttempts(page)).length).toBe(9);

@@ -9,13 +9,13 @@
 import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 
-import { backlogDroppedLine } from './texts';
+import { outboxDroppedLine } from './texts';
 
-export const BACKLOG_PREFIX = 'olvanta.pending:';
+export const OUTBOX_PREFIX = 'olvanta.pending:';
 export const LEASE_PREFIX = 'olvanta.lease:';
 /** 24 hours of reports, one every three minutes. */
-export const BACKLOG_LIMIT = 480;
-/** Kept reports sent per repeat event, so the background job stays short. */
+export const OUTBOX_LIMIT = 480;
+/** Reports in the outbox sent per repeat event, so the background job stays short. */
 export const RESEND_PER_EVENT = 20;
 /**
  * How long a lease holds. Longer than any POST can run (an event's work is
@@ -27,13 +27,13 @@ export const LEASE_MS = 30_000;
 const TIME_DIGITS = 20;
 
 /** A stored report: its key and its exact JSON text. */
-export interface KeptReport {
+export interface OutboxReport {
   readonly key: string;
   readonly json: string;
 }
 
 /** A report held by this sender until it is delivered or released. */
-export interface Lease extends KeptReport {
+export interface Lease extends OutboxReport {
   readonly token: string;
 }
 
@@ -49,12 +49,12 @@ function randomTag(): string {
 /** The key of a report of the event at `time`: times before the epoch count as the epoch. */
 export function reportKey(time: UtcMicros, tag: string): string {
   const stamp = (time < 0n ? 0n : time).toString().padStart(TIME_DIGITS, '0');
-  return `${BACKLOG_PREFIX}${stamp}-${tag}`;
+  return `${OUTBOX_PREFIX}${stamp}-${tag}`;
 }
 
-const leaseKeyOf = (key: string) => LEASE_PREFIX + key.slice(BACKLOG_PREFIX.length);
+const leaseKeyOf = (key: string) => LEASE_PREFIX + key.slice(OUTBOX_PREFIX.length);
 
-export class ReportBacklog {
+export class ReportOutbox {
   /** `now`: wall-clock epoch milliseconds, which every context of the phone shares. */
   constructor(
     private readonly storage: KeyValueBackend,
@@ -95,7 +95,7 @@ export class ReportBacklog {
   }
 
   /** The oldest reports nobody holds, at most `limit`, oldest first. */
-  async oldestFree(limit: number): Promise<KeptReport[]> {
+  async oldestFree(limit: number): Promise<OutboxReport[]> {
     const keys = await this.keys();
     const held = await this.heldKeys(keys);
     const free = keys.filter((key) => !held.has(key)).slice(0, limit);
@@ -105,7 +105,7 @@ export class ReportBacklog {
   }
 
   /** Takes the lease of a stored report; undefined when someone holds it or it is gone. */
-  async claim(report: KeptReport): Promise<Lease | undefined> {
+  async claim(report: OutboxReport): Promise<Lease | undefined> {
     if (claimedHere.has(report.key)) return undefined;
     claimedHere.add(report.key);
     const lease = { ...report, token: randomTag() };
@@ -178,7 +178,7 @@ export class ReportBacklog {
     const reports = new Set(keys);
     const stale: string[] = [];
     for (const [leaseKey, value] of await this.storage.multiGet(leaseKeys)) {
-      const key = BACKLOG_PREFIX + leaseKey.slice(LEASE_PREFIX.length);
+      const key = OUTBOX_PREFIX + leaseKey.slice(LEASE_PREFIX.length);
       if (this.isLive(value)) held.add(key);
       else if (!reports.has(key)) stale.push(leaseKey);
     }
@@ -188,16 +188,16 @@ export class ReportBacklog {
 
   private async dropBeyondLimit(): Promise<void> {
     const keys = await this.keys();
-    const excess = keys.length - BACKLOG_LIMIT;
+    const excess = keys.length - OUTBOX_LIMIT;
     if (excess <= 0) return;
     const dropped = keys.slice(0, excess);
     const texts = await this.storage.multiGet(dropped);
     await this.storage.multiRemove([...dropped, ...dropped.map(leaseKeyOf)]);
-    for (const [, json] of texts) debugLog(backlogDroppedLine(BACKLOG_LIMIT, json ?? ''));
+    for (const [, json] of texts) debugLog(outboxDroppedLine(OUTBOX_LIMIT, json ?? ''));
   }
 
   private async keys(): Promise<string[]> {
-    return (await this.storage.getAllKeys()).filter((k) => k.startsWith(BACKLOG_PREFIX)).sort();
+    return (await this.storage.getAllKeys()).filter((k) => k.startsWith(OUTBOX_PREFIX)).sort();
   }
 }
 
