@@ -26,10 +26,9 @@ import { AppPresence } from '../appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '../preferenceStore';
-import { serviceContext } from '../registry';
+import { MemoryBackend, STORE_PREFIX } from '../preferenceStore';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
-import { preferDeliveredFix } from '../deliveredFix';
+import { bindServiceContext } from '../serviceContextBinding';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
 import { ExpoServiceHost } from './expoServiceHost';
@@ -96,16 +95,13 @@ function newProcessHost(): ExpoServiceHost {
     storage,
     clock,
     presence: shownPresence(),
-    bindServiceContext: (host) => {
-      serviceContext.reset();
-      serviceContext.bindAll({
-        DeviceAccess: preferDeliveredFix(simulatedDeviceAccess(sim), () => host.freshFix()),
-        PreferenceStore: createStoreOpener(storage),
-        BackgroundServiceHost: host,
-        HttpClient: createHttpClient(nodeFetch),
-        UtcClock: clock,
-      });
-    },
+    // The app's own binding, over the simulated device, this test's storage and Node's fetch.
+    bindServiceContext: bindServiceContext({
+      createDeviceAccess: () => simulatedDeviceAccess(sim),
+      storage,
+      createHttpClient: () => createHttpClient(nodeFetch),
+      createClock: () => clock,
+    }),
   });
 }
 
