@@ -32,11 +32,11 @@ export function keepLists(
   timeline: Timeline,
 ) {
   const kept: KeptLists = {
-    debugLines: session.debugLines,
-    deviceRequests: session.deviceRequests,
-    exchanges: session.exchanges,
+    debugLines: [...session.view.debugLines],
+    deviceRequests: [...session.view.deviceRequests],
+    exchanges: [...session.view.exchanges],
     events: events.slice(-PANEL_LIST_LIMIT),
-    timeline: timeline.entries,
+    timeline: [...timeline.entries],
   };
   try {
     storage.setItem(LISTS_KEY, JSON.stringify(kept));
@@ -57,14 +57,14 @@ export function takeListsOver(
   if (text === null) return;
   try {
     const kept = JSON.parse(text) as KeptLists;
-    session.debugLines.unshift(...kept.debugLines);
-    session.deviceRequests.unshift(...kept.deviceRequests);
-    // A request still open when its process ended got no reply.
-    session.exchanges.unshift(
-      ...kept.exchanges.map((x) =>
+    session.prependLists({
+      debugLines: kept.debugLines,
+      deviceRequests: kept.deviceRequests,
+      // A request still open when its process ended got no reply.
+      exchanges: kept.exchanges.map((x) =>
         x.status === undefined && x.error === undefined ? { ...x, error: PROCESS_ENDED } : x,
       ),
-    );
+    });
     events.unshift(...kept.events);
     timeline.prepend(kept.timeline ?? []);
   } catch {

@@ -143,8 +143,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   // The count last listed, by this page or the ones of this phone before it.
   let waitingSeen = lastWaitingCount(timeline);
   session.subscribe(() => {
-    if (session.waitingReports === undefined || session.waitingReports === waitingSeen) return;
-    waitingSeen = session.waitingReports;
+    const { waitingReports } = session.view;
+    if (waitingReports === undefined || waitingReports === waitingSeen) return;
+    waitingSeen = waitingReports;
     timeline.add('report', waitingText(waitingSeen));
   });
   session.attach();

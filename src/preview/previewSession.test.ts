@@ -60,7 +60,7 @@ describe('preview panel state', () => {
     });
     // Plain questions to the device are not requests and are not listed.
     await device.locationAccess();
-    expect(preview.deviceRequests.map((l) => l.text)).toEqual([
+    expect(preview.view.deviceRequests.map((l) => l.text)).toEqual([
       // Android 15: the foreground in a dialog, then the background on the settings page.
       'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en el diálogo: «Mientras se usa la aplicación»)',
       'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en los ajustes: «Permitir solo mientras se usa la aplicación»)',
@@ -76,7 +76,7 @@ describe('preview panel state', () => {
     debugLog('Servicio iniciado');
     detach();
     debugLog('después');
-    expect(preview.debugLines).toEqual([{ at: 1000, text: 'Servicio iniciado' }]);
+    expect(preview.view.debugLines).toEqual([{ at: 1000, text: 'Servicio iniciado' }]);
   });
 
   it.each([
@@ -114,12 +114,12 @@ describe('preview panel state', () => {
     await expect(http({ method: 'GET', url: 'http://127.0.0.1:8080/caido' })).rejects.toThrow(
       'connection refused',
     );
-    expect(preview.exchanges).toEqual([
+    expect(preview.view.exchanges).toEqual([
       expect.objectContaining({ kind: 'form', body: 'usuario=ana&password=•••', status: 500 }),
       expect.objectContaining({ kind: 'report', body: report, status: 200 }),
       expect.objectContaining({ kind: 'other', error: 'connection refused' }),
     ]);
-    expect(JSON.stringify(preview.exchanges)).not.toContain('secreto');
+    expect(JSON.stringify(preview.view.exchanges)).not.toContain('secreto');
 
     // One list, newest first: method, page, outcome; each body once, under its line.
     expect(preview.entries('exchanges')).toEqual([
@@ -135,9 +135,13 @@ describe('preview panel state', () => {
     const http = preview.recording(() => new Promise<HttpReply>((r) => (answer = r)));
     const pending = http({ method: 'GET', url: 'http://127.0.0.1:8080/lento' });
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → esperando…' }]);
+    const waiting = preview.view;
     answer(reply(204));
     await pending;
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → 204' }]);
+    // The panel re-renders on a new view; the one it drew before is left as it was.
+    expect(preview.view).not.toBe(waiting);
+    expect(waiting.exchanges).toEqual([expect.not.objectContaining({ status: 204 })]);
   });
 
   it('lists newest first and clears each list alone, keeping the phone own record', async () => {
@@ -165,8 +169,8 @@ describe('preview panel state', () => {
 
     preview.clear('exchanges');
     preview.clear('debugLines');
-    expect(preview.exchanges).toEqual([]);
-    expect(preview.debugLines).toEqual([]);
+    expect(preview.view.exchanges).toEqual([]);
+    expect(preview.view.debugLines).toEqual([]);
     // New lines come in as before.
     debugLog('tercera');
     expect(preview.entries('debugLines').map((e) => e.text)).toEqual(['tercera']);
@@ -175,8 +179,8 @@ describe('preview panel state', () => {
   it('keeps only the latest lines of a long run', () => {
     const { preview } = session();
     for (let i = 0; i < PANEL_LIST_LIMIT + 10; i++) debugLog(`línea ${i}`);
-    expect(preview.debugLines).toHaveLength(PANEL_LIST_LIMIT);
-    expect(preview.debugLines[0]!.text).toBe('línea 10');
+    expect(preview.view.debugLines).toHaveLength(PANEL_LIST_LIMIT);
+    expect(preview.view.debugLines[0]!.text).toBe('línea 10');
   });
 
   it('checks a change before it reaches the phone and tells the panel', () => {
@@ -219,7 +223,7 @@ describe('reports waiting to be sent again', () => {
   const shows = (preview: PreviewSession, count: number) =>
     new Promise<void>((resolve) => {
       const look = () => {
-        if (preview.waitingReports !== count) return;
+        if (preview.view.waitingReports !== count) return;
         stop();
         resolve();
       };
@@ -249,7 +253,7 @@ describe('reports waiting to be sent again', () => {
     const { preview } = await previewPhone(storage);
     await shows(preview, 1);
     const shown: (number | undefined)[] = [];
-    preview.subscribe(() => shown.push(preview.waitingReports));
+    preview.subscribe(() => shown.push(preview.view.waitingReports));
 
     const reporter = new MyTaskHandler();
     reachable = false;
@@ -269,7 +273,7 @@ describe('reports waiting to be sent again', () => {
     const { preview } = session();
     debugLog('📦 algo');
     await preview.countWaiting();
-    expect(preview.waitingReports).toBeUndefined();
+    expect(preview.view.waitingReports).toBeUndefined();
   });
 
   it('shows the latest count started, and keeps the last one when a count fails', async () => {
@@ -285,11 +289,11 @@ describe('reports waiting to be sent again', () => {
     await newer;
     answers[0]!.resolve(5);
     await older;
-    expect(preview.waitingReports).toBe(2);
+    expect(preview.view.waitingReports).toBe(2);
 
     const failing = preview.countWaiting();
     answers[2]!.reject(new Error('storage unavailable'));
     await failing;
-    expect(preview.waitingReports).toBe(2);
+    expect(preview.view.waitingReports).toBe(2);
   });
 });

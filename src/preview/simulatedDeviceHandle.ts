@@ -125,10 +125,10 @@ export function createSimulatedDeviceHandle({
       return platform.sim.events;
     },
     get debugLines() {
-      return session.debugLines.map((line) => line.text);
+      return session.view.debugLines.map((line) => line.text);
     },
     get exchanges() {
-      return session.exchanges;
+      return session.view.exchanges;
     },
     waitingReports,
     get notices() {
