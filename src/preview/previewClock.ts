@@ -4,6 +4,7 @@
  * `sessionStorage` so that a jump a fresh process interrupts goes on in the
  * fresh page. docs/preview.md ("The app's time") explains.
  */
+import { Listeners } from '@/platform/listeners';
 import { VirtualTime, installVirtualTime } from './virtualTime';
 
 export const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
@@ -28,6 +29,7 @@ export class PreviewClock {
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly storage: Storage;
   private reloading: () => boolean = () => false;
+  private readonly jumpEnded = new Listeners();
 
   /**
    * Installs the app's time over the page's timers and `Date`. `startAt`
@@ -76,7 +78,18 @@ export class PreviewClock {
     this.storage.setItem(TIME_TARGET_KEY, String(this.time.now() + ms));
     await this.time.advance(ms);
     if (!this.reloading()) this.storage.removeItem(TIME_TARGET_KEY);
+    this.jumpEnded.emit();
   };
+
+  /** Told when a jump starts or ends (`busy` and the app's time may have changed). */
+  subscribe(listener: () => void): () => void {
+    const offTime = this.time.subscribe(listener);
+    const offEnded = this.jumpEnded.subscribe(listener);
+    return () => {
+      offTime();
+      offEnded();
+    };
+  }
 
   /** True while a jump is under way, here or (after a reload) still to go on in the fresh page. */
   get busy(): boolean {
