@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 import { type Account, DEMO_ACCOUNTS } from '../demo-portal/accounts';
 import type { ReceivedReport } from '../demo-portal/reports';
-import { STORE_PREFIX } from '../src/platform/preferenceStore';
+import { STORE_PREFIX } from '../src/platform/storageKeys';
 import type { SimulatedEvent } from '../src/platform/simulated';
 import { HANDLE_READY_EVENT } from '../src/preview/simulatedDeviceHandle';
 import type { NotYet } from '../src/preview/waitUntil';

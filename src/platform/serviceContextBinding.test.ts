@@ -5,7 +5,8 @@
  */
 import type { DeviceAccess, DevicePosition, HttpClient, UtcClock } from './contracts';
 import { onDebugLine } from './debugLog';
-import { MemoryBackend, STORE_PREFIX, encodeStoredValue } from './preferenceStore';
+import { MemoryBackend, encodeStoredValue } from './preferenceStore';
+import { STORE_PREFIX } from './storageKeys';
 import { BINDING_FAILURE_SENTENCE, serviceContext } from './registry';
 import { bindServiceContext, type ServiceContextParts } from './serviceContextBinding';
 import { installSimulatedPlatform, type SimulatedPlatform } from './simulated';

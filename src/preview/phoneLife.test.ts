@@ -1,5 +1,6 @@
 import { installSimulatedPlatform } from '@/platform/simulated';
-import { PHONE_STORAGE_KEY, PhoneLife } from './phoneLife';
+import { PREVIEW_PHONE_KEY } from '@/platform/storageKeys';
+import { PhoneLife } from './phoneLife';
 
 /** A phone in a page: its life over a storage that outlives the page. */
 function page(storage: Map<string, string>) {
@@ -43,7 +44,7 @@ describe('PhoneLife', () => {
     expect(first.life.lifecycle('killProcess')).toBe(true);
     await first.reloaded;
     expect(first.reloads).toHaveLength(1);
-    expect(storage.has(PHONE_STORAGE_KEY)).toBe(true);
+    expect(storage.has(PREVIEW_PHONE_KEY)).toBe(true);
     first.platform.android.dispose();
 
     const second = page(storage);
@@ -51,7 +52,7 @@ describe('PhoneLife', () => {
     expect(second.life.view).toBe('closed');
     expect(second.platform.android.status()).toMatchObject({ registered: true });
     expect(second.platform.android.process).toBeUndefined();
-    expect(storage.has(PHONE_STORAGE_KEY)).toBe(false);
+    expect(storage.has(PREVIEW_PHONE_KEY)).toBe(false);
     second.life.lifecycle('open');
     expect(second.life.view).toBe('foreground');
     second.platform.android.dispose();

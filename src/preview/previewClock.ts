@@ -5,10 +5,9 @@
  * fresh page. docs/preview.md ("The app's time") explains.
  */
 import { Listeners } from '@/platform/listeners';
-import { VirtualTime, installVirtualTime } from './virtualTime';
+import { PREVIEW_TIME_OFFSET_KEY, PREVIEW_TIME_TARGET_KEY } from '@/platform/storageKeys';
 
-export const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
-const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
+import { VirtualTime, installVirtualTime } from './virtualTime';
 
 /** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
 function macrotask(): Promise<void> {
@@ -39,8 +38,8 @@ export class PreviewClock {
   constructor(win: Window & typeof globalThis, startAt?: number) {
     const storage = win.sessionStorage;
     this.storage = storage;
-    if (startAt !== undefined && storage.getItem(TIME_OFFSET_KEY) === null) {
-      storage.setItem(TIME_OFFSET_KEY, String(startAt - win.Date.now()));
+    if (startAt !== undefined && storage.getItem(PREVIEW_TIME_OFFSET_KEY) === null) {
+      storage.setItem(PREVIEW_TIME_OFFSET_KEY, String(startAt - win.Date.now()));
     }
     const baseSetTimeout = win.setTimeout.bind(win);
     const baseClearTimeout = win.clearTimeout.bind(win);
@@ -53,8 +52,8 @@ export class PreviewClock {
         now: () => BaseDate.now(),
       },
       {
-        offsetMs: Number(storage.getItem(TIME_OFFSET_KEY)) || 0,
-        saveOffset: (offset) => storage.setItem(TIME_OFFSET_KEY, String(offset)),
+        offsetMs: Number(storage.getItem(PREVIEW_TIME_OFFSET_KEY)) || 0,
+        saveOffset: (offset) => storage.setItem(PREVIEW_TIME_OFFSET_KEY, String(offset)),
         settle: () => this.settle(),
       },
     );
@@ -75,9 +74,9 @@ export class PreviewClock {
 
   /** Moves the app's time forward; see `window.simulatedDevice.advanceTime`. */
   readonly advance = async (ms: number): Promise<void> => {
-    this.storage.setItem(TIME_TARGET_KEY, String(this.time.now() + ms));
+    this.storage.setItem(PREVIEW_TIME_TARGET_KEY, String(this.time.now() + ms));
     await this.time.advance(ms);
-    if (!this.reloading()) this.storage.removeItem(TIME_TARGET_KEY);
+    if (!this.reloading()) this.storage.removeItem(PREVIEW_TIME_TARGET_KEY);
     this.jumpEnded.emit();
   };
 
@@ -93,14 +92,16 @@ export class PreviewClock {
 
   /** True while a jump is under way, here or (after a reload) still to go on in the fresh page. */
   get busy(): boolean {
-    return this.time.busy || this.reloading() || this.storage.getItem(TIME_TARGET_KEY) !== null;
+    return (
+      this.time.busy || this.reloading() || this.storage.getItem(PREVIEW_TIME_TARGET_KEY) !== null
+    );
   }
 
   /** Goes on with a jump that a fresh process interrupted. */
   resumeInterruptedJump(): void {
-    const target = Number(this.storage.getItem(TIME_TARGET_KEY));
+    const target = Number(this.storage.getItem(PREVIEW_TIME_TARGET_KEY));
     if (target > 0) {
-      this.storage.removeItem(TIME_TARGET_KEY);
+      this.storage.removeItem(PREVIEW_TIME_TARGET_KEY);
       void this.advance(Math.max(0, target - this.time.now()));
     }
   }

@@ -12,7 +12,7 @@ import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
 import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
-import { KEY_USUARIO } from '@/shell/signInStore';
+import { KEY_USUARIO } from '@/platform/storageKeys';
 
 import { RESEND_PER_EVENT, ReportOutbox, type Lease } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';

@@ -26,14 +26,14 @@ import { AppPresence } from '../appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
-import { MemoryBackend, STORE_PREFIX } from '../preferenceStore';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
+import { MemoryBackend } from '../preferenceStore';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
 import { bindServiceContext } from '../serviceContextBinding';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
 import { ExpoServiceHost } from './expoServiceHost';
 import { foregroundServiceRunning } from './serviceStateModule';
-import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
