@@ -4,11 +4,10 @@
  * ESLint's import/no-cycle leaves type-only imports out, and a circle of types
  * still ties the files together: none may be moved or read without the others.
  */
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, posix, relative, resolve } from 'node:path';
+import { posix } from 'node:path';
 import ts from 'typescript';
 
-const ROOT = resolve(__dirname, '..');
+import { appModules } from '@/testing/appModules';
 
 /** Module files by path from the repository's root ('src/…'), with their text. */
 type Sources = ReadonlyMap<string, string>;
@@ -74,21 +73,6 @@ function importCircles(sources: Sources): string[][] {
   return circles.sort((a, b) => a.join().localeCompare(b.join()));
 }
 
-function appSources(): Sources {
-  const sources = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        sources.set(relative(ROOT, path).split('\\').join('/'), readFileSync(path, 'utf8'));
-      }
-    }
-  };
-  walk(join(ROOT, 'src'));
-  return sources;
-}
-
 describe('import circles', () => {
   it.each<[string, Record<string, string>, string[][]]>([
     [
@@ -137,7 +121,7 @@ describe('import circles', () => {
   });
 
   it('the app has none', () => {
-    const sources = appSources();
+    const sources = appModules();
     // The walk found the app: a few known modules and their imports.
     expect(importGraph(sources).get('src/platform/simulated/simulatedAndroid.ts')).toEqual(
       expect.arrayContaining(['src/platform/simulated/locationLibrariesPort.ts']),

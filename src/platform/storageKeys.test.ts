@@ -1,6 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+import { REPOSITORY_ROOT, appModules } from '@/testing/appModules';
+
+import * as storageKeys from './storageKeys';
 import {
   APP_KEY_PREFIX,
   KEY_LAST_DISPATCH,
@@ -18,7 +21,8 @@ import {
   type StorageEntry,
 } from './storageKeys';
 
-const ROOT = resolve(__dirname, '../..');
+/** Helpers of the tests: they put stored sign-ins in place, no part of the app reads them. */
+const TEST_HELPERS = /^src\/(testing\/|signin\/testKit\.ts$)/;
 
 /** The table's row for an entry, cell by cell, as docs/storage.md shows it. */
 function tableRow(entry: StorageEntry): string[] {
@@ -68,7 +72,7 @@ function clashes(entries: readonly Entry[]): string[] {
 
 describe('the map of storage', () => {
   it('is the table of docs/storage.md, row for row', () => {
-    const docs = readFileSync(join(ROOT, 'docs/storage.md'), 'utf8');
+    const docs = readFileSync(join(REPOSITORY_ROOT, 'docs/storage.md'), 'utf8');
     expect(docsTable(docs)).toEqual(STORAGE_MAP.map(tableRow));
   });
 
@@ -165,7 +169,10 @@ describe('the map of storage', () => {
 
   it("names the native module's preferences file and key as its Kotlin source does", () => {
     const kotlin = readFileSync(
-      join(ROOT, 'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataModule.kt'),
+      join(
+        REPOSITORY_ROOT,
+        'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataModule.kt',
+      ),
       'utf8',
     );
     const mark = kotlin.slice(kotlin.indexOf('object WebDataMark'));
@@ -176,20 +183,33 @@ describe('the map of storage', () => {
   });
 
   it("is the only module of the app that spells a key of the app's", () => {
-    const spelled: string[] = [];
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) walk(path);
-        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-          // A quoted 'olvanta.' alone or followed by a group and its colon.
-          if (/['"`]olvanta\.(?:['"`]|[A-Za-z]+:)/.test(readFileSync(path, 'utf8'))) {
-            spelled.push(relative(ROOT, path).split('\\').join('/'));
-          }
+    // A quoted 'olvanta.' alone or followed by a group and its colon.
+    const spelled = [...appModules()]
+      .filter(([, text]) => /['"`]olvanta\.(?:['"`]|[A-Za-z]+:)/.test(text))
+      .map(([path]) => path);
+    expect(spelled).toEqual(['src/platform/storageKeys.ts']);
+  });
+
+  it('names every module that takes a key from it, and each key it exports is an entry', () => {
+    const modules = [...appModules()].filter(
+      ([path]) => path !== 'src/platform/storageKeys.ts' && !TEST_HELPERS.test(path),
+    );
+    const unnamed: string[] = [];
+    const exported = Object.entries(storageKeys).filter(([, v]) => typeof v === 'string');
+    for (const [name, value] of exported) {
+      // The preference store's entries are exported by their own key, without the prefix.
+      const entry = STORAGE_MAP.find((e) => e.key === value || e.key === `${e.under}${value}`);
+      if (entry === undefined) {
+        unnamed.push(`${name}: no entry`);
+        continue;
+      }
+      for (const [path, text] of modules) {
+        const takes = new RegExp(`\\b${name}\\b`).test(text);
+        if (takes && !`${entry.writtenBy} ${entry.readBy}`.includes(path)) {
+          unnamed.push(`${name}: ${path}`);
         }
       }
-    };
-    walk(join(ROOT, 'src'));
-    expect(spelled).toEqual(['src/platform/storageKeys.ts']);
+    }
+    expect(unnamed).toEqual([]);
   });
 });

@@ -141,6 +141,15 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     readBy: 'src/reporting/outbox.ts (no other sender takes a leased report; stale leases swept)',
   },
   {
+    key: SERVICE_STATE_PREFIX,
+    kind: 'group',
+    area: 'AsyncStorage',
+    holds:
+      "the service's records below, apart from the preference store's entries: a sign-out leaves them",
+    writtenBy: '(none: the keys below)',
+    readBy: "(the tests tell the service's records from the outbox's by it)",
+  },
+  {
     key: KEY_SERVICE_RUN,
     kind: 'key',
     area: 'AsyncStorage',
@@ -217,7 +226,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'sessionStorage (preview)',
     holds: 'every key of the preview below',
     writtenBy: 'src/preview/sessionShare.ts (an import replaces them all)',
-    readBy: 'src/preview/sessionShare.ts',
+    readBy:
+      'src/preview/sessionShare.ts (which to replace); src/preview/sessionFile.ts (a session file carries none)',
   },
   {
     key: PREVIEW_PHONE_ID_KEY,
