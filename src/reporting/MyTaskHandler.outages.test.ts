@@ -2,7 +2,7 @@
 /**
  * Random outages against a real local portal: refused connections, resets
  * before and after the response head, requests that hang until the event's
- * budget ends them, a process that dies before or during a POST (its context
+ * window ends them, a process that dies before or during a POST (its context
  * never hears of anything again), events that overlap, deliveries in fresh
  * contexts, and a lease left behind by an earlier process.
  */
@@ -10,8 +10,9 @@ import type { ServerResponse } from 'node:http';
 
 import fc from 'fast-check';
 
-import type { DeliveryWindow, HttpClient, KeyValueBackend, UtcMicros } from '@/platform/contracts';
+import type { HttpClient, KeyValueBackend, ServiceTask } from '@/platform/contracts';
 import { MemoryBackend } from '@/platform/preferenceStore';
+import { timedWindow, type TestWindow } from '@/testing/deliveryWindow';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -62,7 +63,7 @@ class Context {
   dead = false;
   private readonly deathListeners: (() => void)[] = [];
   readonly died = new Promise<void>((resolve) => this.deathListeners.push(resolve));
-  readonly handler: { onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void> };
+  readonly handler: Pick<ServiceTask, 'onTaskRepeat'>;
 
   constructor(
     backend: MemoryBackend,
@@ -150,7 +151,7 @@ class Context {
         ReportStorage: storage,
       });
       const { MyTaskHandler } = require('./MyTaskHandler') as typeof import('./MyTaskHandler');
-      loaded = new MyTaskHandler({ budgetMs: BUDGET_MS });
+      loaded = new MyTaskHandler();
     });
     this.handler = loaded;
   }
@@ -163,23 +164,6 @@ class Context {
     this.dead = true;
     this.deathListeners.forEach((listener) => listener());
   }
-}
-
-/**
- * A delivery's window as the host gives one: spent after the budget, or at
- * once by `close`, which also ends the event of a context that died.
- */
-function deliveryWindow(): { window: DeliveryWindow; close: () => void } {
-  const controller = new AbortController();
-  const spent = () => controller.abort(new Error(`budget of ${BUDGET_MS} ms spent`));
-  const timer = setTimeout(spent, BUDGET_MS);
-  return {
-    window: { signal: controller.signal, budgetMs: BUDGET_MS },
-    close: () => {
-      clearTimeout(timer);
-      spent();
-    },
-  };
 }
 
 const behaviour = fc.oneof(
@@ -249,7 +233,13 @@ describe('random outages', () => {
 
         let context = new Context(backend, queue, journal, () => nowMs);
         let running: Promise<unknown>[] = [];
-        const windows: (() => void)[] = [];
+        // Each delivery's window, as the host gives one.
+        const windows: TestWindow[] = [];
+        const deliveryWindow = () => {
+          const window = timedWindow(BUDGET_MS);
+          windows.push(window);
+          return window;
+        };
         let time = BigInt(T0_MS) * 1000n + 117n;
         for (const event of events) {
           if (!event.overlap) {
@@ -261,9 +251,7 @@ describe('random outages', () => {
           time += BigInt(step) * 1000n;
           if (event.fresh || context.dead)
             context = new Context(backend, queue, journal, () => nowMs);
-          const { window, close } = deliveryWindow();
-          windows.push(close);
-          const repeat = context.handler.onTaskRepeat(time, window);
+          const repeat = context.handler.onTaskRepeat(time, deliveryWindow());
           running.push(Promise.race([repeat, context.died]));
         }
         await Promise.all(running);
@@ -277,7 +265,10 @@ describe('random outages', () => {
         ) {
           nowMs += EVENT_GAP_MS;
           time += BigInt(EVENT_GAP_MS) * 1000n;
-          await new Context(backend, queue, journal, () => nowMs).handler.onTaskRepeat(time);
+          await new Context(backend, queue, journal, () => nowMs).handler.onTaskRepeat(
+            time,
+            deliveryWindow(),
+          );
         }
 
         // Every report written reaches the portal, byte for byte: no gap in the track.
@@ -302,9 +293,9 @@ describe('random outages', () => {
           const again = journal.posts.filter((p) => p.json === answer.json && p.at > answer.at);
           expect(again).toEqual([]);
         }
-        // A dead context's event may never settle (its process is gone): its window is
-        // closed now, so none of its lines outlive the test.
-        windows.forEach((close) => close());
+        // A dead context's event may never settle (its process is gone): its window
+        // ends now, so none of its lines outlive the test.
+        windows.forEach((window) => window.expire());
       }),
       { numRuns: 60 },
     );
