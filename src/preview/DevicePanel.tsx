@@ -248,8 +248,8 @@ export function DevicePanel({
   /** What the panel shows first, above the phone's controls (the service's state). */
   status?: ReactNode;
 }) {
-  useStore(session, (s) => s.version);
-  const state: SimulatedState = session.state;
+  const view = useStore(session, (s) => s.view);
+  const state: SimulatedState = view.state;
   return (
     <aside style={{ ...styles.panel, width }} aria-label={PANEL_TITLE} data-testid="device-panel">
       <h2 style={{ fontSize: 16, margin: '0 0 4px' }}>{PANEL_TITLE}</h2>
@@ -282,7 +282,7 @@ export function DevicePanel({
         <Check
           id="sim-openLinksInTab"
           label={LABELS.openLinksInTab}
-          checked={session.openLinksInTab}
+          checked={view.openLinksInTab}
           onChange={(checked) => session.setOpenLinksInTab(checked)}
         />
       </Section>
@@ -292,9 +292,9 @@ export function DevicePanel({
         title={SECTION_EXCHANGES}
         testId="panel-exchanges"
       >
-        {session.waitingReports !== undefined && (
+        {view.waitingReports !== undefined && (
           <div style={styles.row} data-testid="panel-waiting">
-            {waitingReportsLine(session.waitingReports)}
+            {waitingReportsLine(view.waitingReports)}
           </div>
         )}
       </LogSection>

@@ -33,7 +33,7 @@ const own = {
 
 export function TimelineSection({ preview }: { preview: Preview }) {
   const { timeline, timeZone, time } = preview;
-  useStore(timeline, (s) => s.version);
+  useStore(timeline, (s) => s.entries);
   const busy = useStore(time, (s) => s.busy);
   const [kind, setKind] = useState<TimelineKind | ''>('');
   const [target, setTarget] = useState(() => epochToWallTime(time.now() + 3_600_000, timeZone));

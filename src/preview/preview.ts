@@ -31,7 +31,7 @@ import { PhoneLife } from './phoneLife';
 import { PreviewClock } from './previewClock';
 import { PreviewSession } from './previewSession';
 import { serviceHealthOf, watchMissedDeliveries } from './serviceWatch';
-import { createSimulatedDeviceHandle } from './simulatedDeviceHandle';
+import { HANDLE_READY_EVENT, createSimulatedDeviceHandle } from './simulatedDeviceHandle';
 import { keepStateInAddress, queryWithState, stateFromAddress } from './simulatedQuery';
 import type { VirtualTime } from './virtualTime';
 import { PHONE_ID_HEADER } from '../../demo-portal/phoneHeader';
@@ -143,8 +143,9 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   // The count last listed, by this page or the ones of this phone before it.
   let waitingSeen = lastWaitingCount(timeline);
   session.subscribe(() => {
-    if (session.waitingReports === undefined || session.waitingReports === waitingSeen) return;
-    waitingSeen = session.waitingReports;
+    const { waitingReports } = session.view;
+    if (waitingReports === undefined || waitingReports === waitingSeen) return;
+    waitingSeen = waitingReports;
     timeline.add('report', waitingText(waitingSeen));
   });
   session.attach();
@@ -252,6 +253,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     goTo,
     share,
   };
+  win.dispatchEvent(new Event(HANDLE_READY_EVENT));
   return current;
 }
 

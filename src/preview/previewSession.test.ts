@@ -1,7 +1,8 @@
-import { reportPosition } from '@/reporting/MyTaskHandler';
+import { MyTaskHandler } from '@/reporting/MyTaskHandler';
 import { ReportOutbox } from '@/reporting/outbox';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { heldWindow } from '@/testing/deliveryWindow';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -59,7 +60,7 @@ describe('preview panel state', () => {
     });
     // Plain questions to the device are not requests and are not listed.
     await device.locationAccess();
-    expect(preview.deviceRequests.map((l) => l.text)).toEqual([
+    expect(preview.view.deviceRequests.map((l) => l.text)).toEqual([
       // Android 15: the foreground in a dialog, then the background on the settings page.
       'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en el diálogo: «Mientras se usa la aplicación»)',
       'Petición de permiso de ubicación: solo mientras se usa (whenInUse) (en los ajustes: «Permitir solo mientras se usa la aplicación»)',
@@ -75,7 +76,7 @@ describe('preview panel state', () => {
     debugLog('Servicio iniciado');
     detach();
     debugLog('después');
-    expect(preview.debugLines).toEqual([{ at: 1000, text: 'Servicio iniciado' }]);
+    expect(preview.view.debugLines).toEqual([{ at: 1000, text: 'Servicio iniciado' }]);
   });
 
   it.each([
@@ -113,12 +114,12 @@ describe('preview panel state', () => {
     await expect(http({ method: 'GET', url: 'http://127.0.0.1:8080/caido' })).rejects.toThrow(
       'connection refused',
     );
-    expect(preview.exchanges).toEqual([
+    expect(preview.view.exchanges).toEqual([
       expect.objectContaining({ kind: 'form', body: 'usuario=ana&password=•••', status: 500 }),
       expect.objectContaining({ kind: 'report', body: report, status: 200 }),
       expect.objectContaining({ kind: 'other', error: 'connection refused' }),
     ]);
-    expect(JSON.stringify(preview.exchanges)).not.toContain('secreto');
+    expect(JSON.stringify(preview.view.exchanges)).not.toContain('secreto');
 
     // One list, newest first: method, page, outcome; each body once, under its line.
     expect(preview.entries('exchanges')).toEqual([
@@ -134,9 +135,13 @@ describe('preview panel state', () => {
     const http = preview.recording(() => new Promise<HttpReply>((r) => (answer = r)));
     const pending = http({ method: 'GET', url: 'http://127.0.0.1:8080/lento' });
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → esperando…' }]);
+    const waiting = preview.view;
     answer(reply(204));
     await pending;
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → 204' }]);
+    // The panel re-renders on a new view; the one it drew before is left as it was.
+    expect(preview.view).not.toBe(waiting);
+    expect(waiting.exchanges).toEqual([expect.not.objectContaining({ status: 204 })]);
   });
 
   it('lists newest first and clears each list alone, keeping the phone own record', async () => {
@@ -164,8 +169,8 @@ describe('preview panel state', () => {
 
     preview.clear('exchanges');
     preview.clear('debugLines');
-    expect(preview.exchanges).toEqual([]);
-    expect(preview.debugLines).toEqual([]);
+    expect(preview.view.exchanges).toEqual([]);
+    expect(preview.view.debugLines).toEqual([]);
     // New lines come in as before.
     debugLog('tercera');
     expect(preview.entries('debugLines').map((e) => e.text)).toEqual(['tercera']);
@@ -174,8 +179,8 @@ describe('preview panel state', () => {
   it('keeps only the latest lines of a long run', () => {
     const { preview } = session();
     for (let i = 0; i < PANEL_LIST_LIMIT + 10; i++) debugLog(`línea ${i}`);
-    expect(preview.debugLines).toHaveLength(PANEL_LIST_LIMIT);
-    expect(preview.debugLines[0]!.text).toBe('línea 10');
+    expect(preview.view.debugLines).toHaveLength(PANEL_LIST_LIMIT);
+    expect(preview.view.debugLines[0]!.text).toBe('línea 10');
   });
 
   it('checks a change before it reaches the phone and tells the panel', () => {
@@ -218,7 +223,7 @@ describe('reports waiting to be sent again', () => {
   const shows = (preview: PreviewSession, count: number) =>
     new Promise<void>((resolve) => {
       const look = () => {
-        if (preview.waitingReports !== count) return;
+        if (preview.view.waitingReports !== count) return;
         stop();
         resolve();
       };
@@ -248,15 +253,16 @@ describe('reports waiting to be sent again', () => {
     const { preview } = await previewPhone(storage);
     await shows(preview, 1);
     const shown: (number | undefined)[] = [];
-    preview.subscribe(() => shown.push(preview.waitingReports));
+    preview.subscribe(() => shown.push(preview.view.waitingReports));
 
+    const reporter = new MyTaskHandler();
     reachable = false;
-    await reportPosition(T_MICROS);
-    await reportPosition(T_MICROS + 180_000_000n);
+    await reporter.onTaskRepeat(T_MICROS, heldWindow());
+    await reporter.onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     await shows(preview, 3);
 
     reachable = true;
-    await reportPosition(T_MICROS + 360_000_000n);
+    await reporter.onTaskRepeat(T_MICROS + 360_000_000n, heldWindow());
     await shows(preview, 0);
     expect(new Set(shown)).toEqual(new Set([1, 2, 3, 0]));
     // The same count as in storage, where the sign-in entries are not counted.
@@ -267,7 +273,7 @@ describe('reports waiting to be sent again', () => {
     const { preview } = session();
     debugLog('📦 algo');
     await preview.countWaiting();
-    expect(preview.waitingReports).toBeUndefined();
+    expect(preview.view.waitingReports).toBeUndefined();
   });
 
   it('shows the latest count started, and keeps the last one when a count fails', async () => {
@@ -283,11 +289,11 @@ describe('reports waiting to be sent again', () => {
     await newer;
     answers[0]!.resolve(5);
     await older;
-    expect(preview.waitingReports).toBe(2);
+    expect(preview.view.waitingReports).toBe(2);
 
     const failing = preview.countWaiting();
     answers[2]!.reject(new Error('storage unavailable'));
     await failing;
-    expect(preview.waitingReports).toBe(2);
+    expect(preview.view.waitingReports).toBe(2);
   });
 });

@@ -30,8 +30,8 @@ export interface PortalExchange {
   readonly kind: 'report' | 'form' | 'other';
   /** The body as text, the password masked. */
   readonly body: string;
-  status?: number;
-  error?: string;
+  readonly status?: number;
+  readonly error?: string;
 }
 
 /** An answer at a prompt, named as the panel's choice names it. */
@@ -135,15 +135,23 @@ export interface PreviewSessionOptions {
   readonly countWaitingReports?: () => Promise<number>;
 }
 
+/** What the panel shows, as one immutable value: a new one with every change. */
+export interface PanelView {
+  readonly debugLines: readonly PanelLine[];
+  readonly deviceRequests: readonly PanelLine[];
+  readonly exchanges: readonly PortalExchange[];
+  readonly openLinksInTab: boolean;
+  /** Reports waiting to be sent again, as last counted; undefined until counted. */
+  readonly waitingReports: number | undefined;
+  /** The phone's state when the view was made. */
+  readonly state: SimulatedState;
+}
+
+/** The panel's lists as they are carried over from an earlier page. */
+export type PanelLists = Pick<PanelView, PanelList>;
+
 export class PreviewSession {
-  readonly debugLines: PanelLine[] = [];
-  readonly deviceRequests: PanelLine[] = [];
-  readonly exchanges: PortalExchange[] = [];
-  openLinksInTab = false;
-  /** Reports kept for sending again, as last counted; undefined until counted. */
-  waitingReports: number | undefined;
-  /** Changes with every change of what the panel shows. */
-  version = 0;
+  private current: PanelView;
   private readonly changes = new Listeners();
   private readonly lines = new Listeners<string>();
   private readonly now: () => number;
@@ -154,6 +162,19 @@ export class PreviewSession {
     private readonly options: PreviewSessionOptions,
   ) {
     this.now = options.now ?? Date.now;
+    this.current = {
+      debugLines: [],
+      deviceRequests: [],
+      exchanges: [],
+      openLinksInTab: false,
+      waitingReports: undefined,
+      state: sim.state,
+    };
+  }
+
+  /** What the panel shows now; replaced, never changed, with every change. */
+  get view(): PanelView {
+    return this.current;
   }
 
   /** Starts listening to the phone and the debug log; returns the way to stop. */
@@ -174,22 +195,23 @@ export class PreviewSession {
   /** The HTTP client with every exchange recorded for the panel. */
   recording(inner: HttpClient): HttpClient {
     return async (request) => {
-      const exchange: PortalExchange = {
+      const sent: PortalExchange = {
         at: this.now(),
         method: request.method,
         url: request.url,
         ...describeBody(request),
       };
-      this.pushItem(this.exchanges, exchange);
+      let outcome: Pick<PortalExchange, 'status' | 'error'> = {};
+      this.changed({ exchanges: capped([...this.current.exchanges, sent]) });
       try {
         const reply = await inner(request);
-        exchange.status = reply.status;
+        outcome = { status: reply.status };
         return reply;
       } catch (error) {
-        exchange.error = errorText(error);
+        outcome = { error: errorText(error) };
         throw error;
       } finally {
-        this.changed();
+        this.settle(sent, outcome);
         void this.countWaiting();
       }
     };
@@ -209,9 +231,8 @@ export class PreviewSession {
     } catch {
       return;
     }
-    if (run !== this.countRuns || waiting === this.waitingReports) return;
-    this.waitingReports = waiting;
-    this.changed();
+    if (run !== this.countRuns || waiting === this.current.waitingReports) return;
+    this.changed({ waitingReports: waiting });
   }
 
   /** A line of the phone's own in the log (not the app's). */
@@ -225,21 +246,30 @@ export class PreviewSession {
   }
 
   private addLine(text: string): void {
-    this.push(this.debugLines, text);
+    this.push('debugLines', text);
     this.lines.emit(text);
   }
 
   /** A list's lines, newest first. */
   entries(list: PanelList): PanelEntry[] {
     const entries: PanelEntry[] =
-      list === 'exchanges' ? this.exchanges.map(exchangeEntry) : [...this[list]];
+      list === 'exchanges' ? this.current.exchanges.map(exchangeEntry) : [...this.current[list]];
     return entries.reverse();
   }
 
   /** Empties one list of the panel; the phone's own record of events (`sim.events`) stays. */
   clear(list: PanelList): void {
-    this[list].length = 0;
-    this.changed();
+    this.changed({ [list]: [] });
+  }
+
+  /** Puts the lines of earlier pages of this phone before this page's own. */
+  prependLists(earlier: PanelLists): void {
+    const { debugLines, deviceRequests, exchanges } = this.current;
+    this.changed({
+      debugLines: capped([...earlier.debugLines, ...debugLines]),
+      deviceRequests: capped([...earlier.deviceRequests, ...deviceRequests]),
+      exchanges: capped([...earlier.exchanges, ...exchanges]),
+    });
   }
 
   get state(): SimulatedState {
@@ -252,8 +282,7 @@ export class PreviewSession {
   }
 
   setOpenLinksInTab(open: boolean): void {
-    this.openLinksInTab = open;
-    this.changed();
+    this.changed({ openLinksInTab: open });
   }
 
   subscribe(listener: () => void): () => void {
@@ -266,25 +295,31 @@ export class PreviewSession {
       return;
     }
     const text = describeEvent(event);
-    if (text !== undefined) this.push(this.deviceRequests, text);
+    if (text !== undefined) this.push('deviceRequests', text);
     // Only web addresses: a page must not run a javascript: address through the panel.
-    if (event.type === 'link' && this.openLinksInTab && isWebAddress(event.address)) {
+    if (event.type === 'link' && this.current.openLinksInTab && isWebAddress(event.address)) {
       this.options.openTab(event.address);
     }
   }
 
-  private push(list: PanelLine[], text: string): void {
-    this.pushItem(list, { at: this.now(), text });
+  private push(list: 'debugLines' | 'deviceRequests', text: string): void {
+    this.changed({ [list]: capped([...this.current[list], { at: this.now(), text }]) });
   }
 
-  private pushItem<T>(list: T[], item: T): void {
-    list.push(item);
-    if (list.length > PANEL_LIST_LIMIT) list.splice(0, list.length - PANEL_LIST_LIMIT);
-    this.changed();
+  /** An exchange has its answer or its failure: its line is replaced by the settled one. */
+  private settle(sent: PortalExchange, outcome: Pick<PortalExchange, 'status' | 'error'>): void {
+    this.changed({
+      exchanges: this.current.exchanges.map((x) => (x === sent ? { ...sent, ...outcome } : x)),
+    });
   }
 
-  private changed(): void {
-    this.version++;
+  private changed(update: Partial<PanelView> = {}): void {
+    this.current = { ...this.current, ...update, state: this.sim.state };
     this.changes.emit();
   }
+}
+
+/** A list's latest lines only. */
+function capped<T>(list: T[]): T[] {
+  return list.length > PANEL_LIST_LIMIT ? list.slice(list.length - PANEL_LIST_LIMIT) : list;
 }

@@ -137,4 +137,18 @@ describe('the timeline', () => {
     expect(t.filtered(new Set(['life'])).map((e) => e.text)).toEqual(['a', 'b']);
     expect(t.filtered().map((e) => e.text)).toEqual(['a', 'b', 'c']);
   });
+
+  it('hands out a new list at each change and never changes one it has handed out', () => {
+    const t = timeline();
+    let told = 0;
+    t.subscribe(() => told++);
+    t.add('life', 'a');
+    const seen = t.entries;
+    t.add('debug', 'b');
+    t.prepend([{ at: '2025-03-07T15:00:00.000Z', kind: 'life', text: 'antes' }]);
+    expect(told).toBe(3);
+    // The panel re-renders when the list it read is not the list there is now.
+    expect(seen.map((e) => e.text)).toEqual(['a']);
+    expect(t.entries.map((e) => e.text)).toEqual(['antes', 'a', 'b']);
+  });
 });

@@ -134,9 +134,8 @@ function isReport(request: HttpRequest): boolean {
 const pageOf = (url: string) => url.replace(/^https?:\/\/[^/]+\//, '/').replace(/\?.*$/, '');
 
 export class Timeline {
-  readonly entries: TimelineEntry[] = [];
-  /** Changes with every entry added. */
-  version = 0;
+  /** The entries, oldest first: a new list with every change, never changed in place. */
+  entries: readonly TimelineEntry[] = [];
   private readonly changes = new Listeners();
   private seenState: SimulatedState = GRANTED_STATE;
 
@@ -144,12 +143,7 @@ export class Timeline {
 
   /** Adds an entry at the app's time now. */
   add(kind: TimelineKind, text: string): void {
-    this.entries.push({ at: new Date(this.now()).toISOString(), kind, text });
-    if (this.entries.length > TIMELINE_LIMIT) {
-      this.entries.splice(0, this.entries.length - TIMELINE_LIMIT);
-    }
-    this.version++;
-    this.changes.emit();
+    this.replace([...this.entries, { at: new Date(this.now()).toISOString(), kind, text }]);
   }
 
   /** The phone's state as it is at the start, so that the first change lists only what changed. */
@@ -165,11 +159,12 @@ export class Timeline {
 
   /** Puts entries of earlier pages (or of an imported session) before the ones of this page. */
   prepend(entries: readonly TimelineEntry[]): void {
-    this.entries.unshift(...entries);
-    if (this.entries.length > TIMELINE_LIMIT) {
-      this.entries.splice(0, this.entries.length - TIMELINE_LIMIT);
-    }
-    this.version++;
+    this.replace([...entries, ...this.entries]);
+  }
+
+  /** The latest entries of `next` become the timeline. */
+  private replace(next: TimelineEntry[]): void {
+    this.entries = next.length > TIMELINE_LIMIT ? next.slice(next.length - TIMELINE_LIMIT) : next;
     this.changes.emit();
   }
 

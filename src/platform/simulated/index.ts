@@ -16,7 +16,7 @@ import type {
 } from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
-import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
+import { WATCHDOG_INTERVAL_MINUTES, runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import { bindServiceContext } from '../serviceContextBinding';
@@ -33,18 +33,18 @@ import {
   simulatedLinkOpener,
   type SimulatedState,
 } from './simulatedDevice';
-import { SimulatedServiceHost } from './processServiceHost';
-import { WATCHDOG_INTERVAL_MINUTES, noteWatchdogArmed, watchdogArmedAt } from '../watchdogRun';
+import { SimulatedServiceHost } from './simulatedServiceHost';
+import { noteWatchdogArmed, watchdogArmedAt } from '../watchdogArmedAt';
 
 export * from './simulatedDevice';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';
 export * from './permissionDialogs';
-export { SimulatedServiceHost } from './processServiceHost';
+export { SimulatedServiceHost } from './simulatedServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
-export type { SimulatedAndroidSnapshot } from './androidSnapshot';
+export { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export {
   SimulatedWorkManager,
@@ -121,7 +121,7 @@ export function installSimulatedPlatform(
   });
   // The service's context as the app composes it in every process (Android's bindings too),
   // over this phone's adapters; the phone's device is shared.
-  const serviceContextBinding = bindServiceContext({
+  const bindPhoneServiceContext = bindServiceContext({
     createDeviceAccess: () => device,
     storage: backend,
     createHttpClient: () => http,
@@ -133,7 +133,7 @@ export function installSimulatedPlatform(
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
       clock,
       storage: backend,
-      prepareServiceContext: serviceContextBinding,
+      bindServiceContext: bindPhoneServiceContext,
     });
     uiContext.reset();
     serviceContext.reset();
