@@ -312,7 +312,9 @@ describe.each<[string, FetchLike]>([
     it('with a reason that is no error: no reply, rejected with an error all the same', async () => {
       const controller = new AbortController();
       void server.received(1).then(() => controller.abort('time limit reached'));
-      server.setHandler((_q, res) => held.push(res));
+      server.setHandler((_q, res) => {
+        held.push(res);
+      });
       const [outcome, error] = await outcomeOf({
         method: 'POST',
         url: `${server.base}r`,
