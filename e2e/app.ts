@@ -5,8 +5,10 @@ import { resolve } from 'node:path';
 
 import { type Account, DEMO_ACCOUNTS } from '../demo-portal/accounts';
 import type { ReceivedReport } from '../demo-portal/reports';
-import { STORE_PREFIX } from '../src/platform/preferenceStore';
+import { STORE_PREFIX } from '../src/platform/storageKeys';
 import type { SimulatedEvent } from '../src/platform/simulated';
+import { HANDLE_READY_EVENT } from '../src/preview/simulatedDeviceHandle';
+import type { NotYet } from '../src/preview/waitUntil';
 
 function demoAccount(usuario: string): Account {
   const account = DEMO_ACCOUNTS.find((a) => a.usuario === usuario);
@@ -95,6 +97,19 @@ export async function simulatedEvents<T extends SimulatedEvent['type']>(
   );
 }
 
+/** The phone's events of one type, once there are at least `count` of them. */
+export async function eventsWhenThere<T extends SimulatedEvent['type']>(
+  page: Page,
+  type: T,
+  count = 1,
+): Promise<Extract<SimulatedEvent, { type: T }>[]> {
+  await until(page, (device, { t, n }) => device.events.filter((e) => e.type === t).length >= n, {
+    t: type,
+    n: count,
+  });
+  return simulatedEvents(page, type);
+}
+
 export async function setDevice(page: Page, partial: Record<string, unknown>): Promise<void> {
   await page.evaluate((p) => window.simulatedDevice!.set(p), partial);
 }
@@ -128,17 +143,56 @@ export async function screenshot(phone: Locator, name: string, info: TestInfo): 
 
 type PhoneEvent = Parameters<NonNullable<Window['simulatedDevice']>['lifecycle']>[0];
 
+type Device = NonNullable<Window['simulatedDevice']>;
+
+/**
+ * The page's side of `until`: waits for the page's handle (a fresh page gets
+ * it as its app starts), then for the check on the phone's own notifications.
+ */
+function untilInPage<T, A>(
+  check: (device: Device, arg: A) => T | Promise<T>,
+  arg: A,
+  readyEvent: string,
+): Promise<Exclude<T, NotYet>> {
+  const ready = new Promise<Device>((resolve) => {
+    if (window.simulatedDevice !== undefined) resolve(window.simulatedDevice);
+    else
+      window.addEventListener(readyEvent, () => resolve(window.simulatedDevice!), { once: true });
+  });
+  return ready.then((device) => device.until((d) => check(d, arg)));
+}
+
+/** A page.evaluate that failed because the page went away for a fresh one. */
+const pageReplaced = (error: unknown) =>
+  error instanceof Error &&
+  /Execution context was destroyed|Frame was detached/i.test(error.message);
+
+/**
+ * Waits until `check(device, arg)`, run in the page, answers something other
+ * than undefined, null or false, and gives that answer. The check is asked on
+ * the phone's own change notifications (`window.simulatedDevice.until`), never
+ * on a clock; when the page loads again meanwhile (a fresh process of the app)
+ * it is asked again in the fresh page. Like `page.evaluate`, `check` sees only
+ * the page and `arg` (JSON), nothing of the test's scope.
+ */
+export async function until<T, A = undefined>(
+  page: Page,
+  check: (device: Device, arg: A) => T | Promise<T>,
+  arg?: A,
+): Promise<Exclude<T, NotYet>> {
+  const expression = `(${untilInPage.toString()})(${check.toString()}, ${JSON.stringify(arg)}, ${JSON.stringify(HANDLE_READY_EVENT)})`;
+  for (;;) {
+    try {
+      return (await page.evaluate(expression)) as Exclude<T, NotYet>;
+    } catch (error) {
+      if (!pageReplaced(error)) throw error;
+    }
+  }
+}
+
 /** Waits until the page (maybe a fresh one) has the phone's handle and no jump is under way. */
 export async function phoneSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(() => window.simulatedDevice !== undefined && !window.simulatedDevice.timeBusy)
-          .catch(() => false),
-      { timeout: 60_000, intervals: [100, 250, 500] },
-    )
-    .toBe(true);
+  await until(page, (device) => !device.timeBusy);
 }
 
 /** One event of the phone's life; waits for the fresh page when it starts a new process. */
@@ -168,6 +222,11 @@ export async function passTime(page: Page, ms: number): Promise<void> {
 }
 
 export type ServiceStatus = NonNullable<Window['simulatedDevice']>['service'];
+
+/** Waits until the service's notification shows. */
+export async function serviceNotificationShows(page: Page): Promise<void> {
+  await until(page, (device) => device.service.notificationShown);
+}
 
 export async function serviceStatus(page: Page): Promise<ServiceStatus> {
   return page.evaluate(() => window.simulatedDevice!.service);
@@ -199,14 +258,10 @@ export async function pageOverflow(page: Page) {
  * report is then kept and sent again (delivery is at least once): the portal would get it twice.
  */
 export async function reportsAnswered(page: Page, count: number): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          window.simulatedDevice!.exchanges.filter(
-            (x) => x.kind === 'report' && x.status !== undefined,
-          ).length,
-      ),
-    )
-    .toBeGreaterThanOrEqual(count);
+  await until(
+    page,
+    (device, n) =>
+      device.exchanges.filter((x) => x.kind === 'report' && x.status !== undefined).length >= n,
+    count,
+  );
 }

@@ -15,7 +15,8 @@ import {
   screenshot,
   signIn,
   signInHeading,
-  simulatedEvents,
+  eventsWhenThere,
+  until,
 } from './app';
 
 for (const [width, height] of [
@@ -40,7 +41,7 @@ for (const [width, height] of [
     await fix.scrollIntoViewIfNeeded();
     await expect(fix).toBeInViewport();
     await fix.selectOption('fail');
-    await expect.poll(() => page.evaluate(() => window.simulatedDevice!.state.fix)).toBe('fail');
+    await until(page, (device) => device.state.fix === 'fail');
   });
 }
 
@@ -59,7 +60,7 @@ test('at 390×844 a member signs in, sees the portal page and follows a link in 
   await expect(exchanges).not.toContainText(SUPERVISOR.password);
   await screenshot(page.getByTestId('preview-page'), 'preview-390', info);
   await frame.getByRole('link', { name: 'Ver los reportes recibidos' }).click();
-  await expect
-    .poll(() => simulatedEvents(page, 'link'))
-    .toEqual([{ type: 'link', address: `${portalBase()}reportes` }]);
+  expect(await eventsWhenThere(page, 'link')).toEqual([
+    { type: 'link', address: `${portalBase()}reportes` },
+  ]);
 });

@@ -15,7 +15,7 @@ import {
   portalFrame,
   screenshot,
   signIn,
-  simulatedEvents,
+  eventsWhenThere,
 } from './app';
 
 const popupTitle = (page: Page) =>
@@ -36,9 +36,8 @@ test('on a Xiaomi phone the popup names "Inicio automático" after the sign-in',
   await screenshot(phone, 'maker-guide', info);
 
   await phone.getByRole('button', { name: 'Abrir ajustes' }).click();
-  await expect
-    .poll(async () => (await simulatedEvents(page, 'screen')).map((e) => [e.screen, e.opened]))
-    .toEqual([[MIUI_AUTOSTART, true]]);
+  const screens = await eventsWhenThere(page, 'screen');
+  expect(screens.map((e) => [e.screen, e.opened])).toEqual([[MIUI_AUTOSTART, true]]);
   await expect(popupTitle(page)).toBeVisible();
   // The panel shows the screen that is up, and the way back.
   await expect(page.getByTestId('panel-screen-up')).toContainText(MIUI_AUTOSTART);

@@ -12,12 +12,18 @@ import {
   installClock,
   openApp,
   portalFrame,
+  reportsAnswered,
   reportsOf,
   signIn,
+  until,
 } from './app';
 
 const waitingReports = (page: Page) =>
   page.evaluate(() => window.simulatedDevice!.waitingReports());
+
+/** Waits until at least `count` reports are kept in storage for sending again. */
+const waitingAtLeast = (page: Page, count: number) =>
+  until(page, async (device, n) => (await device.waitingReports()) >= n, count);
 
 /** The bodies of the reports the app tried to send, each attempt in order. */
 const reportAttempts = (page: Page) =>
@@ -39,17 +45,20 @@ test('reports made offline are kept and reach the portal once each when the netw
   const waitingLine = page.getByTestId('panel-waiting');
   await expect(waitingLine).toHaveText('Reportes en espera: 0');
   // The fused provider answers the service's request at once: its first report goes out online.
-  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(1);
-  await expect.poll(async () => (await reportAttempts(page)).length).toBe(1);
+  await reportsAnswered(page, 1);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(1);
+  expect(await reportAttempts(page)).toHaveLength(1);
   const [first] = await reportAttempts(page);
 
   await context.setOffline(true);
   // The service started a moment after 08:00; each step ends just past one more event.
   await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
-  await expect.poll(() => waitingReports(page)).toBe(1);
+  await waitingAtLeast(page, 1);
+  expect(await waitingReports(page)).toBe(1);
   for (const waiting of [2, 3]) {
     await page.clock.runFor(REPORT_INTERVAL_MS);
-    await expect.poll(() => waitingReports(page)).toBe(waiting);
+    await waitingAtLeast(page, waiting);
+    expect(await waitingReports(page)).toBe(waiting);
   }
   await expect(waitingLine).toHaveText('Reportes en espera: 3');
   await expect(page.getByTestId('panel-log')).toContainText(
@@ -62,8 +71,11 @@ test('reports made offline are kept and reach the portal once each when the netw
 
   await context.setOffline(false);
   await page.clock.runFor(REPORT_INTERVAL_MS);
-  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(5);
-  await expect.poll(() => waitingReports(page)).toBe(0);
+  // The first report, then the live one and the three kept: five answered.
+  await reportsAnswered(page, 5);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(5);
+  // The last kept one leaves storage once its answer is in.
+  await until(page, async (device) => (await device.waitingReports()) === 0);
   await expect(waitingLine).toHaveText('Reportes en espera: 0');
   await expect(page.getByTestId('panel-log')).toContainText(
     '📤 Reportes guardados reenviados: 3 (quedan 0)',
@@ -83,8 +95,9 @@ test('reports made offline are kept and reach the portal once each when the netw
 
   // The next interval brings only its own report: nothing from the outbox is sent again.
   await page.clock.runFor(REPORT_INTERVAL_MS);
-  await expect.poll(async () => (await reportsOf(REPARTIDOR.usuario, day)).length).toBe(6);
-  await expect.poll(async () => (await reportAttempts(page)).length).toBe(9);
+  await reportsAnswered(page, 6);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(6);
+  expect(await reportAttempts(page)).toHaveLength(9);
   const after = await reportsOf(REPARTIDOR.usuario, day);
   expect(new Set(after.map((r) => r.timestamp)).size).toBe(6);
   expect(await waitingReports(page)).toBe(0);

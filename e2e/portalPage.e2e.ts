@@ -14,6 +14,8 @@ import {
   setDevice,
   signIn,
   simulatedEvents,
+  eventsWhenThere,
+  until,
 } from './app';
 
 test.beforeEach(async ({ page }) => {
@@ -29,9 +31,9 @@ test('a link that opens a new window is handed to another app; the page stays', 
 }) => {
   const pages = context.pages().length;
   await portalFrame(page).getByRole('link', { name: 'Ver los reportes recibidos' }).click();
-  await expect
-    .poll(() => simulatedEvents(page, 'link'))
-    .toEqual([{ type: 'link', address: `${portalBase()}reportes` }]);
+  expect(await eventsWhenThere(page, 'link')).toEqual([
+    { type: 'link', address: `${portalBase()}reportes` },
+  ]);
   expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
   expect(context.pages()).toHaveLength(pages);
   await expect(page.getByTestId('panel-requests')).toContainText(
@@ -53,9 +55,7 @@ test('with the panel set so, a link handed over opens in a new tab', async ({ pa
 test('no link is handed over when no app of the phone can open it', async ({ page }) => {
   await setDevice(page, { linksOpenable: false });
   await portalFrame(page).getByRole('link', { name: 'Ver los reportes recibidos' }).click();
-  await expect
-    .poll(() => simulatedEvents(page, 'call'))
-    .toContainEqual({ type: 'call', op: 'canOpen' });
+  await until(page, (device) => device.events.some((e) => e.type === 'call' && e.op === 'canOpen'));
   expect(await simulatedEvents(page, 'link')).toEqual([]);
 });
 

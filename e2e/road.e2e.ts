@@ -23,6 +23,8 @@ import {
   signInHeading,
   simulatedEvents,
   storedEntries,
+  eventsWhenThere,
+  until,
 } from './app';
 
 /** A dialog of the app is up with this title. */
@@ -74,7 +76,8 @@ test.describe('signed in with everything granted', () => {
     // after the start, then one every 180 s.
     await reportsAnswered(page, 1);
     await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
-    await expect.poll(() => reportsOf(SUPERVISOR.usuario, day)).toHaveLength(2);
+    await reportsAnswered(page, 2);
+    expect(await reportsOf(SUPERVISOR.usuario, day)).toHaveLength(2);
     const [first, report] = await reportsOf(SUPERVISOR.usuario, day);
     expect(report).toMatchObject({ lat: -12.046374, lng: -77.042793, usuario: 'supervisor' });
     expect(report!.timestamp).toMatch(TIMESTAMP);
@@ -134,7 +137,7 @@ test('a location permission only while in use stops the sign-in with its popup a
 
   await popup.getByRole('button', { name: 'Ir a configuración' }).click();
   await expect(dialogTitle(page, 'Permiso de ubicación')).toHaveCount(0);
-  await expect.poll(() => simulatedEvents(page, 'settings')).toHaveLength(1);
+  expect(await eventsWhenThere(page, 'settings')).toHaveLength(1);
 
   // The device state lives in the address, so the reload is the same phone.
   await page.reload();
@@ -163,7 +166,7 @@ test('the watchdog blocks the portal within 60 s when the location service goes 
 
   expect(await simulatedEvents(page, 'settings')).toEqual([]);
   await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
-  await expect.poll(() => simulatedEvents(page, 'settings')).toHaveLength(1);
+  expect(await eventsWhenThere(page, 'settings')).toHaveLength(1);
   await expect(page.getByTestId('panel-requests')).toContainText(
     'Se abrió la página de la app en los ajustes del sistema',
   );
@@ -188,7 +191,8 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   // The start's prompt first report, and the next one 180 s later.
   await reportsAnswered(page, 1);
   await page.clock.runFor(REPORT_INTERVAL_MS + 1_000);
-  await expect.poll(() => reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
+  await reportsAnswered(page, 2);
+  expect(await reportsOf(REPARTIDOR.usuario, day)).toHaveLength(2);
   // A report is on the page's list of exchanges from the moment it is sent.
   const reportsSent = () =>
     page.evaluate(
@@ -200,12 +204,9 @@ test('sign-out returns to the sign-in screen, stays there after a reload, and re
   await expect(signInHeading(page)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Usuario' })).toHaveValue('');
   expect(await storedEntries(page)).toEqual({});
-  await expect
-    .poll(() => simulatedEvents(page, 'service'))
-    .toContainEqual({
-      type: 'service',
-      what: 'stopped',
-    });
+  await until(page, (device) =>
+    device.events.some((e) => e.type === 'service' && e.what === 'stopped'),
+  );
 
   await page.clock.runFor(2 * REPORT_INTERVAL_MS);
   expect(await reportsSent()).toBe(sentBefore);

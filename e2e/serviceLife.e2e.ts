@@ -20,12 +20,14 @@ import {
   phoneSettled,
   portalFrame,
   reportsOf,
+  serviceNotificationShows,
   serviceStatus,
   setDevice,
   signIn,
   simulatedEvents,
   dayOf,
   signedIn,
+  until,
 } from './app';
 
 const HOUR_MS = 3_600_000;
@@ -60,7 +62,10 @@ async function reportsForAnHour(page: Page, day: string, maxFixes = 21): Promise
   // The last one's answer may still be on its way to the app when the portal holds it.
   const delivered = async () =>
     (await serviceStatus(page)).reportsDelivered - before.reportsDelivered;
-  await expect.poll(delivered).toBeGreaterThanOrEqual(times.length);
+  await until(page, (device, { from, n }) => device.service.reportsDelivered - from >= n, {
+    from: before.reportsDelivered,
+    n: times.length,
+  });
   expect(await delivered()).toBeLessThanOrEqual(times.length + 1);
 }
 
@@ -77,7 +82,7 @@ test('killed, then opened from the closed-app screen: the service is repaired', 
 
   await phone.getByRole('button', { name: 'Abrir la app' }).click();
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await reportsForAnHour(page, day, 21);
 });
 
@@ -95,7 +100,7 @@ test('rebooted, then opened: the service comes back at its interval', async ({ p
   });
   await lifecycle(page, 'open');
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await reportsForAnHour(page, day, 21);
 });
 
@@ -122,7 +127,7 @@ test('updated while closed: nothing is reported for an hour, then opening repair
 
   await page.getByTestId('phone').getByRole('button', { name: 'Abrir la app' }).click();
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await reportsForAnHour(page, day, 21);
 });
 
@@ -138,7 +143,7 @@ test('GPS off when the app starts, then on: the back button closes the dialog an
   await setDevice(page, { locationService: 'on' });
   await lifecycle(page, 'back');
   await expect(dialogTitle(page, 'Permiso requerido')).toHaveCount(0);
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   expect(await page.evaluate(() => window.simulatedDevice!.appView)).toBe('foreground');
   await reportsForAnHour(page, day, 21);
   // With no dialog up, back sends the app to the background, and the service goes on.
@@ -160,7 +165,7 @@ test('location permission taken away, then granted again: the service is repaire
   await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
   await setDevice(page, { location: 'always' });
   await lifecycle(page, 'back');
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await reportsForAnHour(page, day, 21);
 });
 
@@ -169,7 +174,7 @@ test('a healthy service is left alone through the background and back, and the p
 }, info) => {
   const day = dayOf('2031-02-06', info);
   await signedIn(page, day);
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await page.getByRole('button', { name: 'Segundo plano', exact: true }).click();
   await page.getByRole('button', { name: 'Primer plano', exact: true }).click();
   await reportsForAnHour(page, day);
@@ -180,8 +185,8 @@ test('a healthy service is left alone through the background and back, and the p
   // The panel's time jump moves the app's time.
   const before = await appNow(page);
   await page.getByRole('button', { name: '+3 min' }).click();
-  await expect.poll(() => appNow(page)).toBeGreaterThanOrEqual(before + 180_000);
-  await expect.poll(async () => (await serviceStatus(page)).reportsDelivered).toBeGreaterThan(0);
+  await until(page, (_, at) => Date.now() >= at, before + 180_000);
+  await until(page, (device) => device.service.reportsDelivered > 0);
 });
 
 test('swiped away while reporting: the service goes on, each background batch in a fresh page', async ({
@@ -189,7 +194,7 @@ test('swiped away while reporting: the service goes on, each background batch in
 }, info) => {
   const day = dayOf('2031-02-08', info);
   await signedIn(page, day);
-  await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+  await serviceNotificationShows(page);
   await lifecycle(page, 'swipeAway');
   await expect(page.getByTestId('phone').getByText('La app está cerrada')).toBeVisible();
   await reportsForAnHour(page, day);
@@ -217,7 +222,8 @@ test('offline and silent networks: requests fail at once or stay unanswered', as
   const before = await exchanges();
   await page.getByRole('button', { name: 'Ingresar' }).click();
   // The sign-in's request, once it has gone out.
-  await expect.poll(exchanges).toBe(before + 1);
+  await until(page, (device, n) => device.exchanges.length > n, before);
+  expect(await exchanges()).toBe(before + 1);
   const last = await page.evaluate(() => window.simulatedDevice!.exchanges.at(-1));
   expect(last).toMatchObject({ url: expect.stringContaining('validar_login.php') });
   expect(last!.status).toBeUndefined();
@@ -239,7 +245,7 @@ for (const [android, day] of [
       Number(android),
     );
     await expect(page.locator('#sim-androidApi')).toHaveValue(android);
-    await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+    await serviceNotificationShows(page);
     await lifecycle(page, 'background');
     await reportsForAnHour(page, today);
     expect(await page.evaluate(() => window.simulatedDevice!.crashes)).toEqual([]);
@@ -257,7 +263,7 @@ for (const [android, day, stays] of [
   }, info) => {
     const today = dayOf(day, info);
     await signedIn(page, today, `?android=${android}`);
-    await expect.poll(async () => (await serviceStatus(page)).notificationShown).toBe(true);
+    await serviceNotificationShows(page);
     await page.getByRole('button', { name: 'Deslizar la notificación del servicio' }).click();
     expect(await serviceStatus(page)).toMatchObject({
       foregroundService: true,

@@ -18,6 +18,7 @@ import {
   reportsAnswered,
   signIn,
   phoneSettled,
+  until,
 } from './app';
 
 const ZONE = 'America/Lima';
@@ -62,17 +63,13 @@ test('the position stopped at 10:40: the exported timeline of a kill at 10:38 te
   // The courier opens the app again: the reports go on.
   await lifecycle(page, 'open');
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const entries = window.simulatedDevice!.timeline;
-        const opened = [...entries].reverse().find((e) => e.text === 'Se abrió la app');
-        return entries.some(
-          (e) => e.text === 'El portal respondió al reporte: 200' && e.at >= opened!.at,
-        );
-      }),
-    )
-    .toBe(true);
+  await until(page, (device) => {
+    const entries = device.timeline;
+    const opened = [...entries].reverse().find((e) => e.text === 'Se abrió la app');
+    return entries.some(
+      (e) => e.text === 'El portal respondió al reporte: 200' && e.at >= opened!.at,
+    );
+  });
 
   const downloaded = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exportar' }).click();

@@ -11,6 +11,12 @@ import { errorText } from './errorText';
 import type { LocationServiceHost } from './locationServiceHost';
 import { watchdogRun } from './watchdogRun';
 
+/** The background task's name. */
+export const WATCHDOG_TASK_NAME = 'vigilancia_reportes';
+
+/** Minutes asked for between runs; expo-background-task's floor is 15. */
+export const WATCHDOG_INTERVAL_MINUTES = 15;
+
 /** What the task tells expo-background-task (its `BackgroundTaskResult`). */
 export type WatchdogTaskResult = 'success' | 'failed';
 

@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from './contracts';
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from './preferenceStore';
+import { STORE_PREFIX } from './storageKeys';
+import { MemoryBackend, createStoreOpener } from './preferenceStore';
 
 /** A backend that counts loads, so tests can see when the copy is (re)loaded. */
 class CountingBackend extends MemoryBackend {

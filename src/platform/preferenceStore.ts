@@ -5,8 +5,7 @@
  * empty string (AsyncStorage on Android reads an empty string back as null).
  */
 import type { KeyValueBackend, OpenStore, PreferenceStore, StoredValue } from './contracts';
-
-export const STORE_PREFIX = 'olvanta.prefs:';
+import { STORE_PREFIX } from './storageKeys';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -7,7 +7,8 @@
 import type { UtcMicros } from './contracts';
 import { MemoryBackend } from './preferenceStore';
 import { RepeatEventGate, gateToleranceMs } from './repeatEventGate';
-import { KEY_LAST_DISPATCH, ServiceState } from './serviceState';
+import { KEY_LAST_DISPATCH } from './storageKeys';
+import { ServiceState } from './serviceState';
 
 const INTERVAL_MS = 180_000;
 const T0_MS = 1_741_356_309_042;

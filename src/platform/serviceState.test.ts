@@ -1,5 +1,6 @@
 import { MemoryBackend } from './preferenceStore';
-import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, ServiceState } from './serviceState';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from './storageKeys';
+import { ServiceState } from './serviceState';
 
 const RUN = {
   entryPoint: 'startCallback',

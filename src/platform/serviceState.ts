@@ -8,18 +8,12 @@
  * it alone.
  */
 import type { KeyValueBackend, UtcMicros } from './contracts';
-
-export const SERVICE_STATE_PREFIX = 'olvanta.service:';
-export const KEY_SERVICE_RUN = `${SERVICE_STATE_PREFIX}run`;
-export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
-/** The time the gate compared for the last dispatched event: its fix's own time. */
-const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
-/**
- * Set once the courier has been told that reports stopped, with the phone's
- * uptime then; a repeat event or a start clears it, and a boot since (a
- * smaller uptime now) makes it stale.
- */
-const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
+import {
+  KEY_LAST_DISPATCH,
+  KEY_LAST_GATE_TIME,
+  KEY_SERVICE_RUN,
+  KEY_STOP_TOLD,
+} from './storageKeys';
 
 export interface ServiceRun {
   /** The name the entry point is registered under. */

@@ -18,8 +18,8 @@ import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
 import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
 import { NOTICE_SETTINGS_ACTION, stopNotice } from '@/reporting/stopNotices';
-import { KEY_LAST_DISPATCH } from '@/platform/serviceState';
-import { type MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { KEY_LAST_DISPATCH, STORE_PREFIX } from '@/platform/storageKeys';
+import { type MemoryBackend } from '@/platform/preferenceStore';
 import {
   MAKER_GUIDE_CONTINUE,
   MAKER_GUIDE_OFFER,

@@ -1,5 +1,6 @@
 import type { NotificationAccess } from '@/platform/contracts';
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,

@@ -4,6 +4,7 @@
  * process") explains.
  */
 import type { SimulatedEvent } from '@/platform/simulated';
+import { PREVIEW_LISTS_KEY } from '@/platform/storageKeys';
 import {
   PANEL_LIST_LIMIT,
   type PanelLine,
@@ -12,8 +13,6 @@ import {
 } from './previewSession';
 import { PROCESS_ENDED } from './texts';
 import type { Timeline, TimelineEntry } from './timeline';
-
-const LISTS_KEY = 'olvanta.preview:lists';
 
 interface KeptLists {
   readonly debugLines: PanelLine[];
@@ -39,7 +38,7 @@ export function keepLists(
     timeline: [...timeline.entries],
   };
   try {
-    storage.setItem(LISTS_KEY, JSON.stringify(kept));
+    storage.setItem(PREVIEW_LISTS_KEY, JSON.stringify(kept));
   } catch {
     // Too big for the storage: the next page starts its lists afresh.
   }
@@ -52,8 +51,8 @@ export function takeListsOver(
   events: SimulatedEvent[],
   timeline: Timeline,
 ) {
-  const text = storage.getItem(LISTS_KEY);
-  storage.removeItem(LISTS_KEY);
+  const text = storage.getItem(PREVIEW_LISTS_KEY);
+  storage.removeItem(PREVIEW_LISTS_KEY);
   if (text === null) return;
   try {
     const kept = JSON.parse(text) as KeptLists;
@@ -81,5 +80,5 @@ export function importedListsEntry(timeline: readonly TimelineEntry[]): [string,
     events: [],
     timeline: [...timeline],
   };
-  return [LISTS_KEY, JSON.stringify(kept)];
+  return [PREVIEW_LISTS_KEY, JSON.stringify(kept)];
 }

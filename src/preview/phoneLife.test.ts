@@ -1,9 +1,13 @@
 import { installSimulatedPlatform } from '@/platform/simulated';
-import { PHONE_STORAGE_KEY, PhoneLife } from './phoneLife';
+import { PREVIEW_PHONE_KEY } from '@/platform/storageKeys';
+import { PhoneLife } from './phoneLife';
 
 /** A phone in a page: its life over a storage that outlives the page. */
 function page(storage: Map<string, string>) {
   const reloads: number[] = [];
+  let reloadAsked = () => {};
+  /** Resolves when the phone asks for the page to be loaded again. */
+  const reloaded = new Promise<void>((resolve) => (reloadAsked = resolve));
   let life: PhoneLife | undefined;
   const platform = installSimulatedPlatform({ open: false, onJsEnded: () => life?.jsEnded() });
   life = new PhoneLife(platform.android, {
@@ -12,12 +16,13 @@ function page(storage: Map<string, string>) {
       setItem: (k, v) => void storage.set(k, v),
       removeItem: (k) => void storage.delete(k),
     },
-    reload: () => reloads.push(1),
+    reload: () => {
+      reloads.push(1);
+      reloadAsked();
+    },
   });
-  return { life, platform, reloads };
+  return { life, platform, reloads, reloaded };
 }
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('PhoneLife', () => {
   afterEach(() => jest.useRealTimers());
@@ -37,9 +42,9 @@ describe('PhoneLife', () => {
       },
     };
     expect(first.life.lifecycle('killProcess')).toBe(true);
-    await flush();
+    await first.reloaded;
     expect(first.reloads).toHaveLength(1);
-    expect(storage.has(PHONE_STORAGE_KEY)).toBe(true);
+    expect(storage.has(PREVIEW_PHONE_KEY)).toBe(true);
     first.platform.android.dispose();
 
     const second = page(storage);
@@ -47,7 +52,7 @@ describe('PhoneLife', () => {
     expect(second.life.view).toBe('closed');
     expect(second.platform.android.status()).toMatchObject({ registered: true });
     expect(second.platform.android.process).toBeUndefined();
-    expect(storage.has(PHONE_STORAGE_KEY)).toBe(false);
+    expect(storage.has(PREVIEW_PHONE_KEY)).toBe(false);
     second.life.lifecycle('open');
     expect(second.life.view).toBe('foreground');
     second.platform.android.dispose();

@@ -15,12 +15,15 @@
  * A reload the phone did not ask for (the browser's reload button) is the
  * process killed under the app; when the app was on screen, it is opened again.
  */
-import type {
-  LifecycleEvent,
-  SimulatedAndroid,
-  SimulatedAndroidSnapshot,
+import {
+  type LifecycleEvent,
+  type SimulatedAndroid,
+  type SimulatedAndroidSnapshot,
+  restoreSnapshot,
+  takeSnapshot,
 } from '@/platform/simulated';
 import { Listeners } from '@/platform/listeners';
+import { PREVIEW_PHONE_KEY } from '@/platform/storageKeys';
 import type { BackAction } from './backAction';
 
 export type PhoneEvent = LifecycleEvent | 'back';
@@ -39,8 +42,6 @@ export const PHONE_EVENTS: readonly PhoneEvent[] = [
 
 /** What the phone's screen shows of the app. */
 export type AppView = 'foreground' | 'background' | 'closed';
-
-export const PHONE_STORAGE_KEY = 'olvanta.preview:phone';
 
 interface SavedPhone {
   /** True when the phone itself loaded the page again for a fresh process. */
@@ -76,12 +77,12 @@ export class PhoneLife {
   /** Takes over the saved phone, or opens the app on a new one. */
   start(): void {
     const saved = this.read();
-    this.options.storage.removeItem(PHONE_STORAGE_KEY);
+    this.options.storage.removeItem(PREVIEW_PHONE_KEY);
     if (saved === undefined) {
       this.android.lifecycle('open');
       return;
     }
-    this.android.restore(saved.android);
+    restoreSnapshot(this.android, saved.android);
     const process = saved.android.process;
     if (!saved.planned && process?.jsLoaded) {
       // The page went away under a running process: it was killed.
@@ -149,16 +150,16 @@ export class PhoneLife {
   }
 
   private save(planned: boolean): void {
-    const saved: SavedPhone = { planned, android: this.android.snapshot() };
+    const saved: SavedPhone = { planned, android: takeSnapshot(this.android) };
     try {
-      this.options.storage.setItem(PHONE_STORAGE_KEY, JSON.stringify(saved));
+      this.options.storage.setItem(PREVIEW_PHONE_KEY, JSON.stringify(saved));
     } catch (error) {
       console.warn('The simulated phone could not be kept for the next page', error);
     }
   }
 
   private read(): SavedPhone | undefined {
-    const text = this.options.storage.getItem(PHONE_STORAGE_KEY);
+    const text = this.options.storage.getItem(PREVIEW_PHONE_KEY);
     if (text === null) return undefined;
     try {
       const saved = JSON.parse(text) as SavedPhone;

@@ -31,7 +31,7 @@ import { PhoneLife } from './phoneLife';
 import { PreviewClock } from './previewClock';
 import { PreviewSession } from './previewSession';
 import { serviceHealthOf, watchMissedDeliveries } from './serviceWatch';
-import { createSimulatedDeviceHandle } from './simulatedDeviceHandle';
+import { HANDLE_READY_EVENT, createSimulatedDeviceHandle } from './simulatedDeviceHandle';
 import { keepStateInAddress, queryWithState, stateFromAddress } from './simulatedQuery';
 import type { VirtualTime } from './virtualTime';
 import { PHONE_ID_HEADER } from '../../demo-portal/phoneHeader';
@@ -253,6 +253,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     goTo,
     share,
   };
+  win.dispatchEvent(new Event(HANDLE_READY_EVENT));
   return current;
 }
 

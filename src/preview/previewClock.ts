@@ -4,10 +4,10 @@
  * `sessionStorage` so that a jump a fresh process interrupts goes on in the
  * fresh page. docs/preview.md ("The app's time") explains.
  */
-import { VirtualTime, installVirtualTime } from './virtualTime';
+import { Listeners } from '@/platform/listeners';
+import { PREVIEW_TIME_OFFSET_KEY, PREVIEW_TIME_TARGET_KEY } from '@/platform/storageKeys';
 
-export const TIME_OFFSET_KEY = 'olvanta.preview:timeOffset';
-const TIME_TARGET_KEY = 'olvanta.preview:timeTarget';
+import { VirtualTime, installVirtualTime } from './virtualTime';
 
 /** A turn of the event loop that no clock of the page (nor a fake one) holds back. */
 function macrotask(): Promise<void> {
@@ -28,6 +28,7 @@ export class PreviewClock {
   private readonly inFlight = new Set<Promise<unknown>>();
   private readonly storage: Storage;
   private reloading: () => boolean = () => false;
+  private readonly jumpEnded = new Listeners();
 
   /**
    * Installs the app's time over the page's timers and `Date`. `startAt`
@@ -37,8 +38,8 @@ export class PreviewClock {
   constructor(win: Window & typeof globalThis, startAt?: number) {
     const storage = win.sessionStorage;
     this.storage = storage;
-    if (startAt !== undefined && storage.getItem(TIME_OFFSET_KEY) === null) {
-      storage.setItem(TIME_OFFSET_KEY, String(startAt - win.Date.now()));
+    if (startAt !== undefined && storage.getItem(PREVIEW_TIME_OFFSET_KEY) === null) {
+      storage.setItem(PREVIEW_TIME_OFFSET_KEY, String(startAt - win.Date.now()));
     }
     const baseSetTimeout = win.setTimeout.bind(win);
     const baseClearTimeout = win.clearTimeout.bind(win);
@@ -51,8 +52,8 @@ export class PreviewClock {
         now: () => BaseDate.now(),
       },
       {
-        offsetMs: Number(storage.getItem(TIME_OFFSET_KEY)) || 0,
-        saveOffset: (offset) => storage.setItem(TIME_OFFSET_KEY, String(offset)),
+        offsetMs: Number(storage.getItem(PREVIEW_TIME_OFFSET_KEY)) || 0,
+        saveOffset: (offset) => storage.setItem(PREVIEW_TIME_OFFSET_KEY, String(offset)),
         settle: () => this.settle(),
       },
     );
@@ -73,21 +74,34 @@ export class PreviewClock {
 
   /** Moves the app's time forward; see `window.simulatedDevice.advanceTime`. */
   readonly advance = async (ms: number): Promise<void> => {
-    this.storage.setItem(TIME_TARGET_KEY, String(this.time.now() + ms));
+    this.storage.setItem(PREVIEW_TIME_TARGET_KEY, String(this.time.now() + ms));
     await this.time.advance(ms);
-    if (!this.reloading()) this.storage.removeItem(TIME_TARGET_KEY);
+    if (!this.reloading()) this.storage.removeItem(PREVIEW_TIME_TARGET_KEY);
+    this.jumpEnded.emit();
   };
+
+  /** Told when a jump starts or ends (`busy` and the app's time may have changed). */
+  subscribe(listener: () => void): () => void {
+    const offTime = this.time.subscribe(listener);
+    const offEnded = this.jumpEnded.subscribe(listener);
+    return () => {
+      offTime();
+      offEnded();
+    };
+  }
 
   /** True while a jump is under way, here or (after a reload) still to go on in the fresh page. */
   get busy(): boolean {
-    return this.time.busy || this.reloading() || this.storage.getItem(TIME_TARGET_KEY) !== null;
+    return (
+      this.time.busy || this.reloading() || this.storage.getItem(PREVIEW_TIME_TARGET_KEY) !== null
+    );
   }
 
   /** Goes on with a jump that a fresh process interrupted. */
   resumeInterruptedJump(): void {
-    const target = Number(this.storage.getItem(TIME_TARGET_KEY));
+    const target = Number(this.storage.getItem(PREVIEW_TIME_TARGET_KEY));
     if (target > 0) {
-      this.storage.removeItem(TIME_TARGET_KEY);
+      this.storage.removeItem(PREVIEW_TIME_TARGET_KEY);
       void this.advance(Math.max(0, target - this.time.now()));
     }
   }

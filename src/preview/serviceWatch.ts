@@ -8,12 +8,11 @@ import type { ServiceHealth } from '@/platform/contracts';
 import { RUNNING_MARGIN_MS, judgeHealth } from '@/platform/locationServiceHost';
 import type { ServiceState } from '@/platform/serviceState';
 import type { SimulatedPlatform } from '@/platform/simulated';
+import { PREVIEW_MISSED_FOR_KEY } from '@/platform/storageKeys';
 import type { PreviewClock } from './previewClock';
 import type { PreviewSession } from './previewSession';
 import { MISSED_REASONS, missedDeliveryLine } from './texts';
 
-/** The last repeat event (or start) for which the log has said that a delivery did not come. */
-const MISSED_KEY = 'olvanta.preview:missedFor';
 /** How often the preview looks for a delivery that did not come. */
 const MISSED_CHECK_MS = 30_000;
 
@@ -55,8 +54,8 @@ export function watchMissedDeliveries(
     const since = last > run.startedAt ? last : run.startedAt;
     const dueMs = Number(since / 1000n) + run.repeatIntervalMs;
     if (clock.time.now() < dueMs + RUNNING_MARGIN_MS) return;
-    if (storage.getItem(MISSED_KEY) === String(since)) return;
-    storage.setItem(MISSED_KEY, String(since));
+    if (storage.getItem(PREVIEW_MISSED_FOR_KEY) === String(since)) return;
+    storage.setItem(PREVIEW_MISSED_FOR_KEY, String(since));
     const why = MISSED_REASONS[platform.android.deliveryBlockedBy() ?? 'unknown'];
     const due = new clock.BaseDate(dueMs).toLocaleTimeString('es', {
       hour12: false,

@@ -8,6 +8,8 @@
  */
 import { z } from 'zod';
 
+import { APP_KEY_PREFIX, PREVIEW_KEY_PREFIX } from '@/platform/storageKeys';
+
 import { PHONE_ID_PATTERN } from '../../demo-portal/phoneHeader';
 import { stateFromQuery } from './simulatedQuery';
 import type { TimelineEntry } from './timeline';
@@ -18,7 +20,7 @@ const SESSION_FILE_VERSION = 1;
 
 /** The app's own keys of the origin's storage (its store, reports in the outbox, the service's records). */
 export const isAppStorageKey = (key: string) =>
-  key.startsWith('olvanta.') && !key.startsWith('olvanta.preview');
+  key.startsWith(APP_KEY_PREFIX) && !key.startsWith(PREVIEW_KEY_PREFIX);
 
 const isoTime = z.iso.datetime({ offset: false });
 

@@ -5,9 +5,15 @@
  * (all or none), then the page's storage is written in one go (put back as it
  * was if a write fails), and only then is the page loaded afresh on it.
  */
+import {
+  PREVIEW_KEY_PREFIX,
+  PREVIEW_PHONE_ID_KEY,
+  PREVIEW_TIME_OFFSET_KEY,
+} from '@/platform/storageKeys';
+
 import { PHONE_ID_PATTERN } from '../../demo-portal/phoneHeader';
 import { importedListsEntry } from './keptLists';
-import { type PreviewClock, TIME_OFFSET_KEY } from './previewClock';
+import type { PreviewClock } from './previewClock';
 import {
   type SessionReport,
   isAppStorageKey,
@@ -17,18 +23,16 @@ import {
 import type { Timeline } from './timeline';
 import { IMPORTED_LINE, IMPORT_PROBLEMS } from './timelineTexts';
 
-const PHONE_ID_KEY = 'olvanta.preview:phoneId';
-const PREVIEW_KEY_PREFIX = 'olvanta.preview:';
 /** The demo portal's pages for the reports (demo-portal/pages.ts, server.ts). */
 const REPORTS_JSON = '/reportes.json';
 const REPORTS_IMPORT = '/reportes/importar';
 
 /** This tab's phone id: made once, kept for the tab's life (and by an import). */
 export function phoneIdOf(storage: Storage): string {
-  const kept = storage.getItem(PHONE_ID_KEY);
+  const kept = storage.getItem(PREVIEW_PHONE_ID_KEY);
   if (kept !== null && PHONE_ID_PATTERN.test(kept)) return kept;
   const id = crypto.randomUUID();
-  storage.setItem(PHONE_ID_KEY, id);
+  storage.setItem(PREVIEW_PHONE_ID_KEY, id);
   return id;
 }
 
@@ -149,9 +153,9 @@ export function createSessionShare(parts: SessionShareParts): SessionShare {
           },
         ]);
         const fresh: Record<string, string> = {
-          [PHONE_ID_KEY]: session.phoneId,
+          [PREVIEW_PHONE_ID_KEY]: session.phoneId,
           // The app's time goes on from the moment the file was written.
-          [TIME_OFFSET_KEY]: String(exportedAt - clock.BaseDate.now()),
+          [PREVIEW_TIME_OFFSET_KEY]: String(exportedAt - clock.BaseDate.now()),
           [listsKey]: lists,
         };
         replaceEntries(tab, (key) => key.startsWith(PREVIEW_KEY_PREFIX), fresh);

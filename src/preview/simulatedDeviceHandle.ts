@@ -17,6 +17,10 @@ import type { PreviewClock } from './previewClock';
 import type { PortalExchange, PreviewSession } from './previewSession';
 import type { SessionShare } from './sessionShare';
 import type { Timeline, TimelineEntry } from './timeline';
+import { type NotYet, waitUntil } from './waitUntil';
+
+/** Dispatched on the page's window once `window.simulatedDevice` is there (each fresh page). */
+export const HANDLE_READY_EVENT = 'simulateddevice';
 
 /** What automated runs reach as `window.simulatedDevice`. */
 export interface SimulatedDeviceHandle {
@@ -79,6 +83,14 @@ export interface SimulatedDeviceHandle {
   exportSession(): Promise<string>;
   /** "Importar" of a session file's text: undefined once the page loads it, else why not. */
   importSession(text: string): Promise<string | undefined>;
+  /**
+   * Waits for something to happen: resolves with the first answer of
+   * `check(handle)` that is not undefined, null or false, asked now and after
+   * each change of the phone, of its Android, of the panel's lists, of the
+   * timeline and of the app's time (a jump's start and end). A check that
+   * throws rejects. It lasts while the page does: a fresh page has a fresh handle.
+   */
+  until<T>(check: (device: SimulatedDeviceHandle) => T | Promise<T>): Promise<Exclude<T, NotYet>>;
 }
 
 declare global {
@@ -116,7 +128,15 @@ export function createSimulatedDeviceHandle({
   advanceTime,
   share,
 }: HandleParts): SimulatedDeviceHandle {
-  return {
+  const changes = [
+    (listener: () => void) => platform.sim.subscribe(listener),
+    (listener: () => void) => platform.android.subscribe(listener),
+    (listener: () => void) => session.subscribe(listener),
+    (listener: () => void) => timeline.subscribe(listener),
+    (listener: () => void) => phone.subscribe(listener),
+    (listener: () => void) => clock.subscribe(listener),
+  ];
+  const handle: SimulatedDeviceHandle = {
     get state() {
       return { ...platform.sim.state };
     },
@@ -176,5 +196,7 @@ export function createSimulatedDeviceHandle({
     },
     exportSession: () => share.exportText(),
     importSession: (text) => share.importText(text),
+    until: (check) => waitUntil(changes, () => check(handle)),
   };
+  return handle;
 }

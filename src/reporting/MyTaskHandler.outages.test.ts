@@ -15,7 +15,8 @@ import { MemoryBackend } from '@/platform/preferenceStore';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { OUTBOX_PREFIX, LEASE_MS, LEASE_PREFIX } from './outbox';
+import { LEASE_PREFIX, OUTBOX_PREFIX } from '@/platform/storageKeys';
+import { LEASE_MS } from './outbox';
 
 const BUDGET_MS = 150;
 const EVENT_GAP_MS = 180_000;

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh JavaScript context is loaded with jest.isolateModules */
-import { SERVICE_STATE_PREFIX } from '@/platform/serviceState';
+import { SERVICE_STATE_PREFIX, STORE_PREFIX } from '@/platform/storageKeys';
 import type { ServerResponse } from 'node:http';
 
 import { gzipSync } from 'node:zlib';
@@ -7,12 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { HttpClient, UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
-import {
-  MemoryBackend,
-  STORE_PREFIX,
-  createStoreOpener,
-  encodeStoredValue,
-} from '@/platform/preferenceStore';
+import { MemoryBackend, createStoreOpener, encodeStoredValue } from '@/platform/preferenceStore';
 import {
   installSimulatedPlatform,
   type SimulatedPlatform,

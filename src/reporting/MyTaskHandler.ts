@@ -13,7 +13,7 @@ import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
 import { errorText } from '@/platform/errorText';
 import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
-import { KEY_USUARIO } from '@/shell/signInStore';
+import { KEY_USUARIO } from '@/platform/storageKeys';
 
 import { RESEND_PER_EVENT, ReportOutbox, type Lease } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';

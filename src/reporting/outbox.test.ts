@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh JavaScript context is loaded with jest.isolateModules */
 import { onDebugLine } from '@/platform/debugLog';
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
+import { OUTBOX_PREFIX, STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
 
-import { OUTBOX_LIMIT, OUTBOX_PREFIX, LEASE_MS, ReportOutbox, reportKey } from './outbox';
+import { OUTBOX_LIMIT, LEASE_MS, ReportOutbox, reportKey } from './outbox';
 import { outboxDroppedLine } from './texts';
 
 const T0 = 1_700_000_000_000_000n;

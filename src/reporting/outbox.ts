@@ -8,11 +8,10 @@
  */
 import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
+import { LEASE_PREFIX, OUTBOX_PREFIX } from '@/platform/storageKeys';
 
 import { outboxDroppedLine } from './texts';
 
-export const OUTBOX_PREFIX = 'olvanta.pending:';
-export const LEASE_PREFIX = 'olvanta.lease:';
 /** 24 hours of reports, one every three minutes. */
 export const OUTBOX_LIMIT = 480;
 /** Reports in the outbox sent per repeat event, so the background job stays short. */

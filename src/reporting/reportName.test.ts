@@ -8,7 +8,8 @@
 import fc from 'fast-check';
 
 import type { HttpRequest } from '@/platform/contracts';
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 import { _HomeScreenState } from '@/portal/HomeScreenState';

@@ -2,10 +2,10 @@
  * One run of the closed-app watchdog, against the simulated phone's host and
  * storage: when it tells, when it keeps quiet, and that it tells once per stop.
  */
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
-import { KEY_LAST_DISPATCH } from '@/platform/serviceState';
+import { KEY_LAST_DISPATCH, KEY_WATCHDOG_ARMED_AT, STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
-import { KEY_WATCHDOG_ARMED_AT, watchdogArmedAt } from '@/platform/watchdogRun';
+import { watchdogArmedAt } from '@/platform/watchdogArmedAt';
 
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';

@@ -13,7 +13,7 @@
  */
 import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
 import { registerWatchdogRun } from '@/platform/watchdogRun';
-import { KEY_USUARIO } from '@/shell/signInStore';
+import { KEY_USUARIO } from '@/platform/storageKeys';
 
 import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';

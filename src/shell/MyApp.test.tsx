@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { onDebugLine } from '@/platform/debugLog';
-import { STORE_PREFIX, MemoryBackend } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
 

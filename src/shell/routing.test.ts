@@ -1,4 +1,5 @@
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
 
 import { chooseFirstScreen, RoutingState, type RouteDecision } from './routing';
 

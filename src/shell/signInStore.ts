@@ -1,8 +1,6 @@
 /** The remembered sign-in: two entries of the preference store. */
 import type { OpenStore } from '@/platform/contracts';
-
-export const KEY_USUARIO = 'usuario';
-export const KEY_ROL = 'rol';
+import { KEY_ROL, KEY_USUARIO } from '@/platform/storageKeys';
 
 export interface UsuarioYRol {
   usuario: string | null;

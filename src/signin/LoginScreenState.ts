@@ -10,7 +10,7 @@ import { uiContext } from '@/platform/registry';
 import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
-import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
+import { KEY_ROL, KEY_USUARIO } from '@/platform/storageKeys';
 
 import { exchangeSignIn } from './signInExchange';
 import {

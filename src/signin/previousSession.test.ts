@@ -5,7 +5,8 @@
  * The app's sign-in against a real local portal, on the simulated phone's
  * web data module (its mark, its clear, its faults).
  */
-import { STORE_PREFIX, createStoreOpener } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { createStoreOpener } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import { readyForPortalScreen, BROWSER_DATA_LIMIT_MS } from '@/shell/browserSession';
 import { chooseFirstScreen } from '@/shell/routing';

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { createHttpClient } from '@/platform/httpClient';
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import { installSimulatedPlatform } from '@/platform/simulated';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';

@@ -5,7 +5,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { KEY_ROL, KEY_USUARIO, STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
@@ -13,7 +14,6 @@ import {
   type SimulatedState,
 } from '@/platform/simulated';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
-import { KEY_ROL, KEY_USUARIO } from '@/shell/signInStore';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 

@@ -6,7 +6,8 @@
  * by the benchmark's figures of fixes and reports per hour.
  */
 import type { HttpRequest } from '@/platform/contracts';
-import { MemoryBackend, STORE_PREFIX } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import {
   type BackgroundTaskBuild,

@@ -7,7 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { KEY_WATCHDOG_ARMED_AT, registerWatchdogRun } from '../watchdogRun';
+import { KEY_WATCHDOG_ARMED_AT } from '../storageKeys';
+import { registerWatchdogRun } from '../watchdogRun';
 import { expoClosedAppWatchdog } from './closedAppWatchdog';
 import { expoServiceHost } from './locationTask';
 

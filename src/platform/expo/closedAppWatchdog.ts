@@ -14,15 +14,14 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
 import { createUtcClock } from '../clock';
-import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
-import type { ClosedAppWatchdog } from '../contracts';
-import { createStoreOpener } from '../preferenceStore';
 import {
   WATCHDOG_INTERVAL_MINUTES,
   WATCHDOG_TASK_NAME,
-  noteWatchdogArmed,
-  watchdogArmedAt,
-} from '../watchdogRun';
+  runClosedAppWatchdogTask,
+} from '../closedAppWatchdogTask';
+import type { ClosedAppWatchdog } from '../contracts';
+import { createStoreOpener } from '../preferenceStore';
+import { noteWatchdogArmed, watchdogArmedAt } from '../watchdogArmedAt';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { expoServiceHost } from './locationTask';
 

@@ -26,7 +26,8 @@ import { AppPresence } from '../appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
-import { MemoryBackend, STORE_PREFIX, createStoreOpener } from '../preferenceStore';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
+import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext } from '../registry';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
 import { preferDeliveredFix } from '../deliveredFix';
@@ -34,7 +35,6 @@ import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
 import { ExpoServiceHost } from './expoLocationPort';
 import { foregroundServiceRunning } from './serviceStateModule';
-import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '../serviceState';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),

@@ -23,7 +23,7 @@ import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { expoServiceHost } from './locationTask';
-import { KEY_LAST_DISPATCH } from '../serviceState';
+import { KEY_LAST_DISPATCH } from '../storageKeys';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,3 +1,4 @@
+import { restoreSnapshot, takeSnapshot } from './androidSnapshot';
 import { installSimulatedPlatform } from './index';
 
 describe('the simulated Android carried over in a snapshot', () => {
@@ -25,11 +26,11 @@ describe('the simulated Android carried over in a snapshot', () => {
     expect(old.android.status().intervalMs).toBe(2_000);
     jest.advanceTimersByTime(1_500);
     const dueAt = old.android.nextFixAt;
-    const snapshot = JSON.parse(JSON.stringify(old.android.snapshot()));
+    const snapshot = JSON.parse(JSON.stringify(takeSnapshot(old.android)));
     old.android.dispose();
 
     const fresh = installSimulatedPlatform({ open: false });
-    fresh.android.restore(snapshot);
+    restoreSnapshot(fresh.android, snapshot);
     expect(fresh.android.status()).toMatchObject({ registered: true, intervalMs: 2_000 });
     expect(fresh.android.nextFixAt).toBe(dueAt);
     expect(fresh.android.process).toMatchObject({ hasActivity: true, alive: true });
@@ -55,10 +56,10 @@ describe('the simulated Android carried over in a snapshot', () => {
       },
     };
     phone.android.lifecycle('open');
-    const before = phone.android.snapshot();
+    const before = takeSnapshot(phone.android);
     phone.android.suspend();
     jest.advanceTimersByTime(60_000);
     expect(phone.sim.fixesRequested).toBe(before.fixesRequested);
-    expect(phone.android.snapshot()).toEqual(before);
+    expect(takeSnapshot(phone.android)).toEqual(before);
   });
 });

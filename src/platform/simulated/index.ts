@@ -16,7 +16,7 @@ import type {
 } from '../contracts';
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
-import { runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
+import { WATCHDOG_INTERVAL_MINUTES, runClosedAppWatchdogTask } from '../closedAppWatchdogTask';
 import { MemoryBackend, createStoreOpener } from '../preferenceStore';
 import { serviceContext, uiContext } from '../registry';
 import { bindServiceContext } from '../serviceContextBinding';
@@ -34,7 +34,7 @@ import {
   type SimulatedState,
 } from './simulatedDevice';
 import { SimulatedServiceHost } from './processServiceHost';
-import { WATCHDOG_INTERVAL_MINUTES, noteWatchdogArmed, watchdogArmedAt } from '../watchdogRun';
+import { noteWatchdogArmed, watchdogArmedAt } from '../watchdogArmedAt';
 
 export * from './simulatedDevice';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
@@ -44,7 +44,7 @@ export * from './permissionDialogs';
 export { SimulatedServiceHost } from './processServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
-export type { SimulatedAndroidSnapshot } from './androidSnapshot';
+export { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
 export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
 export {
   SimulatedWorkManager,

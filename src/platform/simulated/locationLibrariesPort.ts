@@ -10,16 +10,20 @@ import {
   type LocationServicePort,
   type LocationUpdatesRequest,
 } from '../locationServiceHost';
+import type { NotificationChannelOptions } from '../contracts';
 import {
+  type PendingTaskJob,
+  type TaskManagerBuild,
   checkStartForeground,
   hasForegroundServicePermissions,
   serviceNotificationVisible,
   scheduleTaskJob,
   taskJobRefusal,
 } from './androidRules';
-import type { SimulatedProcess } from './androidProcesses';
-import type { FusedLocation } from './fusedProvider';
-import type { SimulatedAndroid } from './simulatedAndroid';
+import type { AndroidProcesses, LifecycleEvent, SimulatedProcess } from './androidProcesses';
+import type { FusedLocation, FusedProvider } from './fusedProvider';
+import type { SimulatedDevice } from './simulatedDevice';
+import type { PostedNotification, ShownNotification } from './simulatedShade';
 
 /** expo-location's interval for high accuracy when the options carry none. */
 const RESTORED_INTERVAL_MS = 2_000;
@@ -31,9 +35,43 @@ export interface RegisteredTask {
   readonly request: LocationUpdatesRequest;
 }
 
-/** The libraries' native side, over the phone's state in `SimulatedAndroid`. */
+/**
+ * What the libraries reach of the phone (the simulated Android gives it): the
+ * state they keep there or change, and the phone's own operations.
+ */
+export interface LibrariesPhone {
+  readonly sim: SimulatedDevice;
+  readonly api: number;
+  readonly permissions: ReadonlySet<string>;
+  readonly processes: AndroidProcesses;
+  readonly fused: FusedProvider;
+  readonly taskManager: TaskManagerBuild;
+  readonly serviceStartDelayMs: number;
+  registration: RegisteredTask | null;
+  registrations: number;
+  foregroundService: boolean;
+  serviceStarts: number;
+  pendingTaskJobs: readonly PendingTaskJob[];
+  jobsDropped: number;
+  deliveries: number;
+  readonly notices: PostedNotification[];
+  noticesPosted: number;
+  readonly blockedChannels: ReadonlySet<string>;
+  readonly channels: Map<string, NotificationChannelOptions>;
+  nowMs(): number;
+  uptimeMs(): number;
+  later(ms: number, action: () => void): void;
+  changed(): void;
+  mayStartInBackground(): boolean;
+  postServiceNotification(title: string, body: string, visible: boolean): void;
+  endForegroundService(): void;
+  shownNotifications(): readonly ShownNotification[];
+  lifecycle(event: LifecycleEvent): void;
+}
+
+/** The libraries' native side, over the phone's state. */
 export class LocationLibraries {
-  constructor(private readonly android: SimulatedAndroid) {}
+  constructor(private readonly android: LibrariesPhone) {}
 
   /** The task manager's service in this process: restores a persisted task the first time. */
   ensureTaskService(process: SimulatedProcess): void {

@@ -3,8 +3,9 @@
  * (androidProcesses.ts), the fused location provider (fusedProvider.ts),
  * expo-location and expo-task-manager (locationLibrariesPort.ts), WorkManager
  * (simulatedWorkManager.ts) and the notification shade, under Android's own
- * rules (androidRules.ts); snapshots in androidSnapshot.ts. What each
- * reproduces, and from which source: docs/background-service.md.
+ * rules (androidRules.ts); androidSnapshot.ts carries it over into a fresh
+ * page. What each reproduces, and from which source:
+ * docs/background-service.md.
  */
 import type { KeyValueBackend, NotificationChannelOptions } from '../contracts';
 import { Listeners } from '../listeners';
@@ -24,7 +25,6 @@ import {
   serviceNotificationDismissible,
   serviceNotificationVisible,
 } from './androidRules';
-import { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
 import { FusedProvider } from './fusedProvider';
 import { LocationLibraries, type RegisteredTask } from './locationLibrariesPort';
 import type { SimulatedDevice } from './simulatedDevice';
@@ -533,18 +533,6 @@ export class SimulatedAndroid {
   /** Epoch milliseconds of the fused provider's next fix, or null when nothing is requested. */
   get nextFixAt(): number | null {
     return this.fused.nextFixAt;
-  }
-
-  // -------------------------------------------------------------------------
-  // Snapshots: the phone carried over into a fresh page
-
-  snapshot(): SimulatedAndroidSnapshot {
-    return takeSnapshot(this);
-  }
-
-  /** Takes over a snapshot's phone (see `restoreSnapshot`). */
-  restore(snapshot: SimulatedAndroidSnapshot): void {
-    restoreSnapshot(this, snapshot);
   }
 
   /**

@@ -192,14 +192,16 @@ describe('permission requests by API level', () => {
 
   it('waits for the tap on "Preguntar": the dialog, then the settings page, with the precision chosen (34)', async () => {
     const sim = new SimulatedDevice({ androidApi: 34, location: 'denied', locationAnswer: 'ask' });
+    const dialog = nextDialog(sim);
     const asked = simulatedDeviceAccess(sim).requestLocationAccess();
-    await waitFor(() => sim.pendingDialog !== undefined);
+    await dialog;
     expect(sim.pendingDialog?.step.title).toBe(
       '¿Permitir que Olvanta: Entregas acceda a la ubicación de este dispositivo?',
     );
     expect(labels(sim)).toEqual(['Mientras se usa la aplicación', 'Solo esta vez', 'No permitir']);
+    const settings = nextDialog(sim);
     sim.answerDialog(0, 'coarse');
-    await waitFor(() => sim.pendingDialog !== undefined);
+    await settings;
     expect(sim.pendingDialog?.step.screen).toBe('settings');
     expect(labels(sim)).toEqual([
       'Permitir siempre',
@@ -243,13 +245,15 @@ describe('permission requests by API level', () => {
       const device = simulatedDeviceAccess(sim);
       const request = () =>
         what === 'location' ? device.requestLocationAccess() : device.requestNotificationAccess();
+      const firstDialog = nextDialog(sim);
       const once = request();
-      await waitFor(() => sim.pendingDialog !== undefined);
+      await firstDialog;
       expect(labels(sim)).toEqual(first);
       sim.answerDialog(first.indexOf('No permitir'));
       await expect(once).resolves.toBe('denied');
+      const secondDialog = nextDialog(sim);
       const twice = request();
-      await waitFor(() => sim.pendingDialog !== undefined);
+      await secondDialog;
       expect(labels(sim)).toEqual(second);
       sim.answerDialog(second.length - 1);
       await expect(twice).resolves.toBe('blocked');
@@ -260,10 +264,15 @@ describe('permission requests by API level', () => {
   );
 });
 
-/** Lets the phone's answer chain run until the condition holds (no timers: turns of promises). */
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 20 && !condition(); i++) await Promise.resolve();
-  expect(condition()).toBe(true);
+/** Resolves at the phone's next dialog (its 'dialog' event, sent once the dialog waits for a tap). */
+function nextDialog(sim: SimulatedDevice): Promise<void> {
+  return new Promise((resolve) => {
+    const off = sim.subscribe((event) => {
+      if (event.type !== 'dialog') return;
+      off();
+      resolve();
+    });
+  });
 }
 
 describe('simulated location precision', () => {

@@ -4,11 +4,11 @@
  * while the app is in the foreground, and comes back after a reboot only
  * through the boot receiver or the app's next process start.
  */
-import type { SimulatedAndroid } from './simulatedAndroid';
 import {
   type BackgroundTaskBuild,
   SimulatedWorkManager,
   type WorkEntry,
+  type WorkManagerPhone,
 } from './simulatedWorkManager';
 
 const MINUTE = 60_000;
@@ -35,7 +35,7 @@ interface WorkManagerOptions {
 
 function workManager(options: WorkManagerOptions = {}) {
   const phone: FakePhone = { foreground: false, network: true, runs: [], fail: false, hold: false };
-  const android = {
+  const android: WorkManagerPhone = {
     nowMs: () => Date.now(),
     networkConnected: () => phone.network,
     runBackgroundWork: () => {
@@ -47,7 +47,7 @@ function workManager(options: WorkManagerOptions = {}) {
         else setTimeout(resolve, 1_000);
       });
     },
-  } as unknown as SimulatedAndroid;
+  };
   const finishedFirst = (w: WorkEntry) => (w.finishedAt === null ? 1 : 0);
   const wm = new SimulatedWorkManager(android, {
     bootPermission: () => options.bootPermission ?? false,

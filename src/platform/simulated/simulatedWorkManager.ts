@@ -9,7 +9,6 @@
  * source: docs/background-service.md ("The closed-app watchdog (expo-background-task)").
  */
 import type { LifecycleEvent } from './androidProcesses';
-import type { SimulatedAndroid } from './simulatedAndroid';
 
 /** expo-background-task puts a run that finds the app in the foreground off by at most this. */
 const FOREGROUND_DEFERRAL_MAX_MINUTES = 60;
@@ -69,6 +68,20 @@ export interface SimulatedWorkManagerOptions {
   readonly listed?: (works: readonly WorkEntry[]) => readonly WorkEntry[];
 }
 
+/** What WorkManager reaches of the phone (the simulated Android gives it). */
+export interface WorkManagerPhone {
+  /** Epoch milliseconds, the phone's clock. */
+  nowMs(): number;
+  /** A network that the CONNECTED constraint accepts. */
+  networkConnected(): boolean;
+  /**
+   * Runs the work in the app's process: 'foreground' when the app was in
+   * front (nothing ran), 'notStarted' when Android starts no process for it,
+   * else settles when the run has ended or was stopped after `limitMs`.
+   */
+  runBackgroundWork(limitMs: number): 'foreground' | 'notStarted' | Promise<void>;
+}
+
 const unfinished = (state: WorkState) => state === 'enqueued' || state === 'running';
 
 export class SimulatedWorkManager {
@@ -89,7 +102,7 @@ export class SimulatedWorkManager {
   private nextId = 1;
 
   constructor(
-    private readonly android: SimulatedAndroid,
+    private readonly android: WorkManagerPhone,
     options: SimulatedWorkManagerOptions = {},
   ) {
     this.bootPermission = options.bootPermission ?? (() => false);

@@ -1,4 +1,5 @@
-import { WEB_DATA_MARK_KEY, createFrameBrowserData, type PageData } from './frameBrowserData';
+import { WEB_DATA_MARK_KEY } from '../storageKeys';
+import { createFrameBrowserData, type PageData } from './frameBrowserData';
 import { MemoryWebStorage } from './localStorageBackend';
 
 /** A page of the preview's origin: its cookie jar (scripts' view), storage, caches, workers. */

@@ -3,19 +3,15 @@
  * share the app's origin (docs/preview.md), so what they keep is in the
  * page's own storage beside the app's: the clear removes every cookie scripts
  * can see, every localStorage and sessionStorage entry that is not the app's
- * own ("olvanta." keys), the IndexedDB databases, Cache Storage and service
+ * own (`APP_KEY_PREFIX` keys), the IndexedDB databases, Cache Storage and service
  * workers, and completes once they are gone. The mark is kept in localStorage
  * outside the store's prefix, so sign-out's `clearAll` of the store leaves it;
  * a fresh page of the preview (a process of the phone) clears when it is set,
  * as the module's start hook does on Android.
  */
 import type { BrowserData } from '../contracts';
+import { APP_KEY_PREFIX, WEB_DATA_MARK_KEY } from '../storageKeys';
 import type { WebStorage } from './localStorageBackend';
-
-export const WEB_DATA_MARK_KEY = 'olvanta.webdata:mark';
-
-/** The app's own keys; everything else in the origin's storage is the pages'. */
-const APP_KEY_PREFIX = 'olvanta.';
 
 /** What the clear reaches of the page (the window in the preview, stand-ins in tests). */
 export interface PageData {

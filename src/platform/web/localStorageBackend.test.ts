@@ -1,4 +1,5 @@
-import { STORE_PREFIX, createStoreOpener } from '../preferenceStore';
+import { STORE_PREFIX } from '../storageKeys';
+import { createStoreOpener } from '../preferenceStore';
 
 import { MemoryWebStorage, createLocalStorageBackend } from './localStorageBackend';
 
