@@ -177,8 +177,8 @@ export interface DeliveryWindow {
 /** The task run inside the service's context. The host does not wait for onTaskRepeat. */
 export interface ServiceTask {
   onTaskStart(time: UtcMicros): Promise<void>;
-  /** `window`: the delivery's own time, when the host knows it. */
-  onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void>;
+  /** `window`: the time the delivery that brought the event may work; its one deadline. */
+  onTaskRepeat(time: UtcMicros, window: DeliveryWindow): Promise<void>;
   onTaskDestroy(time: UtcMicros): Promise<void>;
 }
 

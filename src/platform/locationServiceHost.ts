@@ -187,6 +187,12 @@ export interface LocationServiceHostOptions {
   readonly onRepeatEvent?: () => void;
 }
 
+/** The task the service's entry point attached, with its start hook under way. */
+interface AttachedTask {
+  readonly task: ServiceTask;
+  readonly started: Promise<void>;
+}
+
 const failure = (reason: string): ServiceOutcome => ({ ok: false, reason });
 
 /** The inputs not asked for once the health is known without them. */
@@ -218,7 +224,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
 
   // The service as this process runs it.
   private processRun: Promise<ServiceTask | undefined> | undefined;
-  private attached: { task: ServiceTask; started: Promise<void> } | undefined;
+  private attached: AttachedTask | undefined;
   private repeatIntervalMs = 0;
   private readonly gate: RepeatEventGate;
   private noticeTurn: Promise<unknown> = Promise.resolve();
@@ -528,16 +534,21 @@ export class LocationServiceHost implements BackgroundServiceHost {
       return undefined;
     }
     this.repeatIntervalMs = run.repeatIntervalMs;
-    this.attached = undefined;
-    this.options.bindServiceContext(this);
-    entryPoint();
-    const attached = this.attached as { task: ServiceTask; started: Promise<void> } | undefined;
+    const attached = this.attachedBy(entryPoint);
     if (attached === undefined) {
       console.warn(`The service's entry point "${run.entryPoint}" attached no task.`);
       return undefined;
     }
     await attached.started;
     return attached.task;
+  }
+
+  /** Runs the entry point in a freshly bound service context; the task it attached, if any. */
+  private attachedBy(entryPoint: () => void): AttachedTask | undefined {
+    this.attached = undefined;
+    this.options.bindServiceContext(this);
+    entryPoint();
+    return this.attached;
   }
 
   /** The gate's decision (repeatEventGate.ts); a dispatch also takes away a notice of a stop. */

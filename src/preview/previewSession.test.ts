@@ -1,7 +1,8 @@
-import { reportPosition } from '@/reporting/MyTaskHandler';
+import { MyTaskHandler } from '@/reporting/MyTaskHandler';
 import { ReportOutbox } from '@/reporting/outbox';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { heldWindow } from '@/testing/deliveryWindow';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -254,13 +255,14 @@ describe('reports waiting to be sent again', () => {
     const shown: (number | undefined)[] = [];
     preview.subscribe(() => shown.push(preview.view.waitingReports));
 
+    const reporter = new MyTaskHandler();
     reachable = false;
-    await reportPosition(T_MICROS);
-    await reportPosition(T_MICROS + 180_000_000n);
+    await reporter.onTaskRepeat(T_MICROS, heldWindow());
+    await reporter.onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     await shows(preview, 3);
 
     reachable = true;
-    await reportPosition(T_MICROS + 360_000_000n);
+    await reporter.onTaskRepeat(T_MICROS + 360_000_000n, heldWindow());
     await shows(preview, 0);
     expect(new Set(shown)).toEqual(new Set([1, 2, 3, 0]));
     // The same count as in storage, where the sign-in entries are not counted.

@@ -2,16 +2,18 @@
 /**
  * Random outages against a real local portal: refused connections, resets
  * before and after the response head, requests that hang until the event's
- * budget ends them, a process that dies before or during a POST (its context
+ * window ends them (it ends once the portal holds the request), a process that dies before or during a POST (its context
  * never hears of anything again), events that overlap, deliveries in fresh
  * contexts, and a lease left behind by an earlier process.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ServerResponse } from 'node:http';
 
 import fc from 'fast-check';
 
-import type { DeliveryWindow, HttpClient, KeyValueBackend, UtcMicros } from '@/platform/contracts';
+import type { HttpClient, KeyValueBackend, ServiceTask } from '@/platform/contracts';
 import { MemoryBackend } from '@/platform/preferenceStore';
+import { heldWindow, type TestWindow } from '@/testing/deliveryWindow';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -40,6 +42,11 @@ let deadBase: string;
 /** Bodies the portal has stored, in order. */
 let track: string[];
 const held: ServerResponse[] = [];
+/** The window of the delivery a request belongs to: each event runs in an async context of its own. */
+const eventWindow = new AsyncLocalStorage<TestWindow>();
+/** For each hanging request, by its `x-hang` id: ends its event's window, as the time running out would. */
+const hangs = new Map<string, () => void>();
+let hangIds = 0;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -62,7 +69,7 @@ class Context {
   dead = false;
   private readonly deathListeners: (() => void)[] = [];
   readonly died = new Promise<void>((resolve) => this.deathListeners.push(resolve));
-  readonly handler: { onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void> };
+  readonly handler: Pick<ServiceTask, 'onTaskRepeat'>;
 
   constructor(
     backend: MemoryBackend,
@@ -103,12 +110,18 @@ class Context {
       this.onDeath(() => (post.end ??= journal.seq++));
       const url =
         behaviour === 'refused' ? request.url.replace(server.base, deadBase) : request.url;
+      const hang = behaviour === 'hang' ? String(hangIds++) : undefined;
+      if (hang !== undefined) {
+        const window = eventWindow.getStore();
+        hangs.set(hang, () => window?.expire());
+      }
       const sent = inner({
         ...request,
         url,
         headers: {
           ...request.headers,
           'x-outage': behaviour === 'dieDuringPost' ? 'ok' : behaviour,
+          ...(hang !== undefined ? { 'x-hang': hang } : {}),
         },
       });
       if (behaviour === 'dieDuringPost') {
@@ -150,7 +163,7 @@ class Context {
         ReportStorage: storage,
       });
       const { MyTaskHandler } = require('./MyTaskHandler') as typeof import('./MyTaskHandler');
-      loaded = new MyTaskHandler({ budgetMs: BUDGET_MS });
+      loaded = new MyTaskHandler();
     });
     this.handler = loaded;
   }
@@ -163,23 +176,6 @@ class Context {
     this.dead = true;
     this.deathListeners.forEach((listener) => listener());
   }
-}
-
-/**
- * A delivery's window as the host gives one: spent after the budget, or at
- * once by `close`, which also ends the event of a context that died.
- */
-function deliveryWindow(): { window: DeliveryWindow; close: () => void } {
-  const controller = new AbortController();
-  const spent = () => controller.abort(new Error(`budget of ${BUDGET_MS} ms spent`));
-  const timer = setTimeout(spent, BUDGET_MS);
-  return {
-    window: { signal: controller.signal, budgetMs: BUDGET_MS },
-    close: () => {
-      clearTimeout(timer);
-      spent();
-    },
-  };
 }
 
 const behaviour = fc.oneof(
@@ -219,16 +215,24 @@ describe('random outages', () => {
           res.writeHead(200, { 'content-length': '50' });
           res.write('x', () => res.destroy());
           return;
-        case 'hang':
+        case 'hang': {
           held.push(res);
+          // Held for good: the event's window ends now, and with it the POST.
+          const id = String(req.headers['x-hang']);
+          hangs.get(id)?.();
+          hangs.delete(id);
           return;
+        }
         default:
           track.push(body);
           res.end('ok');
       }
     });
   });
-  afterEach(() => held.splice(0).forEach((res) => res.destroy()));
+  afterEach(() => {
+    held.splice(0).forEach((res) => res.destroy());
+    hangs.clear();
+  });
 
   it('every report reaches the portal, none answered goes twice, and the track has no gap', async () => {
     await fc.assert(
@@ -249,7 +253,13 @@ describe('random outages', () => {
 
         let context = new Context(backend, queue, journal, () => nowMs);
         let running: Promise<unknown>[] = [];
-        const windows: (() => void)[] = [];
+        // Each delivery's window, as the host gives one; it ends when the event's POST hangs.
+        const windows: TestWindow[] = [];
+        const deliver = (target: Context, at: bigint) => {
+          const window = heldWindow(BUDGET_MS);
+          windows.push(window);
+          return eventWindow.run(window, () => target.handler.onTaskRepeat(at, window));
+        };
         let time = BigInt(T0_MS) * 1000n + 117n;
         for (const event of events) {
           if (!event.overlap) {
@@ -261,9 +271,7 @@ describe('random outages', () => {
           time += BigInt(step) * 1000n;
           if (event.fresh || context.dead)
             context = new Context(backend, queue, journal, () => nowMs);
-          const { window, close } = deliveryWindow();
-          windows.push(close);
-          const repeat = context.handler.onTaskRepeat(time, window);
+          const repeat = deliver(context, time);
           running.push(Promise.race([repeat, context.died]));
         }
         await Promise.all(running);
@@ -277,7 +285,7 @@ describe('random outages', () => {
         ) {
           nowMs += EVENT_GAP_MS;
           time += BigInt(EVENT_GAP_MS) * 1000n;
-          await new Context(backend, queue, journal, () => nowMs).handler.onTaskRepeat(time);
+          await deliver(new Context(backend, queue, journal, () => nowMs), time);
         }
 
         // Every report written reaches the portal, byte for byte: no gap in the track.
@@ -302,9 +310,9 @@ describe('random outages', () => {
           const again = journal.posts.filter((p) => p.json === answer.json && p.at > answer.at);
           expect(again).toEqual([]);
         }
-        // A dead context's event may never settle (its process is gone): its window is
-        // closed now, so none of its lines outlive the test.
-        windows.forEach((close) => close());
+        // A dead context's event may never settle (its process is gone): its window
+        // ends now, so none of its lines outlive the test.
+        windows.forEach((window) => window.expire());
       }),
       { numRuns: 60 },
     );

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { HttpClient, UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
+import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import { MemoryBackend, createStoreOpener, encodeStoredValue } from '@/platform/preferenceStore';
 import {
@@ -15,11 +16,12 @@ import {
 } from '@/platform/simulated';
 import { serviceContext } from '@/platform/registry';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { heldWindow, timedWindow } from '@/testing/deliveryWindow';
 import { expoLikeFetch } from '@/testing/fetchVariants';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { EVENT_BUDGET_MS, MyTaskHandler } from './MyTaskHandler';
+import { MyTaskHandler } from './MyTaskHandler';
 import { LEASE_MS, RESEND_PER_EVENT, ReportOutbox } from './outbox';
 import { LINE_STOPPED_BEFORE_FIX, outboxSentLine, budgetSpentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
@@ -165,7 +167,7 @@ describe('one report', () => {
   ])('%s', async (_case, usuario, lat, lng, time, json) => {
     await startedPhone({ usuario, state: { lat, lng } });
 
-    await new MyTaskHandler().onTaskRepeat(time);
+    await new MyTaskHandler().onTaskRepeat(time, heldWindow());
 
     expect(server.requests).toHaveLength(1);
     expect(body().equals(Buffer.from(json, 'utf8'))).toBe(true);
@@ -175,7 +177,7 @@ describe('one report', () => {
   it('writes the report to the debug log before sending it', async () => {
     await startedPhone({ state: { lat: 12.345678, lng: -45.6789 } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual([
       'Servicio iniciado',
@@ -201,7 +203,7 @@ describe("the phone's system log", () => {
     setPortalBaseForTesting(await refusedBase());
     await startedPhone({ usuario: 'repartidor7', state: { lat: 12.345678, lng: -45.6789 } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(consoleLog).toHaveBeenCalledTimes(consoleLines);
@@ -214,7 +216,7 @@ describe('the wire form', () => {
   it('is a POST of the JSON bytes to the report page, with its type and length', async () => {
     await startedPhone({ usuario: 'Peña' });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
@@ -231,7 +233,7 @@ describe('the wire form', () => {
     });
     await startedPhone();
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(server.requests).toHaveLength(1);
     expect(kinds()).toEqual(['Servicio iniciado', 'report']);
@@ -241,7 +243,7 @@ describe('the wire form', () => {
     setPortalBaseForTesting(await refusedBase());
     await startedPhone();
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(lines[2]).toMatch(/^❌ Error: \S/);
@@ -325,7 +327,7 @@ describe.each<[string, FetchLike]>([
     await arrange();
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds().slice(1)).toEqual(expectedKinds);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
@@ -335,7 +337,7 @@ describe.each<[string, FetchLike]>([
     server.setHandler((_req, res) => {
       res.end('ok');
     });
-    await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     expect(server.requests).toHaveLength(1 + inOutboxAfter);
   });
 
@@ -343,8 +345,8 @@ describe.each<[string, FetchLike]>([
     server.setHandler((_req, res) => void res.socket?.destroy());
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
     const handler = new MyTaskHandler();
-    await handler.onTaskRepeat(T_MICROS);
-    await handler.onTaskRepeat(T_MICROS + 180_000_000n);
+    await handler.onTaskRepeat(T_MICROS, heldWindow());
+    await handler.onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     const outboxBodies = server.requests.map((r) => r.body.toString('utf8'));
     server.requests.length = 0;
     server.setHandler((req, res) => {
@@ -357,7 +359,7 @@ describe.each<[string, FetchLike]>([
       res.end();
     });
 
-    await handler.onTaskRepeat(T_MICROS + 360_000_000n);
+    await handler.onTaskRepeat(T_MICROS + 360_000_000n, heldWindow());
 
     const posts = server.requests
       .filter((r) => r.method === 'POST')
@@ -371,7 +373,7 @@ describe('the name is bound when the event fires', () => {
   it('a name changed while the fix is pending does not reach the report', async () => {
     const phone = await startedPhone({ usuario: 'ana' });
     const fix = phone.sim.hold('currentPosition');
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
     await fix.reached;
     const store = await serviceContextStore();
     await store.writeText('usuario', 'beto');
@@ -387,7 +389,7 @@ describe('the name is bound when the event fires', () => {
     const phone = await startedPhone();
     const fix = phone.sim.hold('currentPosition');
     const handler = new MyTaskHandler();
-    const event = handler.onTaskRepeat(T_MICROS);
+    const event = handler.onTaskRepeat(T_MICROS, heldWindow());
     await fix.reached;
     if (stop) await handler.onTaskDestroy(T_MICROS + 1n);
     fix.release();
@@ -433,7 +435,7 @@ describe('a report that cannot be made', () => {
     const phone = await startedPhone(setup);
     breakIt(phone);
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual(['Servicio iniciado', line]);
     expect(server.requests).toHaveLength(0);
@@ -442,7 +444,7 @@ describe('a report that cannot be made', () => {
   it('a position with no JSON form is not sent', async () => {
     await startedPhone({ state: { lat: NaN } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual([
       'Servicio iniciado',
@@ -481,9 +483,9 @@ describe('waits that end', () => {
       server.setHandler((_req, res) => void held.push(res));
       const phone = await startedWithFakeTimers({ clock, http: createHttpClient(fetchImpl) });
       const handler = new MyTaskHandler();
-      const first = handler.onTaskRepeat(T_MICROS);
+      const first = handler.onTaskRepeat(T_MICROS, timedWindow());
       await server.received(1);
-      await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS - 1);
+      await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS - 1);
       expect(kinds().slice(1)).toEqual(['report']);
 
       await jest.advanceTimersByTimeAsync(1);
@@ -496,7 +498,7 @@ describe('waits that end', () => {
       server.setHandler((_req, res) => {
         res.end('ok');
       });
-      await handler.onTaskRepeat(T_MICROS + 180_000_000n);
+      await handler.onTaskRepeat(T_MICROS + 180_000_000n, timedWindow());
       const bodies = server.requests.map((r) => r.body.toString('utf8'));
       expect(bodies).toHaveLength(3);
       expect(bodies[2]).toBe(bodies[0]);
@@ -513,13 +515,13 @@ describe('waits that end', () => {
     });
     const phone = await startedWithFakeTimers({ clock });
     const handler = new MyTaskHandler();
-    const hanging = handler.onTaskRepeat(T_MICROS);
+    const hanging = handler.onTaskRepeat(T_MICROS, timedWindow());
     await server.received(1);
-    await handler.onTaskRepeat(T_MICROS + 1_000_000n);
+    await handler.onTaskRepeat(T_MICROS + 1_000_000n, timedWindow());
     expect(server.requests).toHaveLength(2);
     const times = [0, 1].map((i) => JSON.parse(body(i).toString('utf8')).timestamp);
     expect(times).toEqual(['2025-03-07T14:05:09.042117Z', '2025-03-07T14:05:10.042117Z']);
-    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS);
     await hanging;
     expect(await new ReportOutbox(phone.backend).size()).toBe(1);
   });
@@ -553,13 +555,24 @@ describe('waits that end', () => {
   it('a fix that does not come within the budget ends the event with the step named', async () => {
     const phone = await startedWithFakeTimers({ clock });
     phone.sim.hold('currentPosition');
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
-    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, timedWindow());
+    await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS);
     await event;
     expect(lines.slice(-2)).toEqual([
       budgetSpentLine(12_000, 'fix'),
       '❌ Error: tiempo agotado (12 s)',
     ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a window already over when the event begins sends nothing and names no step', async () => {
+    await startedWithFakeTimers({ clock });
+    const window = heldWindow();
+    window.expire();
+
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, window);
+
+    expect(lines.slice(1)).toEqual(['❌ Error: tiempo agotado (12 s)']);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -572,10 +585,10 @@ describe('waits that end', () => {
       if (server.requests.length <= 2) res.end('ok');
       else held.push(res);
     });
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS);
+    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, timedWindow());
     await server.received(3);
     expect(held).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(EVENT_BUDGET_MS);
+    await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS);
     await event;
     expect(server.requests.map((r) => r.body.toString('utf8')).slice(1)).toEqual([
       '{"kept":0}',
@@ -634,7 +647,7 @@ describe('a process killed mid-POST', () => {
       void dying({ ...request, signal: undefined }).catch(() => {});
       return new Promise(() => {});
     });
-    void new MyTaskHandler({ budgetMs: 100 }).onTaskRepeat(T_MICROS);
+    void new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
     await server.received(1);
     const lost = body(0).toString('utf8');
 
@@ -643,7 +656,7 @@ describe('a process killed mid-POST', () => {
     });
     nowMs += laterMs;
     const fresh = freshServiceContext(phone, clock);
-    await new fresh.MyTaskHandler().onTaskRepeat(T_MICROS + BigInt(laterMs) * 1000n);
+    await new fresh.MyTaskHandler().onTaskRepeat(T_MICROS + BigInt(laterMs) * 1000n, heldWindow());
 
     const bodies = server.requests.map((r) => r.body.toString('utf8'));
     expect(bodies).toHaveLength(postsAfter + 1);
@@ -693,7 +706,7 @@ describe('a process killed while the reply comes', () => {
         removals.push(removal);
         return removal;
       });
-      void new MyTaskHandler().onTaskRepeat(T_MICROS);
+      void new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
       await head;
       await Promise.all(removals);
       expect(bodies).toHaveLength(1);
@@ -706,7 +719,7 @@ describe('a process killed while the reply comes', () => {
       server.setHandler((_req, res) => {
         res.end('ok');
       });
-      await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n);
+      await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
       expect(server.requests.map((r) => JSON.parse(r.body.toString('utf8')).timestamp)).toEqual([
         '2025-03-07T14:05:09.042117Z',
         '2025-03-07T14:08:09.042117Z',
@@ -744,7 +757,7 @@ describe('the outbox while the portal cannot be reached', () => {
   ])('%s: %i in the outbox', async (_case, expected, serverSetup, phoneSetup) => {
     serverSetup();
     const phone = await startedPhone(phoneSetup);
-    await new MyTaskHandler().onTaskRepeat(T_MICROS);
+    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
     expect(await inOutbox(phone)).toBe(expected);
   });
 
@@ -752,14 +765,15 @@ describe('the outbox while the portal cannot be reached', () => {
     outage();
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
-    for (let i = 0n; i < 10n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    for (let i = 0n; i < 10n; i++)
+      await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     const firstAttempts = server.requests.map((r) => r.body.toString('utf8'));
     expect(firstAttempts).toHaveLength(10);
     expect(await inOutbox(phone)).toBe(10);
 
     backOnline();
     server.requests.length = 0;
-    await handler.onTaskRepeat(T_MICROS + 10n * EVENT_GAP);
+    await handler.onTaskRepeat(T_MICROS + 10n * EVENT_GAP, heldWindow());
     const sent = server.requests.map((r) => r.body.toString('utf8'));
     expect(JSON.parse(sent[0]!).timestamp).toBe('2025-03-07T14:35:09.042117Z');
     expect(sent.slice(1)).toEqual(firstAttempts);
@@ -768,7 +782,7 @@ describe('the outbox while the portal cannot be reached', () => {
 
     // Nothing goes out twice once the portal has replied.
     server.requests.length = 0;
-    await handler.onTaskRepeat(T_MICROS + 11n * EVENT_GAP);
+    await handler.onTaskRepeat(T_MICROS + 11n * EVENT_GAP, heldWindow());
     expect(server.requests).toHaveLength(1);
   });
 
@@ -776,13 +790,14 @@ describe('the outbox while the portal cannot be reached', () => {
     outage();
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
-    for (let i = 0n; i < 25n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    for (let i = 0n; i < 25n; i++)
+      await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     backOnline();
     server.requests.length = 0;
-    await handler.onTaskRepeat(T_MICROS + 25n * EVENT_GAP);
+    await handler.onTaskRepeat(T_MICROS + 25n * EVENT_GAP, heldWindow());
     expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT);
     expect(await inOutbox(phone)).toBe(5);
-    await handler.onTaskRepeat(T_MICROS + 26n * EVENT_GAP);
+    await handler.onTaskRepeat(T_MICROS + 26n * EVENT_GAP, heldWindow());
     expect(server.requests).toHaveLength(1 + RESEND_PER_EVENT + 1 + 5);
     expect(await inOutbox(phone)).toBe(0);
   });
@@ -791,7 +806,8 @@ describe('the outbox while the portal cannot be reached', () => {
     outage();
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
-    for (let i = 0n; i < 3n; i++) await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP);
+    for (let i = 0n; i < 3n; i++)
+      await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     await (await createStoreOpener(phone.backend)()).clearAll();
     expect(await inOutbox(phone)).toBe(3);
 
@@ -801,7 +817,7 @@ describe('the outbox while the portal cannot be reached', () => {
       if (seen++ === 0) res.end('ok');
       else res.socket?.destroy();
     });
-    await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP);
+    await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP, heldWindow());
     expect(await inOutbox(phone)).toBe(3);
     const kinds3 = kinds().slice(-2);
     expect(kinds3).toEqual(['report', 'resent']);
@@ -814,8 +830,8 @@ describe('the outbox while the portal cannot be reached', () => {
     });
     const phone = await startedPhone();
     const handler = new MyTaskHandler();
-    const first = handler.onTaskRepeat(T_MICROS);
-    const second = handler.onTaskRepeat(T_MICROS + 1n);
+    const first = handler.onTaskRepeat(T_MICROS, heldWindow());
+    const second = handler.onTaskRepeat(T_MICROS + 1n, heldWindow());
     await server.received(2);
     held.forEach((drop) => drop());
     held = [];

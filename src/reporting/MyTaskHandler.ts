@@ -1,15 +1,14 @@
 /**
  * The task run inside the foreground service: each repeat event makes one
  * position report (the stored user name, a fix, one POST to the portal)
- * through the outbox (outbox.ts), within one budget per delivery; a
- * failure becomes one debug line. It reaches the device only through
+ * through the outbox (outbox.ts), within the window of the delivery that
+ * brought it; a failure becomes one debug line. It reaches the device only through
  * `serviceContext`. Why it is built so: docs/decisions.md ("Reports: written
  * ahead, removed once answered", "Waits that end").
  */
 import type { DeliveryWindow, HttpClient, ServiceTask, UtcMicros } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
-import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
 import { errorText } from '@/platform/errorText';
 import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
@@ -33,33 +32,16 @@ import {
 /** The report's body is UTF-8 text, and the header says so. */
 const REPORT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/**
- * Milliseconds one event may work when no delivery window is handed over:
- * the same budget the host counts from a delivery.
- */
-export const EVENT_BUDGET_MS = DELIVERY_BUDGET_MS;
-
-export interface ReportOptions {
-  /** Milliseconds one event may work; every POST still out then is aborted. */
-  readonly budgetMs?: number;
-  /** The delivery's own window, which then counts instead of `budgetMs`. */
-  readonly window?: DeliveryWindow;
-  /** True once the service has been stopped. */
-  readonly stopped?: () => boolean;
-}
-
 export class MyTaskHandler implements ServiceTask {
   private stopped = false;
-
-  constructor(private readonly options: Pick<ReportOptions, 'budgetMs'> = {}) {}
 
   async onTaskStart(_time: UtcMicros): Promise<void> {
     debugLog(LINE_SERVICE_STARTED);
   }
 
   /** One report for the event at `time`, within the delivery's window; never rejects. */
-  async onTaskRepeat(time: UtcMicros, window?: DeliveryWindow): Promise<void> {
-    await reportPosition(time, { ...this.options, window, stopped: () => this.stopped });
+  async onTaskRepeat(time: UtcMicros, window: DeliveryWindow): Promise<void> {
+    await reportPosition(time, window, () => this.stopped);
   }
 
   /** The service has stopped: an event still waiting for its fix sends nothing. */
@@ -71,8 +53,7 @@ export class MyTaskHandler implements ServiceTask {
 /** What one event works with, taken from the service's context when it begins. */
 interface EventContext {
   readonly http: HttpClient;
-  /** Undefined when this context has no storage for reports: they go out all the same. */
-  readonly outbox: ReportOutbox | undefined;
+  readonly outbox: ReportOutbox;
   readonly signal: AbortSignal;
 }
 
@@ -118,8 +99,7 @@ async function send(
   return true;
 }
 
-function outboxOf(): ReportOutbox | undefined {
-  if (!serviceContext.has('ReportStorage')) return undefined;
+function outboxOf(): ReportOutbox {
   const clock = serviceContext.clock;
   return new ReportOutbox(serviceContext.reportStorage, () => Number(clock.nowMicros() / 1000n));
 }
@@ -133,42 +113,45 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** Where one event is, named by the line when its window ends. */
+type EventStep = { current: BudgetStep | undefined };
+
 /**
- * One event: user name, fix, report, debug line, outbox, POST; then, once the
- * portal has answered, reports in the outbox while the budget lasts. Never rejects.
+ * One event within its delivery's window. When the window ends, one line
+ * names the step the event is at, and every wait still open ends with the
+ * budget's error (the window's end in the app's own words). Never rejects.
  */
-export async function reportPosition(time: UtcMicros, options: ReportOptions = {}): Promise<void> {
-  const budgetMs = options.window?.budgetMs ?? options.budgetMs ?? EVENT_BUDGET_MS;
+async function reportPosition(
+  time: UtcMicros,
+  window: DeliveryWindow,
+  stopped: () => boolean,
+): Promise<void> {
+  const { budgetMs } = window;
+  const step: EventStep = { current: undefined };
   const budget = new AbortController();
   const spent = () => {
-    if (!budget.signal.aborted) budget.abort(new Error(budgetSpentText(budgetMs)));
-  };
-  // The delivery's own window when the host gives one; else a budget from now.
-  const outer = options.window?.signal;
-  const timer = outer === undefined ? setTimeout(spent, budgetMs) : undefined;
-  if (outer?.aborted) spent();
-  outer?.addEventListener('abort', spent, { once: true });
-  // The step the event is at, named by the line when the budget runs out.
-  const step: { current: BudgetStep | undefined } = { current: undefined };
-  const onSpent = () => {
     if (step.current !== undefined) debugLog(budgetSpentLine(budgetMs, step.current));
+    budget.abort(new Error(budgetSpentText(budgetMs)));
   };
-  budget.signal.addEventListener('abort', onSpent, { once: true });
+  if (window.signal.aborted) spent();
+  else window.signal.addEventListener('abort', spent, { once: true });
   try {
-    await oneEvent(time, budget.signal, options.stopped ?? (() => false), step);
+    await oneEvent(time, budget.signal, stopped, step);
   } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', spent);
-    budget.signal.removeEventListener('abort', onSpent);
+    window.signal.removeEventListener('abort', spent);
   }
 }
 
+/**
+ * One event: user name, fix, report, debug line, outbox, POST; then, once the
+ * portal has answered, reports in the outbox while the window lasts.
+ */
 async function oneEvent(
   time: UtcMicros,
   signal: AbortSignal,
   stopped: () => boolean,
-  step: { current: BudgetStep | undefined },
-) {
+  step: EventStep,
+): Promise<void> {
   let event: EventContext;
   let json: string;
   try {
@@ -192,34 +175,38 @@ async function oneEvent(
     return;
   }
 
-  const { outbox } = event;
-  let lease: Lease | undefined;
   step.current = 'report';
-  try {
-    lease = await outbox?.add(json, time);
-  } catch (error) {
-    // Storage failed: the report still goes out, it just cannot wait for a later try.
-    debugLog(LINE_ERROR_PREFIX + errorText(error));
-  }
-  const held = lease;
+  const { outbox } = event;
+  // Storage that fails leaves no lease: the report still goes out, it just
+  // cannot wait for a later try.
+  const lease = await outbox.add(json, time).catch(logError);
   const answered = await send(
     event,
     json,
     true,
-    held === undefined ? undefined : () => outbox!.delivered(held),
+    lease === undefined ? undefined : () => outbox.delivered(lease),
   );
-  if (outbox === undefined) return;
-  if (held !== undefined && !answered) {
-    try {
-      await outbox.release(held);
-      debugLog(outboxWaitingLine(await outbox.size()));
-    } catch (error) {
-      debugLog(LINE_ERROR_PREFIX + errorText(error));
-    }
+  if (!answered) {
+    if (lease !== undefined) await keepForNextEvent(outbox, lease);
+    return;
   }
-  if (answered) {
-    step.current = 'outbox';
-    await sendOutboxReports(event, outbox);
+  step.current = 'outbox';
+  await sendOutboxReports(event, outbox);
+}
+
+/** One debug line for a failure the event goes on after. */
+function logError(error: unknown): undefined {
+  debugLog(LINE_ERROR_PREFIX + errorText(error));
+  return undefined;
+}
+
+/** A report no answer came for stays in the outbox, free for the next event. */
+async function keepForNextEvent(outbox: ReportOutbox, lease: Lease): Promise<void> {
+  try {
+    await outbox.release(lease);
+    debugLog(outboxWaitingLine(await outbox.size()));
+  } catch (error) {
+    logError(error);
   }
 }
 

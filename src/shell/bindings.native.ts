@@ -5,8 +5,9 @@
  * the location task) is in docs/background-service.md.
  *
  * Loading this module does only what both starts need: it registers the
- * service's entry point, defines the location task, registers the service
- * context's components and binds the host, HTTP and the clock. The
+ * service's entry point, defines the location task with the host (which
+ * binds the service's context, locationTask.ts) and binds the host, HTTP and
+ * the clock. The
  * components only the screens use are bound by `bindUiComponents`, which the
  * entry runs when the system first shows the app. Each adapter is loaded
  * inside its own binder (require, not import), so a native module missing
@@ -21,45 +22,17 @@ import '@/reporting/startCallback';
 import '@/reporting/stopWatchdog';
 
 import { createUtcClock } from '@/platform/clock';
-import type { DeviceAccess, KeyValueBackend } from '@/platform/contracts';
-import type { ExpoServiceHost } from '@/platform/expo/expoLocationPort';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
-import { bindServiceContext } from '@/platform/serviceContextBinding';
-
-/**
- * The binding of the service's context with Android's adapters, which the
- * host runs in each process the first time the service runs there (the
- * composition itself, shared with the simulated phone, is
- * `bindServiceContext`).
- */
-export function serviceContextBinder(
-  createDeviceAccess: () => DeviceAccess,
-  storage: KeyValueBackend,
-): (host: ExpoServiceHost) => void {
-  return bindServiceContext({
-    createDeviceAccess,
-    storage,
-    createHttpClient: () => createHttpClient(),
-    createClock: () => createUtcClock(),
-  });
-}
 
 bindComponents(uiContext, {
   // Loading locationTask defines the location task, which must happen while
   // the entry loads: a delivery for a task not defined by then unregisters it.
-  // The service context's adapters are loaded with it, and registered.
-  BackgroundServiceHost: () => {
-    const { createExpoDeviceAccess } =
-      require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess');
-    const { asyncStorageBackend } =
-      require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
-    const { expoServiceHost, registerServiceContext } =
-      require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
-    registerServiceContext(serviceContextBinder(createExpoDeviceAccess, asyncStorageBackend));
-    return expoServiceHost;
-  },
+  // The service context's adapters are loaded with it.
+  BackgroundServiceHost: () =>
+    (require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask'))
+      .expoServiceHost,
   HttpClient: () => createHttpClient(),
   UtcClock: () => createUtcClock(),
   // Loading it defines the watchdog's task, for the same reason.

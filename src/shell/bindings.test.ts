@@ -148,7 +148,7 @@ it('a start in the background evaluates no UI module, defines the task, and stop
       require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
     const { asyncStorageBackend } =
       require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
-    // The composition loads the task and registers the service context's components.
+    // The composition loads the task with its host.
     require('./bindings.native');
     const { expoServiceHost } =
       require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
@@ -261,39 +261,4 @@ it('a start with a screen binds the UI components when the app is first shown, e
     expect(uiContext.has(name)).toBe(true);
   }
   expect(uiContext.has('LinkOpener')).toBe(false);
-});
-
-it('binds the service context component by component, each failure one debug line', async () => {
-  const android = start(() => {
-    const bindings = require('./bindings.native') as typeof import('./bindings.native');
-    return {
-      bindings,
-      host: (
-        require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask')
-      ).expoServiceHost,
-      storage: (
-        require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend')
-      ).asyncStorageBackend,
-      registry: require('@/platform/registry') as typeof import('@/platform/registry'),
-    };
-  });
-  const { serviceContext, BINDING_FAILURE_SENTENCE } = android.registry;
-  const bind = android.bindings.serviceContextBinder(() => {
-    throw new Error('no location module');
-  }, android.storage);
-
-  bind(android.host);
-
-  expect(lines).toEqual([
-    `\`DeviceAccess\` threw an error: no location module. ${BINDING_FAILURE_SENTENCE}`,
-  ]);
-  expect(serviceContext.has('DeviceAccess')).toBe(false);
-  expect(serviceContext.host).toBe(android.host);
-  expect(serviceContext.has('PreferenceStore')).toBe(true);
-
-  // The reporter's store is read afresh each time: a name the UI stores later is seen.
-  const before = await serviceContext.openStore();
-  await android.storage.setItem('olvanta.prefs:usuario', 't:bob');
-  expect(before.readText('usuario')).not.toBe('bob');
-  expect((await serviceContext.openStore()).readText('usuario')).toBe('bob');
 });

@@ -13,7 +13,7 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
-// The composition: it loads the task and registers the service context's components.
+// The composition: it loads the task with its host.
 import '@/shell/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';

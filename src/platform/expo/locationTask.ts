@@ -1,32 +1,29 @@
 /**
- * The Android service host and its location task, defined when this module
- * loads: a delivery for a task not defined by then makes expo-task-manager
- * unregister it for good, so the entry loads this module (through
- * bindings.native.ts) before anything else runs. The service context's
- * components come from the composition, bindings.native.ts, through
- * `registerServiceContext`. See docs/background-service.md.
+ * The location task and the Android host that serves it, both made when this
+ * module loads: a delivery for a task not defined by then makes
+ * expo-task-manager unregister it for good, so the entry loads this module
+ * (through bindings.native.ts) before anything else runs. The host binds the
+ * service's context with the app's one binding over the Expo adapters. See
+ * docs/background-service.md.
  */
 import * as TaskManager from 'expo-task-manager';
 
+import { createUtcClock } from '../clock';
+import { createHttpClient } from '../httpClient';
 import { LOCATION_TASK_NAME, type LocationTaskDelivery } from '../locationServiceHost';
+import { bindServiceContext } from '../serviceContextBinding';
 import { asyncStorageBackend } from './asyncStorageBackend';
-import { ExpoServiceHost } from './expoLocationPort';
-
-let bindServiceContext: ((host: ExpoServiceHost) => void) | undefined;
-
-/** Takes the binding of the service context's components; the composition calls it at load. */
-export function registerServiceContext(bind: (host: ExpoServiceHost) => void): void {
-  bindServiceContext = bind;
-}
+import { createExpoDeviceAccess } from './deviceAccess';
+import { ExpoServiceHost } from './expoServiceHost';
 
 export const expoServiceHost = new ExpoServiceHost({
   storage: asyncStorageBackend,
-  bindServiceContext: (host) => {
-    if (bindServiceContext === undefined) {
-      throw new Error("the service context's components are not registered");
-    }
-    bindServiceContext(host);
-  },
+  bindServiceContext: bindServiceContext({
+    createDeviceAccess: () => createExpoDeviceAccess(),
+    storage: asyncStorageBackend,
+    createHttpClient: () => createHttpClient(),
+    createClock: () => createUtcClock(),
+  }),
 });
 
 TaskManager.defineTask<LocationTaskDelivery>(LOCATION_TASK_NAME, (body) =>

@@ -33,7 +33,7 @@ import {
   simulatedLinkOpener,
   type SimulatedState,
 } from './simulatedDevice';
-import { SimulatedServiceHost } from './processServiceHost';
+import { SimulatedServiceHost } from './simulatedServiceHost';
 import { noteWatchdogArmed, watchdogArmedAt } from '../watchdogArmedAt';
 
 export * from './simulatedDevice';
@@ -41,7 +41,7 @@ export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './a
 export * from './androidRules';
 export * from './phoneMakers';
 export * from './permissionDialogs';
-export { SimulatedServiceHost } from './processServiceHost';
+export { SimulatedServiceHost } from './simulatedServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
 export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
 export { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
@@ -121,7 +121,7 @@ export function installSimulatedPlatform(
   });
   // The service's context as the app composes it in every process (Android's bindings too),
   // over this phone's adapters; the phone's device is shared.
-  const serviceContextBinding = bindServiceContext({
+  const bindPhoneServiceContext = bindServiceContext({
     createDeviceAccess: () => device,
     storage: backend,
     createHttpClient: () => http,
@@ -133,7 +133,7 @@ export function installSimulatedPlatform(
     const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
       clock,
       storage: backend,
-      prepareServiceContext: serviceContextBinding,
+      bindServiceContext: bindPhoneServiceContext,
     });
     uiContext.reset();
     serviceContext.reset();

@@ -1,5 +1,5 @@
 /**
- * The Android host (expoLocationPort.ts) over expo-location's native module as jest-expo mocks it
+ * The Android host (expoServiceHost.ts) over expo-location's native module as jest-expo mocks it
  * (its calls are jest functions; here they model one task registration), with
  * expo-notifications, expo-battery, expo-intent-launcher and expo-application
  * mocked at their JavaScript surface, and the app's own module for the
@@ -27,13 +27,12 @@ import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
-import { MemoryBackend, createStoreOpener } from '../preferenceStore';
-import { serviceContext } from '../registry';
+import { MemoryBackend } from '../preferenceStore';
 import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
-import { preferDeliveredFix } from '../deliveredFix';
+import { bindServiceContext } from '../serviceContextBinding';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';
-import { ExpoServiceHost } from './expoLocationPort';
+import { ExpoServiceHost } from './expoServiceHost';
 import { foregroundServiceRunning } from './serviceStateModule';
 
 jest.mock('expo-notifications', () => ({
@@ -96,16 +95,13 @@ function newProcessHost(): ExpoServiceHost {
     storage,
     clock,
     presence: shownPresence(),
-    bindServiceContext: (host) => {
-      serviceContext.reset();
-      serviceContext.bindAll({
-        DeviceAccess: preferDeliveredFix(simulatedDeviceAccess(sim), () => host.freshFix()),
-        PreferenceStore: createStoreOpener(storage),
-        BackgroundServiceHost: host,
-        HttpClient: createHttpClient(nodeFetch),
-        UtcClock: clock,
-      });
-    },
+    // The app's own binding, over the simulated device, this test's storage and Node's fetch.
+    bindServiceContext: bindServiceContext({
+      createDeviceAccess: () => simulatedDeviceAccess(sim),
+      storage,
+      createHttpClient: () => createHttpClient(nodeFetch),
+      createClock: () => clock,
+    }),
   });
 }
 

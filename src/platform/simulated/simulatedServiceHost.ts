@@ -12,16 +12,16 @@ import type {
   ServiceStartRequest,
   UtcClock,
 } from '../contracts';
-import { LocationServiceHost } from '../locationServiceHost';
+import { LocationServiceHost, type LocationServiceHostOptions } from '../locationServiceHost';
 import type { SimulatedProcess } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';
 
-export interface ProcessServiceHostOptions {
+export interface SimulatedServiceHostOptions {
   readonly clock: UtcClock;
   readonly storage: KeyValueBackend;
-  /** Binds the platform components of the service's own context before the entry point runs. */
-  readonly prepareServiceContext: (host: SimulatedServiceHost) => void;
+  /** The app's binding of the service's context, run before the entry point. */
+  readonly bindServiceContext: LocationServiceHostOptions['bindServiceContext'];
 }
 
 export class SimulatedServiceHost extends LocationServiceHost {
@@ -32,14 +32,14 @@ export class SimulatedServiceHost extends LocationServiceHost {
     readonly android: SimulatedAndroid,
     readonly process: SimulatedProcess,
     private readonly sim: SimulatedDevice,
-    options: ProcessServiceHostOptions,
+    options: SimulatedServiceHostOptions,
   ) {
     super({
       port: android.portFor(process),
       storage: options.storage,
       presence: process.presence,
       clock: options.clock,
-      bindServiceContext: () => options.prepareServiceContext(this),
+      bindServiceContext: options.bindServiceContext,
       onRepeatEvent: () => android.noteRepeatEvent(),
     });
   }

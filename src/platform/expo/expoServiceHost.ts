@@ -1,9 +1,8 @@
 /**
- * The host's port over the Expo libraries on Android, and the Android host
- * made with it: the shared host (../locationServiceHost.ts) over
- * expo-location's background location updates with their foreground-service
- * notification, delivered to the task that locationTask.ts defines with
- * expo-task-manager.
+ * The Android host: the shared host (../locationServiceHost.ts) over the Expo
+ * libraries, through its port to them: expo-location's background location
+ * updates with their foreground-service notification, delivered to the task
+ * that locationTask.ts defines with expo-task-manager.
  *
  * What the libraries do that the host works around (expo-location 56.0.26,
  * expo-task-manager 56.0.27; file and line in docs/background-service.md):
