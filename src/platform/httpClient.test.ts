@@ -148,6 +148,58 @@ describe('HTTP client against a local server', () => {
     const base = await refusedBase();
     await expect(http({ method: 'GET', url: `${base}x` })).rejects.toThrow();
   });
+
+  // What a failure after the reply's head says in the debug log, and the error under it.
+  it.each<[string, (dead: string) => Parameters<LocalServer['setHandler']>[0], string, string]>([
+    [
+      'a sixth 303',
+      () => (_q, res) => {
+        res.writeHead(303, { location: '/again' });
+        res.end();
+      },
+      'TooManyRedirectsError',
+      'more than 5 redirects in a row',
+    ],
+    [
+      'a 303 that is not followed',
+      () => (_q, res) => {
+        res.writeHead(303, { location: 'data:text/plain,x' });
+        res.end();
+      },
+      'RedirectRefusedError',
+      'a redirect to "data:text/plain,x" is not followed',
+    ],
+    [
+      'a 303 to where nothing listens',
+      (dead) => (_q, res) => {
+        res.writeHead(303, { location: `${dead}elsewhere` });
+        res.end();
+      },
+      'AfterReplyError',
+      'the redirect to DEAD/elsewhere failed: CAUSE',
+    ],
+    [
+      'a body that breaks off',
+      () => (_q, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('partial', () => res.destroy());
+      },
+      'AfterReplyError',
+      'the reply broke off: CAUSE',
+    ],
+  ])('%s: its name and what it says', async (_case, handler, name, message) => {
+    const dead = await refusedBase();
+    server.setHandler(handler(dead));
+    const error = await http({ method: 'POST', url: `${server.base}r` }).then(
+      () => undefined,
+      (e: unknown) => e as AfterReplyError,
+    );
+    expect(error?.name).toBe(name);
+    const cause = message.includes('CAUSE') ? error?.cause : undefined;
+    // Node's fetch fails with a TypeError of its own realm, the fetch's error kept as the cause.
+    if (message.includes('CAUSE')) expect(String(cause)).toMatch(/^TypeError: ./);
+    expect(error?.message).toBe(message.replace('DEAD/', dead).replace('CAUSE', String(cause)));
+  });
 });
 
 describe.each<[string, FetchLike]>([
