@@ -2,17 +2,18 @@
 /**
  * Random outages against a real local portal: refused connections, resets
  * before and after the response head, requests that hang until the event's
- * window ends them, a process that dies before or during a POST (its context
+ * window ends them (it ends once the portal holds the request), a process that dies before or during a POST (its context
  * never hears of anything again), events that overlap, deliveries in fresh
  * contexts, and a lease left behind by an earlier process.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ServerResponse } from 'node:http';
 
 import fc from 'fast-check';
 
 import type { HttpClient, KeyValueBackend, ServiceTask } from '@/platform/contracts';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { timedWindow, type TestWindow } from '@/testing/deliveryWindow';
+import { heldWindow, type TestWindow } from '@/testing/deliveryWindow';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
@@ -41,6 +42,11 @@ let deadBase: string;
 /** Bodies the portal has stored, in order. */
 let track: string[];
 const held: ServerResponse[] = [];
+/** The window of the delivery a request belongs to: each event runs in an async context of its own. */
+const eventWindow = new AsyncLocalStorage<TestWindow>();
+/** For each hanging request, by its `x-hang` id: ends its event's window, as the time running out would. */
+const hangs = new Map<string, () => void>();
+let hangIds = 0;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -104,12 +110,18 @@ class Context {
       this.onDeath(() => (post.end ??= journal.seq++));
       const url =
         behaviour === 'refused' ? request.url.replace(server.base, deadBase) : request.url;
+      const hang = behaviour === 'hang' ? String(hangIds++) : undefined;
+      if (hang !== undefined) {
+        const window = eventWindow.getStore();
+        hangs.set(hang, () => window?.expire());
+      }
       const sent = inner({
         ...request,
         url,
         headers: {
           ...request.headers,
           'x-outage': behaviour === 'dieDuringPost' ? 'ok' : behaviour,
+          ...(hang !== undefined ? { 'x-hang': hang } : {}),
         },
       });
       if (behaviour === 'dieDuringPost') {
@@ -203,16 +215,24 @@ describe('random outages', () => {
           res.writeHead(200, { 'content-length': '50' });
           res.write('x', () => res.destroy());
           return;
-        case 'hang':
+        case 'hang': {
           held.push(res);
+          // Held for good: the event's window ends now, and with it the POST.
+          const id = String(req.headers['x-hang']);
+          hangs.get(id)?.();
+          hangs.delete(id);
           return;
+        }
         default:
           track.push(body);
           res.end('ok');
       }
     });
   });
-  afterEach(() => held.splice(0).forEach((res) => res.destroy()));
+  afterEach(() => {
+    held.splice(0).forEach((res) => res.destroy());
+    hangs.clear();
+  });
 
   it('every report reaches the portal, none answered goes twice, and the track has no gap', async () => {
     await fc.assert(
@@ -233,12 +253,12 @@ describe('random outages', () => {
 
         let context = new Context(backend, queue, journal, () => nowMs);
         let running: Promise<unknown>[] = [];
-        // Each delivery's window, as the host gives one.
+        // Each delivery's window, as the host gives one; it ends when the event's POST hangs.
         const windows: TestWindow[] = [];
-        const deliveryWindow = () => {
-          const window = timedWindow(BUDGET_MS);
+        const deliver = (target: Context, at: bigint) => {
+          const window = heldWindow(BUDGET_MS);
           windows.push(window);
-          return window;
+          return eventWindow.run(window, () => target.handler.onTaskRepeat(at, window));
         };
         let time = BigInt(T0_MS) * 1000n + 117n;
         for (const event of events) {
@@ -251,7 +271,7 @@ describe('random outages', () => {
           time += BigInt(step) * 1000n;
           if (event.fresh || context.dead)
             context = new Context(backend, queue, journal, () => nowMs);
-          const repeat = context.handler.onTaskRepeat(time, deliveryWindow());
+          const repeat = deliver(context, time);
           running.push(Promise.race([repeat, context.died]));
         }
         await Promise.all(running);
@@ -265,10 +285,7 @@ describe('random outages', () => {
         ) {
           nowMs += EVENT_GAP_MS;
           time += BigInt(EVENT_GAP_MS) * 1000n;
-          await new Context(backend, queue, journal, () => nowMs).handler.onTaskRepeat(
-            time,
-            deliveryWindow(),
-          );
+          await deliver(new Context(backend, queue, journal, () => nowMs), time);
         }
 
         // Every report written reaches the portal, byte for byte: no gap in the track.

@@ -16,10 +16,11 @@ import {
   LEASE_PREFIX,
   OUTBOX_PREFIX,
   PREVIEW_KEY_PREFIX,
-  STORAGE_MAP,
   STORE_PREFIX,
-  type StorageEntry,
 } from './storageKeys';
+import { STORAGE_MAP, type StorageEntry } from './storageMap';
+
+const MAP_MODULES = ['src/platform/storageKeys.ts', 'src/platform/storageMap.ts'];
 
 /** Helpers of the tests: they put stored sign-ins in place, no part of the app reads them. */
 const TEST_HELPERS = /^src\/(testing\/|signin\/testKit\.ts$)/;
@@ -192,7 +193,7 @@ describe('the map of storage', () => {
 
   it('names every module that takes a key from it, and each key it exports is an entry', () => {
     const modules = [...appModules()].filter(
-      ([path]) => path !== 'src/platform/storageKeys.ts' && !TEST_HELPERS.test(path),
+      ([path]) => !MAP_MODULES.includes(path) && !TEST_HELPERS.test(path),
     );
     const unnamed: string[] = [];
     const exported = Object.entries(storageKeys).filter(([, v]) => typeof v === 'string');
@@ -211,5 +212,12 @@ describe('the map of storage', () => {
       }
     }
     expect(unnamed).toEqual([]);
+  });
+
+  it("stays out of the app's bundle: no module of the app imports the map", () => {
+    const importers = [...appModules()]
+      .filter(([, text]) => /from '(?:@\/platform|\.)\/storageMap'/.test(text))
+      .map(([path]) => path);
+    expect(importers).toEqual([]);
   });
 });
