@@ -425,6 +425,32 @@ describe('the host over its port', () => {
     expect(taskEvents.at(-1)).toBe('repeat');
   });
 
+  it('a set-up that fails after a new start has begun leaves the new run alone', async () => {
+    const host = await startedHost();
+    expect(await host.stopForegroundService()).toEqual({ ok: true });
+    // A delivery now finds no run; its read of the run is answered only later.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const multiGet = storage.multiGet.bind(storage);
+    const read = jest.spyOn(storage, 'multiGet').mockImplementationOnce(async (keys) => {
+      const noRun = multiGet(keys);
+      await answered;
+      return noRun;
+    });
+    const late = host.handleLocationTaskEvent(delivery());
+    read.mockRestore();
+    expect(await host.startForegroundService(startRequest(entryPoint))).toEqual({ ok: true });
+
+    answer();
+    await late;
+    later();
+    await host.handleLocationTaskEvent(delivery());
+
+    // The first start, then the new one's: the late failure did not make the next delivery set up again.
+    expect(entryRuns).toBe(2);
+    expect(taskEvents).toEqual(['start', 'destroy', 'start', 'repeat']);
+  });
+
   it('an entry point that throws after a start is one warning, and the start stands', async () => {
     entryThrows = true;
     const host = newHost();
