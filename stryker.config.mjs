@@ -23,6 +23,10 @@ const modules = [
   'src/platform/repeatEventGate.ts',
   'src/platform/deliveredFix.ts',
   'src/platform/serviceState.ts',
+  // When the courier is told that reports stopped: the open app's notices and the closed
+  // app's watchdog, over one silence limit.
+  'src/reporting/stopNoticeRules.ts',
+  'src/reporting/stopWatchdog.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -148,6 +148,58 @@ describe('HTTP client against a local server', () => {
     const base = await refusedBase();
     await expect(http({ method: 'GET', url: `${base}x` })).rejects.toThrow();
   });
+
+  // What a failure after the reply's head says in the debug log, and the error under it.
+  it.each<[string, (dead: string) => Parameters<LocalServer['setHandler']>[0], string, string]>([
+    [
+      'a sixth 303',
+      () => (_q, res) => {
+        res.writeHead(303, { location: '/again' });
+        res.end();
+      },
+      'TooManyRedirectsError',
+      'more than 5 redirects in a row',
+    ],
+    [
+      'a 303 that is not followed',
+      () => (_q, res) => {
+        res.writeHead(303, { location: 'data:text/plain,x' });
+        res.end();
+      },
+      'RedirectRefusedError',
+      'a redirect to "data:text/plain,x" is not followed',
+    ],
+    [
+      'a 303 to where nothing listens',
+      (dead) => (_q, res) => {
+        res.writeHead(303, { location: `${dead}elsewhere` });
+        res.end();
+      },
+      'AfterReplyError',
+      'the redirect to DEAD/elsewhere failed: CAUSE',
+    ],
+    [
+      'a body that breaks off',
+      () => (_q, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('partial', () => res.destroy());
+      },
+      'AfterReplyError',
+      'the reply broke off: CAUSE',
+    ],
+  ])('%s: its name and what it says', async (_case, handler, name, message) => {
+    const dead = await refusedBase();
+    server.setHandler(handler(dead));
+    const error = await http({ method: 'POST', url: `${server.base}r` }).then(
+      () => undefined,
+      (e: unknown) => e as AfterReplyError,
+    );
+    expect(error?.name).toBe(name);
+    const cause = message.includes('CAUSE') ? error?.cause : undefined;
+    // Node's fetch fails with a TypeError of its own realm, the fetch's error kept as the cause.
+    if (message.includes('CAUSE')) expect(String(cause)).toMatch(/^TypeError: ./);
+    expect(error?.message).toBe(message.replace('DEAD/', dead).replace('CAUSE', String(cause)));
+  });
 });
 
 describe.each<[string, FetchLike]>([
@@ -309,6 +361,21 @@ describe.each<[string, FetchLike]>([
       expect(server.requests.map((r) => r.path)).toEqual(['/r', '/silent']);
     });
 
+    it('with a reason that is no error: no reply, rejected with an error all the same', async () => {
+      const controller = new AbortController();
+      void server.received(1).then(() => controller.abort('time limit reached'));
+      server.setHandler((_q, res) => {
+        held.push(res);
+      });
+      const [outcome, error] = await outcomeOf({
+        method: 'POST',
+        url: `${server.base}r`,
+        signal: controller.signal,
+      });
+      expect(outcome).toBe('no reply');
+      expect(error).toEqual(new Error('the request was aborted'));
+    });
+
     it('given already aborted: nothing is sent', async () => {
       const controller = new AbortController();
       controller.abort(REASON);
@@ -372,6 +439,24 @@ describe('in a browser, which follows redirects itself', () => {
     const reply = await http(answerIsEnough({ method: 'POST', url: `${server.base}r` }));
     expect(reply.status).toBe(0);
     expect(server.requests.map((r) => r.path)).toEqual(['/r']);
+  });
+
+  it('an abort once the opaque answer is in leaves that answer the reply: it has no body to break off', async () => {
+    const controller = new AbortController();
+    const reply = await http(
+      answerIsEnough({
+        method: 'POST',
+        url: `${server.base}r`,
+        signal: controller.signal,
+        onReplyHead: () => controller.abort(new Error('time limit reached')),
+      }),
+    );
+    expect(reply).toEqual({
+      status: 0,
+      headers: {},
+      body: new Uint8Array(0),
+      url: `${server.base}r`,
+    });
   });
 
   it('on the phone, the mark changes nothing: the 303 is still followed', async () => {
@@ -468,6 +553,17 @@ describe('a reply read up to a limit', () => {
     }
     expect(seen.cancelled).toBe(cancelled);
     if (length === String(LIMIT + 1) || length === ` ${LIMIT + 1} `) expect(seen.read).toBe(0);
+  });
+
+  it('a length with spaces that the Headers keep, as React Native’s own class keeps them, is believed', async () => {
+    const { response, seen } = replyOf([LIMIT + 1]);
+    const declared = ` ${LIMIT + 1} `;
+    Object.defineProperty(response, 'headers', {
+      value: { get: (name: string) => (name === 'content-length' ? declared : null) },
+    });
+    const { error } = (await outcome(response)) as { error: Error };
+    expect(error.name).toBe('BodyTooLargeError');
+    expect([seen.read, seen.cancelled]).toEqual([0, true]);
   });
 
   it('a reply too large keeps its status, a 500 too', async () => {

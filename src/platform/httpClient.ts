@@ -80,7 +80,7 @@ async function readBody(response: Response, limit: number | undefined): Promise<
     await stream?.cancel().catch(() => {});
     throw tooLarge();
   }
-  if (stream === null || typeof stream?.getReader !== 'function') {
+  if (typeof stream?.getReader !== 'function') {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw tooLarge();
     return whole;

@@ -137,6 +137,31 @@ describe('the stored run', () => {
     expect(await state.stopTold()).toBe(stillTold);
   });
 
+  // The mark holds the notice's time and, when known, the phone's uptime then: a smaller
+  // uptime now means the phone has booted since, which took the notice away.
+  it.each<[string, string, number | undefined, boolean]>([
+    ['a mark with its uptime, no uptime now', '70:5000', undefined, true],
+    ['a mark with its uptime, an uptime now 1 ms smaller: booted since', '70:5000', 4_999, false],
+    ['a mark with its uptime, the same uptime now', '70:5000', 5_000, true],
+    ['a mark with its uptime, a larger uptime now', '70:5000', 5_001, true],
+    ['a mark without its uptime, an uptime now', '70', 1, true],
+    ['a mark with an empty uptime', '70:', 1, true],
+    ['a damaged mark, something before the time', 'x70:5000', 1, true],
+    ['a damaged mark, something after the uptime', '70:5000x', 1, true],
+    ['a damaged mark, a fraction in the uptime', '70:5000.5', 1, true],
+  ])('the mark of a stop told: %s', async (_case, mark, uptimeNow, told) => {
+    const state = stateWith({ 'olvanta.service:stopTold': mark });
+    expect(await state.stopTold(uptimeNow)).toBe(told);
+  });
+
+  it('the mark keeps the uptime in whole milliseconds', async () => {
+    const storage = new MemoryBackend();
+    const state = new ServiceState(storage);
+    await state.setStopTold(70n, 5_000.9);
+    expect(storage.data.get('olvanta.service:stopTold')).toBe('70:5000');
+    expect([await state.stopTold(4_999.9), await state.stopTold(5_000)]).toEqual([false, true]);
+  });
+
   it('a new run keeps the last dispatch; the end of the run removes both', async () => {
     const storage = new MemoryBackend();
     const state = new ServiceState(storage);

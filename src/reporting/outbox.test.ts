@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh JavaScript context is loaded with jest.isolateModules */
 import { onDebugLine } from '@/platform/debugLog';
-import { OUTBOX_PREFIX, STORE_PREFIX } from '@/platform/storageKeys';
+import { LEASE_PREFIX, OUTBOX_PREFIX, STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
 
 import { OUTBOX_LIMIT, LEASE_MS, ReportOutbox, reportKey } from './outbox';
@@ -191,14 +191,108 @@ describe('leases', () => {
       expect(await third.oldestFree(10)).toEqual([]);
     });
 
-    it('sweeps an expired lease whose report is gone', async () => {
+    it('sweeps an expired lease whose report is gone, and only that one', async () => {
       const storage = new MemoryBackend();
       const time = clock();
-      const lease = await new ReportOutbox(storage, time.now).add('{"live":1}', T0);
-      storage.data.delete(lease.key);
+      const died = new ReportOutbox(storage, time.now);
+      const gone = await died.add('{"gone":1}', T0);
+      const stays = await died.add('{"stays":1}', T0 + 1n);
+      storage.data.delete(gone.key);
       time.ms += LEASE_MS + 1;
       await new (freshContext().ReportOutbox)(storage, time.now).size();
-      expect([...storage.data.keys()]).toEqual([]);
+      expect([...storage.data.keys()].sort()).toEqual([leaseKeyOf(stays.key), stays.key]);
+    });
+  });
+
+  describe('held in this context', () => {
+    // The phone's clock jumped forward while a report was being sent: its lease looks run
+    // out, but this context is still sending it.
+    it('a report held here stays held here once its lease looks run out', async () => {
+      const storage = new MemoryBackend();
+      const time = clock();
+      const outbox = new ReportOutbox(storage, time.now);
+      const held = await outbox.add('{"live":1}', T0);
+      time.ms += LEASE_MS + 1;
+      expect(await outbox.size()).toBe(0);
+      expect(await outbox.oldestFree(10)).toEqual([]);
+      expect(await outbox.claim({ key: held.key, json: held.json })).toBeUndefined();
+      expect(await new (freshContext().ReportOutbox)(storage, time.now).size()).toBe(1);
+    });
+
+    it('a lease another context wrote over between the write and its read-back is not taken', async () => {
+      const storage = new MemoryBackend();
+      const time = clock();
+      const outbox = new ReportOutbox(storage, time.now);
+      await outbox.keep('{"n":0}', T0);
+      const [report] = await outbox.oldestFree(1);
+      const setItem = storage.setItem.bind(storage);
+      storage.setItem = async (key, value) => {
+        await setItem(key, value);
+        // The other context's lease lands right after this one's.
+        if (key.startsWith(LEASE_PREFIX)) await setItem(key, `${time.ms + LEASE_MS} other`);
+      };
+      expect(await outbox.claim(report!)).toBeUndefined();
+      storage.setItem = setItem;
+      // Nothing stays held here: once the other's lease has run out, this context takes it.
+      time.ms += LEASE_MS;
+      expect(await outbox.claim(report!)).toMatchObject({ key: report!.key, json: '{"n":0}' });
+    });
+
+    it.each<[string, (outbox: ReportOutbox, storage: MemoryBackend) => Promise<unknown>]>([
+      [
+        'a write ahead whose report landed but whose answer failed',
+        async (outbox, storage) => {
+          const setItem = storage.setItem.bind(storage);
+          storage.setItem = async (key, value) => {
+            await setItem(key, value);
+            if (key.startsWith(OUTBOX_PREFIX)) throw new Error('storage down');
+          };
+          try {
+            return await outbox.add('{"live":1}', T0);
+          } finally {
+            storage.setItem = setItem;
+          }
+        },
+      ],
+      [
+        'a claim whose reads failed',
+        async (outbox, storage) => {
+          await outbox.keep('{"live":1}', T0);
+          const [report] = await outbox.oldestFree(1);
+          storage.failure = new Error('storage down');
+          try {
+            return await outbox.claim(report!);
+          } finally {
+            storage.failure = undefined;
+          }
+        },
+      ],
+    ])('%s: rejected, and the report is not held here', async (_case, failing) => {
+      const storage = new MemoryBackend();
+      const time = clock();
+      const outbox = new ReportOutbox(storage, time.now);
+      await expect(failing(outbox, storage)).rejects.toThrow('storage down');
+      // Whatever lease was written has run out: the report is free for this context again.
+      time.ms += LEASE_MS;
+      const [found] = await outbox.oldestFree(10);
+      expect(found?.json).toBe('{"live":1}');
+      expect(await outbox.claim(found!)).toMatchObject({ json: '{"live":1}' });
+    });
+
+    it('forgets a delivered report: a new one under the same key is free', async () => {
+      // The same tag for every report, so that a report of the same moment gets the same key.
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+      try {
+        const outbox = new ReportOutbox(new MemoryBackend());
+        const first = await outbox.add('{"a":1}', T0);
+        await outbox.delivered(first);
+        await outbox.keep('{"b":2}', T0);
+        expect(jsons(await outbox.oldestFree(10))).toEqual(['{"b":2}']);
+      } finally {
+        random.mockRestore();
+      }
     });
   });
 });
+
+const leaseKeyOf = (key: string) => LEASE_PREFIX + key.slice(OUTBOX_PREFIX.length);

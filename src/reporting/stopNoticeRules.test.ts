@@ -21,7 +21,7 @@ describe('StopNoticeRules', () => {
     expect(rules.shown(false)).toEqual(expected);
   });
 
-  it('keeps the opening notice under the dialog and drops it with the next repeat event', () => {
+  it('keeps the opening notice under the dialog and drops it with the next repeat event, not before', () => {
     const rules = new StopNoticeRules();
     rules.opened(T0, T0 - LIMIT - 1n);
     expect(rules.shown(true)).toBeNull();
@@ -30,6 +30,13 @@ describe('StopNoticeRules', () => {
       T0 - LIMIT - 1n,
       () => T0,
       () => changes.push('same event'),
+    );
+    expect(rules.shown(false)).not.toBeNull();
+    // The record of the last event gone (the run ended since) is no new event either.
+    rules.checked(
+      undefined,
+      () => T0,
+      () => changes.push('no event'),
     );
     expect(rules.shown(false)).not.toBeNull();
     rules.checked(
