@@ -1,6 +1,6 @@
 import type { KeyValueBackend } from './contracts';
 import { STORE_PREFIX } from './storageKeys';
-import { MemoryBackend, createStoreOpener } from './preferenceStore';
+import { MemoryBackend, createFreshStoreOpener, createStoreOpener } from './preferenceStore';
 
 /** A backend that counts loads, so tests can see when the copy is (re)loaded. */
 class CountingBackend extends MemoryBackend {
@@ -56,8 +56,10 @@ describe('preference store', () => {
     expect(other.readText('usuario')).toBe('');
     expect(other.readInteger('rol')).toBe(big);
     expect(other.readInteger('neg')).toBe(-(2n ** 63n));
-    expect(() => other.readText('rol')).toThrow(TypeError);
-    expect(() => other.readInteger('usuario')).toThrow(TypeError);
+    expect(() => other.readText('rol')).toThrow(new TypeError('"rol" does not hold a text'));
+    expect(() => other.readInteger('usuario')).toThrow(
+      new TypeError('"usuario" does not hold an integer'),
+    );
     expect(other.readText('missing')).toBeNull();
     expect(other.readInteger('missing')).toBeNull();
   });
@@ -68,6 +70,35 @@ describe('preference store', () => {
     const ui = await createStoreOpener(backend)();
     await ui.writeText('usuario', 'ana');
     expect(service.readText('usuario')).toBeNull();
+  });
+
+  it('asks the device for nothing more when none of its keys is stored', async () => {
+    // Each repeat event opens the store afresh: an empty one costs the key list only.
+    class RecordingBackend extends MemoryBackend {
+      readonly calls: string[] = [];
+      override async getAllKeys() {
+        this.calls.push('getAllKeys');
+        return super.getAllKeys();
+      }
+      override async multiGet(keys: readonly string[]) {
+        this.calls.push(`multiGet ${keys.length}`);
+        return super.multiGet(keys);
+      }
+      override async multiRemove(keys: readonly string[]) {
+        this.calls.push(`multiRemove ${keys.length}`);
+        return super.multiRemove(keys);
+      }
+    }
+    const backend = new RecordingBackend();
+    backend.data.set('other-app-key', 'keep');
+    const store = await createFreshStoreOpener(backend)();
+    await expect(store.clearAll()).resolves.toBe(true);
+    expect(backend.calls).toEqual(['getAllKeys', 'getAllKeys']);
+    await store.writeText('usuario', 'ana');
+    backend.calls.length = 0;
+    await createFreshStoreOpener(backend)();
+    await store.clearAll();
+    expect(backend.calls).toEqual(['getAllKeys', 'multiGet 1', 'getAllKeys', 'multiRemove 1']);
   });
 
   it('clearAll removes only its own prefixed keys', async () => {
@@ -111,7 +142,9 @@ describe('preference store', () => {
     async (value) => {
       const backend = new MemoryBackend();
       const store = await createStoreOpener(backend)();
-      await expect(store.writeInteger('rol', value)).rejects.toThrow(RangeError);
+      await expect(store.writeInteger('rol', value)).rejects.toThrow(
+        new RangeError(`${value} is outside the 64-bit range`),
+      );
       expect(store.readInteger('rol')).toBeNull();
       expect(backend.data.size).toBe(0);
     },

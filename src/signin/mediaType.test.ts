@@ -22,6 +22,7 @@ describe('media types by the HTTP grammar', () => {
     ['text/plain; x=""', 'text/plain', { x: '' }],
     ['text/plain; x="; y=z"', 'text/plain', { x: '; y=z' }],
     ['text/plain; x="caf\u00e9"', 'text/plain', { x: 'caf\u00e9' }],
+    ['text/plain; x="~a~"', 'text/plain', { x: '~a~' }],
     ['text/plain; charset=us-ascii; Charset=utf-8', 'text/plain', { charset: 'us-ascii' }],
     ["a!#$%&'*+-.^_`|~9/z; k=v!#", "a!#$%&'*+-.^_`|~9/z", { k: 'v!#' }],
     // A backslash may quote a tab, a space, any visible character and any byte above 127.
@@ -34,39 +35,63 @@ describe('media types by the HTTP grammar', () => {
     expect(params(header)).toEqual(expected);
   });
 
+  // Each with where and why the reading stops, so that a check lost and made up for by a later
+  // one still shows.
   it.each([
-    ['application/json; charset = utf-8', 'white space around "="'],
-    ['application/json; charset= utf-8', 'white space after "="'],
-    ['application/json; charset =utf-8', 'white space before "="'],
-    ['application / json', 'white space around "/"'],
-    ['application/json; charset', 'a parameter without a value'],
-    ['application/json; charset=', 'an empty unquoted value'],
-    ['application/json; =utf-8', 'a parameter without a name'],
-    ['application/json; charset=a b', 'a value with a space'],
-    ['application/json; charset="utf-8', 'an unterminated quoted string'],
-    ['application/json; charset="utf-8"x', 'text after a quoted string'],
-    ['application/json; x="a\u0001b"', 'a control code in a quoted string'],
-    ['application/json; x="a\u007fb"', 'DEL in a quoted string'],
-    ['application/json; x="\u0100"', 'a character beyond one byte'],
-    ['application/json; x="a\\', 'an escape at the end'],
-    ['application/json; x="a\\\u0001"', 'an escaped control code'],
-    ['application/json, text/html', 'two media types'],
-    ['application/json text', 'text after the subtype'],
-    ['application', 'no subtype'],
-    ['application/', 'an empty subtype'],
-    ['/json', 'an empty type'],
-    ['', 'nothing'],
-    ['json', 'no "/"'],
-    ['application/json\u000b', 'a vertical tab (not white space in HTTP)'],
-    ['appli(cation/json', 'a delimiter in the type'],
-    ['text/ht[ml', 'a bracket in the subtype'],
-    ['text/ht{ml', 'a brace in the subtype'],
-    ['text/html; char\u00e9=x', 'a letter beyond ASCII in a parameter name'],
-    ['text html', 'a space where the "/" goes'],
-    ['text;html', 'a ";" where the "/" goes'],
-    ['application/json; charset utf-8', 'a space where the "=" goes'],
-  ])('%j is not a media type: %s', (header) => {
-    expect(() => parseMediaType(header)).toThrow(InvalidMediaTypeError);
+    ['application/json; charset = utf-8', 'white space around "="', '"=" expected at 25'],
+    ['application/json; charset= utf-8', 'white space after "="', 'parameter value expected at 26'],
+    ['application/json; charset =utf-8', 'white space before "="', '"=" expected at 25'],
+    ['application / json', 'white space around "/"', '"/" expected at 11'],
+    ['application/json; charset', 'a parameter without a value', '"=" expected at 25'],
+    ['application/json; charset=', 'an empty unquoted value', 'parameter value expected at 26'],
+    ['application/json; =utf-8', 'a parameter without a name', 'parameter name expected at 18'],
+    ['application/json; charset=a b', 'a value with a space', '";" expected at 28'],
+    [
+      'application/json; charset="utf-8',
+      'an unterminated quoted string',
+      'unterminated quoted string',
+    ],
+    ['application/json; charset="utf-8"x', 'text after a quoted string', '";" expected at 33'],
+    [
+      'application/json; x="a\u0001b"',
+      'a control code in a quoted string',
+      'character 1 not allowed in a quoted string',
+    ],
+    [
+      'application/json; x="a\u007fb"',
+      'DEL in a quoted string',
+      'character 127 not allowed in a quoted string',
+    ],
+    [
+      'application/json; x="\u0100"',
+      'a character beyond one byte',
+      'character 256 not allowed in a quoted string',
+    ],
+    ['application/json; x="a\\', 'an escape at the end', 'bad escape at 22'],
+    ['application/json; x="a\\ ', 'an escape at the end, before white space', 'bad escape at 22'],
+    ['application/json; x="a\\\u0001"', 'an escaped control code', 'bad escape at 22'],
+    ['application/json; x="a\\\u007f"', 'an escaped DEL', 'bad escape at 22'],
+    ['application/json; x="\\\u0100"', 'an escaped character beyond one byte', 'bad escape at 21'],
+    ['application/json, text/html', 'two media types', '";" expected at 16'],
+    ['application/json text', 'text after the subtype', '";" expected at 17'],
+    ['application', 'no subtype', '"/" expected at 11'],
+    ['application/', 'an empty subtype', 'subtype expected at 12'],
+    ['/json', 'an empty type', 'type expected at 0'],
+    ['', 'nothing', 'type expected at 0'],
+    [' \t ', 'nothing but white space', 'type expected at 3'],
+    ['json', 'no "/"', '"/" expected at 4'],
+    ['application/json\u000b', 'a vertical tab (not white space in HTTP)', '";" expected at 16'],
+    ['appli(cation/json', 'a delimiter in the type', '"/" expected at 5'],
+    ['text/ht[ml', 'a bracket in the subtype', '";" expected at 7'],
+    ['text/ht{ml', 'a brace in the subtype', '";" expected at 7'],
+    ['text/html; char\u00e9=x', 'a letter beyond ASCII in a parameter name', '"=" expected at 15'],
+    ['text html', 'a space where the "/" goes', '"/" expected at 4'],
+    ['text;html', 'a ";" where the "/" goes', '"/" expected at 4'],
+    ['application/json; charset utf-8', 'a space where the "=" goes', '"=" expected at 25'],
+  ])('%j is not a media type: %s', (header, _case, reason) => {
+    const read = () => parseMediaType(header);
+    expect(read).toThrow(InvalidMediaTypeError);
+    expect(read).toThrow(new Error(`invalid media type ${JSON.stringify(header)}: ${reason}`));
   });
 
   it('reads back every parameter value it is given, quoted with escapes', () => {

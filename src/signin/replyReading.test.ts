@@ -88,3 +88,66 @@ describe('sign-in reply', () => {
     });
   });
 });
+
+describe('an unreadable sign-in reply', () => {
+  const reply = (bytes: number[] | string, contentType: string) => ({
+    status: 200,
+    headers: { 'content-type': contentType },
+    body: typeof bytes === 'string' ? new TextEncoder().encode(bytes) : Uint8Array.from(bytes),
+    url: 'http://127.0.0.1/validar_login.php',
+  });
+  const JSON_UTF8 = 'application/json; charset=utf-8';
+  const OK = [...new TextEncoder().encode('{"success":true,"rol":4}')];
+
+  // Each reply is stopped by the rule meant for it: were that rule lost, a later one could
+  // still refuse most of these, for a wrong reason.
+  it.each<[string, ReturnType<typeof reply>, string | RegExp]>([
+    ['a byte that UTF-8 never holds', reply([...OK, 0xff], JSON_UTF8), 'invalid UTF-8'],
+    [
+      'a truncated UTF-8 sequence',
+      reply([...OK.slice(0, -1), 0xc3, 0x7d], JSON_UTF8),
+      'invalid UTF-8',
+    ],
+    [
+      'a byte above 127 under US-ASCII',
+      reply([...OK, 0x80], 'application/json; charset=us-ascii'),
+      'byte above 127 in ASCII',
+    ],
+    [
+      'a content type that is not a media type',
+      reply(OK, 'application json'),
+      /^invalid media type "application json": /,
+    ],
+    ['broken JSON', reply('{"success":true', JSON_UTF8), /end of input/],
+    [
+      'text after the object',
+      reply('{"success":true,"rol":4}x', JSON_UTF8),
+      /end of input but got 'x'/,
+    ],
+    [
+      'a member given twice with two values',
+      reply('{"success":true,"rol":4,"rol":3}', JSON_UTF8),
+      /^Duplicate key 'rol'/,
+    ],
+    ['an array', reply('[{"success":true,"rol":4}]', JSON_UTF8), 'not a JSON object'],
+    ['null', reply('null', JSON_UTF8), 'not a JSON object'],
+    ['a number', reply('4', JSON_UTF8), 'not a JSON object'],
+    ['a text', reply('"success"', JSON_UTF8), 'not a JSON object'],
+    [
+      '"rol" with a fraction',
+      reply('{"success":true,"rol":4.0}', JSON_UTF8),
+      '"rol" is not a 64-bit integer',
+    ],
+    ['"rol" missing', reply('{"success":true}', JSON_UTF8), '"rol" is not a 64-bit integer'],
+    [
+      '"rol" beyond 64 bits',
+      reply(`{"success":true,"rol":${2n ** 63n}}`, JSON_UTF8),
+      '"rol" is not a 64-bit integer',
+    ],
+  ])('%s', (_case, r, reason) => {
+    expect(readSignInReply(r)).toEqual({
+      kind: 'unreadable',
+      reason: typeof reason === 'string' ? reason : expect.stringMatching(reason),
+    });
+  });
+});

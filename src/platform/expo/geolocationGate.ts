@@ -65,7 +65,7 @@ export class GeolocationGate {
 
   /** The app's own first load: decides whether the view starts with the setting on. */
   start(address: string): void {
-    this.show(originOfAddress(address), true);
+    this.show(originOfAddress(address));
   }
 
   /** The WebView offers a main-frame load of `address` in place; nothing has loaded yet. */
@@ -79,10 +79,10 @@ export class GeolocationGate {
   /** A main-frame page of `address` has committed. */
   committed(address: string): void {
     this.pageCommitted = true;
-    this.show(originOfAddress(address), false);
+    this.show(originOfAddress(address));
   }
 
-  private show(origin: string, initial: boolean): void {
+  private show(origin: string): void {
     const epoch = ++this.epoch;
     this.shown = origin;
     const known = this.remembered.get(origin);
@@ -92,7 +92,8 @@ export class GeolocationGate {
       return;
     }
     this.shownPermitted = false;
-    this.apply(false, !initial && this.state.ready);
+    // Readiness stays as it is: a new gate's first load is not ready until its answer.
+    this.apply(false);
     this.ask(origin).then(
       (decision) => {
         if (decision.remember) this.remembered.set(origin, decision.permitted);
