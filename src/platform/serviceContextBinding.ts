@@ -1,8 +1,8 @@
 /**
  * The service's context, as the app composes it in every process: the
  * components the reporter finds when the host runs the service's entry point
- * there. Android's bindings (src/shell/bindings.native.ts) compose it with the
- * Expo adapters, and the simulated phone with its own for each of its
+ * there. Android's host (made in src/platform/expo/locationTask.ts) composes it
+ * with the Expo adapters, and the simulated phone with its own for each of its
  * processes, through this one function, so both give the reporter the same
  * set. Each component is bound by itself: a failure is one debug line, as at
  * the UI's start. See docs/background-service.md ("The service's context").
