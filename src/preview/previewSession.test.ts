@@ -1,3 +1,4 @@
+import { emptyReply, encode } from '@/testing/replies';
 import { MyTaskHandler } from '@/reporting/MyTaskHandler';
 import { ReportOutbox } from '@/reporting/outbox';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
@@ -23,8 +24,6 @@ import { PANEL_LIST_LIMIT, PreviewSession } from './previewSession';
 /** 2025-03-07T14:05:09.042117Z */
 const T_MICROS = 1741356309042117n;
 
-const encode = (text: string) => new TextEncoder().encode(text);
-
 function session() {
   const sim = new SimulatedDevice();
   const opened: string[] = [];
@@ -32,13 +31,6 @@ function session() {
   const detach = preview.attach();
   return { sim, preview, opened, detach };
 }
-
-const reply = (status: number): HttpReply => ({
-  status,
-  headers: {},
-  body: new Uint8Array(),
-  url: 'http://127.0.0.1:8080/x',
-});
 
 describe('preview panel state', () => {
   it('lists the prompts, the settings page and the links of the phone, in Spanish', async () => {
@@ -96,7 +88,7 @@ describe('preview panel state', () => {
     const { preview } = session();
     const http = preview.recording(async (request) => {
       if (request.url.endsWith('caido')) throw new Error('connection refused');
-      return reply(request.url.endsWith('guardar_ubicacion.php') ? 200 : 500);
+      return emptyReply(request.url.endsWith('guardar_ubicacion.php') ? 200 : 500);
     });
     await http({
       method: 'POST',
@@ -136,7 +128,7 @@ describe('preview panel state', () => {
     const pending = http({ method: 'GET', url: 'http://127.0.0.1:8080/lento' });
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → esperando…' }]);
     const waiting = preview.view;
-    answer(reply(204));
+    answer(emptyReply(204));
     await pending;
     expect(preview.entries('exchanges')).toEqual([{ at: 1000, text: 'GET /lento → 204' }]);
     // The panel re-renders on a new view; the one it drew before is left as it was.
@@ -150,7 +142,7 @@ describe('preview panel state', () => {
     await simulatedLinkOpener(sim).openExternally('https://a.example/2');
     debugLog('primera');
     debugLog('segunda');
-    const http = preview.recording(async () => reply(200));
+    const http = preview.recording(async () => emptyReply(200));
     await http({ method: 'GET', url: 'http://127.0.0.1:8080/x' });
     expect(preview.entries('deviceRequests').map((e) => e.text)).toEqual([
       'Enlace entregado a otra app: https://a.example/2',

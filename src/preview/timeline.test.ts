@@ -1,14 +1,7 @@
-import type { HttpReply } from '@/platform/contracts';
 import { GRANTED_STATE, type SimulatedEvent, installSimulatedPlatform } from '@/platform/simulated';
-import { Timeline, timelineOfEvent } from './timeline';
+import { emptyReply, encode } from '@/testing/replies';
 
-const encode = (text: string) => new TextEncoder().encode(text);
-const reply = (status: number): HttpReply => ({
-  status,
-  headers: {},
-  body: new Uint8Array(),
-  url: 'http://127.0.0.1:8080/x',
-});
+import { Timeline, timelineOfEvent } from './timeline';
 
 describe('what the timeline lists for each event of the phone', () => {
   it.each<[SimulatedEvent, string, RegExp]>([
@@ -61,7 +54,7 @@ describe('the timeline', () => {
     const http = t.recording(async (request) => {
       now += 1000;
       if (request.url.endsWith('fail')) throw new Error('Network request failed');
-      return reply(200);
+      return emptyReply(200);
     });
     const report = '{"lat":1,"lng":2,"usuario":"ana","timestamp":"2025-03-07T15:38:00.000Z"}';
     await http({
