@@ -20,12 +20,20 @@ import { join, relative } from 'node:path';
 import { type Browser, type Page, chromium } from '@playwright/test';
 
 import { startDemoPortal } from '../demo-portal/server';
-import { type Column, markdownTable } from './benchTable';
-import { bytesByPackage, modulesEvaluatedAtStart, readAndroidExport } from './bundleAnalysis';
+import { type Column, markdownTable, median } from './benchTable';
+import {
+  bytesByPackage,
+  filesUnder,
+  modulesEvaluatedAtStart,
+  nativeDependencies,
+  readAndroidExport,
+} from './bundleAnalysis';
 import {
   CHROMIUM_ARGS,
   ROOT,
+  TEMPLATE,
   buildWebExport,
+  copyProject,
   expoExport,
   findChromium,
   freePort,
@@ -33,21 +41,10 @@ import {
 } from './preview-build';
 
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56';
-/** The native modules the app uses; the blank app imports each of them too. */
-const NATIVE_MODULES = [
-  'expo-location',
-  'expo-task-manager',
-  'expo-notifications',
-  'expo-battery',
-  'expo-intent-launcher',
-  'expo-application',
-  'expo-constants',
-  '@react-native-async-storage/async-storage',
-  'react-native-webview',
-  'react-native-screens',
-  'react-native-safe-area-context',
-];
-const LOADS = 5;
+/** The native modules the app links (package.json); the blank app imports each of them too. */
+const NATIVE_MODULES = nativeDependencies(ROOT);
+/** Cold loads of each page; the figure is their median. */
+const LOADS = 7;
 const REPORTS = 3;
 const REPORT_INTERVAL_MS = 180_000;
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -68,6 +65,11 @@ async function makeBlankApp(work: string): Promise<string> {
   const dir = join(work, 'package');
   // The project's installed modules serve the blank app too (same SDK, same versions).
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // A package id, which a prebuild outside a terminal does not ask for.
+  const appJson = join(dir, 'app.json');
+  const config = JSON.parse(readFileSync(appJson, 'utf8')) as { expo: { android?: object } };
+  config.expo.android = { ...config.expo.android, package: 'com.example.blank' };
+  writeFileSync(appJson, `${JSON.stringify(config, null, 2)}\n`);
   const appFile = join(dir, 'App.tsx');
   let app = readFileSync(appFile, 'utf8');
   // expo-status-bar is not one of the app's modules and is not installed here.
@@ -79,36 +81,58 @@ async function makeBlankApp(work: string): Promise<string> {
   return dir;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
+/**
+ * Watches the page from its first script on: once `wanted` is in the document (a mutation
+ * observer, no polling), the next frame is the first that can show it, and the frame after
+ * that begins once it has been drawn: `screen` is the time of that second frame. The first
+ * contentful paint comes from a buffered performance observer, so it is read once Chromium
+ * has recorded it. A string, so that the TypeScript runner's helpers stay out of the page.
+ */
+const watchFirstScreen = (wanted: string) => `(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  const found = () => document.body !== null && document.body.textContent.includes(wanted);
+  let seen = false;
+  const drawn = () => {
+    if (seen) return;
+    seen = true;
+    observer.disconnect();
+    window.__textInDom = performance.now();
+    requestAnimationFrame(() => requestAnimationFrame((now) => { window.__firstScreen = now; }));
+  };
+  const observer = new MutationObserver(() => { if (found()) drawn(); });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') window.__firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+})();`;
 
-/** Milliseconds from navigation to the frame after `text` first appears, and to the first contentful paint. */
-async function firstScreen(browser: Browser, url: string, text: string) {
+interface Load {
+  /** The text is in the document. */
+  readonly inDom: number;
+  /** The first frame that shows it has been drawn. */
+  readonly screen: number;
+  readonly firstPaint: number;
+}
+
+/** One cold load of `url` in a fresh context: milliseconds from navigation. */
+async function firstScreen(browser: Browser, url: string, text: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 820 } });
-  const page = await context.newPage();
-  // Checked at every frame: the time of the first frame that shows the text. A string,
-  // so that the TypeScript runner's helpers do not end up in the page.
-  await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(text)};
-    const check = (now) => {
-      if (document.body && document.body.innerText.includes(wanted)) window.__firstScreen = now;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })();`);
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as { __firstScreen?: number }).__firstScreen !== undefined,
-  );
-  const result = await page.evaluate(() => ({
-    screen: (window as unknown as { __firstScreen: number }).__firstScreen,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  }));
-  await context.close();
-  return result;
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstScreen(text));
+    await page.goto(url);
+    const result = await page.waitForFunction(() => {
+      const w = window as { __firstScreen?: number; __firstPaint?: number; __textInDom?: number };
+      return w.__firstScreen !== undefined && w.__firstPaint !== undefined
+        ? { inDom: w.__textInDom!, screen: w.__firstScreen, firstPaint: w.__firstPaint }
+        : undefined;
+    });
+    return (await result.jsonValue())!;
+  } finally {
+    await context.close();
+  }
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -165,6 +189,28 @@ const UI_FILE =
   /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|\/src\/platform\/expo\/(EmbeddedBrowser|geolocationGate|geolocationGuardScript|webViewSettings)\./;
 
 type AndroidExport = ReturnType<typeof readAndroidExport>;
+type ShippedFile = { file: string; bytes: number };
+
+/**
+ * The files `expo prebuild` writes into the Android app's resources and assets: the launcher
+ * icons, the splash, what config plugins embed (the notification icon, fonts). They ship in the
+ * APK beside the bundle.
+ */
+async function embeddedFiles(project: string, env: Record<string, string> = {}) {
+  await run(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', TEMPLATE],
+    {
+      cwd: project,
+      quiet: true,
+      env: { CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    },
+  );
+  const main = join(project, 'android', 'app', 'src', 'main');
+  return ['res', 'assets'].flatMap((dir): ShippedFile[] =>
+    filesUnder(join(main, dir)).map((f) => ({ ...f, file: join(dir, f.file) })),
+  );
+}
 
 interface Exports {
   /** Hermes bytecode, as shipped. */
@@ -172,19 +218,23 @@ interface Exports {
   blankAndroid: AndroidExport;
   /** The same bundle as JavaScript, with its source map: what Hermes compiles. */
   appAndroidJs: AndroidExport;
-  appWeb: string;
-  blankWeb: string;
+  /** What the prebuild embeds in the Android project (resources and assets). */
+  appEmbedded: ShippedFile[];
+  blankEmbedded: ShippedFile[];
 }
 
-async function buildExports(work: string, blank: string, appPort: number): Promise<Exports> {
+async function buildAndroid(work: string, blank: string): Promise<Exports> {
   const env = { PORTAL_BASE: 'https://portal.example.com/' };
-  step('Android exports');
+  step('Android prebuilds and exports');
+  const appEmbedded = await embeddedFiles(copyProject(work), {
+    ...env,
+    APP_PROFILE: 'production',
+  });
+  const blankEmbedded = await embeddedFiles(blank);
   const dirs = {
     appAndroid: join(work, 'app-android'),
     blankAndroid: join(work, 'blank-android'),
     appAndroidJs: join(work, 'app-android-js'),
-    appWeb: join(work, 'app-web'),
-    blankWeb: join(work, 'blank-web'),
   };
   // The asset map names each asset's source file (the export names it by its content hash).
   await expoExport('android', dirs.appAndroid, {
@@ -198,25 +248,36 @@ async function buildExports(work: string, blank: string, appPort: number): Promi
     env,
     extraArgs: ['--no-bytecode', '--source-maps'],
   });
-  step('web exports');
-  await buildWebExport(appPort, dirs.appWeb, { quiet: true });
-  await expoExport('web', dirs.blankWeb, { cwd: blank, quiet: true });
   return {
     appAndroid: readAndroidExport(dirs.appAndroid),
     blankAndroid: readAndroidExport(dirs.blankAndroid),
     appAndroidJs: readAndroidExport(dirs.appAndroidJs),
-    appWeb: dirs.appWeb,
-    blankWeb: dirs.blankWeb,
+    appEmbedded,
+    blankEmbedded,
   };
 }
 
-const payload = (e: AndroidExport) => e.bundleBytes + e.assets.reduce((t, a) => t + a.bytes, 0);
+const sum = (files: readonly ShippedFile[]) => files.reduce((t, f) => t + f.bytes, 0);
+const payload = (e: AndroidExport) => e.bundleBytes + sum(e.assets);
 
-function payloadSection({ appAndroid: app, blankAndroid: blank }: Exports): void {
+function payloadSection(e: Exports): void {
+  const { appAndroid: app, blankAndroid: blank } = e;
   const bytes = (n: number) => `${n} (${kib(n)})`;
+  const row = (what: string, a: number, b: number) => [
+    what,
+    bytes(a),
+    bytes(b),
+    (a / b).toFixed(3),
+  ];
+  const appAll = payload(app) + sum(e.appEmbedded);
+  const blankAll = payload(blank) + sum(e.blankEmbedded);
   print(
-    'Android payload: the bytes a build ships, the Hermes bundle plus every bundled asset, of the ' +
-      'app and of a blank Expo 56 app that imports the same native modules.',
+    'Android payload: the bytes a build ships, of the app and of a blank Expo 56 app that ' +
+      `imports the same native modules (${NATIVE_MODULES.length}: those of package.json with ` +
+      'Android code): the Hermes bundle, every asset it bundles, and every file the prebuild ' +
+      'puts in the Android resources and assets (launcher icons, splash, what config plugins ' +
+      "embed: the notification icon, fonts). The native code is the same but for the app's own " +
+      'two Expo modules (modules/), which are not counted.',
     [
       { header: 'what' },
       { header: 'app, bytes', numeric: true },
@@ -224,18 +285,15 @@ function payloadSection({ appAndroid: app, blankAndroid: blank }: Exports): void
       { header: 'app / blank', numeric: true },
     ],
     [
-      [
-        `Hermes bundle + ${app.assets.length} assets`,
-        bytes(payload(app)),
-        bytes(payload(blank)),
-        (payload(app) / payload(blank)).toFixed(2),
-      ],
-      [
-        'Hermes bundle',
-        bytes(app.bundleBytes),
-        bytes(blank.bundleBytes),
-        (app.bundleBytes / blank.bundleBytes).toFixed(2),
-      ],
+      row(
+        `everything: bundle + ${app.assets.length} assets + ${e.appEmbedded.length} embedded files ` +
+          `(blank: ${blank.assets.length} + ${e.blankEmbedded.length})`,
+        appAll,
+        blankAll,
+      ),
+      row('embedded by the prebuild', sum(e.appEmbedded), sum(e.blankEmbedded)),
+      row(`Hermes bundle + its assets`, payload(app), payload(blank)),
+      row('Hermes bundle', app.bundleBytes, blank.bundleBytes),
     ],
   );
   const largest = [...app.assets].sort((a, b) => b.bytes - a.bytes)[0];
@@ -278,33 +336,53 @@ function servicePathSection({ appAndroidJs: js }: Exports): void {
   if (errors.length > 0) console.log(`Errors while evaluating: ${errors.slice(0, 3).join(' | ')}`);
 }
 
-async function firstScreenSection(browser: Browser, appBase: string, blankBase: string) {
+interface WebPage {
+  readonly name: string;
+  readonly url: string;
+  readonly text: string;
+}
+
+/**
+ * Cold loads of each page in turn, the blank app's among them, so that all meet the same
+ * load of the machine. Returns the printer of the table.
+ */
+async function firstScreenSection(browser: Browser, pages: readonly WebPage[], blank: WebPage) {
   step(`first drawn screen, ${LOADS} cold loads each`);
-  const appLoads: { screen: number; fcp: number }[] = [];
-  const blankLoads: { screen: number; fcp: number }[] = [];
+  const all = [...pages, blank];
+  const loads = all.map((): Load[] => []);
   for (let i = 0; i < LOADS; i++) {
-    appLoads.push(await firstScreen(browser, appBase, APP_TEXT));
-    blankLoads.push(await firstScreen(browser, blankBase, BLANK_TEXT));
+    for (const [k, page] of all.entries()) {
+      loads[k]!.push(await firstScreen(browser, page.url, page.text));
+    }
   }
-  const appScreen = median(appLoads.map((l) => l.screen));
-  const blankScreen = median(blankLoads.map((l) => l.screen));
-  return () => {
-    const fcp = (loads: { fcp: number }[]) => ms(median(loads.map((l) => l.fcp)));
+  const medians = loads.map((l) => ({
+    inDom: median(l.map((x) => x.inDom)),
+    screen: median(l.map((x) => x.screen)),
+    firstPaint: median(l.map((x) => x.firstPaint)),
+  }));
+  const blankScreen = medians[medians.length - 1]!.screen;
+  return () =>
     print(
-      `Web, first drawn screen: from navigation to the first frame that shows the first screen's ` +
-        `text, and to the first contentful paint; median of ${LOADS} cold loads, headless Chromium.`,
+      'Web, first drawn screen: from navigation to the frame after the first one drawn with the ' +
+        "first screen's text in the document (seen by a mutation observer; not the first paint, " +
+        `which may be a start-up spinner), to the text in the document, and to the first ` +
+        `contentful paint; median of ${LOADS} cold loads each, in turns in one headless ` +
+        'Chromium; the ratio is to the blank app of the same run.',
       [
         { header: 'page (text waited for)' },
         { header: 'first drawn screen', numeric: true },
+        { header: 'text in the document', numeric: true },
         { header: 'first paint', numeric: true },
+        { header: '/ blank', numeric: true },
       ],
-      [
-        [`app preview ("${APP_TEXT}")`, ms(appScreen), fcp(appLoads)],
-        [`blank Expo 56 web app ("${BLANK_TEXT}")`, ms(blankScreen), fcp(blankLoads)],
-        ['app / blank', (appScreen / blankScreen).toFixed(2), ''],
-      ],
+      all.map((page, k) => [
+        `${page.name} ("${page.text}")`,
+        ms(medians[k]!.screen),
+        ms(medians[k]!.inDom),
+        ms(medians[k]!.firstPaint),
+        (medians[k]!.screen / blankScreen).toFixed(2),
+      ]),
     );
-  };
 }
 
 async function reportSection(browser: Browser, appBase: string) {
@@ -388,47 +466,77 @@ function writeResults(sections: readonly string[]): void {
   console.log(`\nWritten to ${relative(ROOT, RESULTS_FILE)}.`);
 }
 
+/** What a run measures: everything, or one part (`npm run bench -- --only payload`). */
+type Part = 'payload' | 'web' | 'service';
+const PARTS: readonly Part[] = ['payload', 'web', 'service'];
+
+function partsToRun(args: readonly string[]): readonly Part[] {
+  const at = args.indexOf('--only');
+  if (at < 0) return PARTS;
+  const part = args[at + 1] as Part;
+  if (!PARTS.includes(part)) throw new Error(`--only takes one of: ${PARTS.join(', ')}`);
+  return [part];
+}
+
+async function webSections(work: string, blank: string, closers: (() => Promise<unknown>)[]) {
+  step('web exports');
+  const dirs = {
+    preview: join(work, 'app-web'),
+    alone: join(work, 'app-alone-web'),
+    blank: join(work, 'blank-web'),
+  };
+  const previewPort = await freePort();
+  await buildWebExport(previewPort, dirs.preview, { quiet: true });
+  const alonePort = await freePort();
+  await buildWebExport(alonePort, dirs.alone, { quiet: true, alone: true });
+  await expoExport('web', dirs.blank, { cwd: blank, quiet: true });
+  const serve = async (port: number, name: string, webDir: string) => {
+    const portal = await startDemoPortal({ port, dataDir: join(work, `data-${name}`), webDir });
+    closers.push(() => portal.close());
+    return portal.base;
+  };
+  const previewBase = await serve(previewPort, 'preview', dirs.preview);
+  const aloneBase = await serve(alonePort, 'alone', dirs.alone);
+  const blankBase = await serve(0, 'blank', dirs.blank);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  closers.push(() => browser.close());
+  const printFirstScreen = await firstScreenSection(
+    browser,
+    [
+      { name: "the app's web build alone", url: aloneBase, text: APP_TEXT },
+      { name: 'the preview page (app, panel, simulated phone)', url: previewBase, text: APP_TEXT },
+    ],
+    { name: 'blank Expo 56 web app', url: blankBase, text: BLANK_TEXT },
+  );
+  const printReport = await reportSection(browser, previewBase);
+  return [printFirstScreen, printReport];
+}
+
 async function main(): Promise<void> {
+  const parts = partsToRun(process.argv.slice(2));
   const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
   try {
     step(`blank app from ${BLANK_TEMPLATE}`);
     const blank = await makeBlankApp(work);
-    const appPort = await freePort();
-    const exports = await buildExports(work, blank, appPort);
-
-    const appPortal = await startDemoPortal({
-      port: appPort,
-      dataDir: join(work, 'data-app'),
-      webDir: exports.appWeb,
-    });
-    closers.push(() => appPortal.close());
-    const blankPortal = await startDemoPortal({
-      port: 0,
-      dataDir: join(work, 'data-blank'),
-      webDir: exports.blankWeb,
-    });
-    closers.push(() => blankPortal.close());
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    closers.push(() => browser.close());
-    const printFirstScreen = await firstScreenSection(browser, appPortal.base, blankPortal.base);
-    const printReport = await reportSection(browser, appPortal.base);
-    const printService = serviceSection();
-
-    const sections = [
-      () => payloadSection(exports),
-      () => packagesSection(exports),
-      () => servicePathSection(exports),
-      printFirstScreen,
-      printReport,
-      printService,
-    ];
+    const sections: (() => void)[] = [];
+    if (parts.includes('payload')) {
+      const exports = await buildAndroid(work, blank);
+      sections.push(
+        () => payloadSection(exports),
+        () => packagesSection(exports),
+        () => servicePathSection(exports),
+      );
+    }
+    if (parts.includes('web')) sections.push(...(await webSections(work, blank, closers)));
+    if (parts.includes('service')) sections.push(serviceSection());
     const results: string[] = [];
     for (const section of sections) {
       console.log('');
       results.push(printedBy(section));
     }
-    writeResults(results);
+    // Only a whole run is what the docs take their figures from.
+    if (parts === PARTS) writeResults(results);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     rmSync(work, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { markdownTable } from './benchTable';
+import { markdownTable, median } from './benchTable';
 
 /** Where the pipes of a line are. */
 const pipes = (line: string) => [...line].flatMap((c, i) => (c === '|' ? [i] : []));
@@ -33,4 +33,21 @@ describe('markdownTable', () => {
     expect(table[2]).toBe('| update, the library’s own receiver (not ours) |      20 |    21 |');
     expect(table[3]).toBe('| healthy                                       | 1234567 |       |');
   });
+});
+
+describe('median', () => {
+  it.each([
+    [[7, 1, 3], 3],
+    [[4, 1, 3, 2], 2.5],
+    [[5], 5],
+  ])('of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it.each([[[3, Number.NaN, 1]], [[1, Number.POSITIVE_INFINITY]], [[]]])(
+    'refuses %j instead of sorting a value that was not measured',
+    (values) => {
+      expect(() => median(values)).toThrow();
+    },
+  );
 });

@@ -38,3 +38,13 @@ export function markdownTable(
     ...cells.map((row) => line(row)),
   ].join('\n');
 }
+
+/** The median; a value that is not a finite number is an error, never a sort input. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('no value to take the median of');
+  const bad = values.find((v) => !Number.isFinite(v));
+  if (bad !== undefined) throw new Error(`not a measured value: ${bad}`);
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { readAndroidExport } from './bundleAnalysis';
+import { filesUnder, nativeDependencies, readAndroidExport } from './bundleAnalysis';
 
 /** A small Android export: a bundle, assets named by hash, and optionally the asset map. */
 function exportDir(assetMap?: object): string {
@@ -54,5 +54,42 @@ describe('readAndroidExport', () => {
       ]),
     );
     expect(assets).toHaveLength(3);
+  });
+});
+
+describe('nativeDependencies and filesUnder', () => {
+  const root = mkdtempSync(join(tmpdir(), 'native-deps-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('names the dependencies with Android code of their own, not expo nor dev tools', () => {
+    writeFileSync(
+      join(root, 'package.json'),
+      JSON.stringify({
+        dependencies: {
+          expo: '1',
+          'expo-location': '1',
+          'react-native-paper': '1',
+          '@s/native': '1',
+        },
+        devDependencies: { 'dev-native': '1' },
+      }),
+    );
+    for (const name of ['expo', 'expo-location', '@s/native', 'dev-native']) {
+      mkdirSync(join(root, 'node_modules', name, 'android'), { recursive: true });
+    }
+    mkdirSync(join(root, 'node_modules', 'react-native-paper', 'src'), { recursive: true });
+    expect(nativeDependencies(root)).toEqual(['@s/native', 'expo-location']);
+  });
+
+  it('lists every file under a folder with its bytes, none for a missing folder', () => {
+    const dir = join(root, 'res');
+    mkdirSync(join(dir, 'drawable-hdpi'), { recursive: true });
+    writeFileSync(join(dir, 'drawable-hdpi', 'icon.png'), 'x'.repeat(4));
+    writeFileSync(join(dir, 'a.xml'), 'yy');
+    expect(filesUnder(dir)).toEqual([
+      { file: 'a.xml', bytes: 2 },
+      { file: join('drawable-hdpi', 'icon.png'), bytes: 4 },
+    ]);
+    expect(filesUnder(join(root, 'missing'))).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  * app's code in the background to deliver the location task). Used by
  * `npm run bench`; docs/preview.md ("Benchmark") explains.
  */
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import vm from 'node:vm';
 
@@ -130,6 +130,33 @@ export function readAndroidExport(outDir: string) {
     assets,
     map: mapFile ? (JSON.parse(readFileSync(join(dir, mapFile), 'utf8')) as SourceMap) : undefined,
   };
+}
+
+/**
+ * The dependencies of the project at `root` that bring Android code of their own (an
+ * `android` folder in the package), `expo` left out: every Expo app has it. A blank app that
+ * imports each of these links the same native modules as the app.
+ */
+export function nativeDependencies(root: string): string[] {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  return Object.keys(dependencies)
+    .filter((name) => name !== 'expo')
+    .filter((name) => existsSync(join(root, 'node_modules', name, 'android')))
+    .sort();
+}
+
+/** Every file under `dir` (none when it is missing), by its path from `dir`, with its bytes. */
+export function filesUnder(dir: string): { file: string; bytes: number }[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { file: relative(dir, path), bytes: statSync(path).size };
+    })
+    .sort((a, b) => a.file.localeCompare(b.file));
 }
 
 /** Native modules that a release build of the app does not have. */

@@ -67,6 +67,7 @@ import {
   parseXml,
 } from './check-android-rules';
 import { checkBundledViewConfig } from './check-bundled-view-config';
+import { TEMPLATE, copyProject } from './preview-build';
 import { checkJavaCompiles } from './check-java-compiles';
 import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
@@ -90,21 +91,8 @@ import {
 } from './check-gradle-projects';
 
 const ROOT = path.resolve(__dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 /** Any valid portal base does for the check; production builds get theirs from EAS. */
 const SAMPLE_PORTAL_BASE = 'https://portal.example.com/';
-/** Not copied into the temporary project (generated, installed or local data). */
-const NOT_COPIED = new Set([
-  'node_modules',
-  '.git',
-  '.expo',
-  'android',
-  'ios',
-  'dist',
-  'web-build',
-  'test-results',
-  'playwright-report',
-]);
 
 const bin = (name: string, root = ROOT) => path.join(root, 'node_modules', '.bin', name);
 
@@ -214,24 +202,6 @@ function checkProductionNeedsPortalBase(report: Report): void {
             : `the config failed, but not for the missing PORTAL_BASE:\n${lastLines(result.output)}`,
         ],
   );
-}
-
-function copyProject(work: string): string {
-  const copy = path.join(work, 'project');
-  fs.cpSync(ROOT, copy, {
-    recursive: true,
-    filter: (source) => {
-      const relative = path.relative(ROOT, source);
-      const top = relative.split(path.sep)[0] ?? '';
-      return (
-        !NOT_COPIED.has(top) &&
-        !top.startsWith('dist-') &&
-        relative !== path.join('demo-portal', 'data')
-      );
-    },
-  });
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  return copy;
 }
 
 interface AutolinkedModules {

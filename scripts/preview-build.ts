@@ -3,9 +3,9 @@
  * ports. Shared by the preview, the browser tests and the benchmark.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { refusedBase } from '../src/testing/localServer';
 
@@ -15,6 +15,39 @@ export const PREVIEW_DIR = resolve(ROOT, 'dist-preview');
 
 function localPortalBase(port: number): string {
   return `http://127.0.0.1:${port}/`;
+}
+
+/** The Android template that `expo prebuild` is given (without one it takes a newer SDK's). */
+export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+/** Not copied into a temporary copy of the project (generated, installed or local data). */
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  'test-results',
+  'playwright-report',
+]);
+
+/** A copy of the project under `work`, sharing its installed modules, for a prebuild. */
+export function copyProject(work: string): string {
+  const copy = join(work, 'project');
+  cpSync(ROOT, copy, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(ROOT, source);
+      const top = path.split(sep)[0] ?? '';
+      return (
+        !NOT_COPIED.has(top) && !top.startsWith('dist-') && path !== join('demo-portal', 'data')
+      );
+    },
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
 }
 
 /** Runs a command from the project's root; rejects when it fails. */
@@ -74,16 +107,21 @@ export async function expoExport(
 /**
  * The web export with PORTAL_BASE set to the local portal on `port`. The
  * bundler's cache is cleared: it keeps the app config of an earlier build
- * otherwise, and a stale portal address would be baked in.
+ * otherwise, and a stale portal address would be baked in. `alone`: the app
+ * by itself, without the preview's panel and simulated phone (metro.config.js).
  */
 export async function buildWebExport(
   port: number,
   outDir: string,
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; alone?: boolean } = {},
 ): Promise<void> {
   await expoExport('web', outDir, {
     quiet: options.quiet,
-    env: { PORTAL_BASE: localPortalBase(port), PORTAL_ALLOW_LOCAL: '1' },
+    env: {
+      PORTAL_BASE: localPortalBase(port),
+      PORTAL_ALLOW_LOCAL: '1',
+      ...(options.alone ? { OLVANTA_WEB_APP_ALONE: '1' } : {}),
+    },
   });
 }
 

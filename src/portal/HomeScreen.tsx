@@ -5,7 +5,10 @@
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
+// The button's own file: Paper's babel plugin maps `FAB` to the folder's index, which brings
+// the animated and the grouped buttons too.
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
