@@ -66,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Its notification channel; the icon also serves the service's notification.
       ['expo-notifications', { icon: './assets/notification-icon.png' }],
+      // The icon font in the app's assets, drawn with no font loaded at run time.
+      './plugins/withIconFont',
     ],
     extra: {
       portalBase: env.portalBase,

@@ -17,8 +17,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in metro.config.js: Paper's fallback icons come from the app's own icon set.
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
-      '<rootDir>/src/shell/icons/iconFont.ts',
-    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/shell/icons/iconFont.ts',
+      '<rootDir>/src/shell/icons/iconFont',
+    '^@react-native-vector-icons/material-design-icons$': '<rootDir>/src/shell/icons/iconFont',
     // java-parser's parser generator exports its ES modules for `import` only.
     '^chevrotain$': '<rootDir>/node_modules/chevrotain/lib/src/api.js',
     '^@chevrotain/(utils|gast|cst-dts-gen|regexp-to-ast)$':

@@ -3,14 +3,14 @@
 // names (in try blocks, so each one found is bundled); through
 // @expo/vector-icons that is a 1.3 MB font and a 200 KB glyph map. The app
 // draws its icons from a font of its own (src/shell/icons), so that module is
-// served under all three names.
+// served under all three names, resolved per platform (iconFont.native.tsx on Android).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 /** Modules replaced by the app's own, by the name they are asked for. */
-const APP_ICON_SET = path.join(__dirname, 'src/shell/icons/iconFont.ts');
+const APP_ICON_SET = path.join(__dirname, 'src/shell/icons/iconFont');
 const REPLACED = {
   '@react-native-vector-icons/material-design-icons': APP_ICON_SET,
   '@expo/vector-icons/MaterialCommunityIcons': APP_ICON_SET,
@@ -19,9 +19,9 @@ const REPLACED = {
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveNext ?? context.resolveRequest;
   const replacement = REPLACED[moduleName];
-  if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, replacement ?? moduleName, platform);
 };
 
 module.exports = config;

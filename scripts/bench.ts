@@ -54,6 +54,25 @@ function step(text: string): void {
   console.error(`· ${text}`);
 }
 
+/** The app's launcher icons and background, from its config, with absolute paths. */
+async function appLook() {
+  const text = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    quiet: true,
+    env: { PORTAL_BASE: 'https://portal.example.com/', APP_PROFILE: 'production', CI: '1' },
+  });
+  const config = JSON.parse(text.slice(text.indexOf('{'))) as {
+    icon: string;
+    backgroundColor: string;
+    android: { adaptiveIcon: { foregroundImage: string; backgroundColor: string } };
+  };
+  const { foregroundImage, backgroundColor } = config.android.adaptiveIcon;
+  return {
+    icon: join(ROOT, config.icon),
+    backgroundColor: config.backgroundColor,
+    adaptiveIcon: { foregroundImage: join(ROOT, foregroundImage), backgroundColor },
+  };
+}
+
 /** The blank template from the registry, without expo-status-bar, importing the app's native modules. */
 async function makeBlankApp(work: string): Promise<string> {
   await run('npm', ['pack', BLANK_TEMPLATE, '--silent', '--pack-destination', work], {
@@ -65,10 +84,20 @@ async function makeBlankApp(work: string): Promise<string> {
   const dir = join(work, 'package');
   // The project's installed modules serve the blank app too (same SDK, same versions).
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // A package id, which a prebuild outside a terminal does not ask for.
+  // The app's launcher icons, so that the prebuilds differ only by what the app adds to them,
+  // and a package id, which a prebuild outside a terminal does not ask for.
   const appJson = join(dir, 'app.json');
-  const config = JSON.parse(readFileSync(appJson, 'utf8')) as { expo: { android?: object } };
-  config.expo.android = { ...config.expo.android, package: 'com.example.blank' };
+  const config = JSON.parse(readFileSync(appJson, 'utf8')) as {
+    expo: Record<string, unknown> & { android?: object };
+  };
+  const look = await appLook();
+  config.expo.icon = look.icon;
+  config.expo.backgroundColor = look.backgroundColor;
+  config.expo.android = {
+    ...config.expo.android,
+    adaptiveIcon: look.adaptiveIcon,
+    package: 'com.example.blank',
+  };
   writeFileSync(appJson, `${JSON.stringify(config, null, 2)}\n`);
   const appFile = join(dir, 'App.tsx');
   let app = readFileSync(appFile, 'utf8');

@@ -52,6 +52,7 @@ import {
 import { APP_NAME } from '../config/appInfo';
 import { PHONE_ID_HEADER } from '../demo-portal/phoneHeader';
 import { readBuildEnv } from '../config/env';
+import withIconFont from '../plugins/withIconFont';
 import withLinkQueries from '../plugins/withLinkQueries';
 import withNoBackup from '../plugins/withNoBackup';
 import {
@@ -316,6 +317,14 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
   report.step(
     'launcher and notification icons',
     checkResources(listFiles(path.join(main, 'res')), app),
+  );
+  const embeddedFont = path.join(main, withIconFont.FONT);
+  report.step(
+    'the icon font in the app\'s assets (React Native reads assets/fonts/<family>.ttf)',
+    fs.existsSync(embeddedFont) &&
+      fs.readFileSync(embeddedFont).equals(fs.readFileSync(path.join(ROOT, withIconFont.FONT)))
+      ? []
+      : [`${withIconFont.FONT} is not in the Android project's assets as the project has it`],
   );
   await checkLibrarySources(report, project, libraries);
   const rulesName = dataExtractionRulesName(app);

@@ -21,6 +21,14 @@ import { paperSettings } from './AppIcon';
 import glyphMap from './glyphMap.json';
 import { ICON_FONT_FAMILY } from './iconFont';
 
+// On Android the build embeds the font: nothing may load it while the app runs.
+const mockLoadFont = jest.fn(async () => {});
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => false,
+  loadAsync: mockLoadFont,
+}));
+
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -78,6 +86,7 @@ describe('app icon set', () => {
     fireEvent.press(screen.getByLabelText(SHOW_PASSWORD));
     await act(async () => {});
     expect(icons().map((i) => i.name)).toEqual(['account-outline', 'lock-outline', 'eye']);
+    expect(mockLoadFont).not.toHaveBeenCalled();
   });
 
   it('draws the sign-out icon of the portal screen in black', async () => {

@@ -6,3 +6,6 @@
 export const ICON_NAMES = ['account-outline', 'lock-outline', 'eye', 'eye-off', 'logout'] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
+
+/** The icon font's family: on Android also its file's name in the app's assets (assets/fonts/). */
+export const ICON_FONT_FAMILY = 'olvanta-icons';
