@@ -320,7 +320,7 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
   );
   const embeddedFont = path.join(main, withIconFont.FONT);
   report.step(
-    'the icon font in the app\'s assets (React Native reads assets/fonts/<family>.ttf)',
+    "the icon font in the app's assets (React Native reads assets/fonts/<family>.ttf)",
     fs.existsSync(embeddedFont) &&
       fs.readFileSync(embeddedFont).equals(fs.readFileSync(path.join(ROOT, withIconFont.FONT)))
       ? []
