@@ -7,7 +7,7 @@ import { Listeners } from '@/platform/listeners';
 import type { OpenStore } from '@/platform/contracts';
 
 import { portalUrl, startupPage } from '@/shell/portalAddress';
-import { _getUsuarioYRol } from '@/shell/signInStore';
+import { _getUsuarioYRol } from '@/shell/signedInCourier';
 
 export type RouteDecision =
   | { screen: 'Home'; portalUrl: string }
