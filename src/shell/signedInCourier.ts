@@ -32,8 +32,8 @@ export function signedInUsuario(store: PreferenceStore): string | null {
  * once; a persistent write that fails is not told.
  */
 export function rememberSignIn(store: PreferenceStore, usuario: string, rol: bigint): void {
-  store.writeText(KEY_USUARIO, usuario).catch(() => false);
-  store.writeInteger(KEY_ROL, rol).catch(() => false);
+  store.writeText(KEY_USUARIO, usuario).catch(() => {});
+  store.writeInteger(KEY_ROL, rol).catch(() => {});
 }
 
 /**
