@@ -8,7 +8,13 @@ import type { KnipConfig } from 'knip';
 process.env.PORTAL_BASE ??= 'https://portal.example.com/';
 
 const config: KnipConfig = {
-  entry: ['plugins/*.js', 'scripts/*.{ts,mjs}', 'demo-portal/main.ts'],
+  // bindings.webAlone.ts: served by metro.config.js in the web build without the preview.
+  entry: [
+    'plugins/*.js',
+    'scripts/*.{ts,mjs}',
+    'demo-portal/main.ts',
+    'src/shell/root/bindings.webAlone.ts',
+  ],
   project: ['**/*.{ts,tsx,js,mjs}'],
   // The JDK on PATH, if any: the Android check compiles the patched origin normaliser with it.
   ignoreBinaries: ['java', 'javac'],

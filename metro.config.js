@@ -1,4 +1,4 @@
-// Expo's Metro config with one change: react-native-paper falls back to
+// Expo's Metro config with two changes. First: react-native-paper falls back to
 // Material Design Icons for icons given by name, asking for it under three
 // names (in try blocks, so each one found is bundled); through
 // @expo/vector-icons that is a 1.3 MB font and a 200 KB glyph map. The app
@@ -17,11 +17,27 @@ const REPLACED = {
   'react-native-vector-icons/MaterialCommunityIcons': APP_ICON_SET,
 };
 
+/**
+ * The app's web build by itself (OLVANTA_WEB_APP_ALONE=1, for the benchmark): the web
+ * bindings and root without the preview's panel and simulated phone, by the file they resolve to.
+ */
+const ROOT_DIR = path.join(__dirname, 'src/shell/root');
+const WEB_ALONE =
+  process.env.OLVANTA_WEB_APP_ALONE === '1'
+    ? {
+        [path.join(ROOT_DIR, 'bindings.web.ts')]: path.join(ROOT_DIR, 'bindings.webAlone.ts'),
+        [path.join(ROOT_DIR, 'appRoot.web.ts')]: path.join(ROOT_DIR, 'appRoot.ts'),
+      }
+    : {};
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveNext ?? context.resolveRequest;
   const replacement = REPLACED[moduleName];
-  return resolve(context, replacement ?? moduleName, platform);
+  const resolution = resolve(context, replacement ?? moduleName, platform);
+  const alone =
+    platform === 'web' && resolution.type === 'sourceFile' && WEB_ALONE[resolution.filePath];
+  return alone ? { type: 'sourceFile', filePath: alone } : resolution;
 };
 
 module.exports = config;

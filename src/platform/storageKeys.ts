@@ -12,6 +12,9 @@
 export const APP_KEY_PREFIX = 'olvanta.';
 /** The preview's own entries: its phone, its clock, its panel. Never the app's data. */
 export const PREVIEW_KEY_PREFIX = `${APP_KEY_PREFIX}preview:`;
+/** The app's own keys of the origin's storage (its store, reports in the outbox, the service's records). */
+export const isAppStorageKey = (key: string) =>
+  key.startsWith(APP_KEY_PREFIX) && !key.startsWith(PREVIEW_KEY_PREFIX);
 
 /** The preference store's prefix; its entries go under it by their own keys. */
 export const STORE_PREFIX = 'olvanta.prefs:';

@@ -8,7 +8,7 @@
  */
 import { z } from 'zod';
 
-import { APP_KEY_PREFIX, PREVIEW_KEY_PREFIX } from '@/platform/storageKeys';
+import { isAppStorageKey } from '@/platform/storageKeys';
 
 import { PHONE_ID_PATTERN } from '../../../demo-portal/phoneHeader';
 import { stateFromQuery } from './simulatedQuery';
@@ -18,9 +18,6 @@ import { IMPORT_PROBLEMS, TIMELINE_KINDS } from './timelineTexts';
 const SESSION_FILE_KIND = 'olvanta-preview-session';
 const SESSION_FILE_VERSION = 1;
 
-/** The app's own keys of the origin's storage (its store, reports in the outbox, the service's records). */
-export const isAppStorageKey = (key: string) =>
-  key.startsWith(APP_KEY_PREFIX) && !key.startsWith(PREVIEW_KEY_PREFIX);
 
 const isoTime = z.iso.datetime({ offset: false });
 

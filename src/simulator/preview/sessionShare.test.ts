@@ -187,4 +187,21 @@ describe('importing a session', () => {
     expect(stores()).toEqual(before);
     expect(replaced).toEqual([]);
   });
+
+  it('changes nothing when the file\'s reader, a script of its own, cannot be loaded', async () => {
+    const { share, replaced, posted, stores } = setUp(ok);
+    const before = stores();
+    const text = sessionFileText(SESSION);
+    jest.doMock('./sessionFile', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      expect(await share.importText(text)).toMatch(/No se pudo cargar el lector/);
+    } finally {
+      jest.dontMock('./sessionFile');
+    }
+    expect(posted).toEqual([]);
+    expect(stores()).toEqual(before);
+    expect(replaced).toEqual([]);
+  });
 });

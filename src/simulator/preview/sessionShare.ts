@@ -1,6 +1,8 @@
 /**
  * "Exportar" and "Importar" of the preview's panel: the session file
  * (sessionFile.ts) written from this page, and one read into a fresh phone.
+ * The file's reader and writer, with their schema library, are loaded on the
+ * first export or import (a script of their own), not with the page.
  * An import is checked whole first, then the portal takes the file's reports
  * (all or none), then the page's storage is written in one go (put back as it
  * was if a write fails), and only then is the page loaded afresh on it.
@@ -9,23 +11,21 @@ import {
   PREVIEW_KEY_PREFIX,
   PREVIEW_PHONE_ID_KEY,
   PREVIEW_TIME_OFFSET_KEY,
+  isAppStorageKey,
 } from '@/platform/storageKeys';
 
 import { PHONE_ID_PATTERN } from '../../../demo-portal/phoneHeader';
 import { importedListsEntry } from './keptLists';
 import type { PreviewClock } from './previewClock';
-import {
-  type SessionReport,
-  isAppStorageKey,
-  readSessionFile,
-  sessionFileText,
-} from './sessionFile';
+import type { SessionReport } from './sessionFile';
 import type { Timeline } from './timeline';
 import { IMPORTED_LINE, IMPORT_PROBLEMS } from './timelineTexts';
 
 /** The demo portal's pages for the reports (demo-portal/pages.ts, server.ts). */
 const REPORTS_JSON = '/reportes.json';
 const REPORTS_IMPORT = '/reportes/importar';
+
+const sessionFile = () => import('./sessionFile');
 
 /** This tab's phone id: made once, kept for the tab's life (and by an import). */
 export function phoneIdOf(storage: Storage): string {
@@ -98,7 +98,7 @@ export function createSessionShare(parts: SessionShareParts): SessionShare {
     return all.filter((r) => r.telefono === phoneId);
   };
   const exportText = async () =>
-    sessionFileText({
+    (await sessionFile()).sessionFileText({
       exportedAt: clock.time.now(),
       timeZone,
       phoneId,
@@ -121,7 +121,13 @@ export function createSessionShare(parts: SessionShareParts): SessionShare {
       setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
     },
     importText: async (text) => {
-      const check = readSessionFile(text);
+      let reader: Awaited<ReturnType<typeof sessionFile>>;
+      try {
+        reader = await sessionFile();
+      } catch {
+        return IMPORT_PROBLEMS.reader;
+      }
+      const check = reader.readSessionFile(text);
       if (!check.ok) return check.problem;
       const { session } = check;
       // The portal first: it takes all the file's reports or none.
