@@ -18,7 +18,6 @@ import { IMPORT_PROBLEMS, TIMELINE_KINDS } from './timelineTexts';
 const SESSION_FILE_KIND = 'olvanta-preview-session';
 const SESSION_FILE_VERSION = 1;
 
-
 const isoTime = z.iso.datetime({ offset: false });
 
 const kinds = Object.keys(TIMELINE_KINDS) as [

@@ -188,7 +188,7 @@ describe('importing a session', () => {
     expect(replaced).toEqual([]);
   });
 
-  it('changes nothing when the file\'s reader, a script of its own, cannot be loaded', async () => {
+  it("changes nothing when the file's reader, a script of its own, cannot be loaded", async () => {
     const { share, replaced, posted, stores } = setUp(ok);
     const before = stores();
     const text = sessionFileText(SESSION);

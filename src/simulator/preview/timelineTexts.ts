@@ -104,5 +104,6 @@ export const IMPORT_PROBLEMS = {
     'El archivo no es una sesión exportada del dispositivo simulado, o está incompleto o dañado',
   portal: 'El portal no aceptó los reportes del archivo; no se cambió nada',
   storage: 'No se pudo guardar la sesión en el navegador; no se cambió nada',
-  reader: 'No se pudo cargar el lector de sesiones del servidor de la vista previa; no se cambió nada',
+  reader:
+    'No se pudo cargar el lector de sesiones del servidor de la vista previa; no se cambió nada',
 } as const;
