@@ -215,7 +215,7 @@ const print = (explanation: string, columns: readonly Column[], rows: string[][]
   console.log(markdownTable(explanation, columns, rows));
 /** Files that only the screens load: a start without a screen must evaluate none of them. */
 const UI_FILE =
-  /node_modules\/(react-native-paper|@react-navigation|react-native-screens|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|preview|platform\/web|shell\/MyApp|shell\/icons)\b|\/src\/platform\/expo\/(EmbeddedBrowser|geolocationGate|geolocationGuardScript|webViewSettings)\./;
+  /node_modules\/(react-native-paper|react-native-webview|react-native-safe-area-context|@expo\/vector-icons)\/|^\/src\/(signin|portal|simulator\/preview|platform\/web|shell\/root\/(MyApp|ScreenStack)|shell\/icons)\b|\/src\/platform\/expo\/(EmbeddedBrowser|geolocationGate|geolocationGuardScript|webViewSettings)\./;
 
 type AndroidExport = ReturnType<typeof readAndroidExport>;
 type ShippedFile = { file: string; bytes: number };

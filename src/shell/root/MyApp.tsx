@@ -1,14 +1,9 @@
 /**
  * The root of the UI: Paper's provider with the light theme, and the one-screen
- * stack whose first screen is the routing view.
+ * stack whose first screen is the routing view (ScreenStack.tsx draws it).
  */
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,21 +14,15 @@ import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { paperSettings } from '@/shell/icons/AppIcon';
-import { navigationRef, type RootStackParamList } from '@/shell/navigation';
+import { type Route, navigationRef } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 import { appTheme } from '@/shell/theme';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { RoutingState } from './routing';
+import { ScreenStack } from './ScreenStack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
-};
-
-function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 'Routing'>) {
+function RoutingView() {
   // Built, and the stored sign-in read, once per start of the program. The store
   // is looked up only when the read starts, so a store that failed to bind is a
   // failed read (the sign-in screen), not a crash while drawing.
@@ -53,10 +42,16 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
   useEffect(() => {
     if (status.phase !== 'done') return;
     const { decision } = status;
-    if (decision.screen === 'Home') navigation.replace('Home', { portalUrl: decision.portalUrl });
+    // The first screen takes the progress indicator's place at once: no transition.
+    if (decision.screen === 'Home')
+      navigationRef.replace('Home', { portalUrl: decision.portalUrl }, { animated: false });
     else
-      navigation.replace('Login', { previousSessionKept: decision.previousSessionKept === true });
-  }, [status, navigation]);
+      navigationRef.replace(
+        'Login',
+        { previousSessionKept: decision.previousSessionKept === true },
+        { animated: false },
+      );
+  }, [status]);
   return (
     <View style={styles.pending} testID="routing-pending">
       <ActivityIndicator accessibilityLabel="Cargando" />
@@ -64,39 +59,33 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
   );
 }
 
-function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
-  return <LoginScreen previousSessionKept={route.params?.previousSessionKept === true} />;
-}
-
-function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
-  return (
-    <HomeScreen
-      portalUrl={route.params.portalUrl}
-      afterSignIn={route.params.afterSignIn === true}
-    />
-  );
+function screenOf(route: Route) {
+  switch (route.name) {
+    case 'Routing':
+      return <RoutingView />;
+    case 'Login':
+      return <LoginScreen previousSessionKept={route.params?.previousSessionKept === true} />;
+    case 'Home':
+      return (
+        <HomeScreen
+          portalUrl={route.params.portalUrl}
+          afterSignIn={route.params.afterSignIn === true}
+        />
+      );
+  }
 }
 
 export function MyApp() {
   // This process has shown the UI: the background service may report from it.
   useEffect(() => markAppRootMounted(), []);
+  // The page's title on the web (Android shows the app's label).
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = APP_NAME;
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_NAME }}
-        >
-          <Stack.Navigator
-            initialRouteName="Routing"
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
-          >
-            <Stack.Screen name="Routing" component={RoutingView} options={{ animation: 'none' }} />
-            <Stack.Screen name="Login" component={LoginRoute} />
-            <Stack.Screen name="Home" component={HomeRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ScreenStack initial="Routing" params={undefined} renderScreen={screenOf} />
       </PaperProvider>
     </SafeAreaProvider>
   );

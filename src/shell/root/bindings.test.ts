@@ -58,10 +58,9 @@ jest.mock('@/platform/httpClient', () => {
 
 /** What only the screens use: none of it may be evaluated in a start without a screen. */
 const UI_MODULES = [
-  'react-native-paper',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
-  'react-native-screens',
+  // Paper's provider, which the root draws (each component comes from its own file).
+  'react-native-paper/lib/module/core/PaperProvider',
+  '@/shell/root/ScreenStack',
   'react-native-safe-area-context',
   'react-native-webview',
   '@expo/vector-icons/createIconSet',
