@@ -1,8 +1,10 @@
 /**
  * The web preview's page: the app in a phone-sized frame, and the panel of
- * the simulated device beside it (below it on a narrow window).
+ * the simulated device beside it (below it on a narrow window). The panel is
+ * drawn once the phone's first frame has been: the app's first screen does
+ * not wait for it.
  */
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useStore } from '@/platform/useStore';
@@ -41,8 +43,20 @@ function previewLayout(width: number, height: number) {
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width, height } = useWindowDimensions();
-  const { session, life, platform } = currentPreview();
+  const preview = currentPreview();
+  const { session, life, platform } = preview;
   const layout = previewLayout(width, height);
+  const [phoneDrawn, setPhoneDrawn] = useState(false);
+  useEffect(() => {
+    // The frame after the next one begins once the next one, the phone's first, is drawn.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        setPhoneDrawn(true);
+        preview.phoneDrawn();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [preview]);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useStore(life, (s) => s.view);
   return (
@@ -92,16 +106,22 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           />
         )}
       </div>
-      <DevicePanel
-        session={session}
-        width={layout.panelWidth}
-        status={
-          <>
-            <ServicePanel preview={currentPreview()} />
-            <TimelineSection preview={currentPreview()} />
-          </>
-        }
-      />
+      {/* Its place is kept meanwhile, so the phone does not move when it comes. */}
+      {!phoneDrawn && (
+        <div style={{ flex: '0 0 auto', maxWidth: '100%', width: layout.panelWidth }} />
+      )}
+      {phoneDrawn && (
+        <DevicePanel
+          session={session}
+          width={layout.panelWidth}
+          status={
+            <>
+              <ServicePanel preview={preview} />
+              <TimelineSection preview={preview} />
+            </>
+          }
+        />
+      )}
     </div>
   );
 }

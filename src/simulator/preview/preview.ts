@@ -69,6 +69,11 @@ export interface Preview {
   goTo(wallTime: string): string | undefined;
   /** "Exportar" and "Importar". */
   readonly share: SessionShare;
+  /**
+   * The phone's first frame has been drawn: what the app's first screen does not need (the
+   * panel's health watch) starts now, after it.
+   */
+  phoneDrawn(): void;
 }
 
 /** The start time named in the address (`?at=2025-03-07T10:30`, the phone's zone), if any. */
@@ -236,8 +241,14 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   });
 
   phone.start();
-  // Judged once the phone is taken over, so a fresh page lists no health it never had.
-  watchHealth(win, platform, serviceHealth, timeline);
+  // Judged once the phone is taken over, so a fresh page lists no health it never had, and
+  // once the phone has drawn its first frame, which it does not hold up.
+  let watching = false;
+  const phoneDrawn = () => {
+    if (watching) return;
+    watching = true;
+    watchHealth(win, platform, serviceHealth, timeline);
+  };
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {
@@ -252,6 +263,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     timeZone,
     goTo,
     share,
+    phoneDrawn,
   };
   win.dispatchEvent(new Event(HANDLE_READY_EVENT));
   return current;
