@@ -9,4 +9,6 @@ public abstract class CookieManager {
   public abstract String getCookie(String url);
 
   public abstract void flush();
+
+  public abstract void removeAllCookies(ValueCallback<Boolean> callback);
 }
