@@ -23,6 +23,10 @@
  *      scripts/android-stubs and the Java codegen generates from the patched
  *      specs; the stubs agree with their sources in node_modules
  *      (check-java-compiles.ts; installs the JDK when run as root).
+ *   5b. The Kotlin of the app's modules (warnings as errors) and every Kotlin
+ *      file a patch touches compile with kotlinc 2.4 at Kotlin 2.1 for JVM 17
+ *      against the stubs; the Kotlin stubs agree with their sources in
+ *      node_modules (check-kotlin-compiles.ts).
  *   6. Our patch of react-native-webview is applied in node_modules, and the
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
@@ -68,6 +72,7 @@ import {
 } from './check-android-rules';
 import { checkBundledViewConfig } from './check-bundled-view-config';
 import { checkJavaCompiles } from './check-java-compiles';
+import { checkKotlinCompiles } from './check-kotlin-compiles';
 import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
@@ -420,7 +425,7 @@ async function checkLibrarySources(
         : [`patches/ has no patch of ${BACKGROUND_TASK}`]),
       ...backgroundTaskPatchProblems(BACKGROUND_TASK_SCHEDULER, read(BACKGROUND_TASK_SCHEDULER)),
     ],
-    'the worker read from its ENQUEUED or RUNNING entry, so a new process does not replace it (Kotlin: text only, not compiled)',
+    'the worker read from its ENQUEUED or RUNNING entry, so a new process does not replace it (compiled by the kotlinc step)',
   );
 
   checkGradleProjects(report, project, patches);
@@ -526,6 +531,7 @@ async function main(): Promise<void> {
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
       checkJavaCompiles(report, ROOT);
+      checkKotlinCompiles(report, ROOT);
       await checkWebViewPatch(report, ROOT);
       checkWebDataModuleStep(report, ROOT);
       checkServiceStateModuleStep(report, ROOT);
