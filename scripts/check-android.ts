@@ -16,7 +16,9 @@
  *      app's patches, and every patched Java file parses; the projects Gradle's
  *      settings include are decided from autolinking's resolution, every
  *      project dependency among them is included, and every patched library
- *      is built from source (check-gradle-projects.ts); the simulated phone's
+ *      is built from source (check-gradle-projects.ts); no library's
+ *      `<provider>` (source manifest, or its AAR's when its publication is
+ *      linked) touches WebView or CookieManager (check-providers.ts); the simulated phone's
  *      record of the modules' manifest permissions is theirs
  *      (check-android-sources.ts).
  *   5. Every Java file a patch touches compiles with javac against the stubs in
@@ -73,6 +75,7 @@ import {
 import { checkBundledViewConfig } from './check-bundled-view-config';
 import { checkJavaCompiles } from './check-java-compiles';
 import { checkKotlinCompiles } from './check-kotlin-compiles';
+import { linkedManifests, providerProblems } from './check-providers';
 import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
@@ -491,6 +494,13 @@ function checkGradleProjects(report: Report, project: string, patches: readonly 
       ),
     ],
     `${fromSource} projects from source, ${inclusion.fromPublication.length} from their publications`,
+  );
+  const manifestProblems: string[] = [];
+  const providers = providerProblems(linkedManifests(expo, inclusion, manifestProblems));
+  report.step(
+    "no autolinked library's <provider> touches WebView or CookieManager (providers are created before Application.onCreate)",
+    [...manifestProblems, ...providers.problems],
+    providers.providers.join('; ') || 'no providers',
   );
   const patched = [...new Set(patches.map(patchedPackage))];
   report.step(
