@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+const DEVICE_IMPORTS = {
+  group: ['expo-*', '@react-native-async-storage/*', 'react-native-webview'],
+  message: 'Device facilities are reached only through src/platform.',
+};
+const SIMULATOR_IMPORTS = {
+  group: ['@/simulator/*', '**/simulator/*'],
+  message: 'The app reaches the simulated phone only through the web bindings.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -32,12 +41,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['expo-*', '@react-native-async-storage/*', 'react-native-webview'],
-              message: 'Device facilities are reached only through src/platform.',
-            },
-          ],
+          patterns: [DEVICE_IMPORTS],
         },
       ],
     },
@@ -51,11 +55,13 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: ['shell', 'signin', 'portal', 'reporting', 'preview'].map((subsystem) => ({
-            target: './src/platform',
-            from: `./src/${subsystem}`,
-            message: 'src/platform is below the subsystems and must not import them.',
-          })),
+          zones: ['shell', 'signin', 'portal', 'reporting', 'simulator', 'testing'].map(
+            (subsystem) => ({
+              target: './src/platform',
+              from: `./src/${subsystem}`,
+              message: 'src/platform is below the subsystems and must not import them.',
+            }),
+          ),
         },
       ],
     },
@@ -84,4 +90,30 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The simulated phone and the preview are not part of the app: the app reaches them only
+  // through the web target's bindings; the tests and the test helpers may drive them. The
+  // rule's options replace those of the block above, so its device patterns come along.
+  ...[
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: [
+        'src/platform/**',
+        'src/simulator/**',
+        'src/testing/**',
+        'src/**/*.test.{ts,tsx}',
+        'src/shell/bindings.web.ts',
+        'src/shell/appRoot.web.ts',
+      ],
+      patterns: [DEVICE_IMPORTS, SIMULATOR_IMPORTS],
+    },
+    {
+      files: ['src/platform/**/*.{ts,tsx}'],
+      ignores: ['src/platform/**/*.test.{ts,tsx}'],
+      patterns: [SIMULATOR_IMPORTS],
+    },
+  ].map(({ files, ignores, patterns }) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
 ]);

@@ -4,7 +4,7 @@ import { onDebugLine } from '@/platform/debugLog';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext, type ComponentName } from '@/platform/registry';
-import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 import { screenShown } from '@/testing/appEvents';

@@ -2,7 +2,7 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement } from 'react';
 
-import { PreviewRoot } from '@/preview/PreviewRoot';
+import { PreviewRoot } from '@/simulator/preview/PreviewRoot';
 
 /** The page always has a screen: the UI starts at once. */
 export function registerUi(start: () => ComponentType): void {

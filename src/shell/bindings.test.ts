@@ -69,8 +69,8 @@ const UI_MODULES = [
   '@/signin/LoginScreen',
   '@/portal/HomeScreen',
   '@/platform/expo/EmbeddedBrowser',
-  '@/preview/preview',
-  '@/preview/PreviewRoot',
+  '@/simulator/preview/preview',
+  '@/simulator/preview/PreviewRoot',
 ];
 
 let server: LocalServer;

@@ -3,7 +3,7 @@
  * browser's own storage, frame and HTTP. Imported by the entry; the page has
  * no start without a screen, so everything is bound while the entry loads.
  */
-import { startPreview } from '@/preview/preview';
+import { startPreview } from '@/simulator/preview/preview';
 // The closed-app watchdog's run registers itself, for pages that show no screen too.
 import '@/reporting/stopWatchdog';
 

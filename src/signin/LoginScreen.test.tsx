@@ -9,7 +9,7 @@ import { phoneEvent, screenShown } from '@/testing/appEvents';
 
 import { LoginScreenView } from './LoginScreen';
 import { _LoginScreenState } from './LoginScreenState';
-import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from './testKit';
+import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from '../testing/signInKit';
 import {
   ALERT_OK,
   ALERT_TITLE,

@@ -20,7 +20,7 @@ import {
   startSignInRig,
   storedSignIn,
   typeAndLogin,
-} from './testKit';
+} from '../testing/signInKit';
 import { MSG_PREVIOUS_SESSION_KEPT } from './texts';
 
 let rig: SignInRig;

@@ -60,7 +60,7 @@ jest.mock('./serviceStateModule', () => ({
   foregroundServiceRunning: async () => (globalThis as { serviceShown?: boolean }).serviceShown,
 }));
 jest.mock('./deviceAccess', () => {
-  const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../simulated');
+  const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../../simulator/phone');
   return {
     createExpoDeviceAccess: jest.fn(() => simulatedDeviceAccess(new SimulatedDevice())),
   };
