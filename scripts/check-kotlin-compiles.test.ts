@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runCodegen } from './check-java-compiles';
 import {
   type KotlinUnit,
   compileKotlin,
   kotlinHeads,
   kotlinStubProblems,
   kotlinUnits,
+  packageJava,
 } from './check-kotlin-compiles';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,7 +20,17 @@ const WEB_DATA_FILES = ['ServiceStateModule.kt', 'WebDataModule.kt', 'WebDataPac
 const SCHEDULER =
   'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt';
 
+const WEBVIEW = 'node_modules/react-native-webview';
+const MANAGER_IMPL = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`;
+const WEBVIEW_JAVA = `${WEBVIEW}/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java`;
+
 let scratch: string;
+let generated: string;
+beforeAll(() => {
+  generated = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-kotlin-codegen-test-'));
+  runCodegen(ROOT, path.join(ROOT, WEBVIEW), generated);
+});
+afterAll(() => fs.rmSync(generated, { recursive: true, force: true }));
 beforeEach(() => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-kotlinc-test-'));
 });
@@ -31,6 +43,19 @@ const unit = (files: readonly string[], werror: boolean): KotlinUnit => ({
   generated: [],
   werror,
 });
+
+/** The webview unit: its Kotlin and its Java (as patched), the scratch copies in place of the originals. */
+const webviewUnit = (copies: readonly string[], files: readonly string[]): KotlinUnit => {
+  const copied = (file: string) => copies[files.indexOf(file)] ?? file;
+  return {
+    name: 'react-native-webview',
+    files: [copied(MANAGER_IMPL)],
+    javaFiles: packageJava(ROOT, 'react-native-webview').map(copied),
+    generated: [path.join(generated, 'java')],
+    werror: false,
+  };
+};
+const WEBVIEW_FILES = [MANAGER_IMPL, WEBVIEW_JAVA];
 
 /** A scratch copy of `files`, with `fault` applied to `target` (which it must change). */
 function copyWithFault(files: readonly string[], target: string, fault: (text: string) => string) {
@@ -51,7 +76,8 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
   it('compiles as it stands (the app module with warnings as errors)', () => {
     expect(compileKotlin(ROOT, unit(WEB_DATA_FILES, true))).toEqual([]);
     expect(compileKotlin(ROOT, unit([SCHEDULER], false))).toEqual([]);
-  }, 60_000);
+    expect(compileKotlin(ROOT, webviewUnit([], []))).toEqual([]);
+  }, 90_000);
 
   it.each<[string, readonly string[], string, (text: string) => string, RegExp]>([
     [
@@ -136,11 +162,42 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
       swap('repeatInterval = intervalMinutes', 'interval = intervalMinutes'),
       /BackgroundTaskScheduler\.kt:\d+:\d+: error: no parameter with name 'interval'/,
     ],
+    [
+      'a Kotlin caller of a changed Java setter',
+      WEBVIEW_FILES,
+      WEBVIEW_JAVA,
+      swap(
+        'public void setGeolocationOrigin(@Nullable String origin)',
+        'public void setGeolocationOrigin(boolean origin)',
+      ),
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: argument type mismatch: actual type is 'String\?', but 'Boolean' was expected/,
+    ],
+    [
+      'a Java method the Kotlin calls, renamed',
+      WEBVIEW_FILES,
+      WEBVIEW_JAVA,
+      swap('public boolean mainFrameMayDownload()', 'public boolean mayDownload()'),
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'mainFrameMayDownload'/,
+    ],
+    [
+      'a chrome client override that overrides nothing',
+      WEBVIEW_FILES,
+      MANAGER_IMPL,
+      swap(
+        'override fun getDefaultVideoPoster(): Bitmap?',
+        'override fun getDefaultPoster(): Bitmap?',
+      ),
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: 'getDefaultPoster' overrides nothing/,
+    ],
   ])(
     'fails with %s',
     (_case, files, target, fault, error) => {
       const copies = copyWithFault(files, target, fault);
-      expect(compileKotlin(ROOT, unit(copies, files === WEB_DATA_FILES))).toEqual(
+      const compiled =
+        files === WEBVIEW_FILES
+          ? webviewUnit(copies, files)
+          : unit(copies, files === WEB_DATA_FILES);
+      expect(compileKotlin(ROOT, compiled)).toEqual(
         expect.arrayContaining([expect.stringMatching(error)]),
       );
     },

@@ -285,15 +285,6 @@ export function kotlinStubProblems(root: string, stubsDir = path.join(root, STUB
   return problems;
 }
 
-/**
- * Patched packages whose Kotlin is not compiled yet, with the reason: the
- * check names them on every run rather than passing them over in silence.
- */
-export const NOT_YET_COMPILED: Readonly<Record<string, string>> = {
-  'react-native-webview':
-    'RNCWebViewManagerImpl.kt needs stubs of about a hundred android.webkit, android.view, DownloadManager and React Native members that scripts/android-stubs does not have yet',
-};
-
 export interface KotlinReport {
   step(step: string, problems: readonly string[], detail?: string): void;
 }
@@ -325,12 +316,7 @@ export function checkKotlinCompiles(report: KotlinReport, root: string): void {
       ]);
       return;
     }
-    for (const unit of units.filter((u) => NOT_YET_COMPILED[u.name] !== undefined)) {
-      console.warn(
-        `! ${unit.name}: ${unit.files.map((f) => path.basename(f)).join(', ')} NOT compiled: ${NOT_YET_COMPILED[unit.name]}`,
-      );
-    }
-    for (const unit of units.filter((u) => NOT_YET_COMPILED[u.name] === undefined)) {
+    for (const unit of units) {
       const extra = [
         unit.javaFiles.length > 0 ? 'its Java as patched' : '',
         unit.generated.length > 0 ? "codegen's Java" : '',
