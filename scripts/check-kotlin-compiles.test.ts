@@ -11,6 +11,7 @@ import {
   kotlinUnits,
   packageJava,
 } from './check-kotlin-compiles';
+import { copyWithFault, swap } from './faultCopy';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DATA = 'modules/web-data/android/src/main/java/expo/modules/webdata';
@@ -56,21 +57,6 @@ const webviewUnit = (copies: readonly string[], files: readonly string[]): Kotli
   };
 };
 const WEBVIEW_FILES = [MANAGER_IMPL, WEBVIEW_JAVA];
-
-/** A scratch copy of `files`, with `fault` applied to `target` (which it must change). */
-function copyWithFault(files: readonly string[], target: string, fault: (text: string) => string) {
-  return files.map((file) => {
-    const copy = path.join(scratch, file);
-    fs.mkdirSync(path.dirname(copy), { recursive: true });
-    const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
-    const changed = file === target ? fault(text) : text;
-    if (file === target && changed === text) throw new Error(`the fault did not change ${file}`);
-    fs.writeFileSync(copy, changed);
-    return copy;
-  });
-}
-
-const swap = (from: string | RegExp, to: string) => (text: string) => text.replace(from, to);
 
 describe('the Kotlin, compiled with kotlinc against the stubs', () => {
   it('compiles as it stands (the app module with warnings as errors)', () => {
@@ -192,7 +178,7 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
   ])(
     'fails with %s',
     (_case, files, target, fault, error) => {
-      const copies = copyWithFault(files, target, fault);
+      const copies = copyWithFault(ROOT, scratch, files, target, fault);
       const compiled =
         files === WEBVIEW_FILES
           ? webviewUnit(copies, files)
