@@ -1,6 +1,7 @@
 // Stub of android.app.DownloadManager (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.app;
 
+import android.content.Context;
 import android.net.Uri;
 
 public class DownloadManager {
@@ -29,6 +30,10 @@ public class DownloadManager {
     }
 
     public Request setDestinationInExternalPublicDir(String dirType, String subPath) {
+      return this;
+    }
+
+    public Request setDestinationInExternalFilesDir(Context context, String dirType, String subPath) {
       return this;
     }
   }
