@@ -162,8 +162,8 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
       'a Java method the Kotlin calls, renamed',
       WEBVIEW_FILES,
       WEBVIEW_JAVA,
-      swap('public boolean mainFrameMayDownload()', 'public boolean mayDownload()'),
-      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'mainFrameMayDownload'/,
+      swap('protected void cleanupCallbacksAndDestroy()', 'protected void cleanupAndDestroy()'),
+      /RNCWebViewManagerImpl\.kt:\d+:\d+: error: unresolved reference 'cleanupCallbacksAndDestroy'/,
     ],
     [
       'a chrome client override that overrides nothing',
