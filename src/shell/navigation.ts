@@ -16,7 +16,7 @@ export type RootStackParamList = {
   Home: { portalUrl: string; afterSignIn?: boolean };
 };
 
-export type RouteName = keyof RootStackParamList;
+type RouteName = keyof RootStackParamList;
 
 /** One screen of the stack; `key` tells two screens of the same name apart. */
 export type Route = {
@@ -28,7 +28,7 @@ export type Route = {
 }[RouteName];
 
 /** The stack: one route, replaced by the next. */
-export class ScreenStackState {
+class ScreenStackState {
   private route: Route | undefined;
   /** The view that shows the stack now, if any. */
   private view: object | undefined;
