@@ -21,35 +21,37 @@ const EMPHASIZED = Easing.bezier(0.2, 0, 0, 1);
 const ACCELERATE_DECELERATE = Easing.inOut(Easing.sin);
 
 type Motion = {
-  /** From the start of the replacement to the old screen's removal. */
+  /** Of the movement, from the start of the replacement to the old screen's removal. */
   readonly duration: number;
-  /** The animations of one replacement, over values from 0 to 1. */
-  readonly run: (
-    enter: Animated.Value,
-    leave: Animated.Value,
-    fade: Animated.Value,
-  ) => Animated.CompositeAnimation;
+  readonly easing: (t: number) => number;
+  /** The fade's own timing, within the movement. */
+  readonly fade: {
+    readonly delay: number;
+    readonly duration: number;
+    readonly easing: (t: number) => number;
+  };
+  /** The styles over values that go from 0 to 1. */
   readonly entering: (width: number, enter: Animated.Value, fade: Animated.Value) => object;
   readonly leaving: (width: number, leave: Animated.Value, fade: Animated.Value) => object;
 };
 
 const useNativeDriver = Platform.OS !== 'web';
-const timing = (
-  value: Animated.Value,
-  duration: number,
-  easing: (t: number) => number,
-  delay = 0,
-) => Animated.timing(value, { toValue: 1, duration, delay, easing, useNativeDriver });
+
+/** The animations of one replacement. */
+function run(motion: Motion, enter: Animated.Value, leave: Animated.Value, fade: Animated.Value) {
+  const { duration, easing } = motion;
+  return Animated.parallel([
+    Animated.timing(enter, { toValue: 1, duration, easing, useNativeDriver }),
+    Animated.timing(leave, { toValue: 1, duration, easing, useNativeDriver }),
+    Animated.timing(fade, { toValue: 1, ...motion.fade, useNativeDriver }),
+  ]);
+}
 
 /** res/anim-v33: a slide with a quick fade-in of the new screen. */
 const SLIDE: Motion = {
   duration: 450,
-  run: (enter, leave, fade) =>
-    Animated.parallel([
-      timing(enter, 450, EMPHASIZED),
-      timing(leave, 450, EMPHASIZED),
-      timing(fade, 83, Easing.linear, 50),
-    ]),
+  easing: EMPHASIZED,
+  fade: { delay: 50, duration: 83, easing: Easing.linear },
   entering: (width, enter, fade) => ({
     opacity: fade,
     transform: [
@@ -66,12 +68,8 @@ const SLIDE: Motion = {
 /** res/anim: a scale with a fade of both screens. */
 const ZOOM: Motion = {
   duration: 200,
-  run: (enter, leave, fade) =>
-    Animated.parallel([
-      timing(enter, 200, ACCELERATE_DECELERATE),
-      timing(leave, 200, ACCELERATE_DECELERATE),
-      timing(fade, 100, ACCELERATE_DECELERATE, 100),
-    ]),
+  easing: ACCELERATE_DECELERATE,
+  fade: { delay: 100, duration: 100, easing: ACCELERATE_DECELERATE },
   entering: (_width, enter, fade) => ({
     opacity: fade,
     transform: [{ scale: enter.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }],
@@ -130,7 +128,7 @@ export function ScreenStack<N extends keyof RootStackParamList>({
       const { enter, leave, fade } = values;
       animation?.stop();
       for (const value of [enter, leave, fade]) value.setValue(0);
-      animation = MOTION.run(enter, leave, fade);
+      animation = run(MOTION, enter, leave, fade);
       animation.start();
       if (removal !== undefined) clearTimeout(removal);
       removal = setTimeout(() => {
