@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { type Browser, type Page, chromium } from '@playwright/test';
@@ -315,7 +315,7 @@ function payloadSection(e: Exports): void {
     ],
     [
       row(
-        `everything: bundle + ${app.assets.length} assets + ${e.appEmbedded.length} embedded files ` +
+        `everything: bundle + assets (${app.assets.length}) + embedded files (${e.appEmbedded.length}) ` +
           `(blank: ${blank.assets.length} + ${e.blankEmbedded.length})`,
         appAll,
         blankAll,
@@ -385,8 +385,9 @@ async function firstScreenSection(browser: Browser, pages: readonly WebPage[], b
     }
   }
   const medians = loads.map((l) => ({
-    inDom: median(l.map((x) => x.inDom)),
     screen: median(l.map((x) => x.screen)),
+    // Per load, so that it is never more than the load's own first drawn screen.
+    afterText: median(l.map((x) => x.screen - x.inDom)),
     firstPaint: median(l.map((x) => x.firstPaint)),
   }));
   const blankScreen = medians[medians.length - 1]!.screen;
@@ -394,20 +395,20 @@ async function firstScreenSection(browser: Browser, pages: readonly WebPage[], b
     print(
       'Web, first drawn screen: from navigation to the frame after the first one drawn with the ' +
         "first screen's text in the document (seen by a mutation observer; not the first paint, " +
-        `which may be a start-up spinner), to the text in the document, and to the first ` +
-        `contentful paint; median of ${LOADS} cold loads each, in turns in one headless ` +
+        'which may be a start-up spinner), of it the time from the text in the document to that ' +
+        `frame, and to the first contentful paint; median of ${LOADS} cold loads each, in turns in one headless ` +
         'Chromium; the ratio is to the blank app of the same run.',
       [
         { header: 'page (text waited for)' },
         { header: 'first drawn screen', numeric: true },
-        { header: 'text in the document', numeric: true },
+        { header: 'of it, after the text', numeric: true },
         { header: 'first paint', numeric: true },
         { header: '/ blank', numeric: true },
       ],
       all.map((page, k) => [
         `${page.name} ("${page.text}")`,
         ms(medians[k]!.screen),
-        ms(medians[k]!.inDom),
+        ms(medians[k]!.afterText),
         ms(medians[k]!.firstPaint),
         (medians[k]!.screen / blankScreen).toFixed(2),
       ]),
@@ -484,11 +485,15 @@ function printedBy(section: () => void): string {
   return lines.join('\n').trimEnd();
 }
 
-function writeResults(sections: readonly string[]): void {
+/** The machine's load average over the last minute, as the system gives it. */
+const load = () => loadavg()[0]!.toFixed(1);
+
+function writeResults(sections: readonly string[], loadAtStart: string): void {
   const head =
     '# Benchmark results\n\n' +
     `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, ` +
-    `${availableParallelism()} cores, with whatever else ran on the machine then); each run writes ` +
+    `${availableParallelism()} cores, with whatever else ran on the machine then: a load average ` +
+    `of ${loadAtStart} at the start and ${load()} at the end); each run writes ` +
     'this file anew, and the docs take their figures from here. What each section counts: ' +
     '`docs/preview.md` ("Benchmark").\n';
   writeFileSync(RESULTS_FILE, `${head}\n${sections.join('\n\n')}\n`);
@@ -543,6 +548,7 @@ async function webSections(work: string, blank: string, closers: (() => Promise<
 
 async function main(): Promise<void> {
   const parts = partsToRun(process.argv.slice(2));
+  const loadAtStart = load();
   const work = mkdtempSync(join(tmpdir(), 'olvanta-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
   try {
@@ -565,7 +571,7 @@ async function main(): Promise<void> {
       results.push(printedBy(section));
     }
     // Only a whole run is what the docs take their figures from.
-    if (parts === PARTS) writeResults(results);
+    if (parts === PARTS) writeResults(results, loadAtStart);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     rmSync(work, { recursive: true, force: true });
