@@ -113,7 +113,8 @@ async function makeBlankApp(work: string): Promise<string> {
 /**
  * Watches the page from its first script on: once `wanted` is in the document (a mutation
  * observer, no polling), the next frame is the first that can show it, and the frame after
- * that begins once it has been drawn: `screen` is the time of that second frame. The first
+ * that begins once it has been drawn: `screen` is the time its callback runs (never before
+ * the frame's own start time). The first
  * contentful paint comes from a buffered performance observer, so it is read once Chromium
  * has recorded it. A string, so that the TypeScript runner's helpers stay out of the page.
  */
@@ -126,7 +127,7 @@ const watchFirstScreen = (wanted: string) => `(() => {
     seen = true;
     observer.disconnect();
     window.__textInDom = performance.now();
-    requestAnimationFrame(() => requestAnimationFrame((now) => { window.__firstScreen = now; }));
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstScreen = performance.now(); }));
   };
   const observer = new MutationObserver(() => { if (found()) drawn(); });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
