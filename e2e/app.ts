@@ -6,9 +6,9 @@ import { resolve } from 'node:path';
 import { type Account, DEMO_ACCOUNTS } from '../demo-portal/accounts';
 import type { ReceivedReport } from '../demo-portal/reports';
 import { STORE_PREFIX } from '../src/platform/storageKeys';
-import type { SimulatedEvent } from '../src/platform/simulated';
-import { HANDLE_READY_EVENT } from '../src/preview/simulatedDeviceHandle';
-import type { NotYet } from '../src/preview/waitUntil';
+import type { SimulatedEvent } from '../src/simulator/phone';
+import { HANDLE_READY_EVENT } from '../src/simulator/preview/simulatedDeviceHandle';
+import type { NotYet } from '../src/simulator/preview/waitUntil';
 
 function demoAccount(usuario: string): Account {
   const account = DEMO_ACCOUNTS.find((a) => a.usuario === usuario);

@@ -10,7 +10,7 @@ import {
   patchedJavaFiles,
   taskManagerPatchProblems,
 } from './check-android-sources';
-import { AndroidException, scheduleTaskJob } from '../src/platform/simulated/androidRules';
+import { AndroidException, scheduleTaskJob } from '../src/simulator/phone/androidRules';
 
 const ROOT = path.resolve(__dirname, '..');
 const TASK_MANAGER_UTILS =

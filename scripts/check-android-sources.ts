@@ -212,7 +212,7 @@ export function patchedJavaFiles(patch: string): string[] {
 
 /**
  * The permissions the autolinked modules' source manifests declare, against
- * the simulated phone's record of them (src/platform/simulated/libraryManifestPermissions.ts).
+ * the simulated phone's record of them (src/simulator/phone/libraryManifestPermissions.ts).
  */
 export function libraryPermissionProblems(
   actual: Readonly<Record<string, readonly string[]>>,
@@ -224,7 +224,7 @@ export function libraryPermissionProblems(
     const kept = [...(recorded[name] ?? [])].sort();
     if (have.join() !== kept.join()) {
       problems.push(
-        `${name}'s manifest declares [${have.join(', ')}], the simulated phone has [${kept.join(', ')}] (src/platform/simulated/libraryManifestPermissions.ts)`,
+        `${name}'s manifest declares [${have.join(', ')}], the simulated phone has [${kept.join(', ')}] (src/simulator/phone/libraryManifestPermissions.ts)`,
       );
     }
   }

@@ -77,7 +77,7 @@ import {
   patchedJavaFiles,
   taskManagerPatchProblems,
 } from './check-android-sources';
-import { LIBRARY_MANIFEST_PERMISSIONS } from '../src/platform/simulated/libraryManifestPermissions';
+import { LIBRARY_MANIFEST_PERMISSIONS } from '../src/simulator/phone/libraryManifestPermissions';
 import { checkWebViewPatch, unappliedHunks } from './check-webview-patch';
 import {
   type ExpoResolution,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { geolocationPrompt, normalizedOrigin } from '../src/platform/simulated/androidWebView';
+import { geolocationPrompt, normalizedOrigin } from '../src/simulator/phone/androidWebView';
 import {
   FILES,
   PROMPT_PAIRS,

@@ -15,14 +15,14 @@
  *
  * When a JDK is on PATH, the patched `normalizedOrigin` itself is compiled and
  * run over a table of origins, and must agree with the simulated phone's
- * model of it (src/platform/simulated/androidWebView.ts).
+ * model of it (src/simulator/phone/androidWebView.ts).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { normalizedOrigin } from '../src/platform/simulated/androidWebView';
+import { normalizedOrigin } from '../src/simulator/phone/androidWebView';
 
 export const WEBVIEW_PATCH = 'patches/react-native-webview+13.16.2.patch';
 const PACKAGE = 'node_modules/react-native-webview';

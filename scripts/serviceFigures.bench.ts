@@ -12,7 +12,7 @@ import {
   type SimulatedState,
   heldPermissions,
   permission,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 
 import { type Column, markdownTable } from './benchTable';
 

@@ -123,8 +123,8 @@ describe('import circles', () => {
   it('the app has none', () => {
     const sources = appModules();
     // The walk found the app: a few known modules and their imports.
-    expect(importGraph(sources).get('src/platform/simulated/simulatedAndroid.ts')).toEqual(
-      expect.arrayContaining(['src/platform/simulated/locationLibrariesPort.ts']),
+    expect(importGraph(sources).get('src/simulator/phone/simulatedAndroid.ts')).toEqual(
+      expect.arrayContaining(['src/simulator/phone/locationLibrariesPort.ts']),
     );
     expect(importCircles(sources)).toEqual([]);
   });

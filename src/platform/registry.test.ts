@@ -1,5 +1,9 @@
 import { onDebugLine } from './debugLog';
-import { installSimulatedPlatform, SimulatedBrowser, simulatedLinkOpener } from './simulated';
+import {
+  installSimulatedPlatform,
+  SimulatedBrowser,
+  simulatedLinkOpener,
+} from '../simulator/phone';
 import { BINDING_FAILURE_SENTENCE, PlatformContext, bindStartComponents } from './registry';
 import { MemoryBackend, createStoreOpener } from './preferenceStore';
 

@@ -9,7 +9,7 @@ import { MemoryBackend, encodeStoredValue } from './preferenceStore';
 import { STORE_PREFIX } from './storageKeys';
 import { BINDING_FAILURE_SENTENCE, serviceContext } from './registry';
 import { bindServiceContext, type ServiceContextParts } from './serviceContextBinding';
-import { installSimulatedPlatform, type SimulatedPlatform } from './simulated';
+import { installSimulatedPlatform, type SimulatedPlatform } from '../simulator/phone';
 
 const PHONE_FIX: DevicePosition = { latitude: 9, longitude: 9 };
 const DELIVERED_FIX: DevicePosition = { latitude: 1, longitude: 2 };

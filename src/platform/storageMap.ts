@@ -69,7 +69,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'every key of the app below, in every storage of the page and of the phone',
     writtenBy: '(none: the keys below)',
     readBy:
-      "src/platform/web/frameBrowserData.ts (clearing the pages' storage leaves these keys); src/preview/sessionFile.ts (the app's keys in a session file)",
+      "src/platform/web/frameBrowserData.ts (clearing the pages' storage leaves these keys); src/simulator/preview/sessionFile.ts (the app's keys in a session file)",
   },
   {
     key: STORE_PREFIX,
@@ -87,9 +87,9 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     under: STORE_PREFIX,
     holds: 'the signed-in user name (text)',
     writtenBy:
-      'src/signin/LoginScreenState.ts after an accepted sign-in; removed by sign-out (src/portal/HomeScreenState.ts, `clearAll`)',
+      'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, first); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signInStore.ts (start-up); src/reporting/MyTaskHandler.ts (every report); src/reporting/stopWatchdog.ts (signed in or not)',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report), src/reporting/stopWatchdog.ts (signed in or not)',
   },
   {
     key: STORE_PREFIX + KEY_ROL,
@@ -98,8 +98,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     under: STORE_PREFIX,
     holds: 'the signed-in role (integer)',
     writtenBy:
-      'src/signin/LoginScreenState.ts after an accepted sign-in; removed by sign-out (src/portal/HomeScreenState.ts, `clearAll`)',
-    readBy: 'src/shell/signInStore.ts (start-up)',
+      'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, second); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
+    readBy: 'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up)',
   },
   {
     key: OUTBOX_PREFIX,
@@ -109,7 +109,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
       "one position report's exact JSON per key, from before its POST until the portal answered; keyed by event time (20 digits) and a random tag",
     writtenBy: 'src/reporting/outbox.ts for src/reporting/MyTaskHandler.ts (every repeat event)',
     readBy:
-      "src/reporting/outbox.ts (resends after an answered report, drops beyond 480); src/preview/preview.ts (the panel's count of waiting reports)",
+      "src/reporting/outbox.ts (resends after an answered report, drops beyond 480); src/simulator/preview/preview.ts (the panel's count of waiting reports)",
   },
   {
     key: LEASE_PREFIX,
@@ -136,7 +136,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/platform/serviceState.ts for src/platform/locationServiceHost.ts (set at a start, removed at a stop)',
     readBy:
-      'src/platform/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/preview/serviceWatch.ts',
+      'src/platform/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/simulator/preview/serviceWatch.ts',
   },
   {
     key: KEY_LAST_DISPATCH,
@@ -146,7 +146,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/platform/serviceState.ts for src/platform/repeatEventGate.ts (every dispatch); removed at a stop',
     readBy:
-      'src/platform/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/platform/repeatEventGate.ts (when no gate time is kept); src/preview/serviceWatch.ts',
+      'src/platform/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/platform/repeatEventGate.ts (when no gate time is kept); src/simulator/preview/serviceWatch.ts',
   },
   {
     key: KEY_LAST_GATE_TIME,
@@ -174,7 +174,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: 'epoch microseconds the closed-app watchdog was last armed',
     writtenBy:
-      'src/platform/watchdogArmedAt.ts for src/platform/expo/closedAppWatchdog.ts and src/platform/simulated/index.ts (each registration)',
+      'src/platform/watchdogArmedAt.ts for src/platform/expo/closedAppWatchdog.ts and src/simulator/phone/index.ts (each registration)',
     readBy: "src/reporting/stopWatchdog.ts (through the run's `armedAt`)",
   },
   {
@@ -204,25 +204,25 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     kind: 'group',
     area: 'sessionStorage (preview)',
     holds: 'every key of the preview below',
-    writtenBy: 'src/preview/sessionShare.ts (an import replaces them all)',
+    writtenBy: 'src/simulator/preview/sessionShare.ts (an import replaces them all)',
     readBy:
-      'src/preview/sessionShare.ts (which to replace); src/preview/sessionFile.ts (a session file carries none)',
+      'src/simulator/preview/sessionShare.ts (which to replace); src/simulator/preview/sessionFile.ts (a session file carries none)',
   },
   {
     key: PREVIEW_PHONE_ID_KEY,
     kind: 'key',
     area: 'sessionStorage (preview)',
     holds: "the tab's phone id, sent to the demo portal with every request",
-    writtenBy: 'src/preview/sessionShare.ts (once per tab, or by an import)',
-    readBy: 'src/preview/sessionShare.ts for src/preview/preview.ts',
+    writtenBy: 'src/simulator/preview/sessionShare.ts (once per tab, or by an import)',
+    readBy: 'src/simulator/preview/sessionShare.ts for src/simulator/preview/preview.ts',
   },
   {
     key: PREVIEW_PHONE_KEY,
     kind: 'key',
     area: 'sessionStorage (preview)',
     holds: 'the simulated Android carried over into the fresh page of a new process (JSON)',
-    writtenBy: 'src/preview/phoneLife.ts (before the page is loaded again)',
-    readBy: 'src/preview/phoneLife.ts (the fresh page takes it over and removes it)',
+    writtenBy: 'src/simulator/preview/phoneLife.ts (before the page is loaded again)',
+    readBy: 'src/simulator/preview/phoneLife.ts (the fresh page takes it over and removes it)',
   },
   {
     key: PREVIEW_TIME_OFFSET_KEY,
@@ -230,31 +230,32 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'sessionStorage (preview)',
     holds: "milliseconds from the browser's clock to the app's",
     writtenBy:
-      'src/preview/previewClock.ts (a start at a given time, every jump); src/preview/sessionShare.ts (an import)',
-    readBy: 'src/preview/previewClock.ts',
+      'src/simulator/preview/previewClock.ts (a start at a given time, every jump); src/simulator/preview/sessionShare.ts (an import)',
+    readBy: 'src/simulator/preview/previewClock.ts',
   },
   {
     key: PREVIEW_TIME_TARGET_KEY,
     kind: 'key',
     area: 'sessionStorage (preview)',
     holds: "the app's time a jump under way is to reach, across a fresh page",
-    writtenBy: 'src/preview/previewClock.ts',
-    readBy: 'src/preview/previewClock.ts',
+    writtenBy: 'src/simulator/preview/previewClock.ts',
+    readBy: 'src/simulator/preview/previewClock.ts',
   },
   {
     key: PREVIEW_MISSED_FOR_KEY,
     kind: 'key',
     area: 'sessionStorage (preview)',
     holds: "the last report's time whose missing successor the timeline has named",
-    writtenBy: 'src/preview/serviceWatch.ts',
-    readBy: 'src/preview/serviceWatch.ts (names each gap once)',
+    writtenBy: 'src/simulator/preview/serviceWatch.ts',
+    readBy: 'src/simulator/preview/serviceWatch.ts (names each gap once)',
   },
   {
     key: PREVIEW_LISTS_KEY,
     kind: 'key',
     area: 'sessionStorage (preview)',
     holds: "the panel's timeline and lists carried into the fresh page (JSON)",
-    writtenBy: 'src/preview/keptLists.ts; src/preview/sessionShare.ts (an import)',
-    readBy: 'src/preview/keptLists.ts (taken over and removed by the fresh page)',
+    writtenBy:
+      'src/simulator/preview/keptLists.ts; src/simulator/preview/sessionShare.ts (an import)',
+    readBy: 'src/simulator/preview/keptLists.ts (taken over and removed by the fresh page)',
   },
 ];

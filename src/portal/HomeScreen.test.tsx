@@ -11,7 +11,7 @@ import {
   type SimulatedOp,
   type SimulatedPlatform,
   type SimulatedState,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { BROWSER_SETTINGS } from './browserSettings';

@@ -7,7 +7,7 @@ import {
   type SimulatedOp,
   type SimulatedPlatform,
   type SimulatedState,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 
 import { onDebugLine } from '@/platform/debugLog';

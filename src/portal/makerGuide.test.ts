@@ -4,7 +4,7 @@ import {
   SimulatedDevice,
   simulatedDeviceAccess,
   type SimulatedMaker,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 
 import {
   MAKER_GUIDES,

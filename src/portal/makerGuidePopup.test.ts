@@ -6,7 +6,7 @@
  */
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
-import { installSimulatedPlatform, type SimulatedState } from '@/platform/simulated';
+import { installSimulatedPlatform, type SimulatedState } from '@/simulator/phone';
 
 import { _HomeScreenState } from './HomeScreenState';
 

@@ -13,7 +13,7 @@ import {
   installSimulatedPlatform,
   type SimulatedPlatform,
   type SimulatedState,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 import { serviceContext } from '@/platform/registry';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { heldWindow, timedWindow } from '@/testing/deliveryWindow';

@@ -11,7 +11,7 @@ import type { HttpRequest } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
-import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { _LoginScreenState } from '@/signin/LoginScreenState';

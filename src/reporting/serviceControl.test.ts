@@ -1,5 +1,5 @@
 import { onDebugLine } from '@/platform/debugLog';
-import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 
 import { SERVICE_CONFIG, _initForegroundTask, iniciarServicio } from './serviceControl';
 import { startCallback } from './startCallback';

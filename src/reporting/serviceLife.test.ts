@@ -12,7 +12,7 @@ import {
   type SimulatedState,
   heldPermissions,
   permission,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { REPEAT_INTERVAL_MS } from './serviceControl';

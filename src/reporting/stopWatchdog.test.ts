@@ -4,7 +4,7 @@
  */
 import { KEY_LAST_DISPATCH, KEY_WATCHDOG_ARMED_AT, STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
-import { installSimulatedPlatform, type SimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 import { watchdogArmedAt } from '@/platform/watchdogArmedAt';
 
 import { _initForegroundTask, iniciarServicio } from './serviceControl';

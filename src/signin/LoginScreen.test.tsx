@@ -3,13 +3,13 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/shell/root/MyApp';
 import { navigationRef } from '@/shell/navigation';
 import { phoneEvent, screenShown } from '@/testing/appEvents';
 
 import { LoginScreenView } from './LoginScreen';
 import { _LoginScreenState } from './LoginScreenState';
-import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from './testKit';
+import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from '../testing/signInKit';
 import {
   ALERT_OK,
   ALERT_TITLE,

@@ -9,7 +9,7 @@ import { STORE_PREFIX } from '@/platform/storageKeys';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import { readyForPortalScreen, BROWSER_DATA_LIMIT_MS } from '@/shell/browserSession';
-import { chooseFirstScreen } from '@/shell/routing';
+import { chooseFirstScreen } from '@/shell/root/routing';
 
 import { _LoginScreenState } from './LoginScreenState';
 import {
@@ -20,7 +20,7 @@ import {
   startSignInRig,
   storedSignIn,
   typeAndLogin,
-} from './testKit';
+} from '../testing/signInKit';
 import { MSG_PREVIOUS_SESSION_KEPT } from './texts';
 
 let rig: SignInRig;

@@ -1,5 +1,5 @@
 import type { NotificationAccess } from '@/platform/contracts';
-import type { SimulatedOp, SimulatedState } from '@/platform/simulated';
+import type { SimulatedOp, SimulatedState } from '@/simulator/phone';
 
 import {
   NOTHING_STORED,
@@ -9,7 +9,7 @@ import {
   storedSignIn,
   typeAndLogin,
   type SignInRig,
-} from './testKit';
+} from '../testing/signInKit';
 import type { Stage } from '@/reporting/readiness';
 import { STAGE_TEXTS } from './texts';
 

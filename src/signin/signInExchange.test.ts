@@ -10,7 +10,7 @@ import {
   typeAndLogin,
   type Reply,
   type SignInRig,
-} from './testKit';
+} from '../testing/signInKit';
 import {
   SIGN_IN_CONTENT_TYPE,
   SIGN_IN_REPLY_MAX_BYTES,

@@ -4,13 +4,13 @@ import { createHttpClient } from '@/platform/httpClient';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
-import { installSimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform } from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
 import { _LoginScreenState } from './LoginScreenState';
-import { send, type Reply } from './testKit';
+import { send, type Reply } from '../testing/signInKit';
 import { MSG_BAD_CREDENTIALS, MSG_CONNECTION_ERROR } from './texts';
 
 const status = fc.oneof(

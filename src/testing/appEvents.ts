@@ -3,7 +3,7 @@
  * show, an event of the simulated phone. Each resolves at the event, never
  * after a time.
  */
-import type { SimulatedDevice, SimulatedEvent } from '@/platform/simulated';
+import type { SimulatedDevice, SimulatedEvent } from '@/simulator/phone';
 import { navigationRef, type RootStackParamList } from '@/shell/navigation';
 
 /** Resolves once the app's stack shows the screen `name` (at once if it does now). */

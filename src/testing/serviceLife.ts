@@ -15,7 +15,7 @@ import {
   type SimulatedPlatform,
   type SimulatedState,
   type TaskManagerBuild,
-} from '@/platform/simulated';
+} from '@/simulator/phone';
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 
 export const LIFE_PORTAL_BASE = 'https://portal.example/';

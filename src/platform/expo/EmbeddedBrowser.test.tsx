@@ -10,7 +10,7 @@ import {
   geolocationPrompt,
   mainFrameMayDownload,
   normalizedOrigin,
-} from '../simulated/androidWebView';
+} from '../../simulator/phone/androidWebView';
 import {
   DOWNLOADING_MESSAGE,
   ExpoEmbeddedBrowser,

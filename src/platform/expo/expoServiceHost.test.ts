@@ -28,7 +28,7 @@ import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
 import { MemoryBackend } from '../preferenceStore';
-import { SimulatedDevice, simulatedDeviceAccess } from '../simulated';
+import { SimulatedDevice, simulatedDeviceAccess } from '../../simulator/phone';
 import { bindServiceContext } from '../serviceContextBinding';
 import type { LocationTaskDelivery } from '../locationServiceHost';
 import { gateToleranceMs } from '../repeatEventGate';

@@ -14,7 +14,7 @@ import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
 // The composition: it loads the task with its host.
-import '@/shell/bindings.native';
+import '@/shell/root/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
@@ -60,7 +60,7 @@ jest.mock('./serviceStateModule', () => ({
   foregroundServiceRunning: async () => (globalThis as { serviceShown?: boolean }).serviceShown,
 }));
 jest.mock('./deviceAccess', () => {
-  const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../simulated');
+  const { SimulatedDevice, simulatedDeviceAccess } = jest.requireActual('../../simulator/phone');
   return {
     createExpoDeviceAccess: jest.fn(() => simulatedDeviceAccess(new SimulatedDevice())),
   };

@@ -9,7 +9,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installSimulatedPlatform } from '@/platform/simulated';
+import { installSimulatedPlatform } from '@/simulator/phone';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { nextFrame } from '@/portal/HomeScreenState';
 import { uiContext } from '@/platform/registry';

@@ -1,0 +1,205 @@
+/**
+ * The whole simulated phone wired together: device, Android's processes and
+ * libraries, host, links, store and browser. Each process the simulated
+ * Android starts loads the app afresh: a host of its own and its own store
+ * copies, bound into the UI context (and the service's context when the
+ * service runs there). Tests call `installSimulatedPlatform()`, which opens
+ * the app once; the web preview does the same with its own browser and
+ * backend.
+ */
+import type {
+  BrowserData,
+  EmbeddedBrowser,
+  HttpClient,
+  KeyValueBackend,
+  UtcClock,
+} from '../../platform/contracts';
+import { createUtcClock } from '../../platform/clock';
+import { createHttpClient } from '../../platform/httpClient';
+import {
+  WATCHDOG_INTERVAL_MINUTES,
+  runClosedAppWatchdogTask,
+} from '../../platform/closedAppWatchdogTask';
+import { MemoryBackend, createStoreOpener } from '../../platform/preferenceStore';
+import { serviceContext, uiContext } from '../../platform/registry';
+import { bindServiceContext } from '../../platform/serviceContextBinding';
+import type { TaskManagerBuild } from './androidRules';
+import type { BackgroundTaskBuild } from './simulatedWorkManager';
+import { SimulatedBrowser } from './SimulatedBrowser';
+import type { SimulatedAppJs, SimulatedProcess } from './androidProcesses';
+import { SimulatedAndroid } from './simulatedAndroid';
+import {
+  SimulatedDevice,
+  simulatedBrowserData,
+  webDataAtProcessStart,
+  simulatedDeviceAccess,
+  simulatedLinkOpener,
+  type SimulatedState,
+} from './simulatedDevice';
+import { SimulatedServiceHost } from './simulatedServiceHost';
+import { noteWatchdogArmed, watchdogArmedAt } from '../../platform/watchdogArmedAt';
+
+export * from './simulatedDevice';
+export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
+export * from './androidRules';
+export * from './phoneMakers';
+export * from './permissionDialogs';
+export { SimulatedServiceHost } from './simulatedServiceHost';
+export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';
+export { SimulatedProcess, type CrashRecord, type LifecycleEvent } from './androidProcesses';
+export { type SimulatedAndroidSnapshot, restoreSnapshot, takeSnapshot } from './androidSnapshot';
+export { SimulatedBrowser, lastBrowserProps } from './SimulatedBrowser';
+export {
+  SimulatedWorkManager,
+  type BackgroundTaskBuild,
+  type WorkManagerSnapshot,
+} from './simulatedWorkManager';
+export { NOTICE_CHANNEL, type ShownNotification } from './simulatedShade';
+
+export interface SimulatedPlatformOptions {
+  readonly state?: Partial<SimulatedState>;
+  readonly backend?: KeyValueBackend;
+  readonly http?: HttpClient;
+  readonly clock?: UtcClock;
+  readonly browser?: EmbeddedBrowser;
+  /** The browser's data as the app reaches it (default: the web data module on this phone). */
+  readonly browserData?: (sim: SimulatedDevice) => BrowserData;
+  /** Milliseconds from a start to its notification. */
+  readonly transitionDelayMs?: number;
+  /** Whether the task manager's receiver still listens for app updates. */
+  readonly packageReplacedReceiver?: boolean;
+  /** Whether the task manager's receiver still listens for BOOT_COMPLETED. */
+  readonly bootReceiver?: boolean;
+  /** expo-task-manager as built: the app's patched one (the default) or npm's. */
+  readonly taskManager?: TaskManagerBuild;
+  /** expo-background-task as built: the app's patched one (the default) or npm's. */
+  readonly backgroundTask?: BackgroundTaskBuild;
+  /** The permissions the installed app holds (default: the app's manifest). */
+  readonly permissions?: ReadonlySet<string>;
+  /** What the UI does in a process where the app is opened (tests mount screens here). */
+  readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
+  /** Whether to open the app at once (the default), as a test of the UI expects. */
+  readonly open?: boolean;
+  /** Milliseconds from opening the app to its root mounting. */
+  readonly uiMountDelayMs?: number;
+  /** Called when the app's JavaScript of a process ends (the process died, or its JS was torn down). */
+  readonly onJsEnded?: (process: SimulatedProcess) => void;
+  /** Milliseconds Android adds to every background work's due time (Doze, standby buckets). */
+  readonly workDeferralMs?: number;
+  /** False: no prompt first fix on a new location request (tests of the reporter alone). */
+  readonly promptFirstFix?: boolean;
+}
+
+export interface SimulatedPlatform {
+  readonly sim: SimulatedDevice;
+  readonly android: SimulatedAndroid;
+  /** The host of the process that was open when the platform was installed. */
+  readonly host: SimulatedServiceHost;
+  /** The host of the process alive now, if any. */
+  currentHost(): SimulatedServiceHost | undefined;
+  readonly backend: KeyValueBackend;
+}
+
+/** Binds a fresh simulated phone into both contexts and returns its controls. */
+export function installSimulatedPlatform(
+  options: SimulatedPlatformOptions = {},
+): SimulatedPlatform {
+  const sim = new SimulatedDevice(options.state);
+  const backend = options.backend ?? new MemoryBackend();
+  const http = options.http ?? createHttpClient();
+  const clock = options.clock ?? createUtcClock();
+  const device = simulatedDeviceAccess(sim);
+  const links = simulatedLinkOpener(sim);
+  /** The watchdog as one process's JavaScript reaches expo-background-task. */
+  const watchdogFor = (process: SimulatedProcess, android: SimulatedAndroid) => ({
+    register: async () => {
+      await noteWatchdogArmed(backend, clock.nowMicros());
+      await Promise.resolve();
+      if (process.alive) android.workManager.registerTask(WATCHDOG_INTERVAL_MINUTES);
+    },
+    cancel: async () => {
+      await Promise.resolve();
+      if (process.alive) android.workManager.unregisterTask();
+    },
+  });
+  // The service's context as the app composes it in every process (Android's bindings too),
+  // over this phone's adapters; the phone's device is shared.
+  const bindPhoneServiceContext = bindServiceContext({
+    createDeviceAccess: () => device,
+    storage: backend,
+    createHttpClient: () => http,
+    createClock: () => clock,
+  });
+  const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
+    // The web data module's start hook runs before the app's code in each new process.
+    webDataAtProcessStart(sim);
+    const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
+      clock,
+      storage: backend,
+      bindServiceContext: bindPhoneServiceContext,
+    });
+    uiContext.reset();
+    serviceContext.reset();
+    // The UI context: the components Android's bindings give the screens, over this phone.
+    uiContext.bindAll({
+      BackgroundServiceHost: host,
+      HttpClient: http,
+      UtcClock: clock,
+      ClosedAppWatchdog: watchdogFor(process, android),
+      EmbeddedBrowser: options.browser ?? SimulatedBrowser,
+      DeviceAccess: device,
+      PreferenceStore: createStoreOpener(backend),
+      LinkOpener: links,
+      BrowserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
+    });
+    let hide: (() => void) | void;
+    return {
+      host,
+      showUi: () => {
+        hide = options.onShowUi?.(process);
+      },
+      hideUi: () => hide?.(),
+      // The app's own watchdog task, over this process's host and a store copy of its own.
+      runWatchdog: async () => {
+        await runClosedAppWatchdogTask({
+          host,
+          openStore: createStoreOpener(backend),
+          clock,
+          armedAt: () => watchdogArmedAt(backend),
+        });
+      },
+      dispose: () => {
+        hide?.();
+        options.onJsEnded?.(process);
+      },
+    };
+  };
+  const android = new SimulatedAndroid({
+    sim,
+    storage: backend,
+    loadApp,
+    serviceStartDelayMs: options.transitionDelayMs,
+    packageReplacedReceiver: options.packageReplacedReceiver,
+    bootReceiver: options.bootReceiver,
+    taskManager: options.taskManager,
+    backgroundTask: options.backgroundTask,
+    permissions: options.permissions,
+    uiMountDelayMs: options.uiMountDelayMs,
+    workDeferralMs: options.workDeferralMs,
+    promptFirstFix: options.promptFirstFix,
+  });
+  const currentHost = () => android.process?.js?.host as SimulatedServiceHost | undefined;
+  if (options.open ?? true) android.lifecycle('open');
+  const first = currentHost();
+  return {
+    sim,
+    android,
+    currentHost,
+    backend,
+    get host(): SimulatedServiceHost {
+      const host = first ?? currentHost();
+      if (host === undefined) throw new Error('no process of the app has been started');
+      return host;
+    },
+  };
+}

@@ -1,0 +1,95 @@
+/**
+ * The app's own `LocationServiceHost` (the one Android runs) bound to one
+ * process of the simulated Android, over that process's port to the
+ * libraries. Its running check goes through the simulated phone, so tests can
+ * hold it back or make it fail like any device call. See
+ * docs/background-service.md.
+ */
+import type {
+  KeyValueBackend,
+  ServiceConfig,
+  ServiceOutcome,
+  ServiceStartRequest,
+  UtcClock,
+} from '../../platform/contracts';
+import {
+  LocationServiceHost,
+  type LocationServiceHostOptions,
+} from '../../platform/locationServiceHost';
+import type { SimulatedProcess } from './androidProcesses';
+import type { SimulatedAndroid } from './simulatedAndroid';
+import type { SimulatedDevice } from './simulatedDevice';
+
+export interface SimulatedServiceHostOptions {
+  readonly clock: UtcClock;
+  readonly storage: KeyValueBackend;
+  /** The app's binding of the service's context, run before the entry point. */
+  readonly bindServiceContext: LocationServiceHostOptions['bindServiceContext'];
+}
+
+export class SimulatedServiceHost extends LocationServiceHost {
+  /** The config recorded in this process, if any. */
+  config: ServiceConfig | undefined;
+
+  constructor(
+    readonly android: SimulatedAndroid,
+    readonly process: SimulatedProcess,
+    private readonly sim: SimulatedDevice,
+    options: SimulatedServiceHostOptions,
+  ) {
+    super({
+      port: android.portFor(process),
+      storage: options.storage,
+      presence: process.presence,
+      clock: options.clock,
+      bindServiceContext: options.bindServiceContext,
+      onRepeatEvent: () => android.noteRepeatEvent(),
+    });
+  }
+
+  /** How many times a foreground service came up (tests assert "no second start"). */
+  get startCount(): number {
+    return this.android.serviceStarts;
+  }
+
+  /** Milliseconds until a start shows its notification (for tests of the 5 s confirmation). */
+  get transitionDelayMs(): number {
+    return this.android.serviceStartDelayMs;
+  }
+
+  set transitionDelayMs(ms: number) {
+    this.android.serviceStartDelayMs = ms;
+  }
+
+  override prepareTaskPort(): void {
+    super.prepareTaskPort();
+    this.sim.emit({ type: 'service', what: 'taskPort' });
+  }
+
+  override configureService(config: ServiceConfig): void {
+    super.configureService(config);
+    this.config = config;
+    this.sim.emit({ type: 'service', what: 'configured' });
+  }
+
+  override isServiceRunning(): Promise<boolean> {
+    return this.sim.call('isServiceRunning', () => super.isServiceRunning());
+  }
+
+  override async startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome> {
+    const outcome = await super.startForegroundService(request);
+    if (outcome.ok) this.sim.emit({ type: 'service', what: 'started' });
+    return outcome;
+  }
+
+  override async stopForegroundService(): Promise<ServiceOutcome> {
+    const outcome = await super.stopForegroundService();
+    if (outcome.ok) this.sim.emit({ type: 'service', what: 'stopped' });
+    return outcome;
+  }
+
+  /** Ends the phone at once, as an uninstall would (tests' clean-up). */
+  dispose(): void {
+    this.android.dispose();
+  }
+}
