@@ -76,16 +76,8 @@ export async function signedIn(page: Page, day: string, query = ''): Promise<voi
   await openApp(page, query);
   await signIn(page, SUPERVISOR);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-  await serviceStarts(page, 1);
-}
-
-/** Waits until the phone has seen `count` starts of the foreground service (its events). */
-export async function serviceStarts(page: Page, count: number): Promise<void> {
-  await until(
-    page,
-    (device, n) =>
-      device.events.filter((e) => e.type === 'service' && e.what === 'started').length >= n,
-    count,
+  await until(page, (device) =>
+    device.events.some((e) => e.type === 'service' && e.what === 'started'),
   );
 }
 
