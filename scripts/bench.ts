@@ -114,9 +114,9 @@ async function makeBlankApp(work: string): Promise<string> {
  * Watches the page from its first script on: once `wanted` is in the document (a mutation
  * observer, no polling), the next frame is the first that can show it, and the frame after
  * that begins once it has been drawn: `screen` is the time its callback runs (never before
- * the frame's own start time). The first
- * contentful paint comes from a buffered performance observer, so it is read once Chromium
- * has recorded it. A string, so that the TypeScript runner's helpers stay out of the page.
+ * the frame's own start time). The first contentful paint comes from a buffered performance
+ * observer, so it is read once Chromium has recorded it. A string, so that the TypeScript
+ * runner's helpers stay out of the page.
  */
 const watchFirstScreen = (wanted: string) => `(() => {
   const wanted = ${JSON.stringify(wanted)};
