@@ -29,6 +29,8 @@ const EXCLUDED = [
   // The WebView's own folder: the portal's cookies (its session), local
   // storage and IndexedDB. Android's WebView keeps them under app_webview/.
   { domain: 'root', path: 'app_webview/' },
+  // The portal's files the courier downloaded (plugins/withPortalFiles.js).
+  { domain: 'external', path: 'descargas/' },
 ];
 
 function dataExtractionRulesXml(excluded = EXCLUDED) {
