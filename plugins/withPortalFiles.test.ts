@@ -23,7 +23,13 @@ const manifest = (providers: Record<string, unknown>[]): Manifest =>
       $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
       application: [{ $: { 'android:name': '.MainApplication' }, provider: providers }],
     },
-  }) as Manifest;
+  }) as unknown as Manifest;
+
+interface Provider {
+  $: Record<string, string>;
+}
+const providersOf = (m: Manifest): Provider[] =>
+  (m.manifest.application?.[0] as unknown as { provider?: Provider[] }).provider ?? [];
 
 const EXPECTED = {
   providerClass: withPortalFiles.PROVIDER_CLASS,
@@ -43,8 +49,9 @@ describe('withPortalFiles', () => {
     ],
   ])('declares the provider once, private, granting per file (%s)', async (_case, providers) => {
     const result = withPortalFiles.declarePortalFilesProvider(manifest(providers));
-    const declared = result.manifest.application?.[0]?.provider ?? [];
-    expect(declared.filter((p) => p.$['android:name'] === withPortalFiles.PROVIDER_CLASS)).toEqual([
+    expect(
+      providersOf(result).filter((p) => p.$['android:name'] === withPortalFiles.PROVIDER_CLASS),
+    ).toEqual([
       {
         $: {
           'android:name': 'expo.modules.webdata.PortalFilesProvider',
@@ -67,7 +74,7 @@ describe('withPortalFiles', () => {
 
   it('keeps the library providers it finds', () => {
     const result = withPortalFiles.declarePortalFilesProvider(manifest([LIBRARY_PROVIDER]));
-    expect(result.manifest.application?.[0]?.provider?.[0]).toBe(LIBRARY_PROVIDER);
+    expect(providersOf(result)[0]).toBe(LIBRARY_PROVIDER);
   });
 
   it("names the download directory, the one react-native-webview's patch saves into", () => {
@@ -96,7 +103,7 @@ describe("the Android check of the portal files' provider", () => {
       'exported',
       () => {
         const m = declared();
-        m.manifest.application![0]!.provider![0]!.$['android:exported'] = 'true';
+        providersOf(m)[0]!.$['android:exported'] = 'true';
         return m;
       },
       undefined,

@@ -516,6 +516,7 @@ export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
         data.removeAllCookies();
         data.deleteAllData();
         data.clearCacheOnNewWebView();
+        data.deleteDownloads();
         data.mark = 'directoryOwed';
       }),
   };
@@ -524,13 +525,16 @@ export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
 /**
  * The module's start hook (an Application.onCreate listener), run when a
  * process of the app starts, before any of its code: after a sign-out (the
- * mark set) the WebView's data directory is deleted, Chromium not having
- * started yet, and the mark goes. A deletion that fails keeps the mark.
+ * mark set) the portal's downloaded files and the WebView's data directory
+ * are deleted, Chromium not having started yet, and the mark goes. A
+ * deletion that fails keeps the mark.
  */
 export function webDataAtProcessStart(sim: SimulatedDevice): void {
   const data = sim.browserData;
   data.processStarted();
-  if (data.mark === 'none' || sim.failures.has('webViewDirectory')) return;
+  if (data.mark === 'none') return;
+  data.deleteDownloads();
+  if (sim.failures.has('webViewDirectory')) return;
   data.deleteDataDirectory();
   data.mark = 'none';
 }
