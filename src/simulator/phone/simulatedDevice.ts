@@ -105,8 +105,10 @@ export type SimulatedOp =
   // Not recorded (no question to the device); only their failures are set:
   /** expo-location's stop of the location task. */
   | 'stopLocationUpdates'
-  /** The web data module's mark, read or written. */
+  /** The web data module's mark, read or written (a build without the module). */
   | 'browserDataMark'
+  /** The mark's write alone (SharedPreferences' commit() refused, or never answering). */
+  | 'browserDataMarkWrite'
   /** The web data module's deletion of the WebView's data directory at a process start. */
   | 'webViewDirectory';
 
@@ -319,9 +321,19 @@ export class SimulatedDevice {
     return answer();
   }
 
-  /** A call that is not recorded (the app's own bookkeeping); it answers later and may fail. */
+  /**
+   * A call that is not recorded (the app's own bookkeeping); it answers later,
+   * may be held, and may fail.
+   */
   async unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
-    await Promise.resolve();
+    const index = this.gates.findIndex((g) => g.op === op);
+    if (index >= 0) {
+      const [gate] = this.gates.splice(index, 1);
+      gate!.reach();
+      await gate!.promise;
+    } else {
+      await Promise.resolve();
+    }
     if (this.failures.has(op)) throw this.failures.get(op);
     return answer();
   }
@@ -506,10 +518,12 @@ export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
   const data = sim.browserData;
   return {
     isNotCleared: () => sim.unrecorded('browserDataMark', () => data.mark === 'notCleared'),
-    markNotCleared: () =>
-      sim.unrecorded('browserDataMark', () => {
+    markNotCleared: async () => {
+      await sim.unrecorded('browserDataMarkWrite', () => {});
+      await sim.unrecorded('browserDataMark', () => {
         data.mark = 'notCleared';
-      }),
+      });
+    },
     clearAll: () =>
       sim.call('clearBrowserData', () => {
         // In removeAllCookies' callback, once the cookies are gone (and flushed):
