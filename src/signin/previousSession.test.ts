@@ -14,7 +14,7 @@ import {
   markBrowserDataNotCleared,
   readyForPortalScreen,
 } from '@/shell/browserSession';
-import { chooseFirstScreen } from '@/shell/routing';
+import { chooseFirstScreen } from '@/shell/root/routing';
 
 import { _LoginScreenState } from './LoginScreenState';
 import {
