@@ -8,4 +8,22 @@ public class ContextWrapper extends Context {
   public Object getSystemService(String name) {
     return null;
   }
+
+  @Override
+  public Context getApplicationContext() {
+    return null;
+  }
+
+  @Override
+  public String getPackageName() {
+    return null;
+  }
+
+  @Override
+  public java.io.File getExternalFilesDir(String type) {
+    return null;
+  }
+
+  @Override
+  public void startActivity(Intent intent) {}
 }

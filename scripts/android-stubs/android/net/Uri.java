@@ -2,6 +2,12 @@
 package android.net;
 
 public abstract class Uri {
+  public static Uri parse(String uriString) {
+    return null;
+  }
+
+  public abstract String getPath();
+
   public static final class Builder {
     public Builder appendQueryParameter(String key, String value) {
       return this;

@@ -14,6 +14,10 @@ public final class Log {
     return 0;
   }
 
+  public static int w(String tag, String msg, Throwable tr) {
+    return 0;
+  }
+
   public static int d(String tag, String msg) {
     return 0;
   }
