@@ -92,6 +92,8 @@ describe('withPortalFiles', () => {
       `const val AUTHORITY_SUFFIX = "${withPortalFiles.AUTHORITY.replace('${applicationId}', '')}"`,
     );
     expect(kotlin).toContain(`class PortalFilesProvider : FileProvider()`);
+    const model = fs.readFileSync(`${__dirname}/../src/simulator/phone/androidWebView.ts`, 'utf8');
+    expect(model).toContain(`const DOWNLOADS_DIRECTORY = '${withPortalFiles.DIRECTORY}';`);
   });
 });
 

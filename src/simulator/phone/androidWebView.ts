@@ -191,7 +191,7 @@ export function mayDownload(
 }
 
 /** Where the patched DownloadListener has DownloadManager save: getExternalFilesDir(null)/descargas. */
-export const DOWNLOADS_DIRECTORY = 'descargas';
+const DOWNLOADS_DIRECTORY = 'descargas';
 
 /** What the patched DownloadListener did with a download. */
 export type DownloadOutcome =
