@@ -6,9 +6,9 @@
 // is not exported: a viewer reads a file only through the one-off grant of the
 // intent that opens it (android:grantUriPermissions), and only that directory
 // can be named.
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./xmlResource');
 
 /** The provider class, in modules/web-data. */
 const PROVIDER_CLASS = 'expo.modules.webdata.PortalFilesProvider';
@@ -62,15 +62,7 @@ function withPortalFiles(config) {
     modConfig.modResults = declarePortalFilesProvider(modConfig.modResults);
     return modConfig;
   });
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${PATHS_NAME}.xml`), portalFilesPathsXml());
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, PATHS_NAME, portalFilesPathsXml());
 }
 
 module.exports = withPortalFiles;

@@ -308,6 +308,18 @@ export class SimulatedDevice {
   /** Records the call, waits for a hold on it, and applies a configured failure. */
   async call<T>(op: SimulatedOp, answer: () => T | Promise<T>): Promise<T> {
     this.emit({ type: 'call', op });
+    return this.answer(op, answer);
+  }
+
+  /**
+   * A call that is not recorded (the app's own bookkeeping); it answers later,
+   * may be held, and may fail.
+   */
+  unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
+    return this.answer(op, answer);
+  }
+
+  private async answer<T>(op: SimulatedOp, answer: () => T | Promise<T>): Promise<T> {
     const index = this.gates.findIndex((g) => g.op === op);
     if (index >= 0) {
       const [gate] = this.gates.splice(index, 1);
@@ -315,23 +327,6 @@ export class SimulatedDevice {
       await gate!.promise;
     } else {
       // Device answers always come later, never within the same turn.
-      await Promise.resolve();
-    }
-    if (this.failures.has(op)) throw this.failures.get(op);
-    return answer();
-  }
-
-  /**
-   * A call that is not recorded (the app's own bookkeeping); it answers later,
-   * may be held, and may fail.
-   */
-  async unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
-    const index = this.gates.findIndex((g) => g.op === op);
-    if (index >= 0) {
-      const [gate] = this.gates.splice(index, 1);
-      gate!.reach();
-      await gate!.promise;
-    } else {
       await Promise.resolve();
     }
     if (this.failures.has(op)) throw this.failures.get(op);
