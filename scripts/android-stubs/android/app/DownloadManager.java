@@ -1,4 +1,4 @@
-// Stub of android.app.DownloadManager (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.app.DownloadManager (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.app;
 
 import android.content.Context;
@@ -37,14 +37,6 @@ public class DownloadManager {
 
     public Request(Uri uri) {}
 
-    public Request setDestinationInExternalFilesDir(Context context, String dirType, String subPath) {
-      return this;
-    }
-
-    public Request setNotificationVisibility(int visibility) {
-      return this;
-    }
-
     public Request addRequestHeader(String header, String value) {
       return this;
     }
@@ -54,6 +46,21 @@ public class DownloadManager {
     }
 
     public Request setDescription(CharSequence description) {
+      return this;
+    }
+
+    @Deprecated
+    public void allowScanningByMediaScanner() {}
+
+    public Request setNotificationVisibility(int visibility) {
+      return this;
+    }
+
+    public Request setDestinationInExternalPublicDir(String dirType, String subPath) {
+      return this;
+    }
+
+    public Request setDestinationInExternalFilesDir(Context context, String dirType, String subPath) {
       return this;
     }
   }
