@@ -15,9 +15,11 @@ import { copyWithFault, swap } from './faultCopy';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DATA = 'modules/web-data/android/src/main/java/expo/modules/webdata';
-const WEB_DATA_FILES = ['ServiceStateModule.kt', 'WebDataModule.kt', 'WebDataPackage.kt'].map(
-  (f) => `${WEB_DATA}/${f}`,
-);
+const WEB_DATA_FILES = fs
+  .readdirSync(path.join(ROOT, WEB_DATA))
+  .filter((f) => f.endsWith('.kt'))
+  .sort()
+  .map((f) => `${WEB_DATA}/${f}`);
 const SCHEDULER =
   'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt';
 

@@ -2,12 +2,6 @@
 package android.net;
 
 public abstract class Uri {
-  public static Uri parse(String uriString) {
-    return null;
-  }
-
-  public abstract String getPath();
-
   public static final class Builder {
     public Builder appendQueryParameter(String key, String value) {
       return this;
@@ -21,4 +15,6 @@ public abstract class Uri {
   public static Uri parse(String uriString) {
     return null;
   }
+
+  public abstract String getPath();
 }

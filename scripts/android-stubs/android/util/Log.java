@@ -14,10 +14,6 @@ public final class Log {
     return 0;
   }
 
-  public static int w(String tag, String msg, Throwable tr) {
-    return 0;
-  }
-
   public static int d(String tag, String msg) {
     return 0;
   }
