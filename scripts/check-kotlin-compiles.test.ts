@@ -69,6 +69,16 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
 
   it.each<[string, readonly string[], string, (text: string) => string, RegExp]>([
     [
+      'the portal file asked of the FileProvider with its arguments swapped',
+      WEB_DATA_FILES,
+      `${WEB_DATA}/PortalFiles.kt`,
+      swap(
+        'FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)',
+        'FileProvider.getUriForFile(context, file, context.packageName + AUTHORITY_SUFFIX)',
+      ),
+      /PortalFiles\.kt:\d+:\d+: error: argument type mismatch/,
+    ],
+    [
       'a renamed call',
       WEB_DATA_FILES,
       `${WEB_DATA}/WebDataModule.kt`,
