@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { HttpClient, UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
-import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
+import { DELIVERY_BUDGET_MS } from '@/reporting/locationServiceHost';
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import { MemoryBackend, createStoreOpener, encodeStoredValue } from '@/platform/preferenceStore';
 import {

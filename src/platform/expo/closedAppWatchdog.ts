@@ -18,10 +18,10 @@ import {
   WATCHDOG_INTERVAL_MINUTES,
   WATCHDOG_TASK_NAME,
   runClosedAppWatchdogTask,
-} from '../closedAppWatchdogTask';
+} from '../../reporting/closedAppWatchdogTask';
 import type { ClosedAppWatchdog } from '../contracts';
 import { createStoreOpener } from '../preferenceStore';
-import { noteWatchdogArmed, watchdogArmedAt } from '../watchdogArmedAt';
+import { noteWatchdogArmed, watchdogArmedAt } from '../../reporting/watchdogArmedAt';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { expoServiceHost } from './locationTask';
 

@@ -22,16 +22,16 @@ import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { AppPresence } from '../appPresence';
+import { AppPresence } from '../../reporting/appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
 import { MemoryBackend } from '../preferenceStore';
 import { SimulatedDevice, simulatedDeviceAccess } from '../../simulator/phone';
-import { bindServiceContext } from '../serviceContextBinding';
-import type { LocationTaskDelivery } from '../locationServiceHost';
-import { gateToleranceMs } from '../repeatEventGate';
+import { bindServiceContext } from '../../reporting/serviceComposition';
+import type { LocationTaskDelivery } from '../../reporting/locationServiceHost';
+import { gateToleranceMs } from '../../reporting/repeatEventGate';
 import { ExpoServiceHost } from './expoServiceHost';
 import { foregroundServiceRunning } from './serviceStateModule';
 

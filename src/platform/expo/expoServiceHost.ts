@@ -20,14 +20,14 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { AppState, BackHandler } from 'react-native';
 
-import { appPresence } from '../appPresence';
+import { appPresence } from '../../reporting/appPresence';
 import type { NotificationChannelOptions } from '../contracts';
 import {
   LocationServiceHost,
   type LocationServiceHostOptions,
   type LocationServicePort,
   type LocationUpdatesRequest,
-} from '../locationServiceHost';
+} from '../../reporting/locationServiceHost';
 import { createServiceChannel } from './notificationChannel';
 import { foregroundServiceRunning } from './serviceStateModule';
 

@@ -18,7 +18,7 @@ import '@/shell/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
-import { markAppRootMounted } from '../appPresence';
+import { markAppRootMounted } from '../../reporting/appPresence';
 import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
 import { asyncStorageBackend } from './asyncStorageBackend';

@@ -10,8 +10,8 @@ import * as TaskManager from 'expo-task-manager';
 
 import { createUtcClock } from '../clock';
 import { createHttpClient } from '../httpClient';
-import { LOCATION_TASK_NAME, type LocationTaskDelivery } from '../locationServiceHost';
-import { bindServiceContext } from '../serviceContextBinding';
+import { LOCATION_TASK_NAME, type LocationTaskDelivery } from '../../reporting/locationServiceHost';
+import { bindServiceContext } from '../../reporting/serviceComposition';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { createExpoDeviceAccess } from './deviceAccess';
 import { ExpoServiceHost } from './expoServiceHost';

@@ -4,9 +4,9 @@
  * tear-down, and AppErrors' record of crashes with its bad-process mark.
  * Sources and what is simplified: docs/background-service.md.
  */
-import { AppPresence } from '../../platform/appPresence';
+import { AppPresence } from '../../reporting/appPresence';
 import { Listeners } from '../../platform/listeners';
-import type { LocationServiceHost } from '../../platform/locationServiceHost';
+import type { LocationServiceHost } from '../../reporting/locationServiceHost';
 import { AndroidException, MIN_CRASH_INTERVAL_MS } from './androidRules';
 
 /** A headless JS host is torn down this long after its last event finished. */

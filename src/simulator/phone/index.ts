@@ -19,10 +19,10 @@ import { createHttpClient } from '../../platform/httpClient';
 import {
   WATCHDOG_INTERVAL_MINUTES,
   runClosedAppWatchdogTask,
-} from '../../platform/closedAppWatchdogTask';
+} from '../../reporting/closedAppWatchdogTask';
 import { MemoryBackend, createStoreOpener } from '../../platform/preferenceStore';
 import { serviceContext, uiContext } from '../../platform/registry';
-import { bindServiceContext } from '../../platform/serviceContextBinding';
+import { bindServiceContext } from '../../reporting/serviceComposition';
 import type { TaskManagerBuild } from './androidRules';
 import type { BackgroundTaskBuild } from './simulatedWorkManager';
 import { SimulatedBrowser } from './SimulatedBrowser';
@@ -37,7 +37,7 @@ import {
   type SimulatedState,
 } from './simulatedDevice';
 import { SimulatedServiceHost } from './simulatedServiceHost';
-import { noteWatchdogArmed, watchdogArmedAt } from '../../platform/watchdogArmedAt';
+import { noteWatchdogArmed, watchdogArmedAt } from '../../reporting/watchdogArmedAt';
 
 export * from './simulatedDevice';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';

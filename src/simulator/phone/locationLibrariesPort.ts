@@ -9,7 +9,7 @@ import {
   LOCATION_TASK_NAME,
   type LocationServicePort,
   type LocationUpdatesRequest,
-} from '../../platform/locationServiceHost';
+} from '../../reporting/locationServiceHost';
 import type { NotificationChannelOptions } from '../../platform/contracts';
 import {
   type PendingTaskJob,

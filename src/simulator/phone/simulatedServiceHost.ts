@@ -15,7 +15,7 @@ import type {
 import {
   LocationServiceHost,
   type LocationServiceHostOptions,
-} from '../../platform/locationServiceHost';
+} from '../../reporting/locationServiceHost';
 import type { SimulatedProcess } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';

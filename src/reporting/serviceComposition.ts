@@ -7,11 +7,11 @@
  * set. Each component is bound by itself: a failure is one debug line, as at
  * the UI's start. See docs/background-service.md ("The service's context").
  */
-import type { DeviceAccess, HttpClient, KeyValueBackend, UtcClock } from './contracts';
+import type { DeviceAccess, HttpClient, KeyValueBackend, UtcClock } from '@/platform/contracts';
 import { preferDeliveredFix } from './deliveredFix';
 import type { LocationServiceHost } from './locationServiceHost';
-import { createFreshStoreOpener } from './preferenceStore';
-import { bindComponents, serviceContext } from './registry';
+import { createFreshStoreOpener } from '@/platform/preferenceStore';
+import { bindComponents, serviceContext } from '@/platform/registry';
 
 /** What a platform hands the service's context: its adapters, each made in the process. */
 export interface ServiceContextParts {

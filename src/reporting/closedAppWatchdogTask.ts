@@ -6,10 +6,10 @@
  * runs the same function in its processes. See docs/background-service.md
  * ("The closed-app watchdog").
  */
-import type { WatchdogPlatform } from './contracts';
-import { errorText } from './errorText';
+import type { WatchdogPlatform } from '@/platform/contracts';
+import { errorText } from '@/platform/errorText';
 import type { LocationServiceHost } from './locationServiceHost';
-import { watchdogRun } from './watchdogRun';
+import { watchdogRun } from '@/platform/watchdogRun';
 
 /** The background task's name. */
 export const WATCHDOG_TASK_NAME = 'vigilancia_reportes';

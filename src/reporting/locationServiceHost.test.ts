@@ -5,7 +5,7 @@
 import { startRequest } from '@/testing/startRequest';
 
 import { AppPresence } from './appPresence';
-import type { ServiceConfig, ServiceTask } from './contracts';
+import type { ServiceConfig, ServiceTask } from '@/platform/contracts';
 import {
   LocationServiceHost,
   RUNNING_MARGIN_MS,
@@ -13,8 +13,8 @@ import {
   type HealthInputs,
   type LocationServicePort,
 } from './locationServiceHost';
-import { MemoryBackend } from './preferenceStore';
-import { registerServiceEntryPoint } from './serviceEntryPoints';
+import { MemoryBackend } from '@/platform/preferenceStore';
+import { registerServiceEntryPoint } from '@/platform/serviceEntryPoints';
 import { ServiceState } from './serviceState';
 
 const INTERVAL = 180_000;

@@ -7,7 +7,7 @@
  * service's context and a delivery's window: docs/background-service.md.
  */
 import { AppPresence } from './appPresence';
-import { createUtcClock } from './clock';
+import { createUtcClock } from '@/platform/clock';
 import type {
   BackgroundServiceHost,
   DeliveryWindow,
@@ -23,13 +23,13 @@ import type {
   ServiceTask,
   UtcClock,
   UtcMicros,
-} from './contracts';
-import { debugLog } from './debugLog';
+} from '@/platform/contracts';
+import { debugLog } from '@/platform/debugLog';
 import { DeliveredFixMemory, newestFix, type DeliveredLocation } from './deliveredFix';
-import { errorText } from './errorText';
+import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
-import { serviceEntryPoint, serviceEntryPointName } from './serviceEntryPoints';
+import { serviceEntryPoint, serviceEntryPointName } from '@/platform/serviceEntryPoints';
 import { ServiceState } from './serviceState';
 
 /** The location task's name; it also names the service's notification channel. */

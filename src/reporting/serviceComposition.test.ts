@@ -3,12 +3,12 @@
  * every component from the parts given, each bound by itself, the device
  * answering from the delivered fix, and a store read afresh at every report.
  */
-import type { DeviceAccess, DevicePosition, HttpClient, UtcClock } from './contracts';
-import { onDebugLine } from './debugLog';
-import { MemoryBackend, encodeStoredValue } from './preferenceStore';
-import { STORE_PREFIX } from './storageKeys';
-import { BINDING_FAILURE_SENTENCE, serviceContext } from './registry';
-import { bindServiceContext, type ServiceContextParts } from './serviceContextBinding';
+import type { DeviceAccess, DevicePosition, HttpClient, UtcClock } from '@/platform/contracts';
+import { onDebugLine } from '@/platform/debugLog';
+import { MemoryBackend, encodeStoredValue } from '@/platform/preferenceStore';
+import { STORE_PREFIX } from '@/platform/storageKeys';
+import { BINDING_FAILURE_SENTENCE, serviceContext } from '@/platform/registry';
+import { bindServiceContext, type ServiceContextParts } from './serviceComposition';
 import { installSimulatedPlatform, type SimulatedPlatform } from '../simulator/phone';
 
 const PHONE_FIX: DevicePosition = { latitude: 9, longitude: 9 };
