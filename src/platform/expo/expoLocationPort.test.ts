@@ -32,7 +32,7 @@ import { SimulatedDevice, simulatedDeviceAccess } from '../../simulator/phone';
 import { bindServiceContext } from '../../reporting/serviceComposition';
 import type { LocationTaskDelivery } from '../../reporting/locationServiceHost';
 import { gateToleranceMs } from '../../reporting/repeatEventGate';
-import { ExpoServiceHost } from './expoServiceHost';
+import { ExpoServiceHost } from './expoLocationPort';
 import { foregroundServiceRunning } from './serviceStateModule';
 
 jest.mock('expo-notifications', () => ({
