@@ -73,7 +73,7 @@ const PERMISSIONS: Record<'notifications' | 'location' | 'battery', Permission> 
         port: android.portFor(new SimulatedProcess('user')),
         storage,
         presence: new AppPresence(),
-        bindServiceContext: () => {},
+        entry: { startCallback: () => {}, startContext: () => {} },
       });
       return (await host.requestBatteryOptimisationExemption()) ? 'exempt' : 'not-exempt';
     },
