@@ -73,7 +73,7 @@ export class MyTaskHandler implements ServiceTask {
 /** What one event works with, taken from the reporter's parts when it begins. */
 interface EventContext {
   readonly http: HttpClient;
-  readonly url: string;
+  readonly reportAddress: () => string;
   readonly outbox: ReportOutbox;
   readonly signal: AbortSignal;
 }
@@ -83,7 +83,7 @@ function postReport(event: EventContext, json: string, onReplyHead: () => void) 
   return event.http(
     answerIsEnough({
       method: 'POST',
-      url: event.url,
+      url: event.reportAddress(),
       headers: { 'Content-Type': REPORT_CONTENT_TYPE },
       body: new TextEncoder().encode(json),
       signal: event.signal,
@@ -176,7 +176,7 @@ async function oneEvent(
     // The name is the one stored when the event began, not when its fix came.
     const store = await parts.openStore();
     const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
-    event = { http: parts.http, url: parts.reportAddress(), outbox: parts.outbox, signal };
+    event = { http: parts.http, reportAddress: parts.reportAddress, outbox: parts.outbox, signal };
     step.current = 'fix';
     const fix = await untilAborted(parts.device.currentPosition(), signal);
     if (stopped()) {

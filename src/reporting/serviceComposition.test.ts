@@ -40,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  server.setHandler((_req, res) => res.end('ok'));
+  server.setHandler((_req, res) => void res.end('ok'));
   lines = [];
   stopListening = onDebugLine((line) => lines.push(line));
   storage = new MemoryBackend();
