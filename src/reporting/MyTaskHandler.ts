@@ -19,7 +19,7 @@ import type {
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
-import { KEY_USUARIO } from '@/platform/storageKeys';
+import { signedInUsuario } from '@/shell/signedInCourier';
 
 import { RESEND_PER_EVENT, type Lease, type ReportOutbox } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
@@ -175,7 +175,7 @@ async function oneEvent(
   try {
     // The name is the one stored when the event began, not when its fix came.
     const store = await parts.openStore();
-    const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
+    const usuario = signedInUsuario(store) ?? USUARIO_DESCONOCIDO;
     event = { http: parts.http, reportAddress: parts.reportAddress, outbox: parts.outbox, signal };
     step.current = 'fix';
     const fix = await untilAborted(parts.device.currentPosition(), signal);

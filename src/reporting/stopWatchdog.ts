@@ -12,7 +12,7 @@
  * watchdog was armed), so a service that never got going is told too.
  */
 import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
-import { KEY_USUARIO } from '@/platform/storageKeys';
+import { signedInUsuario } from '@/shell/signedInCourier';
 
 import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
@@ -27,7 +27,7 @@ const newest = (times: readonly (UtcMicros | undefined)[]) =>
 
 export async function runStopWatchdog(platform: WatchdogPlatform): Promise<WatchdogOutcome> {
   const store = await platform.openStore();
-  if (store.readText(KEY_USUARIO) === null) return 'signedOut';
+  if (signedInUsuario(store) === null) return 'signedOut';
   const { host } = platform;
   const since = newest([
     await host.lastRepeatEventAt(),

@@ -13,7 +13,7 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
-import { composeAppService } from '@/shell/bindings.native';
+import { composeAppService } from '@/shell/root/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
