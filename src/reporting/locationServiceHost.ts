@@ -13,7 +13,6 @@ import type {
   DeliveryWindow,
   DevicePosition,
   KeyValueBackend,
-  NotificationChannelOptions,
   ServiceConfig,
   ServiceHealth,
   ServiceNotificationState,

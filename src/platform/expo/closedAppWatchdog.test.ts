@@ -6,7 +6,11 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { defineWatchdogTask, registerWatchdogTask, unregisterWatchdogTask } from './closedAppWatchdog';
+import {
+  defineWatchdogTask,
+  registerWatchdogTask,
+  unregisterWatchdogTask,
+} from './closedAppWatchdog';
 
 jest.mock('expo-background-task', () => ({
   registerTaskAsync: jest.fn(async () => {}),

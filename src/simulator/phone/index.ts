@@ -113,7 +113,8 @@ export function installSimulatedPlatform(
     // The web data module's start hook runs before the app's code in each new process.
     webDataAtProcessStart(sim);
     // The app's tasks as this process's JavaScript defines them with the task libraries.
-    let deliverLocations: ((delivery: LocationTaskDelivery | undefined) => Promise<void>) | undefined;
+    let deliverLocations:
+      ((delivery: LocationTaskDelivery | undefined) => Promise<void>) | undefined;
     let runWatchdog: (() => Promise<WatchdogTaskResult>) | undefined;
     // The app's own composition of the service, as Android's entry runs it in every start.
     let host: SimulatedServiceHost | undefined;

@@ -5,7 +5,10 @@
  * delivery, and the `LocationServicePort` the app's host reaches them through.
  * Sources and faults reproduced: docs/background-service.md.
  */
-import type { LocationServicePort, LocationUpdatesRequest } from '../../platform/locationServicePort';
+import type {
+  LocationServicePort,
+  LocationUpdatesRequest,
+} from '../../platform/locationServicePort';
 import { LOCATION_TASK_NAME } from '../../reporting/locationServiceHost';
 import type { NotificationChannelOptions } from '../../platform/contracts';
 import {

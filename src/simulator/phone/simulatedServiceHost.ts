@@ -14,7 +14,6 @@ import type { SimulatedProcess } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';
 
-
 export class SimulatedServiceHost extends LocationServiceHost {
   /** The config recorded in this process, if any. */
   config: ServiceConfig | undefined;

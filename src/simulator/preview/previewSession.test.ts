@@ -238,7 +238,11 @@ describe('reports waiting to be sent again', () => {
     preview.attach();
     _initForegroundTask(platform.host);
     await iniciarServicio(platform.host);
-    return { preview, storage, reporter: new MyTaskHandler(phoneReporterParts(platform, phoneHttp)) };
+    return {
+      preview,
+      storage,
+      reporter: new MyTaskHandler(phoneReporterParts(platform, phoneHttp)),
+    };
   }
 
   it('counts what a reload finds kept, then follows each report kept and each one sent', async () => {
