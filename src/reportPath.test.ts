@@ -184,7 +184,8 @@ describe('the chain check', () => {
 
 it("one report's path, from the task's definition to the HTTP client, holds", () => {
   const sources = appModules();
-  console.log(`One report's path:\n${chainText(REPORT_PATH)}`);
+  // Printed past the setup that quiets console.log (the debug lines).
+  process.stdout.write(`One report's path:\n${chainText(REPORT_PATH)}\n`);
   expect(chainFaults(sources, REPORT_PATH)).toEqual([]);
   // The entry calls the first link at its top level, before the UI, in every start.
   const entry = readFileSync(join(REPOSITORY_ROOT, 'index.ts'), 'utf8');
