@@ -143,7 +143,7 @@ export interface LocationServiceHostOptions {
 }
 
 /** What the composition gives the host of the service's entry point (serviceComposition.ts). */
-export interface ServiceEntry {
+interface ServiceEntry {
   /** The entry point a start must name (`startCallback`); a start naming another is refused. */
   readonly startCallback: ServiceEntryPoint;
   /** Starts the service's context in this process: binds its parts, then runs the entry point with them. */
