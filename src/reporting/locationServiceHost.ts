@@ -136,7 +136,6 @@ export interface LocationServiceHostOptions {
   readonly entry: ServiceEntry;
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
-  /** Times the events. */
   readonly clock?: UtcClock;
   /** Told of each repeat event dispatched (the simulated phone counts them). */
   readonly onRepeatEvent?: () => void;
