@@ -21,6 +21,9 @@ const config: KnipConfig = {
     // Named by knip's Expo plugin for `userInterfaceStyle`; the app is light only and sets no
     // system UI colour at run time, so Expo's default applies without it.
     'expo-system-ui',
+    // A Kotlin distribution, run by path (node_modules/kotlin-compiler/bin/kotlinc-jvm) by the
+    // Android check's kotlinc step.
+    'kotlin-compiler',
   ],
 };
 
