@@ -15,11 +15,14 @@ import { bindComponents, uiContext } from '@/platform/registry';
 import { createFrameBrowser } from '@/platform/web/FrameBrowser';
 import { createLocalStorageBackend } from '@/platform/web/localStorageBackend';
 
-bindComponents(uiContext, {
-  HttpClient: () =>
-    createHttpClient((input, init) => window.fetch(input, init), { redirects: 'browser' }),
-  UtcClock: () => createUtcClock(),
-});
+/** A page has no background service: only what the screens' code uses beside the device. */
+export function composeAppService(): void {
+  bindComponents(uiContext, {
+    HttpClient: () =>
+      createHttpClient((input, init) => window.fetch(input, init), { redirects: 'browser' }),
+    UtcClock: () => createUtcClock(),
+  });
+}
 
 /** Binds the page's components of the UI's start. */
 export function bindUiComponents(): void {
@@ -28,3 +31,7 @@ export function bindUiComponents(): void {
     PreferenceStore: () => createStoreOpener(createLocalStorageBackend(() => window.localStorage)),
   });
 }
+
+// The same entry points as the preview's bindings, which this module stands in for.
+const standsInFor: typeof import('./bindings.web') = { composeAppService, bindUiComponents };
+void standsInFor;
