@@ -7,9 +7,10 @@
  * docs/preview.md ("The timeline") explains.
  */
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
-import { errorText } from '@/platform/errorText';
+import { PAGE_LOGIN } from '@/shell/portalAddress';
 import { Listeners } from '@/platform/listeners';
 import { GRANTED_STATE, type SimulatedEvent, type SimulatedState } from '@/simulator/phone';
+import { failureText, signInOutcome } from './portalAnswers';
 import { describeEvent } from './previewSession';
 import { LABELS, OPTIONS } from './texts';
 import {
@@ -179,10 +180,19 @@ export class Timeline {
       try {
         const reply = await inner(request);
         if (report) this.add('report', reportAnswerText(reply.status));
-        else this.add('portal', portalAnswerText(page, String(reply.status)));
+        else
+          this.add(
+            'portal',
+            portalAnswerText(
+              page,
+              page === `/${PAGE_LOGIN}`
+                ? signInOutcome(reply.status, reply.body)
+                : String(reply.status),
+            ),
+          );
         return reply;
       } catch (error) {
-        const why = errorText(error);
+        const why = failureText(error);
         if (report) this.add('report', reportFailedText(why));
         else this.add('portal', portalAnswerText(page, why));
         throw error;

@@ -69,12 +69,30 @@ export const WATCHDOG_RUN = {
 
 export const reportSentText = (body: string) => `Reporte enviado: ${body}`;
 export const reportAnswerText = (status: number) => `El portal respondió al reporte: ${status}`;
-export const reportFailedText = (error: string) => `El reporte no obtuvo respuesta: ${error}`;
+export const reportFailedText = (why: string) => `El reporte no obtuvo respuesta: ${why}`;
 export const portalSentText = (method: string, page: string) => `${method} ${page}`;
 export const portalAnswerText = (page: string, outcome: string) => `${page} → ${outcome}`;
+/** The sign-in's answer: the portal's verdict beside the status (the body names no password). */
+export const SIGN_IN_VERDICT = {
+  accepted: (rol: string) => `acceso concedido (rol ${rol})`,
+  refused: 'acceso rechazado por el portal',
+  unreadable: (body: string) => `respuesta no reconocida: ${body}`,
+} as const;
+/** Why a request got no reply, in the preview's words (the browser's own are English). */
+export const FAILURE_TEXTS = {
+  network: 'no se pudo conectar con el portal',
+  aborted: 'la app canceló la solicitud (tiempo agotado o la pantalla se cerró)',
+  redirects: 'demasiadas redirecciones seguidas',
+  redirectRefused: 'la app no sigue esa redirección',
+  tooLarge: 'la respuesta del portal es demasiado larga',
+  brokeOff: 'la respuesta se cortó a medias',
+  other: (message: string) => `error: ${message}`,
+} as const;
 export const waitingText = (waiting: number) =>
   `Reportes guardados para enviar de nuevo: ${waiting}`;
 export const healthText = (text: string) => `Estado del servicio: ${text}`;
+/** A passing state while the service starts (before its first "Funcionando"). */
+export const healthStartingText = (why: string) => `Estado del servicio: iniciando (${why})`;
 export const stateChangeText = (label: string, value: string) => `${label}: ${value}`;
 export const jumpText = (minutes: string, to: string) =>
   `La hora de la app se adelantó ${minutes} (hasta ${to})`;
@@ -86,8 +104,8 @@ export const GO_TO = 'Ir a…';
 export const GO_TO_LABEL = 'Fecha y hora (zona del teléfono)';
 export const GO_TO_MAX_DAYS = 7;
 export const GO_TO_PROBLEMS = {
-  unreadable: 'Escriba la fecha y la hora como AAAA-MM-DDTHH:MM.',
-  past: 'La hora de la app solo avanza: elija un momento posterior a la hora actual de la app.',
+  unreadable: 'Escribe la fecha y la hora como AAAA-MM-DDTHH:MM.',
+  past: 'La hora de la app solo avanza: elige un momento posterior a la hora actual de la app.',
   tooFar: `Como mucho ${GO_TO_MAX_DAYS} días por delante de la hora actual de la app.`,
 } as const;
 
@@ -99,7 +117,7 @@ export const SESSION_SECTION = 'Sesión';
 export const IMPORTED_LINE = (exportedAt: string) =>
   `Sesión importada (exportada a las ${exportedAt} UTC); lo anterior viene del archivo`;
 export const IMPORT_PROBLEMS = {
-  notJson: 'El archivo no es un JSON: elija un archivo exportado con «Exportar».',
+  notJson: 'El archivo no es un JSON: elige un archivo exportado con «Exportar».',
   notSession:
     'El archivo no es una sesión exportada del dispositivo simulado, o está incompleto o dañado',
   portal: 'El portal no aceptó los reportes del archivo; no se cambió nada',
