@@ -1,13 +1,12 @@
 import { REPEAT_INTERVAL_MS } from '@/reporting/serviceControl';
 
+import { gapText, localDayAndTime } from './liveCase';
 import type { ReceivedReport } from './reports';
 import {
   REPORT_INTERVAL_MS,
   aheadText,
   coordinate,
-  gapText,
   gapsOf,
-  localDayAndTime,
   metresText,
   niceBelow,
   readFilter,

@@ -8,6 +8,7 @@
  * plain SVG: no script library and nothing from the network.
  */
 import { REPORTS_PAGE, escapeHtml, layout } from './pages';
+import { gapText, localDayAndTime } from './liveCase';
 import type { ReceivedReport } from './reports';
 
 export const CLEAR_REPORTS_PAGE = 'reportes/borrar';
@@ -41,30 +42,6 @@ export function readFilter(params: URLSearchParams): ReportsFilter {
     ...(usuario !== '' ? { usuario } : {}),
     ...(/^\d{4}-\d{2}-\d{2}$/.test(dia) ? { dia } : {}),
   };
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The local day and time of a UTC text in a time zone: ["2025-03-07", "09:05:09"]. */
-export function localDayAndTime(utc: string, zone: string): [string, string] {
-  let format = formatters.get(zone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(zone, format);
-  }
-  // Date reads milliseconds; the microseconds do not change the second shown.
-  const date = new Date(utc.replace(/(\.\d{3})\d*Z$/, '$1Z'));
-  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-  return [`${part.year}-${part.month}-${part.day}`, `${part.hour}:${part.minute}:${part.second}`];
 }
 
 /** A time as the page shows it: local, with the UTC text on hover. */
@@ -145,12 +122,6 @@ export function gapsOf(
       gaps.push({ from, to, minutes: Math.round(ms / 60_000) });
   }
   return gaps;
-}
-
-/** "Sin reportes de HH:MM a HH:MM (n min)", in the page's time zone. */
-export function gapText(gap: { from: string; to: string; minutes: number }, zone: string): string {
-  const hm = (utc: string) => localDayAndTime(utc, zone)[1].slice(0, 5);
-  return `Sin reportes de ${hm(gap.from)} a ${hm(gap.to)} (${gap.minutes} min)`;
 }
 
 /** The note of a report whose own time is ahead of its arrival, or an empty text. */

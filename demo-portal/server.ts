@@ -19,7 +19,8 @@ import {
   REPORTS_PAGE,
   portalPage,
 } from './pages';
-import { type ReceivedReport, ReportStore, checkReport } from './reports';
+import { checkReport } from './reportBody';
+import { type ReceivedReport, ReportStore } from './reports';
 import {
   CLEAR_REPORTS_PAGE,
   REPORTS_SCRIPT,

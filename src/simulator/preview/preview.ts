@@ -35,7 +35,7 @@ import { HANDLE_READY_EVENT, createSimulatedDeviceHandle } from './simulatedDevi
 import { keepStateInAddress, queryWithState, stateFromAddress } from './simulatedQuery';
 import type { VirtualTime } from './virtualTime';
 import { PHONE_ID_HEADER } from '../../../demo-portal/phoneHeader';
-import { phoneTimeZone, wallTimeToEpoch } from './phoneTime';
+import { PhoneZone, wallTimeToEpoch } from './phoneTime';
 import { type SessionShare, createSessionShare, phoneIdOf } from './sessionShare';
 import { Timeline } from './timeline';
 import {
@@ -46,7 +46,7 @@ import {
   jumpText,
   waitingText,
 } from './timelineTexts';
-import { healthText } from './healthText';
+import { dateTimeIn, healthText, timeIn } from './healthText';
 import { HEALTH_REASONS } from './texts';
 
 export interface Preview {
@@ -62,8 +62,8 @@ export interface Preview {
   tapNotification(notification: ShownNotification): boolean;
   /** Everything that happened, oldest first. */
   readonly timeline: Timeline;
-  /** The phone's time zone, in which its local times are read and shown. */
-  readonly timeZone: string;
+  /** The phone's time zone, in which its local times are read and shown; the panel sets it. */
+  readonly zone: PhoneZone;
   /**
    * "Ir a…": moves the app's time forward to a wall-clock time of the phone's
    * zone ("2025-03-07T10:40"); answers why not when it cannot.
@@ -92,9 +92,9 @@ export function currentPreview(): Preview {
 
 export function startPreview(win: Window & typeof globalThis = window): Preview {
   const state = stateFromAddress(win);
-  const timeZone = phoneTimeZone();
+  const zone = new PhoneZone(win.sessionStorage);
   // The app's time: the page's timers and Date under the panel's jumps.
-  const clock = new PreviewClock(win, startTimeOf(win, timeZone));
+  const clock = new PreviewClock(win, startTimeOf(win, zone.timeZone));
   const storage = win.sessionStorage;
   const timeline = new Timeline(() => clock.time.now());
   const phoneId = phoneIdOf(storage);
@@ -182,19 +182,20 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
   const serviceState = new ServiceState(backend);
   const serviceHealth = serviceHealthOf(platform, serviceState, clock);
-  watchMissedDeliveries(win, platform, serviceState, session, clock);
+  watchMissedDeliveries(win, platform, serviceState, session, clock, () => zone.timeZone);
 
   const advanceTime = async (ms: number) => {
-    const to = new Date(clock.time.now() + ms).toISOString().replace('T', ' ').slice(0, 19);
+    const target = clock.time.now() + ms;
+    const to = `${dateTimeIn(target, zone.timeZone)} (${timeIn(target, 'UTC')} UTC)`;
     const minutes =
       ms >= 3_600_000 && ms % 3_600_000 === 0
         ? `${ms / 3_600_000} h`
         : `${Math.round(ms / 60_000)} min`;
-    timeline.add('clock', jumpText(minutes, `${to} UTC`));
+    timeline.add('clock', jumpText(minutes, to));
     await clock.advance(ms);
   };
   const goTo = (wallTime: string): string | undefined => {
-    const target = wallTimeToEpoch(wallTime, timeZone);
+    const target = wallTimeToEpoch(wallTime, zone.timeZone);
     if (target === undefined) return GO_TO_PROBLEMS.unreadable;
     const now = clock.time.now();
     if (target <= now) return GO_TO_PROBLEMS.past;
@@ -207,7 +208,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     clock,
     timeline,
     phoneId,
-    timeZone,
+    zone,
     address: () => queryWithState('', platform.sim.state),
     replacePage: (address) => {
       // The imported phone is a new one: nothing of this page is kept for it.
@@ -239,7 +240,14 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
   phone.start();
   // Judged once the phone is taken over, so a fresh page lists no health it never had.
-  watchHealth(win, platform, serviceHealth, timeline, () => clock.time.now());
+  watchHealth(
+    win,
+    platform,
+    serviceHealth,
+    timeline,
+    () => clock.time.now(),
+    () => zone.timeZone,
+  );
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {
@@ -251,7 +259,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     serviceHealth,
     tapNotification,
     timeline,
-    timeZone,
+    zone,
     goTo,
     share,
   };
@@ -277,11 +285,15 @@ const PASSING_REASONS: ReadonlySet<string> = new Set(['notRegistered', 'noRun'])
  * The timeline's text of a health: "iniciando (…)" for the states a start
  * passes through while it is under way, else the panel's own words.
  */
-export function healthEntryText(health: ServiceHealth, starting: boolean): string {
+export function healthEntryText(
+  health: ServiceHealth,
+  starting: boolean,
+  timeZone: string,
+): string {
   if (starting && !health.running && PASSING_REASONS.has(health.reason)) {
     return healthStartingText(HEALTH_REASONS[health.reason as keyof typeof HEALTH_REASONS]);
   }
-  return healthEntry(healthText(health));
+  return healthEntry(healthText(health, timeZone));
 }
 
 /**
@@ -296,6 +308,7 @@ function watchHealth(
   serviceHealth: () => Promise<ServiceHealth>,
   timeline: Timeline,
   now: () => number,
+  timeZone: () => string,
 ): void {
   // The health last listed, by this page or the ones of this phone before it.
   let shown = [...timeline.entries].reverse().find((e) => e.kind === 'health')?.text;
@@ -318,7 +331,7 @@ function watchHealth(
           startingUntil = 0;
           startFailed = false;
         }
-        const text = healthEntryText(health, now() < startingUntil);
+        const text = healthEntryText(health, now() < startingUntil, timeZone());
         if (text !== shown) {
           shown = text;
           timeline.add('health', text);

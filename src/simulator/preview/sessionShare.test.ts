@@ -1,6 +1,7 @@
 import { MemoryWebStorage } from '@/platform/web/localStorageBackend';
+import { PhoneZone } from './phoneTime';
 import type { PreviewClock } from './previewClock';
-import { readSessionFile, sessionFileText } from './sessionFile';
+import { readSessionFile, reportId, sessionFileText } from './sessionFile';
 import { createSessionShare } from './sessionShare';
 import { Timeline } from './timeline';
 
@@ -31,11 +32,12 @@ describe('the session file', () => {
     const check = readSessionFile(sessionFileText(SESSION));
     expect(check).toEqual({
       ok: true,
+      leftOut: [],
       session: expect.objectContaining({
         phoneId: PHONE,
         address: 'location=whenInUse&android=28',
         stored: { 'olvanta.prefs:usuario': '"ana"' },
-        reports: [REPORT],
+        reports: [{ ...REPORT, id: reportId(RAW, REPORT.receivedAt) }],
       }),
     });
   });
@@ -106,7 +108,7 @@ describe('importing a session', () => {
       clock: clock as unknown as PreviewClock,
       timeline: new Timeline(() => 0),
       phoneId: 'old-phone',
-      timeZone: 'America/Lima',
+      zone: new PhoneZone(new MemoryWebStorage() as unknown as Storage),
       address: () => '',
       replacePage: (address) => replaced.push(address),
     });

@@ -158,6 +158,18 @@ export class Timeline {
     if (event.type === 'state') this.seenState = event.state;
   }
 
+  /** Adds entries at their own times, each in its place by time (a live case's rows). */
+  insert(entries: readonly TimelineEntry[]): void {
+    const all = [...this.entries, ...entries];
+    // Stable: entries of the same time keep the order they had.
+    this.replace(
+      all
+        .map((e, i) => ({ e, i }))
+        .sort((a, b) => a.e.at.localeCompare(b.e.at) || a.i - b.i)
+        .map(({ e }) => e),
+    );
+  }
+
   /** Puts entries of earlier pages (or of an imported session) before the ones of this page. */
   prepend(entries: readonly TimelineEntry[]): void {
     this.replace([...entries, ...this.entries]);

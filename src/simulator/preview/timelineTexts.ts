@@ -18,6 +18,7 @@ export const TIMELINE_KINDS = {
   crash: 'Cierres por error',
   debug: 'Depuración',
   clock: 'Hora de la app',
+  live: 'Caso real',
 } as const;
 
 export const TIMELINE_ALL = 'Todo';
@@ -102,6 +103,22 @@ export const otherEventText = (json: string) => `Evento del teléfono: ${json}`;
 export const PHONE_ZONE_LABEL = 'Zona horaria del teléfono';
 export const GO_TO = 'Ir a…';
 export const GO_TO_LABEL = 'Fecha y hora (zona del teléfono)';
+/** The form "Ir a…" reads, as its message names it. */
+export const GO_TO_FORMAT = 'AAAA-MM-DDTHH:MM';
+export const ZONE_INPUT_LABEL = 'Nueva zona horaria del teléfono';
+export const ZONE_APPLY = 'Cambiar la zona';
+export const ZONE_PROBLEM = (name: string) =>
+  `«${name}» no es una zona horaria: escribe un nombre como America/Lima o Europe/Madrid.`;
+/** Zones offered as you type; any IANA name works. */
+export const ZONE_CHOICES = [
+  'UTC',
+  'America/Lima',
+  'America/Bogota',
+  'America/Mexico_City',
+  'America/Santiago',
+  'America/Argentina/Buenos_Aires',
+  'Europe/Madrid',
+] as const;
 export const GO_TO_MAX_DAYS = 7;
 export const GO_TO_PROBLEMS = {
   unreadable: 'Escribe la fecha y la hora como AAAA-MM-DDTHH:MM.',
@@ -111,8 +128,19 @@ export const GO_TO_PROBLEMS = {
 
 // The session file.
 export const EXPORT = 'Exportar';
-export const IMPORT = 'Importar';
+
+// A live case: the portal's own rows of one courier and day, laid over the simulation.
+export const LIVE_CASE_BUTTON = 'Caso real (CSV)…';
+export const LIVE_CASE_LABEL = 'Filas del portal de un repartidor y un día (CSV)';
+export const liveCaseLine = (usuario: string, day: string, rows: number) =>
+  `Caso real: ${rows} filas del portal de ${usuario} del ${day}`;
+export const liveGapLine = (gap: string, label: string) => `Caso real: ${gap} → ${label}`;
+export const liveNoGapLine = 'Caso real: ningún hueco de más de 6 min en las filas del portal';
+export const IMPORT_BUTTON = 'Importar…';
 export const IMPORT_LABEL = 'Archivo de sesión para importar';
+/** Beside "Importar…" until a file is chosen (the browser's own control would say it in English). */
+export const NO_FILE_CHOSEN = 'Ningún archivo elegido';
+export const EXPORT_FAILED = (why: string) => `No se pudo exportar la sesión: ${why}`;
 export const SESSION_SECTION = 'Sesión';
 export const IMPORTED_LINE = (exportedAt: string) =>
   `Sesión importada (exportada a las ${exportedAt} UTC); lo anterior viene del archivo`;
@@ -122,4 +150,27 @@ export const IMPORT_PROBLEMS = {
     'El archivo no es una sesión exportada del dispositivo simulado, o está incompleto o dañado',
   portal: 'El portal no aceptó los reportes del archivo; no se cambió nada',
   storage: 'No se pudo guardar la sesión en el navegador; no se cambió nada',
+  unreadable: 'No se pudo leer el archivo elegido; no se cambió nada',
+  editedReport: (n: number, part: string) =>
+    `El reporte ${n} del archivo fue editado después de recibirse (${part}): no se importó nada.`,
 } as const;
+/** The import's line when the file stored keys that are not the app's (a password, say). */
+export const leftOutLine = (keys: readonly string[]) =>
+  `Claves del archivo que no son de la app, no importadas: ${keys.join(', ')}`;
+/** The import's line when the file's phone id was taken by a live phone. */
+export const newPhoneIdLine = (id: string) =>
+  `El teléfono del archivo ya está en uso en el portal: esta sesión sigue como el teléfono ${id}`;
+/** The import's line naming the zone it takes from the file. */
+export const importedZoneLine = (zone: string) =>
+  `La hora se muestra en la zona del archivo: ${zone}`;
+/** Export: the parts it could not read, named. */
+export const MISSING_TEXTS = {
+  reports: 'los reportes que recibió el portal',
+  stored: 'los datos guardados de la app',
+} as const;
+export const exportMissingLine = (parts: readonly string[]) =>
+  `Exportado sin ${parts.join(' ni ')}: no se pudieron leer. El resto está en el archivo.`;
+/** What an export holds, said beside the button. */
+export const EXPORT_HOLDS =
+  'El archivo guarda posiciones y nombres de usuario (nunca contraseñas).';
+export const EXPORT_WITHOUT_POSITIONS = 'Exportar sin posiciones';
