@@ -145,18 +145,18 @@ export function readLiveCase(bytes: Uint8Array, zone: string): LiveCaseCheck {
   try {
     text = decoder.decode(bytes);
   } catch {
-    // Name the first line that is not UTF-8.
-    const lines = new TextDecoder('latin1').decode(bytes).split('\n');
-    let offset = 0;
-    for (const [i, line] of lines.entries()) {
+    // Name the first line that is not UTF-8 (a newline byte is never inside a UTF-8 character).
+    let start = 0;
+    for (let line = 1; ; line++) {
+      const end = bytes.indexOf(0x0a, start);
       try {
-        decoder.decode(bytes.subarray(offset, offset + line.length));
+        decoder.decode(bytes.subarray(start, end === -1 ? bytes.length : end));
       } catch {
-        return { ok: false, problem: lineProblem(i + 1, 'el texto no está en UTF-8') };
+        return { ok: false, problem: lineProblem(line, 'el texto no está en UTF-8') };
       }
-      offset += line.length + 1;
+      if (end === -1) return { ok: false, problem: lineProblem(line, 'el texto no está en UTF-8') };
+      start = end + 1;
     }
-    return { ok: false, problem: lineProblem(1, 'el texto no está en UTF-8') };
   }
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { nodeFetch } from '@/testing/nodeFetch';
 
+import { PHONE_ID_PATTERN } from './phoneHeader';
 import { REPORTS_FILE } from './reports';
 import { type DemoPortal, MAX_BODY_BYTES, startDemoPortal } from './server';
 
@@ -388,9 +389,9 @@ describe('reports of the preview phones and of an imported session', () => {
       { raw: reportAt('10:36:01'), receivedAt: '2025-03-07T15:36:02.000Z' },
     ];
     const first = await post('reportes/importar', JSON_TYPE, importBody(reportes));
-    expect(await first.json()).toEqual({ ok: true, added: 2 });
+    expect(await first.json()).toEqual({ ok: true, added: 2, telefono: PHONE });
     const again = await post('reportes/importar', JSON_TYPE, importBody(reportes));
-    expect(await again.json()).toEqual({ ok: true, added: 0 });
+    expect(await again.json()).toEqual({ ok: true, added: 0, telefono: PHONE });
     expect(portal.reports).toHaveLength(2);
     expect(portal.reports[1]).toMatchObject({
       telefono: PHONE,
@@ -400,6 +401,21 @@ describe('reports of the preview phones and of an imported session', () => {
     await portal.close();
     portal = await startDemoPortal({ port: 0, dataDir });
     expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, PHONE]);
+  });
+
+  it("gives a file's reports a new phone when its phone is live: the portal holds more of it", async () => {
+    await nodeFetch(portal.base + 'guardar_ubicacion.php', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, 'x-olvanta-telefono': PHONE },
+      body: reportAt('10:40:01'),
+    });
+    const file = [{ raw: reportAt('10:30:01'), receivedAt: '2025-03-07T15:30:02.000Z' }];
+    const answer = (await (await post('reportes/importar', JSON_TYPE, importBody(file))).json()) as {
+      telefono: string;
+    };
+    expect(answer.telefono).not.toBe(PHONE);
+    expect(answer.telefono).toMatch(PHONE_ID_PATTERN);
+    expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, answer.telefono]);
   });
 
   it.each([

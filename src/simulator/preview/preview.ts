@@ -38,16 +38,9 @@ import { PHONE_ID_HEADER } from '../../../demo-portal/phoneHeader';
 import { PhoneZone, wallTimeToEpoch } from './phoneTime';
 import { type SessionShare, createSessionShare, phoneIdOf } from './sessionShare';
 import { Timeline } from './timeline';
-import {
-  GO_TO_MAX_DAYS,
-  GO_TO_PROBLEMS,
-  healthStartingText,
-  healthText as healthEntry,
-  jumpText,
-  waitingText,
-} from './timelineTexts';
-import { dateTimeIn, healthText, timeIn } from './healthText';
-import { HEALTH_REASONS } from './texts';
+import { GO_TO_MAX_DAYS, GO_TO_PROBLEMS, jumpText, waitingText } from './timelineTexts';
+import { dateTimeIn, timeIn } from './healthText';
+import { watchHealth } from './healthWatch';
 
 export interface Preview {
   readonly session: PreviewSession;
@@ -240,14 +233,15 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
   phone.start();
   // Judged once the phone is taken over, so a fresh page lists no health it never had.
-  watchHealth(
-    win,
-    platform,
+  watchHealth({
+    timers: win,
+    sim: platform.sim,
+    android: platform.android,
     serviceHealth,
     timeline,
-    () => clock.time.now(),
-    () => zone.timeZone,
-  );
+    now: () => clock.time.now(),
+    timeZone: () => zone.timeZone,
+  });
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {
@@ -273,90 +267,4 @@ function lastWaitingCount(timeline: Timeline): number | undefined {
     .reverse()
     .find((e) => e.kind === 'report' && e.text.startsWith(prefix));
   return last === undefined ? undefined : Number(last.text.slice(prefix.length));
-}
-
-/** How long after the app asks for the service its not-yet-running states are the start's own. */
-const START_WINDOW_MS = 30_000;
-
-/** The health's states that a start passes through before "Funcionando". */
-const PASSING_REASONS: ReadonlySet<string> = new Set(['notRegistered', 'noRun']);
-
-/**
- * The timeline's text of a health: "iniciando (…)" for the states a start
- * passes through while it is under way, else the panel's own words.
- */
-export function healthEntryText(
-  health: ServiceHealth,
-  starting: boolean,
-  timeZone: string,
-): string {
-  if (starting && !health.running && PASSING_REASONS.has(health.reason)) {
-    return healthStartingText(HEALTH_REASONS[health.reason as keyof typeof HEALTH_REASONS]);
-  }
-  return healthEntry(healthText(health, timeZone));
-}
-
-/**
- * Lists each change of the service's health in the timeline, judged after
- * each change of the phone. While the app starts the service (from its ask
- * whether it runs, for up to START_WINDOW_MS, or until it runs), the states
- * it passes through are listed as "iniciando".
- */
-function watchHealth(
-  win: Window,
-  platform: SimulatedPlatform,
-  serviceHealth: () => Promise<ServiceHealth>,
-  timeline: Timeline,
-  now: () => number,
-  timeZone: () => string,
-): void {
-  // The health last listed, by this page or the ones of this phone before it.
-  let shown = [...timeline.entries].reverse().find((e) => e.kind === 'health')?.text;
-  let judging = false;
-  let again = false;
-  let startingUntil = 0;
-  // A start that did not get going: the app's next asks are repairs, not a start, until it runs.
-  let startFailed = false;
-  const judge = async () => {
-    if (judging) {
-      again = true;
-      return;
-    }
-    judging = true;
-    try {
-      do {
-        again = false;
-        const health = await serviceHealth();
-        if (health.running) {
-          startingUntil = 0;
-          startFailed = false;
-        }
-        const text = healthEntryText(health, now() < startingUntil, timeZone());
-        if (text !== shown) {
-          shown = text;
-          timeline.add('health', text);
-        }
-      } while (again);
-    } catch {
-      // The health cannot be read now: the next change asks again.
-    } finally {
-      judging = false;
-    }
-  };
-  platform.sim.subscribe((event) => {
-    const startAsked =
-      (event.type === 'call' && event.op === 'isServiceRunning') ||
-      (event.type === 'service' && (event.what === 'configured' || event.what === 'started'));
-    if (!startAsked || startFailed || now() < startingUntil) return;
-    startingUntil = now() + START_WINDOW_MS;
-    // Judged again when the window closes, so a start that never got going says so.
-    win.setTimeout(() => {
-      if (startingUntil !== 0) startFailed = true;
-      void judge();
-    }, START_WINDOW_MS + 1);
-  });
-  platform.android.subscribe(() => void judge());
-  // A service goes late with no change of the phone: looked at every minute of the app's time.
-  win.setInterval(() => void judge(), 60_000);
-  void judge();
 }

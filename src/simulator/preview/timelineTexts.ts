@@ -143,7 +143,7 @@ export const NO_FILE_CHOSEN = 'Ningún archivo elegido';
 export const EXPORT_FAILED = (why: string) => `No se pudo exportar la sesión: ${why}`;
 export const SESSION_SECTION = 'Sesión';
 export const IMPORTED_LINE = (exportedAt: string) =>
-  `Sesión importada (exportada a las ${exportedAt} UTC); lo anterior viene del archivo`;
+  `Sesión importada (exportada a las ${exportedAt}); lo anterior viene del archivo`;
 export const IMPORT_PROBLEMS = {
   notJson: 'El archivo no es un JSON: elige un archivo exportado con «Exportar».',
   notSession:
