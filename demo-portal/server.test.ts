@@ -410,7 +410,9 @@ describe('reports of the preview phones and of an imported session', () => {
       body: reportAt('10:40:01'),
     });
     const file = [{ raw: reportAt('10:30:01'), receivedAt: '2025-03-07T15:30:02.000Z' }];
-    const answer = (await (await post('reportes/importar', JSON_TYPE, importBody(file))).json()) as {
+    const answer = (await (
+      await post('reportes/importar', JSON_TYPE, importBody(file))
+    ).json()) as {
       telefono: string;
     };
     expect(answer.telefono).not.toBe(PHONE);
@@ -438,6 +440,34 @@ describe('reports of the preview phones and of an imported session', () => {
       method: 'POST',
       headers: { 'content-type': JSON_TYPE, origin: 'http://example.test' },
       body: importBody([]),
+    });
+    expect(foreign.status).toBe(403);
+  });
+
+  it('takes a live case: refuses a bad one naming its line, shows a good one on the reports page', async () => {
+    const head = 'usuario,lat,lng,timestamp\n';
+    const bad = await post('reportes/caso?zona=America/Lima', 'text/csv', `${head}ana,1,2\n`);
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toEqual({
+      problem: expect.stringMatching(/^Línea 2: tiene 3 campos/),
+    });
+    const rows = ['15:30:00', '15:33:00', '15:50:00']
+      .map((t) => `repartidor,-12.05,-77.04,2025-03-07T${t}.042Z`)
+      .join('\n');
+    const good = await post(
+      'reportes/caso?zona=America/Lima',
+      'text/csv; charset=utf-8',
+      head + rows,
+    );
+    expect(await good.json()).toEqual({
+      address: '/reportes?usuario=repartidor&dia=2025-03-07&zona=America%2FLima',
+    });
+    const page = await (await nodeFetch(portal.base + 'reportes?zona=America/Lima')).text();
+    expect(page).toContain('Sin reportes de 10:33 a 10:50 (17 min)</td><td>sin explicación');
+    const foreign = await nodeFetch(portal.base + 'reportes/caso', {
+      method: 'POST',
+      headers: { 'content-type': 'text/csv', origin: 'http://example.test' },
+      body: head + rows,
     });
     expect(foreign.status).toBe(403);
   });
