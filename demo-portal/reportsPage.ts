@@ -462,7 +462,11 @@ export function reportsPage(
  * and day), each labelled with the simulated stop that began within three
  * minutes of it, or "sin explicación".
  */
-function liveCaseSection(live: LiveCase | undefined, tracks: readonly Track[], zone: string): string {
+function liveCaseSection(
+  live: LiveCase | undefined,
+  tracks: readonly Track[],
+  zone: string,
+): string {
   const form =
     `<form id="caso" class="filters" method="post" action="/${LIVE_CASE_PAGE}">` +
     `<label>Caso real: filas del portal de un repartidor y un día (CSV UTF-8, «${LIVE_CASE_HEADER}»)` +
@@ -473,7 +477,8 @@ function liveCaseSection(live: LiveCase | undefined, tracks: readonly Track[], z
     '<p id="caso-problema" role="alert" class="gap"></p>';
   if (live === undefined) return form;
   const simulated = tracks.filter(
-    (t) => t.usuario === live.usuario && localDayAndTime(t.reports[0]!.timestamp, zone)[0] === live.day,
+    (t) =>
+      t.usuario === live.usuario && localDayAndTime(t.reports[0]!.timestamp, zone)[0] === live.day,
   );
   const stops = simulated.flatMap((t) =>
     gapsOf(t.reports).map((g) => ({
