@@ -79,7 +79,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: "the preference store's entries, each value typed (`t:` text, `i:` integer)",
     writtenBy:
       'src/platform/preferenceStore.ts (`writeText`, `writeInteger`; `clearAll` removes them)',
-    readBy: 'src/platform/preferenceStore.ts (`openStore` loads them all); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
+    readBy:
+      'src/platform/preferenceStore.ts (`openStore` loads them all); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: STORE_PREFIX + KEY_USUARIO,
@@ -100,7 +101,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'the signed-in role (integer)',
     writtenBy:
       'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, second); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
-    readBy: 'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
+    readBy:
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: OUTBOX_PREFIX,
@@ -118,7 +120,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: "the lease on the outbox entry of the same key: its expiry and the holder's token",
     writtenBy: 'src/reporting/outbox.ts (taken before a send, released or removed with its report)',
-    readBy: 'src/reporting/outbox.ts (no other sender takes a leased report; stale leases swept); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
+    readBy:
+      'src/reporting/outbox.ts (no other sender takes a leased report; stale leases swept); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: SERVICE_STATE_PREFIX,
@@ -156,7 +159,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'the fix time the delivery gate compared for the last dispatched event (microseconds)',
     writtenBy:
       'src/platform/serviceState.ts for src/platform/repeatEventGate.ts (every dispatch); removed at a stop',
-    readBy: "src/platform/repeatEventGate.ts (the next delivery's gate in a fresh process); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
+    readBy:
+      "src/platform/repeatEventGate.ts (the next delivery's gate in a fresh process); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
   },
   {
     key: KEY_STOP_TOLD,
@@ -176,7 +180,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'epoch microseconds the closed-app watchdog was last armed',
     writtenBy:
       'src/platform/watchdogArmedAt.ts for src/platform/expo/closedAppWatchdog.ts and src/simulator/phone/index.ts (each registration)',
-    readBy: "src/reporting/stopWatchdog.ts (through the run's `armedAt`); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
+    readBy:
+      "src/reporting/stopWatchdog.ts (through the run's `armedAt`); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
   },
   {
     key: WEB_DATA_MARK_KEY,
