@@ -51,6 +51,9 @@ const APP_KEYS: ReadonlySet<string> = new Set([
   KEY_WATCHDOG_ARMED_AT,
   WEB_DATA_MARK_KEY,
 ]);
+/** A stored key whose value holds positions: the outbox's reports, left out of a copy without them. */
+export const holdsPositions = (key: string) => key.startsWith(OUTBOX_PREFIX);
+
 /** The families of keys the app writes: the outbox's reports and their leases. */
 const APP_KEY_FAMILIES = [OUTBOX_PREFIX, LEASE_PREFIX] as const;
 

@@ -6,7 +6,6 @@
  * was if a write fails), and only then is the page loaded afresh on it.
  */
 import {
-  OUTBOX_PREFIX,
   PREVIEW_KEY_PREFIX,
   PREVIEW_PHONE_ID_KEY,
   PREVIEW_TIME_OFFSET_KEY,
@@ -21,6 +20,7 @@ import type { PreviewClock } from './previewClock';
 import {
   type MissingPart,
   type SessionReport,
+  holdsPositions,
   isAppStorageKey,
   readSessionFile,
   sessionFileText,
@@ -159,9 +159,7 @@ export function createSessionShare(parts: SessionShareParts): SessionShare {
     if (!positions) {
       // No position of the courier: the reports' bodies, the outbox and the address lose theirs.
       reports = [];
-      stored = Object.fromEntries(
-        Object.entries(stored).filter(([key]) => !key.startsWith(OUTBOX_PREFIX)),
-      );
+      stored = Object.fromEntries(Object.entries(stored).filter(([key]) => !holdsPositions(key)));
       entries = entries.map((e) =>
         e.kind === 'report' ? { ...e, text: blankPositions(e.text) } : e,
       );
