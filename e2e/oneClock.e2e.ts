@@ -190,6 +190,9 @@ test("a refused sign-in is logged with the portal's answer; a report without a n
         e.text === '/validar_login.php → 200: acceso rechazado por el portal',
     ),
   );
+  const alert = page.getByTestId('phone').getByText('Credenciales incorrectas o sin permisos.');
+  await expect(alert).toBeVisible();
+  await page.getByTestId('phone').getByRole('button', { name: 'OK' }).click();
   await page.getByRole('textbox', { name: 'Contraseña' }).fill(SUPERVISOR.password);
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();

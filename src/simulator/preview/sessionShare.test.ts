@@ -278,6 +278,9 @@ describe('exporting a session', () => {
     const win = { localStorage, fetch: portal } as unknown as Window & typeof globalThis;
     const timeline = new Timeline(() => Date.parse('2031-07-14T15:40:00.000Z'));
     timeline.add('report', 'Reporte enviado: {"lat":-12.1,"lng":-77.2,"usuario":"ana"}');
+    timeline.add('debug', '📍 {lat: -12.1, lng: -77.2, usuario: ana}');
+    timeline.add('setting', 'Latitud: -12.1');
+    timeline.add('fix', 'latitude=-12.1e0 longitude=-77.2');
     return createSessionShare({
       win,
       clock: { time: { now: () => Date.parse('2031-07-14T15:50:00.000Z') } } as PreviewClock,

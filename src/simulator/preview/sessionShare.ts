@@ -14,6 +14,7 @@ import {
 
 import { PHONE_ID_PATTERN } from '../../../demo-portal/phoneHeader';
 import { dateTimeIn, timeIn } from './healthText';
+import { LABELS } from './texts';
 import { importedListsEntry } from './keptLists';
 import type { PhoneZone } from './phoneTime';
 import type { PreviewClock } from './previewClock';
@@ -113,8 +114,18 @@ export interface SessionShare {
   importText(text: string): Promise<string | undefined>;
 }
 
-/** A JSON body's coordinates blanked, for a copy without positions. */
-const blankPositions = (text: string) => text.replace(/"(lat|lng)":\s*-?[\d.eE+-]+/g, '"$1":null');
+/**
+ * A timeline text with every coordinate blanked, for a copy without positions:
+ * a report's body (`"lat":-12.04`), the app's debug lines (`lat: -12.04`) and
+ * the panel's changes of the position ("Latitud: -12.04").
+ */
+const blankPositions = (text: string) =>
+  text
+    .replace(
+      /("?)\b(lat|lng|latitude|longitude)\1(\s*[:=]\s*)-?\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi,
+      '$1$2$1$3null',
+    )
+    .replace(new RegExp(`^(${LABELS.lat}|${LABELS.lng}): .*$`), '$1: —');
 
 /** The address's settings without the phone's position. */
 function addressWithoutPosition(address: string): string {
@@ -160,9 +171,7 @@ export function createSessionShare(parts: SessionShareParts): SessionShare {
       // No position of the courier: the reports' bodies, the outbox and the address lose theirs.
       reports = [];
       stored = Object.fromEntries(Object.entries(stored).filter(([key]) => !holdsPositions(key)));
-      entries = entries.map((e) =>
-        e.kind === 'report' ? { ...e, text: blankPositions(e.text) } : e,
-      );
+      entries = entries.map((e) => ({ ...e, text: blankPositions(e.text) }));
       address = addressWithoutPosition(address);
     }
     const text = sessionFileText({
