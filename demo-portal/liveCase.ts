@@ -12,11 +12,11 @@ import { timestampProblem } from './reportBody';
 
 export const LIVE_CASE_HEADER = 'usuario,lat,lng,timestamp';
 /** A real gap and a simulated stop that began this close to each other are the same story. */
-export const STOP_MATCH_MS = 180_000;
+const STOP_MATCH_MS = 180_000;
 /** The app's report interval; a silence longer than two is a gap (as on the reports page). */
 const GAP_MS = 2 * 180_000;
 
-export interface LiveRow {
+interface LiveRow {
   readonly usuario: string;
   readonly lat: number;
   readonly lng: number;

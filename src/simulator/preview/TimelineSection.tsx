@@ -11,6 +11,7 @@ import { epochToWallTime } from './phoneTime';
 import type { Preview } from './preview';
 import { type TimelineKind, entryTimes } from './timeline';
 import { LiveCaseControl } from './LiveCaseControl';
+import { FileButton, PanelMessage } from './panelControls';
 import {
   EXPORT,
   EXPORT_FAILED,
@@ -22,7 +23,6 @@ import {
   IMPORT_BUTTON,
   IMPORT_LABEL,
   IMPORT_PROBLEMS,
-  NO_FILE_CHOSEN,
   PHONE_ZONE_LABEL,
   ZONE_APPLY,
   ZONE_CHOICES,
@@ -37,7 +37,6 @@ import {
 import { NOTHING_YET } from './texts';
 
 const own = {
-  problem: { color: '#b3261e', margin: '2px 0' },
   buttons: { display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', margin: '4px 0' },
   kind: { color: '#49454f' },
   note: { color: '#49454f', margin: '2px 0', fontSize: 12 },
@@ -75,11 +74,7 @@ function ZoneControl({ zone }: { zone: Preview['zone'] }) {
           {ZONE_APPLY}
         </button>
       </div>
-      {problem !== undefined && (
-        <p role="alert" style={own.problem}>
-          {problem}
-        </p>
-      )}
+      <PanelMessage text={problem} />
     </>
   );
 }
@@ -96,8 +91,6 @@ export function TimelineSection({ preview }: { preview: Preview }) {
   const [problem, setProblem] = useState<string | undefined>();
   const [importProblem, setImportProblem] = useState<string | undefined>();
   const [exportNote, setExportNote] = useState<string | undefined>();
-  const [fileName, setFileName] = useState<string | undefined>();
-  const fileInput = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const entries = timeline.filtered(kind === '' ? undefined : new Set([kind]));
   // The newest entry in view, as a log's end is.
@@ -140,11 +133,7 @@ export function TimelineSection({ preview }: { preview: Preview }) {
           {GO_TO}
         </button>
       </div>
-      {problem !== undefined && (
-        <p role="alert" style={own.problem}>
-          {problem}
-        </p>
-      )}
+      <PanelMessage text={problem} />
       <h3 style={styles.heading}>{SESSION_SECTION}</h3>
       <p style={own.note} data-testid="export-holds">
         {EXPORT_HOLDS}
@@ -156,22 +145,12 @@ export function TimelineSection({ preview }: { preview: Preview }) {
         <button type="button" onClick={() => download(false)}>
           {EXPORT_WITHOUT_POSITIONS}
         </button>
-        <button type="button" onClick={() => fileInput.current?.click()}>
-          {IMPORT_BUTTON}
-        </button>
-        <span data-testid="import-file-name">{fileName ?? NO_FILE_CHOSEN}</span>
-        <input
-          ref={fileInput}
-          id="sim-import"
-          type="file"
+        <FileButton
+          label={IMPORT_BUTTON}
+          inputLabel={IMPORT_LABEL}
           accept="application/json,.json"
-          aria-label={IMPORT_LABEL}
-          hidden
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file === undefined) return;
-            setFileName(file.name);
+          nameTestId="import-file-name"
+          onFile={(file) => {
             void file
               .text()
               .then((text) => preview.share.importText(text))
@@ -179,16 +158,8 @@ export function TimelineSection({ preview }: { preview: Preview }) {
           }}
         />
       </div>
-      {exportNote !== undefined && (
-        <p role="status" data-testid="export-note" style={own.problem}>
-          {exportNote}
-        </p>
-      )}
-      {importProblem !== undefined && (
-        <p role="alert" data-testid="import-problem" style={own.problem}>
-          {importProblem}
-        </p>
-      )}
+      <PanelMessage text={exportNote} testId="export-note" role="status" />
+      <PanelMessage text={importProblem} testId="import-problem" />
       <LiveCaseControl preview={preview} />
       <div style={styles.listHead}>
         <h3 style={styles.heading}>{SECTION_TIMELINE}</h3>

@@ -33,7 +33,7 @@ const PASSING_REASONS: ReadonlySet<string> = new Set(['notRegistered', 'noRun'])
  * The timeline's text of a health: "iniciando (…)" for the states a start
  * passes through while it is under way, else the panel's own words.
  */
-export function healthEntryText(
+function healthEntryText(
   health: ServiceHealth,
   starting: boolean,
   timeZone: string,

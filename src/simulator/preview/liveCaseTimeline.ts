@@ -21,7 +21,7 @@ const STOPPING_LIFE =
   /^(La app se deslizó|Se mató|Se reinició|Se forzó|Se actualizó|Se quitó el permiso)/;
 
 /** The simulated stops of a timeline: where a stop of the reports began. */
-export function stopsOfTimeline(entries: readonly TimelineEntry[]): SimulatedStop[] {
+function stopsOfTimeline(entries: readonly TimelineEntry[]): SimulatedStop[] {
   return entries
     .filter(
       (e) =>

@@ -82,7 +82,7 @@ export function epochToWallTime(epochMs: number, timeZone: string): string {
 }
 
 /** Whether a name is a time zone this browser knows (an IANA name such as "America/Lima"). */
-export function isTimeZone(name: string): boolean {
+function isTimeZone(name: string): boolean {
   if (name.trim() === '') return false;
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: name });

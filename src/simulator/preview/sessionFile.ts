@@ -62,7 +62,7 @@ const APP_KEY_FAMILIES = [OUTBOX_PREFIX, LEASE_PREFIX] as const;
  * app's prefix (a stored password above all) is a secret or not the app's,
  * and is neither exported nor imported.
  */
-export const isSessionKey = (key: string) =>
+const isSessionKey = (key: string) =>
   APP_KEYS.has(key) || APP_KEY_FAMILIES.some((family) => key.startsWith(family));
 
 /**
@@ -85,7 +85,7 @@ export function reportId(raw: string, receivedAt: string): string {
 }
 
 /** The parts of the session an export could not read: the file holds the rest. */
-export const MISSING_PARTS = ['reports', 'stored'] as const;
+const MISSING_PARTS = ['reports', 'stored'] as const;
 export type MissingPart = (typeof MISSING_PARTS)[number];
 
 const isoTime = z.iso.datetime({ offset: false });

@@ -95,13 +95,13 @@ export interface SessionShareParts {
 }
 
 /** What an export wrote: the file's text, and what it could not read (then missing from it). */
-export interface SessionExport {
+interface SessionExport {
   readonly text: string;
   readonly missing: readonly MissingPart[];
 }
 
 /** The export's options: `positions: false` writes a copy without any position. */
-export interface ExportOptions {
+interface ExportOptions {
   readonly positions?: boolean;
 }
 
