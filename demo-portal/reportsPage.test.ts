@@ -313,7 +313,12 @@ describe('phones, gaps and clocks moved ahead', () => {
         timestamp: at(hm),
       })),
     };
-    const html = reportsPage(reports, { zona: 'America/Lima', usuario: 'repartidor' }, 10, live);
+    const html = reportsPage(
+      reports,
+      { zona: 'America/Lima', usuario: 'repartidor', dia: '2025-03-07' },
+      10,
+      live,
+    );
     const rows = [
       ...html.matchAll(/<tr class="caso-hueco"><td class="gap">([^<]*)<\/td><td>([^<]*)</g),
     ];
@@ -323,5 +328,9 @@ describe('phones, gaps and clocks moved ahead', () => {
       'Sin reportes de 11:23 a 12:10 (47 min) | sin explicación',
     ]);
     expect(html).toContain('6 filas del portal');
+    // The case is one courier's day: another page of the portal does not show it.
+    for (const filter of [{ zona: 'America/Lima' }, { zona: 'America/Lima', usuario: 'otro' }]) {
+      expect(reportsPage(reports, filter, 10, live)).not.toContain('id="caso-real"');
+    }
   });
 });

@@ -435,7 +435,7 @@ export function reportsPage(
   const body =
     '<h1>Reportes recibidos</h1>' +
     (otherDay ? `<p class="ahead" id="otro-dia">${escapeHtml(OTHER_DAY_NOTE)}</p>` : '') +
-    liveCaseSection(live, tracks, zone) +
+    liveCaseSection(live, tracks, filter) +
     `<p id="total">${reports.length} reportes en total.` +
     (shown.length !== reports.length ? ` Se muestran ${shown.length}.` : '') +
     ` Horas en ${escapeHtml(zone)}; la hora UTC, al pasar el cursor.</p>` +
@@ -465,17 +465,19 @@ export function reportsPage(
 function liveCaseSection(
   live: LiveCase | undefined,
   tracks: readonly Track[],
-  zone: string,
+  filter: ReportsFilter,
 ): string {
+  const zone = filter.zona;
   const form =
     `<form id="caso" class="filters" method="post" action="/${LIVE_CASE_PAGE}">` +
-    `<label>Caso real: filas del portal de un repartidor y un día (CSV UTF-8, «${LIVE_CASE_HEADER}»)` +
+    `<p class="caso-ayuda">Caso real: las filas del portal de un repartidor y un día (CSV UTF-8, «${LIVE_CASE_HEADER}»)</p>` +
     '<span><button type="button" id="caso-elegir">Elegir archivo CSV…</button> ' +
     '<span id="caso-nombre">Ningún archivo elegido</span></span>' +
-    '<input type="file" id="caso-archivo" accept="text/csv,.csv" hidden aria-label="Archivo CSV del caso real"></label>' +
+    '<input type="file" id="caso-archivo" accept="text/csv,.csv" hidden aria-label="Archivo CSV del caso real">' +
     '<button type="submit">Comparar con la simulación</button></form>' +
     '<p id="caso-problema" role="alert" class="gap"></p>';
-  if (live === undefined) return form;
+  // The case is one courier's day: shown on the page of that courier and day only.
+  if (live === undefined || filter.usuario !== live.usuario || filter.dia !== live.day) return form;
   const simulated = tracks.filter(
     (t) =>
       t.usuario === live.usuario && localDayAndTime(t.reports[0]!.timestamp, zone)[0] === live.day,

@@ -462,7 +462,12 @@ describe('reports of the preview phones and of an imported session', () => {
     expect(await good.json()).toEqual({
       address: '/reportes?usuario=repartidor&dia=2025-03-07&zona=America%2FLima',
     });
-    const page = await (await nodeFetch(portal.base + 'reportes?zona=America/Lima', {})).text();
+    const page = await (
+      await nodeFetch(
+        portal.base + 'reportes?usuario=repartidor&dia=2025-03-07&zona=America/Lima',
+        {},
+      )
+    ).text();
     expect(page).toContain('Sin reportes de 10:33 a 10:50 (17 min)</td><td>sin explicación');
     const foreign = await nodeFetch(portal.base + 'reportes/caso', {
       method: 'POST',

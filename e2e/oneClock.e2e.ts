@@ -87,7 +87,7 @@ test('a session of Lima, imported in Madrid, reads in Lima time; the import keep
   expect(session.timeZone).toBe(ZONE);
   expect(session.reports.length).toBeGreaterThanOrEqual(1);
   const lat = String(session.reports[0]!.lat);
-  const bare = await download(page, 'Exportar sin posiciones');
+  const bare = await download(page, 'Copia sin posiciones');
   expect(bare.name).toMatch(/-sin-posiciones\.json$/);
   const bareText = await readFile(bare.path, 'utf8');
   expect(bareText).not.toContain(lat);

@@ -173,4 +173,4 @@ export const exportMissingLine = (parts: readonly string[]) =>
 /** What an export holds, said beside the button. */
 export const EXPORT_HOLDS =
   'El archivo guarda posiciones y nombres de usuario (nunca contraseñas).';
-export const EXPORT_WITHOUT_POSITIONS = 'Exportar sin posiciones';
+export const EXPORT_WITHOUT_POSITIONS = 'Copia sin posiciones';
