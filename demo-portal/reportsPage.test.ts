@@ -275,14 +275,14 @@ describe('phones, gaps and clocks moved ahead', () => {
       '2025-03-07T15:30:01.000Z',
       '2027-01-03T20:30:00.000Z',
       'UTC',
-      /^Hora del reporte del 2025-03-07, recibido el 2027-01-03: otro día, porque la hora de la app se movió .* o el reporte se reenvió más tarde$/,
+      /^Hora del reporte de otro día \(2025-03-07; recibido el 2027-01-03\): la hora de la app se movió \(\?at=, «Ir a…»\) o el reporte se reenvió más tarde$/,
     ],
     [
       'a report a day ahead of its arrival',
       '2025-03-08T10:30:01.000Z',
       '2025-03-07T10:30:00.000Z',
       'UTC',
-      /^Hora del reporte del 2025-03-08, recibido el 2025-03-07: otro día, porque la hora de la app se movió \(\?at=, «Ir a…» o los saltos\)$/,
+      /^Hora del reporte 24 h por delante de su llegada, de otro día \(2025-03-08; recibido el 2025-03-07\): la hora de la app se movió \(\?at=, «Ir a…» o los saltos\)$/,
     ],
     // 23:59:50 and 00:00:10 UTC are the same day in Lima.
     [

@@ -142,10 +142,21 @@ export function aheadText(r: ReceivedReport, zone = 'UTC'): string {
   const [made] = localDayAndTime(r.timestamp, zone);
   const [arrived] = localDayAndTime(r.receivedAt, zone);
   if (made !== arrived) {
-    return `Hora del reporte del ${made}, recibido el ${arrived}: otro día, porque la hora de la app se movió (?at=, «Ir a…» o los saltos)${ahead < 0 ? ' o el reporte se reenvió más tarde' : ''}`;
+    const days = `de otro día (${made}; recibido el ${arrived})`;
+    return ahead > AHEAD_MS
+      ? `Hora del reporte ${spanText(ahead)} por delante de su llegada, ${days}: la hora de la app se movió (?at=, «Ir a…» o los saltos)`
+      : `Hora del reporte ${days}: la hora de la app se movió (?at=, «Ir a…») o el reporte se reenvió más tarde`;
   }
   if (ahead <= AHEAD_MS) return '';
-  return `Hora del reporte ${Math.round(ahead / 60_000)} min por delante de su llegada: la hora de la app se adelantó`;
+  return `Hora del reporte ${spanText(ahead)} por delante de su llegada: la hora de la app se adelantó`;
+}
+
+/** "60 min", "5 h", "3 días": a span of time as the notes write it. */
+function spanText(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 120) return `${minutes} min`;
+  const hours = Math.round(ms / 3_600_000);
+  return hours < 48 ? `${hours} h` : `${Math.round(ms / 86_400_000)} días`;
 }
 
 /** The page's note when some reports shown were made on another day than they arrived. */
@@ -270,6 +281,7 @@ const STYLE = `<style>
   .danger { background: #b3261e; margin-top: 12px; }
   .gap { color: #b3261e; font-weight: 600; }
   .ahead { color: #7a5900; font-size: 0.85rem; }
+  .day-note { color: #7a5900; }
   .table-wrap { overflow-x: auto; }
   td.num { font-variant-numeric: tabular-nums; }
   /* A phone-wide window: each report is a block of labelled lines, so no column is cut off. */
@@ -431,11 +443,10 @@ export function reportsPage(
       ? ''
       : `<form method="post" action="/${CLEAR_REPORTS_PAGE}"><button class="danger" type="submit">Borrar reportes</button></form>`;
 
-  const otherDay = shown.some((r) => aheadText(r, zone).startsWith('Hora del reporte del '));
+  const otherDay = shown.some((r) => aheadText(r, zone).includes(' de otro día ('));
   const body =
     '<h1>Reportes recibidos</h1>' +
-    (otherDay ? `<p class="ahead" id="otro-dia">${escapeHtml(OTHER_DAY_NOTE)}</p>` : '') +
-    liveCaseSection(live, tracks, filter) +
+    (otherDay ? `<p class="day-note" id="otro-dia">${escapeHtml(OTHER_DAY_NOTE)}</p>` : '') +
     `<p id="total">${reports.length} reportes en total.` +
     (shown.length !== reports.length ? ` Se muestran ${shown.length}.` : '') +
     ` Horas en ${escapeHtml(zone)}; la hora UTC, al pasar el cursor.</p>` +
@@ -448,7 +459,8 @@ export function reportsPage(
             (shown.length > TABLE_ROWS ? `<p>Los ${TABLE_ROWS} más recientes:</p>` : '') +
             '<div class="table-wrap"><table><thead><tr><th>Usuario</th><th>Teléfono</th><th>Latitud</th><th>Longitud</th>' +
             `<th>Hora del reporte</th><th>Recibido</th></tr></thead><tbody>${rows}</tbody></table></div>`) +
-        clear);
+        clear) +
+    liveCaseSection(live, tracks, filter);
   return layout(
     'Reportes recibidos',
     body,
