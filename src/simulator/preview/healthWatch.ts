@@ -33,11 +33,7 @@ const PASSING_REASONS: ReadonlySet<string> = new Set(['notRegistered', 'noRun'])
  * The timeline's text of a health: "iniciando (…)" for the states a start
  * passes through while it is under way, else the panel's own words.
  */
-function healthEntryText(
-  health: ServiceHealth,
-  starting: boolean,
-  timeZone: string,
-): string {
+function healthEntryText(health: ServiceHealth, starting: boolean, timeZone: string): string {
   if (starting && !health.running && PASSING_REASONS.has(health.reason)) {
     return healthStartingText(HEALTH_REASONS[health.reason as keyof typeof HEALTH_REASONS]);
   }
