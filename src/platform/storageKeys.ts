@@ -25,6 +25,8 @@ export const KEY_ROL = 'rol';
 
 /** One entry per report kept until the portal answers it. */
 export const OUTBOX_PREFIX = 'olvanta.pending:';
+/** A stored key whose value holds positions: the outbox's reports. */
+export const holdsPositions = (key: string) => key.startsWith(OUTBOX_PREFIX);
 /** One entry per report being sent: the lease on the outbox entry of the same key. */
 export const LEASE_PREFIX = 'olvanta.lease:';
 
@@ -52,3 +54,4 @@ export const PREVIEW_TIME_OFFSET_KEY = `${PREVIEW_KEY_PREFIX}timeOffset`;
 export const PREVIEW_TIME_TARGET_KEY = `${PREVIEW_KEY_PREFIX}timeTarget`;
 export const PREVIEW_MISSED_FOR_KEY = `${PREVIEW_KEY_PREFIX}missedFor`;
 export const PREVIEW_LISTS_KEY = `${PREVIEW_KEY_PREFIX}lists`;
+export const PREVIEW_TIME_ZONE_KEY = `${PREVIEW_KEY_PREFIX}timeZone`;
