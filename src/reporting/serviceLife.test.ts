@@ -236,6 +236,37 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
     expectHealthy(p, reports);
   });
 
+  it('GPS on without a fix for an hour: no restart, the courier told once; the fix returns: reports resume with no restart', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const starts = p.host.startCount;
+    const registrations = p.android.registrations;
+    let snackbars = 0;
+    let shown = false;
+    const stop = p.screen()!.subscribe(() => {
+      const up = p.screen()?.serviceNotice != null;
+      if (up && !shown) snackbars++;
+      shown = up;
+    });
+
+    p.sim.set({ fix: 'fail' });
+    const dark = await p.over(HOUR);
+    expect(dark.reports).toEqual([]);
+    // The foreground service ran all along: a start could only have asked the GPS once more.
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.host.startCount).toBe(starts);
+    expect(await p.host.serviceHealth()).toMatchObject({ running: false, reason: 'late' });
+    expect(snackbars).toBe(1);
+    expect(p.screen()!.serviceNotice).not.toBeNull();
+
+    p.sim.set({ fix: 'ok' });
+    const back = await p.over(HOUR);
+    stop();
+    expectHealthy(p, back.reports);
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.screen()!.serviceNotice).toBeNull();
+  });
+
   it('process killed: the next fix finds no UI, stops the service and says so; opening the app repairs it', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
