@@ -130,7 +130,12 @@ describe('a start only where one can help', () => {
 
   it.each<[string, ServiceHealth, boolean, boolean]>([
     ['running', { running: true, notification: 'shown' }, false, false],
-    ['running, after a missing thing came back', { running: true, notification: 'hidden' }, true, false],
+    [
+      'running, after a missing thing came back',
+      { running: true, notification: 'hidden' },
+      true,
+      false,
+    ],
     ['not registered', { running: false, reason: 'notRegistered' }, false, true],
     ['no run of ours', { running: false, reason: 'noRun' }, false, true],
     ['its foreground service gone', { running: false, reason: 'noForegroundService' }, false, true],

@@ -3,11 +3,7 @@
  * location reporter. The portal screen calls `_initForegroundTask` and then
  * `iniciarServicio` when it is first shown; sign-out stops the service.
  */
-import type {
-  BackgroundServiceHost,
-  ServiceConfig,
-  ServiceStopReason,
-} from '@/platform/contracts';
+import type { BackgroundServiceHost, ServiceConfig, ServiceStopReason } from '@/platform/contracts';
 
 import { startCallback } from './startCallback';
 import {
