@@ -180,10 +180,12 @@ afterAll(() => {
     const explanation =
       `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
       `in the hour the app is closed (or in the background, or without a fix) after the path's ` +
-      `event (0: it has none), then in the hour it is open again; fixes counted when asked of ` +
-      `the GPS, delivered or not; closed: restarts: the task's registrations in the first hour; ` +
+      `event (0: it has none), then in the hour it is open again; fixes counted as delivered; ` +
+      `closed: restarts: the task's registrations in the first hour; ` +
       `registrations: the task's starts and repairs in the second; status checks: the host's ` +
-      `running checks per hour; writes / report: storage calls that change data, per report; ` +
+      `running checks per hour (the portal timer ticking as the simulated phone runs it, also ` +
+      `in the background); writes / report: storage calls that change data, per report, the ` +
+      `service's starts and stops included; ` +
       `fix limit = ` +
       `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration; ` +
       `courier told: the first stopped notice in the status bar and the first Snackbar of the ` +
