@@ -23,8 +23,8 @@ import {
   POPUP_CANCEL,
   POPUP_OPEN_SETTINGS,
   SHOW_PASSWORD,
-  STAGE_TEXTS,
 } from './texts';
+import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -93,6 +93,7 @@ export type SimulatedOp =
   | 'isLocationServiceEnabled'
   | 'currentPosition'
   | 'openAppDetailsSettings'
+  | 'openLocationSettings'
   | 'isBatteryOptimisationExempt'
   | 'requestBatteryOptimisationExemption'
   | 'isServiceRunning'
@@ -122,7 +123,8 @@ export type SimulatedEvent =
     }
   /** Android shows a permission screen and waits for the user's tap. */
   | { type: 'dialog'; what: 'notifications' | 'location'; title: string }
-  | { type: 'settings' }
+  /** A settings page the app opened: its own page (no `page`), or the location settings. */
+  | { type: 'settings'; page?: 'location' }
   /** A settings screen the app asked for: opened, or not there on this phone. */
   | { type: 'screen'; screen: string; opened: boolean }
   | { type: 'link'; address: string }
@@ -489,6 +491,10 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     openAppDetailsSettings: () =>
       sim.call('openAppDetailsSettings', () => {
         sim.emit({ type: 'settings' });
+      }),
+    openLocationSettings: () =>
+      sim.call('openLocationSettings', () => {
+        sim.emit({ type: 'settings', page: 'location' });
       }),
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),
