@@ -5,7 +5,7 @@
  * horizontal swipe puts it away, as its "Cerrar aviso" does. Its text is
  * said by TalkBack as it comes up.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function ServiceNotice({
   onSwipe: () => void;
 }) {
   const theme = useTheme();
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const swipe = useMemo(
     () =>
       PanResponder.create({

@@ -20,10 +20,7 @@ interface RunBase {
  * shows that and yields true when the user goes on to the system's request.
  */
 export type ReadinessRun = RunBase &
-  (
-    | { readonly ask: false }
-    | { readonly ask: true; readonly disclose: () => Promise<boolean> }
-  );
+  ({ readonly ask: false } | { readonly ask: true; readonly disclose: () => Promise<boolean> });
 
 type Ask = <T>(question: () => Promise<T>) => Promise<T>;
 

@@ -228,6 +228,7 @@ function decorativeIcon(icon: string) {
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       focusable={false}
+      tabIndex={-1}
       pointerEvents="none"
     />
   );

@@ -42,4 +42,3 @@ export const DISCLOSURE_MESSAGE =
   'Después Android te pedirá acceso a tu ubicación: elige «Permitir todo el tiempo».';
 export const DISCLOSURE_CONTINUE = 'Continuar';
 export const DISCLOSURE_NOT_NOW = 'Ahora no';
-

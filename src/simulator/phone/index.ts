@@ -40,6 +40,8 @@ import { SimulatedServiceHost } from './simulatedServiceHost';
 import { noteWatchdogArmed, watchdogArmedAt } from '../../platform/watchdogArmedAt';
 
 export * from './simulatedDevice';
+export type { FontScale } from './androidFontScale';
+export { showOnDisplay } from './phoneDisplay';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';

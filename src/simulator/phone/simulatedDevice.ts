@@ -16,6 +16,7 @@ import type {
   ScreenLaunch,
   SettingsScreen,
 } from '../../platform/contracts';
+import type { FontScale } from './androidFontScale';
 import { SimulatedWebViewData } from './androidWebData';
 import {
   type PermissionChoice,
@@ -62,6 +63,8 @@ export interface SimulatedState {
   androidApi: number;
   /** Whose phone it is: what it reports as its maker and which maker screens it has. */
   maker: SimulatedMaker;
+  /** The font size of the phone's display settings (1 = 100 %), as Android scales the app's text. */
+  fontScale: FontScale;
 }
 
 export const GRANTED_STATE: SimulatedState = {
@@ -81,6 +84,7 @@ export const GRANTED_STATE: SimulatedState = {
   network: 'online',
   androidApi: ANDROID_API_DEFAULT,
   maker: 'google',
+  fontScale: '1',
 };
 
 /** The operations of the simulated phone that are recorded and can be held or failed. */

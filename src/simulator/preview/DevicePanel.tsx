@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
+  type FontScale,
   type SimulatedState,
   locationStates,
   notificationStates,
@@ -22,6 +23,7 @@ import {
   NOTHING_YET,
   OPTIONS,
   PANEL_TITLE,
+  SECTION_DISPLAY,
   SECTION_EXCHANGES,
   SECTION_LINKS,
   SECTION_LOG,
@@ -124,6 +126,28 @@ function AndroidLevel({ session }: { session: PreviewSession }) {
         {levels.map((api) => (
           <option key={api} value={api}>
             {androidLevelLabel(api)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** Android's font size: the app's text grows as the phone's setting makes it, not the frame. */
+function FontScaleChoice({ session }: { session: PreviewSession }) {
+  const id = 'sim-fontScale';
+  return (
+    <div style={styles.row}>
+      <label htmlFor={id}>{LABELS.fontScale}</label>
+      <select
+        id={id}
+        style={styles.field}
+        value={session.state.fontScale}
+        onChange={(e) => session.setState({ fontScale: e.target.value as FontScale })}
+      >
+        {Object.entries<string>(OPTIONS.fontScale).map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
           </option>
         ))}
       </select>
@@ -270,6 +294,9 @@ export function DevicePanel({
         <Degrees session={session} field="lat" />
         <Degrees session={session} field="lng" />
         <Choice session={session} field="fix" />
+      </Section>
+      <Section title={SECTION_DISPLAY}>
+        <FontScaleChoice session={session} />
       </Section>
       <MakerSection session={session} />
       <Section title={SECTION_LINKS}>
