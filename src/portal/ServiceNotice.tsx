@@ -1,12 +1,13 @@
 /**
  * The notice over the portal that reports have stopped: a snackbar at the top
- * of the screen, clear of the sign-out button, with its actions as 48 dp
- * text buttons that wrap under the text when they do not fit beside it. A
+ * of the screen that ends above the sign-out button (its text scrolls when a
+ * large font size makes it longer), with its actions as 48 dp text buttons
+ * under the text, one under the other when they do not fit side by side. A
  * horizontal swipe puts it away, as its "Cerrar aviso" does. Its text is
  * said by TalkBack as it comes up.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { announce } from '@/platform/screenReader';
@@ -47,18 +48,24 @@ export function ServiceNotice({
   if (text === null) return null;
   return (
     <View style={styles.wrapper} pointerEvents="box-none">
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...swipe.panHandlers}>
+      <Animated.View
+        style={[styles.layer, { transform: [{ translateX: offset }] }]}
+        {...swipe.panHandlers}
+      >
         <Surface
           style={[styles.notice, { backgroundColor: theme.colors.inverseSurface }]}
           elevation={3}
           testID="service-notice"
         >
-          <Text
-            variant="bodyMedium"
-            style={[styles.text, { color: theme.colors.inverseOnSurface }]}
-          >
-            {text}
-          </Text>
+          {/* A long text at a large font size scrolls; the actions stay in view. */}
+          <ScrollView style={styles.textArea}>
+            <Text
+              variant="bodyMedium"
+              style={[styles.text, { color: theme.colors.inverseOnSurface }]}
+            >
+              {text}
+            </Text>
+          </ScrollView>
           <View style={styles.actions}>
             {actions.map((action) => (
               <TextButton key={action.label} action={action} color={theme.colors.inversePrimary} />
@@ -70,17 +77,23 @@ export function ServiceNotice({
   );
 }
 
+/** What the notice leaves free at the bottom: the sign-out button (16 + 56 dp) and a gap. */
+const SIGN_OUT_CLEARANCE = 80;
+
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', top: 0, left: 0, right: 0, padding: 8 },
-  notice: {
-    borderRadius: 4,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingVertical: 4,
+  // From the top down to just above the sign-out button, never over it.
+  wrapper: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: SIGN_OUT_CLEARANCE,
+    padding: 8,
+    justifyContent: 'flex-start',
   },
-  text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, paddingVertical: 10 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', flexGrow: 1 },
+  layer: { maxHeight: '100%' },
+  notice: { maxHeight: '100%', borderRadius: 4, paddingStart: 16, paddingEnd: 8, paddingTop: 4 },
+  textArea: { flexGrow: 0, flexShrink: 1 },
+  text: { paddingVertical: 10, paddingEnd: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
 });

@@ -15,12 +15,13 @@ import type { TextProps, TextStyle } from 'react-native';
 import { spToDp } from './androidFontScale';
 import { usePhoneDisplay } from './phoneDisplay';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the originals, by path: Metro serves
-   this module for their names, except to this module itself. */
+/* eslint-disable @typescript-eslint/no-require-imports -- the originals, by a path of this
+   folder's own: Metro serves this module for the originals' files, except to this module, and
+   it keeps one answer for a package's name, whoever asks. */
 const WebText: ComponentType<TextProps & { ref?: Ref<unknown> }> =
-  require('react-native-web/dist/exports/Text').default;
+  require('../../../node_modules/react-native-web/dist/exports/Text/index.js').default;
 const WebTextInput: ComponentType<TextProps & { ref?: Ref<unknown> }> =
-  require('react-native-web/dist/exports/TextInput').default;
+  require('../../../node_modules/react-native-web/dist/exports/TextInput/index.js').default;
 const TextAncestorContext: React.Context<boolean> =
   require('react-native-web/dist/exports/Text/TextAncestorContext').default;
 const WebStyleSheet: { flatten(style: unknown): TextStyle | undefined } =
@@ -57,8 +58,9 @@ function scaling(Original: ComponentType<TextProps & { ref?: Ref<unknown> }>, na
     return <Original {...props} style={style as TextProps['style']} ref={ref} />;
   });
   Scaled.displayName = name;
-  // The original's statics (TextInput.State and the like) stay reachable.
-  return Object.assign(Scaled, Original);
+  // TextInput's focus registry stays reachable as TextInput.State.
+  const { State } = Original as { State?: unknown };
+  return State === undefined ? Scaled : Object.assign(Scaled, { State });
 }
 
 /** Served for react-native-web's TextInput (scaledTextInput.ts). */
