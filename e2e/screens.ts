@@ -29,7 +29,7 @@ export interface AppScreen {
 export const phoneOf = (page: Page) => page.getByTestId('phone');
 
 /** The app's dialog with this title, by its heading. */
-export const dialogHeading = (page: Page, title: string) =>
+const dialogHeading = (page: Page, title: string) =>
   phoneOf(page).getByRole('heading', { name: title, exact: true });
 
 const popupAfterSignIn = (name: string, query: string, title: string): AppScreen => ({

@@ -100,11 +100,7 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
         </View>
         {/* At the top, clear of the sign-out button; it stays until reports come
             again, or until the courier puts it away. */}
-        <ServiceNotice
-          text={notice?.text ?? null}
-          actions={noticeActions}
-          onSwipe={state.dismissNotice}
-        />
+        <ServiceNotice text={notice?.text ?? null} actions={noticeActions} />
       </BehindDialogs>
       <Portal>
         <AppDialog

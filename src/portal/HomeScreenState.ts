@@ -110,7 +110,7 @@ export class _HomeScreenState {
   }
 
   /**
-   * "Cerrar" on the notice, or a swipe: it stays away until another stop
+   * "Cerrar aviso" on the notice: it stays away until another stop
    * brings a notice of its own (notices are replaced, never changed).
    */
   readonly dismissNotice = (): void => {

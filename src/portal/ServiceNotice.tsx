@@ -2,56 +2,33 @@
  * The notice over the portal that reports have stopped: a snackbar at the top
  * of the screen that ends above the sign-out button (its text scrolls when a
  * large font size makes it longer), with its actions as 48 dp text buttons
- * under the text, one under the other when they do not fit side by side. A
- * horizontal swipe puts it away, as its "Cerrar aviso" does. Its text is
- * said by TalkBack as it comes up.
+ * under the text, one under the other when they do not fit side by side;
+ * "Cerrar aviso" puts it away. TalkBack says its text as it comes up.
  */
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { announce } from '@/platform/screenReader';
 import { type DialogAction, TextButton } from '@/shell/modalLayer';
 
-/** How far a finger must move sideways, in dp, for the notice to go. */
-const SWIPE_DISTANCE = 96;
-
 export function ServiceNotice({
   text,
   actions,
-  onSwipe,
 }: {
   /** Null: no notice. */
   text: string | null;
+  /** Its action where one helps, and "Cerrar aviso". */
   actions: readonly DialogAction[];
-  onSwipe: () => void;
 }) {
   const theme = useTheme();
-  const [offset] = useState(() => new Animated.Value(0));
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) >= SWIPE_DISTANCE) onSwipe();
-          offset.setValue(0);
-        },
-        onPanResponderTerminate: () => offset.setValue(0),
-      }),
-    [offset, onSwipe],
-  );
   useEffect(() => {
     if (text !== null) announce(text);
   }, [text]);
   if (text === null) return null;
   return (
     <View style={styles.wrapper} pointerEvents="box-none">
-      <Animated.View
-        style={[styles.layer, { transform: [{ translateX: offset }] }]}
-        {...swipe.panHandlers}
-      >
+      <View style={styles.layer}>
         <Surface
           style={[styles.notice, { backgroundColor: theme.colors.inverseSurface }]}
           elevation={3}
@@ -72,7 +49,7 @@ export function ServiceNotice({
             ))}
           </View>
         </Surface>
-      </Animated.View>
+      </View>
     </View>
   );
 }

@@ -30,7 +30,7 @@ interface ScreenSize {
  * The phone's screen named in the address, in dp (`?screen=320x640`, or
  * `640x320` for a phone held landscape), or undefined: the window decides.
  */
-export function screenOf(search: string): ScreenSize | undefined {
+function screenOf(search: string): ScreenSize | undefined {
   const text = new URLSearchParams(search).get('screen');
   if (text === null) return undefined;
   const match = /^([0-9]{3,4})x([0-9]{3,4})$/.exec(text);
