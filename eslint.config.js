@@ -11,6 +11,19 @@ const SIMULATOR_IMPORTS = {
   message: 'The app reaches the simulated phone only through the web bindings.',
 };
 
+const SCREEN_ZONES = [
+  {
+    target: './src/signin',
+    from: './src/portal',
+    message: 'The sign-in screen imports nothing of the portal screen.',
+  },
+  {
+    target: './src/portal',
+    from: './src/signin',
+    message: 'The portal screen imports nothing of the sign-in screen.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -66,30 +79,39 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The two screens share what they both need through src/reporting or src/shell,
-    // never through each other's folder.
-    files: ['src/signin/**/*.{ts,tsx}', 'src/portal/**/*.{ts,tsx}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/signin',
-              from: './src/portal',
-              message: 'The sign-in screen imports nothing of the portal screen.',
-            },
-            {
-              target: './src/portal',
-              from: './src/signin',
-              message: 'The portal screen imports nothing of the sign-in screen.',
-            },
-          ],
-        },
+  // The two screens share what they both need through src/reporting or src/shell,
+  // never through each other's folder (their tests neither). The features' own code never
+  // imports the app's root, src/shell/root; their tests may drive the app through it. The
+  // rule's options replace those of an earlier block, so the second block repeats the first's
+  // zones. (src/platform imports nothing of src/shell at all: the block above.)
+  ...[
+    {
+      files: ['src/signin/**/*.{ts,tsx}', 'src/portal/**/*.{ts,tsx}'],
+      ignores: [],
+      zones: SCREEN_ZONES,
+    },
+    {
+      files: [
+        'src/signin/**/*.{ts,tsx}',
+        'src/portal/**/*.{ts,tsx}',
+        'src/reporting/**/*.{ts,tsx}',
+      ],
+      ignores: ['src/**/*.test.{ts,tsx}'],
+      zones: [
+        ...SCREEN_ZONES,
+        ...['signin', 'portal', 'reporting'].map((feature) => ({
+          target: `./src/${feature}`,
+          from: './src/shell/root',
+          message:
+            "A feature never imports the app's root (src/shell/root); what features share sits in src/shell.",
+        })),
       ],
     },
-  },
+  ].map(({ files, ignores, zones }) => ({
+    files,
+    ignores,
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  })),
   // The simulated phone and the preview are not part of the app: the app reaches them only
   // through the web target's bindings; the tests and the test helpers may drive them. The
   // rule's options replace those of the block above, so its device patterns come along.
@@ -101,8 +123,8 @@ module.exports = defineConfig([
         'src/simulator/**',
         'src/testing/**',
         'src/**/*.test.{ts,tsx}',
-        'src/shell/bindings.web.ts',
-        'src/shell/appRoot.web.ts',
+        'src/shell/root/bindings.web.ts',
+        'src/shell/root/appRoot.web.ts',
       ],
       patterns: [DEVICE_IMPORTS, SIMULATOR_IMPORTS],
     },

@@ -31,6 +31,9 @@ const config: KnipConfig = {
     // Pinned beside @axe-core/playwright, which loads it: the accessibility test's rules stay
     // those of one known version.
     'axe-core',
+    // A Kotlin distribution, run by path (node_modules/kotlin-compiler/bin/kotlinc-jvm) by the
+    // Android check's kotlinc step.
+    'kotlin-compiler',
   ],
 };
 

@@ -66,12 +66,19 @@ export async function signIn(
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
-/** The clock on `day`, the app opened with `query`, the supervisor signed in on the portal. */
+/**
+ * The clock on `day`, the app opened with `query`, the supervisor signed in on
+ * the portal and the service started. The portal's page shows before the
+ * service's start has ended: the start is waited for as the phone tells it.
+ */
 export async function signedIn(page: Page, day: string, query = ''): Promise<void> {
   await installClock(page, day);
   await openApp(page, query);
   await signIn(page, SUPERVISOR);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await until(page, (device) =>
+    device.events.some((e) => e.type === 'service' && e.what === 'started'),
+  );
 }
 
 export const portalFrame = (page: Page) => page.frameLocator('iframe[title="portal"]');

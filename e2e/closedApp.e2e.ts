@@ -10,14 +10,12 @@ import { type Page, expect, test } from '@playwright/test';
 import {
   SUPERVISOR,
   appNow,
-  installClock,
   lifecycle,
-  openApp,
   passTime,
   portalFrame,
   reportsOf,
   setDevice,
-  signIn,
+  signedIn,
   dayOf,
 } from './app';
 
@@ -25,10 +23,7 @@ const HOUR_MS = 3_600_000;
 const STOPPED = 'Reportes de ubicación detenidos';
 
 async function signedInThenClosed(page: Page, day: string): Promise<void> {
-  await installClock(page, day);
-  await openApp(page);
-  await signIn(page, SUPERVISOR);
-  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await signedIn(page, day);
   await passTime(page, 10 * 60_000);
   await lifecycle(page, 'swipeAway');
 }

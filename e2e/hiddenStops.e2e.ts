@@ -20,12 +20,22 @@ import {
   simulatedEvents,
   dayOf,
   signedIn,
+  until,
 } from './app';
 
 const HOUR_MS = 3_600_000;
 const STOPPED = 'Reportes de ubicación detenidos';
 
 const health = (page: Page) => page.getByTestId('service-health');
+const STARTED_ENTRY = 'Servicio en primer plano iniciado';
+
+/** Waits for the timeline's first entry of the service's health `text` after `from`; its time. */
+const firstHealth = (page: Page, text: string, from: string) =>
+  until(
+    page,
+    (device, { entry, from }) => device.timeline.find((e) => e.text === entry && e.at > from)?.at,
+    { entry: `Estado del servicio: ${text}`, from },
+  );
 const told = async (page: Page) =>
   (await page.evaluate(() => window.simulatedDevice!.notifications)).filter(
     (n) => n.title === STOPPED,
@@ -45,15 +55,26 @@ async function reportsOfLast(page: Page, day: string, ms: number): Promise<numbe
 test('the first start on Android 12 (?android=31): confirmed at once, its notification 10 s later', async ({
   page,
 }, info) => {
+  // The portal's page shows before the start has ended: `signedIn` waits for it on the phone.
   await signedIn(page, dayOf('2034-05-01', info), '?android=31');
   const started = await simulatedEvents(page, 'service');
   expect(started.filter((e) => e.what === 'started')).toHaveLength(1);
-  await expect(health(page)).toHaveText('Funcionando (notificación oculta)');
-  await expect(page.getByTestId('service-notification')).toHaveText('no');
+  // The app's time flows meanwhile, so what the phone showed is read off its timeline, each
+  // entry with the app's time it came at: the notification hidden, then shown 10 s after
+  // Android took the start (a moment before the host confirmed it).
+  const startedAt = await until(
+    page,
+    (device, text) => device.timeline.find((e) => e.text === text)?.at,
+    STARTED_ENTRY,
+  );
+  const hiddenAt = await firstHealth(page, 'Funcionando (notificación oculta)', '');
 
   await passTime(page, 11_000);
   await expect(page.getByTestId('service-notification')).toHaveText('sí');
   await expect(health(page)).toHaveText('Funcionando');
+  const shownAt = await firstHealth(page, 'Funcionando', hiddenAt);
+  expect(Date.parse(shownAt) - Date.parse(startedAt)).toBeGreaterThan(9_000);
+  expect(Date.parse(shownAt) - Date.parse(startedAt)).toBeLessThanOrEqual(11_000);
   // No repair follows: the one start stays the only one.
   await passTime(page, 5 * 60_000);
   const events = await simulatedEvents(page, 'service');

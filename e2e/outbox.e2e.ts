@@ -9,6 +9,7 @@ import { type Page, expect, test } from '@playwright/test';
 import {
   REPARTIDOR,
   REPORT_INTERVAL_MS,
+  dayOf,
   installClock,
   openApp,
   portalFrame,
@@ -36,8 +37,8 @@ const reportAttempts = (page: Page) =>
 test('reports made offline are kept and reach the portal once each when the network is back', async ({
   page,
   context,
-}) => {
-  const day = '2031-03-01';
+}, info) => {
+  const day = dayOf('2031-03-01', info);
   await installClock(page, day);
   await openApp(page, '?route=moving');
   await signIn(page, REPARTIDOR);

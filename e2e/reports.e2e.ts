@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 
-import { portalBase, screenshot } from './app';
+import { dayOf, portalBase, screenshot } from './app';
 
 const DAY = '2031-06-01';
 const COURIERS = [
@@ -17,7 +17,8 @@ const COURIERS = [
 
 test.use({ timezoneId: 'America/Lima' });
 
-test.beforeAll(async () => {
+/** Eight reports of each courier on `day`, three minutes apart from 14:00 UTC. */
+async function postTracks(day: string): Promise<void> {
   for (const courier of COURIERS) {
     for (let i = 0; i < 8; i++) {
       const minutes = 3 * i;
@@ -25,7 +26,7 @@ test.beforeAll(async () => {
         lat: Number((courier.at[0] + courier.step[0] * i + (i % 2) * 0.0002).toFixed(6)),
         lng: Number((courier.at[1] + courier.step[1] * i).toFixed(6)),
         usuario: courier.usuario,
-        timestamp: new Date(Date.parse(`${DAY}T14:00:00.000Z`) + minutes * 60_000).toISOString(),
+        timestamp: new Date(Date.parse(`${day}T14:00:00.000Z`) + minutes * 60_000).toISOString(),
       };
       const res = await fetch(`${portalBase()}guardar_ubicacion.php`, {
         method: 'POST',
@@ -35,13 +36,15 @@ test.beforeAll(async () => {
       expect(res.status).toBe(200);
     }
   }
-});
+}
 
 test('shows the tracks of the day in local time, filters by user, and asks before clearing', async ({
   page,
 }, info) => {
+  const day = dayOf(DAY, info);
+  await postTracks(day);
   await page.setViewportSize({ width: 1000, height: 900 });
-  await page.goto(`${portalBase()}reportes?dia=${DAY}`);
+  await page.goto(`${portalBase()}reportes?dia=${day}`);
   // The page puts the browser's time zone into its address, once.
   await expect(page).toHaveURL(/zona=America%2FLima/);
   await expect(page.getByText('Horas en America/Lima')).toBeVisible();
@@ -49,12 +52,12 @@ test('shows the tracks of the day in local time, filters by user, and asks befor
   const legend = page.getByRole('list', { name: 'Leyenda' });
   for (const { usuario } of COURIERS) await expect(legend).toContainText(`${usuario} · 8 reportes`);
   const first = legend.locator('time').first();
-  await expect(first).toHaveText(`${DAY} 09:00:00`);
-  await expect(first).toHaveAttribute('title', `UTC: ${DAY}T14:00:00.000Z`);
+  await expect(first).toHaveText(`${day} 09:00:00`);
+  await expect(first).toHaveAttribute('title', `UTC: ${day}T14:00:00.000Z`);
   const plot = page.getByRole('img', { name: 'Recorridos de los repartidores' });
   await expect(plot.locator('.track')).toHaveCount(3);
   await expect(plot.locator('.start title').first()).toHaveText(
-    /^Inicio · en\.tienda: 2031-06-01 09:00:00 \(UTC: 2031-06-01T14:00:00\.000Z\) · -12\.050200, -77\.037100$/,
+    `Inicio · en.tienda: ${day} 09:00:00 (UTC: ${day}T14:00:00.000Z) · -12.050200, -77.037100`,
   );
   await expect(plot.getByText('Longitud (°)')).toBeVisible();
   await expect(plot.locator('.scale')).toHaveAttribute('aria-label', /^Escala: \d+ (m|km)$/);
@@ -66,7 +69,7 @@ test('shows the tracks of the day in local time, filters by user, and asks befor
   await expect(plot.locator('.track')).toHaveCount(1);
   await expect(page.locator('tbody tr')).toHaveCount(8);
   await expect(page.locator('tbody tr').first()).toContainText(`ruta.norte`);
-  await expect(page.locator('tbody tr').first()).toContainText(`${DAY} 09:21:00`);
+  await expect(page.locator('tbody tr').first()).toContainText(`${day} 09:21:00`);
 
   // Clearing asks first; cancelling keeps everything (the other tests share this portal).
   await page.getByRole('button', { name: 'Borrar reportes' }).click();

@@ -11,6 +11,7 @@ import {
   REPORT_INTERVAL_MS,
   reportsAnswered,
   SUPERVISOR,
+  dayOf,
   frameAddress,
   installClock,
   openApp,
@@ -54,7 +55,7 @@ test.describe('signed in with everything granted', () => {
   test('role 4 gets its page, a reload goes straight back to it, and a report comes every 180 s', async ({
     page,
   }, info) => {
-    const day = '2031-01-02';
+    const day = dayOf('2031-01-02', info);
     await installClock(page, day);
     await openApp(page);
     await signIn(page, SUPERVISOR);
@@ -66,11 +67,6 @@ test.describe('signed in with everything granted', () => {
       'olvanta.prefs:rol': 'i:4',
     });
     await screenshot(page.getByTestId('phone'), 'portal', info);
-
-    await page.reload();
-    await expect(frame.getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
-    await expect(signInHeading(page)).toHaveCount(0);
-    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
 
     // The fused provider answers the service's request at once: a first report right
     // after the start, then one every 180 s.
@@ -89,8 +85,8 @@ test.describe('signed in with everything granted', () => {
     expect(Math.abs(sent - started - REPORT_INTERVAL_MS)).toBeLessThan(2_000);
     expect(Object.keys(JSON.parse(report!.raw))).toEqual(['lat', 'lng', 'usuario', 'timestamp']);
     expect(report!.raw).not.toMatch(/\s/);
-    // The panel lists it first among the exchanges with the portal (the panel outlives the
-    // app's process, so the sign-in before the reload is still below it), its body once.
+    // The panel lists it first among the exchanges with the portal, the sign-in below, its
+    // body once.
     const exchanges = page.getByTestId('panel-exchanges').locator(':scope > div');
     await expect(exchanges).toHaveCount(3);
     await expect(exchanges.nth(2)).toContainText('POST /validar_login.php → 200');
@@ -101,6 +97,13 @@ test.describe('signed in with everything granted', () => {
     await expect(page.getByTestId('panel-exchanges')).toHaveText('Nada todavía.');
     await expect(page.getByTestId('panel-requests')).not.toHaveText('Nada todavía.');
     await expect(page.getByTestId('panel-log')).toContainText('📍 {lat: -12.046374');
+
+    // The reload once the reports are in: one still on its way would be cut off with the
+    // process and sent again.
+    await page.reload();
+    await expect(frame.getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+    await expect(signInHeading(page)).toHaveCount(0);
+    expect(await frameAddress(page)).toBe(`${portalBase()}portal_rol4.php?usuario=supervisor`);
   });
 
   test('role 3 gets the app page after sign-in and its start-up page after a reload', async ({
@@ -186,8 +189,8 @@ test('the watchdog blocks the portal within 60 s when the location service goes 
 
 test('sign-out returns to the sign-in screen, stays there after a reload, and reporting stops', async ({
   page,
-}) => {
-  const day = '2031-01-06';
+}, info) => {
+  const day = dayOf('2031-01-06', info);
   await installClock(page, day);
   await openApp(page);
   await signIn(page, REPARTIDOR);

@@ -19,6 +19,7 @@ import {
   passTime,
   phoneSettled,
   portalFrame,
+  reportsAnswered,
   reportsOf,
   serviceNotificationShows,
   serviceStatus,
@@ -109,6 +110,9 @@ test('updated while closed: nothing is reported for an hour, then opening repair
 }, info) => {
   const day = dayOf('2031-02-03', info);
   await signedIn(page, day);
+  // The start's prompt first report answered first: one still on its way when the process
+  // goes could reach the portal after the count below is read.
+  await reportsAnswered(page, 1);
   await lifecycle(page, 'update');
   const closed = await serviceStatus(page);
   const sentBefore = (await reportsOf(SUPERVISOR.usuario, day)).length;

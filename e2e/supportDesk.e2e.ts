@@ -11,6 +11,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   SUPERVISOR,
+  dayOf,
   lifecycle,
   openApp,
   portalBase,
@@ -51,15 +52,16 @@ async function goTo(page: Page, wallTime: string): Promise<void> {
 test('the position stopped at 10:40: the exported timeline of a kill at 10:38 tells why, and an import shows it again', async ({
   page,
   browser,
-}) => {
-  await openApp(page, `?at=${DAY}T10:30`);
+}, info) => {
+  const day = dayOf(DAY, info);
+  await openApp(page, `?at=${day}T10:30`);
   await expect(page.getByTestId('phone-zone')).toHaveText(ZONE);
   await signIn(page, SUPERVISOR);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
   await reportsAnswered(page, 1);
-  await goTo(page, `${DAY}T10:38`);
+  await goTo(page, `${day}T10:38`);
   await lifecycle(page, 'killProcess');
-  await goTo(page, `${DAY}T10:50`);
+  await goTo(page, `${day}T10:50`);
   // The courier opens the app again: the reports go on.
   await lifecycle(page, 'open');
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
@@ -123,7 +125,7 @@ test('the position stopped at 10:40: the exported timeline of a kill at 10:38 te
   const imported = await other.evaluate(() => window.simulatedDevice!.timeline);
   expect(imported.slice(0, timeline.length)).toEqual(timeline);
   expect(imported[timeline.length]?.text).toMatch(/^Sesión importada/);
-  await other.goto(`${portalBase()}reportes?dia=${DAY}&usuario=${SUPERVISOR.usuario}`);
+  await other.goto(`${portalBase()}reportes?dia=${day}&usuario=${SUPERVISOR.usuario}`);
   const legend = other.getByRole('list', { name: 'Leyenda' });
   await expect(legend).toContainText(/Sin reportes de 10:36 a 10:5\d \(1\d min\)/);
   await expect(legend).toContainText(/Teléfono \d+/);

@@ -16,13 +16,19 @@
  *      app's patches, and every patched Java file parses; the projects Gradle's
  *      settings include are decided from autolinking's resolution, every
  *      project dependency among them is included, and every patched library
- *      is built from source (check-gradle-projects.ts); the simulated phone's
+ *      is built from source (check-gradle-projects.ts); no library's
+ *      `<provider>` (source manifest, or its AAR's when its publication is
+ *      linked) touches WebView or CookieManager (check-providers.ts); the simulated phone's
  *      record of the modules' manifest permissions is theirs
  *      (check-android-sources.ts).
  *   5. Every Java file a patch touches compiles with javac against the stubs in
  *      scripts/android-stubs and the Java codegen generates from the patched
  *      specs; the stubs agree with their sources in node_modules
  *      (check-java-compiles.ts; installs the JDK when run as root).
+ *   5b. The Kotlin of the app's modules (warnings as errors) and every Kotlin
+ *      file a patch touches compile with kotlinc 2.4 at Kotlin 2.1 for JVM 17
+ *      against the stubs; the Kotlin stubs agree with their sources in
+ *      node_modules (check-kotlin-compiles.ts).
  *   6. Our patch of react-native-webview is applied in node_modules, and the
  *      patched Java parses and holds the geolocation and pop-up rules
  *      (check-webview-patch.ts).
@@ -68,6 +74,8 @@ import {
 } from './check-android-rules';
 import { checkBundledViewConfig } from './check-bundled-view-config';
 import { checkJavaCompiles } from './check-java-compiles';
+import { checkKotlinCompiles } from './check-kotlin-compiles';
+import { linkedManifests, providerProblems } from './check-providers';
 import { checkServiceStateModuleStep } from './check-service-state-module';
 import { checkWebDataModuleStep } from './check-web-data-module';
 import {
@@ -420,7 +428,7 @@ async function checkLibrarySources(
         : [`patches/ has no patch of ${BACKGROUND_TASK}`]),
       ...backgroundTaskPatchProblems(BACKGROUND_TASK_SCHEDULER, read(BACKGROUND_TASK_SCHEDULER)),
     ],
-    'the worker read from its ENQUEUED or RUNNING entry, so a new process does not replace it (Kotlin: text only, not compiled)',
+    'the worker read from its ENQUEUED or RUNNING entry, so a new process does not replace it (compiled by the kotlinc step)',
   );
 
   checkGradleProjects(report, project, patches);
@@ -487,6 +495,13 @@ function checkGradleProjects(report: Report, project: string, patches: readonly 
     ],
     `${fromSource} projects from source, ${inclusion.fromPublication.length} from their publications`,
   );
+  const manifestProblems: string[] = [];
+  const providers = providerProblems(linkedManifests(expo, inclusion, manifestProblems));
+  report.step(
+    "no autolinked library's <provider> touches WebView or CookieManager (providers are created before Application.onCreate)",
+    [...manifestProblems, ...providers.problems],
+    providers.providers.join('; ') || 'no providers',
+  );
   const patched = [...new Set(patches.map(patchedPackage))];
   report.step(
     'every patched library is built from its patched source, not from a prebuilt AAR',
@@ -526,6 +541,7 @@ async function main(): Promise<void> {
       checkProductionNeedsPortalBase(report);
       await checkPrebuild(report, work);
       checkJavaCompiles(report, ROOT);
+      checkKotlinCompiles(report, ROOT);
       await checkWebViewPatch(report, ROOT);
       checkWebDataModuleStep(report, ROOT);
       checkServiceStateModuleStep(report, ROOT);

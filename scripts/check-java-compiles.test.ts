@@ -11,6 +11,7 @@ import {
   runCodegen,
   stubSourceProblems,
 } from './check-java-compiles';
+import { copyWithFault, swap } from './faultCopy';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEBVIEW = 'node_modules/react-native-webview';
@@ -33,22 +34,6 @@ beforeEach(() => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-javac-test-'));
 });
 afterEach(() => fs.rmSync(scratch, { recursive: true, force: true }));
-
-/** A scratch copy of `files` (paths under the project), with `fault` applied to `target`. */
-function copyWithFault(files: readonly string[], target: string, fault: (text: string) => string) {
-  return files.map((file) => {
-    const copy = path.join(scratch, file);
-    fs.mkdirSync(path.dirname(copy), { recursive: true });
-    const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
-    const changed = file === target ? fault(text) : text;
-    if (file === target && changed === text) throw new Error(`the fault did not change ${file}`);
-    fs.writeFileSync(copy, changed);
-    return copy;
-  });
-}
-
-/** Replaces `from` (which must be there) with `to`. */
-const swap = (from: string | RegExp, to: string) => (text: string) => text.replace(from, to);
 
 const WEBVIEW_FILES = [CHROME_CLIENT, VIEW, MANAGER];
 const SETTER = /\n {4}@Override\n {4}@ReactProp\(name = "geolocationOrigin"\)\n[^}]*\}\n/;
@@ -127,7 +112,7 @@ describe('the patched Java, compiled with javac against the stubs', () => {
   ])(
     'fails with %s',
     (_case, files, target, fault, error) => {
-      const copies = copyWithFault(files, target, fault);
+      const copies = copyWithFault(ROOT, scratch, files, target, fault);
       const generatedJava = files === WEBVIEW_FILES ? [path.join(generated, 'java')] : [];
       expect(compileJava(ROOT, copies, generatedJava)).toEqual(
         expect.arrayContaining([expect.stringMatching(error)]),

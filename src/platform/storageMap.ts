@@ -87,9 +87,9 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     under: STORE_PREFIX,
     holds: 'the signed-in user name (text)',
     writtenBy:
-      'src/signin/LoginScreenState.ts after an accepted sign-in; removed by sign-out (src/portal/HomeScreenState.ts, `clearAll`)',
+      'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, first); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signInStore.ts (start-up); src/reporting/MyTaskHandler.ts (every report); src/reporting/stopWatchdog.ts (signed in or not)',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report), src/reporting/stopWatchdog.ts (signed in or not)',
   },
   {
     key: STORE_PREFIX + KEY_ROL,
@@ -98,8 +98,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     under: STORE_PREFIX,
     holds: 'the signed-in role (integer)',
     writtenBy:
-      'src/signin/LoginScreenState.ts after an accepted sign-in; removed by sign-out (src/portal/HomeScreenState.ts, `clearAll`)',
-    readBy: 'src/shell/signInStore.ts (start-up)',
+      'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, second); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
+    readBy: 'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up)',
   },
   {
     key: OUTBOX_PREFIX,

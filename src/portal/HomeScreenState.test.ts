@@ -388,7 +388,7 @@ describe('watchdog runs that overlap', () => {
     screen.firstShown();
     const held = sim.hold('locationAccess');
     const run = screen._checkPermissionsLoop();
-    await settle();
+    await held.reached;
     screen.removed();
     held.release();
     await run;

@@ -21,6 +21,7 @@ import {
 } from '@/shell/browserSession';
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
+import { forgetSignIn } from '@/shell/signedInCourier';
 import { firstFailingStage } from '@/reporting/readiness';
 
 import { geolocationDecision } from './geolocation';
@@ -378,7 +379,7 @@ export class _HomeScreenState {
       // left, until its clear is confirmed: no portal screen opens on it.
       await markBrowserDataNotCleared(this.env.platform);
       const store = await this.env.platform.openStore();
-      if (!(await store.clearAll())) {
+      if (!(await forgetSignIn(store))) {
         this.signingOut = false;
         return;
       }

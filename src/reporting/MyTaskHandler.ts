@@ -12,7 +12,7 @@ import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
 import { serviceContext } from '@/platform/registry';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
-import { KEY_USUARIO } from '@/platform/storageKeys';
+import { signedInUsuario } from '@/shell/signedInCourier';
 
 import { RESEND_PER_EVENT, ReportOutbox, type Lease } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
@@ -157,7 +157,7 @@ async function oneEvent(
   try {
     // The name is the one stored when the event began, not when its fix came.
     const store = await serviceContext.openStore();
-    const usuario = store.readText(KEY_USUARIO) ?? USUARIO_DESCONOCIDO;
+    const usuario = signedInUsuario(store) ?? USUARIO_DESCONOCIDO;
     event = { http: serviceContext.http, outbox: outboxOf(), signal };
     step.current = 'fix';
     const fix = await untilAborted(serviceContext.device.currentPosition(), signal);

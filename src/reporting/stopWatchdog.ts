@@ -13,7 +13,7 @@
  */
 import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
 import { registerWatchdogRun } from '@/platform/watchdogRun';
-import { KEY_USUARIO } from '@/platform/storageKeys';
+import { signedInUsuario } from '@/shell/signedInCourier';
 
 import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
@@ -28,7 +28,7 @@ const newest = (times: readonly (UtcMicros | undefined)[]) =>
 
 export async function runStopWatchdog(platform: WatchdogPlatform): Promise<WatchdogOutcome> {
   const store = await platform.openStore();
-  if (store.readText(KEY_USUARIO) === null) return 'signedOut';
+  if (signedInUsuario(store) === null) return 'signedOut';
   const { host } = platform;
   const since = newest([
     await host.lastRepeatEventAt(),

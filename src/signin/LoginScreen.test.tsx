@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp } from '@/shell/MyApp';
+import { MyApp } from '@/shell/root/MyApp';
 import { navigationRef } from '@/shell/navigation';
 import { phoneEvent, screenShown } from '@/testing/appEvents';
 

@@ -11,7 +11,7 @@ import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
-import { KEY_ROL, KEY_USUARIO } from '@/platform/storageKeys';
+import { rememberSignIn } from '@/shell/signedInCourier';
 
 import { exchangeSignIn } from './signInExchange';
 import {
@@ -290,9 +290,7 @@ export class _LoginScreenState {
       return;
     }
     if (!this.isShown) return;
-    // Started, not waited for: the in-memory copy has both values at once.
-    store.writeText(KEY_USUARIO, usuario).catch(() => false);
-    store.writeInteger(KEY_ROL, rol).catch(() => false);
+    rememberSignIn(store, usuario, rol);
 
     const address = portalUrl(portalBase(), signInPage(rol), usuario);
     this.replaced = true;

@@ -9,7 +9,7 @@ import { STORE_PREFIX } from '@/platform/storageKeys';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
 import { readyForPortalScreen, BROWSER_DATA_LIMIT_MS } from '@/shell/browserSession';
-import { chooseFirstScreen } from '@/shell/routing';
+import { chooseFirstScreen } from '@/shell/root/routing';
 
 import { _LoginScreenState } from './LoginScreenState';
 import {

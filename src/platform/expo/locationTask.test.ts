@@ -14,7 +14,7 @@ import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
 // The composition: it loads the task with its host.
-import '@/shell/bindings.native';
+import '@/shell/root/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 

@@ -1,5 +1,7 @@
-// Stub of android.app.Activity (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.app.Activity (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.app;
+
+import android.view.Window;
 
 import android.content.ContextWrapper;
 import android.view.View;
@@ -10,6 +12,16 @@ public class Activity extends ContextWrapper {
   }
 
   public <T extends View> T findViewById(int id) {
+    return null;
+  }
+
+  public int getRequestedOrientation() {
+    return 0;
+  }
+
+  public void setRequestedOrientation(int requestedOrientation) {}
+
+  public Window getWindow() {
     return null;
   }
 }

@@ -1,4 +1,4 @@
-// Stub of android.net.Uri (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.net.Uri (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.net;
 
 public abstract class Uri {
@@ -10,5 +10,9 @@ public abstract class Uri {
     public Uri build() {
       return null;
     }
+  }
+
+  public static Uri parse(String uriString) {
+    return null;
   }
 }

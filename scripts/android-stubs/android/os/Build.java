@@ -1,4 +1,4 @@
-// Stub of android.os.Build (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.os.Build (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.os;
 
 public class Build {
@@ -11,6 +11,7 @@ public class Build {
     public static final int M = 23;
     public static final int N = 24;
     public static final int O = 26;
+    public static final int P = 28;
     public static final int S = 31;
   }
 }

@@ -1,4 +1,4 @@
-// Stub of android.os.SystemClock (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.os.SystemClock (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.os;
 
 public final class SystemClock {

@@ -1,5 +1,7 @@
-// Stub of android.view.View (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.view.View (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.view;
+
+import android.graphics.Paint;
 
 import android.content.Context;
 
@@ -59,4 +61,51 @@ public class View {
   public ActionMode startActionMode(ActionMode.Callback callback, int type) {
     return null;
   }
+
+  public static final int VISIBLE = 0x00000000;
+  public static final int GONE = 0x00000008;
+  public static final int OVER_SCROLL_ALWAYS = 0;
+  public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+  public static final int OVER_SCROLL_NEVER = 2;
+  public static final int LAYER_TYPE_NONE = 0;
+  public static final int LAYER_TYPE_SOFTWARE = 1;
+  public static final int LAYER_TYPE_HARDWARE = 2;
+
+  public View getRootView() {
+    return null;
+  }
+
+  public int getVisibility() {
+    return 0;
+  }
+
+  public void setVisibility(int visibility) {}
+
+  public void setBackgroundColor(int color) {}
+
+  public void setLayerType(int layerType, Paint paint) {}
+
+  public ViewGroup.LayoutParams getLayoutParams() {
+    return null;
+  }
+
+  public void setLayoutParams(ViewGroup.LayoutParams params) {}
+
+  public boolean isVerticalScrollBarEnabled() {
+    return false;
+  }
+
+  public void setVerticalScrollBarEnabled(boolean verticalScrollBarEnabled) {}
+
+  public boolean isHorizontalScrollBarEnabled() {
+    return false;
+  }
+
+  public void setHorizontalScrollBarEnabled(boolean horizontalScrollBarEnabled) {}
+
+  public int getOverScrollMode() {
+    return 0;
+  }
+
+  public void setOverScrollMode(int overScrollMode) {}
 }

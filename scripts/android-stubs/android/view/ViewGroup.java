@@ -1,4 +1,4 @@
-// Stub of android.view.ViewGroup (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.view.ViewGroup (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.view;
 
 import android.content.Context;
@@ -26,4 +26,8 @@ public abstract class ViewGroup extends View implements ViewParent {
       super(width, height);
     }
   }
+
+  public void addView(View child, LayoutParams params) {}
+
+  public void removeView(View view) {}
 }

@@ -1,4 +1,4 @@
-// Stub of android.webkit.CookieManager (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.webkit.CookieManager (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.webkit;
 
 public abstract class CookieManager {
@@ -9,4 +9,8 @@ public abstract class CookieManager {
   public abstract String getCookie(String url);
 
   public abstract void flush();
+
+  public abstract void removeAllCookies(ValueCallback<Boolean> callback);
+
+  public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
 }

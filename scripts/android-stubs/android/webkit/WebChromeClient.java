@@ -1,4 +1,4 @@
-// Stub of android.webkit.WebChromeClient (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.webkit.WebChromeClient (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.webkit;
 
 import android.net.Uri;
@@ -39,4 +39,10 @@ public class WebChromeClient {
 
     public abstract boolean isCaptureEnabled();
   }
+
+  public android.graphics.Bitmap getDefaultVideoPoster() {
+    return null;
+  }
+
+  public void onShowCustomView(android.view.View view, CustomViewCallback callback) {}
 }

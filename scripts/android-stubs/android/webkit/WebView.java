@@ -1,4 +1,4 @@
-// Stub of android.webkit.WebView (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.webkit.WebView (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.webkit;
 
 import android.content.Context;
@@ -79,4 +79,15 @@ public class WebView extends AbsoluteLayout {
   public class WebViewTransport {
     public synchronized void setWebView(WebView webview) {}
   }
+
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {}
+
+  public void setDownloadListener(DownloadListener listener) {}
+
+  public void postUrl(String url, byte[] postData) {}
+
+  public void loadUrl(String url, java.util.Map<String, String> additionalHttpHeaders) {}
+
+  public void loadDataWithBaseURL(
+      String baseUrl, String data, String mimeType, String encoding, String historyUrl) {}
 }

@@ -1,4 +1,4 @@
-// Stub of android.widget.FrameLayout (Android API 36 (android.jar)): signatures only, for the javac step of npm run check:android.
+// Stub of android.widget.FrameLayout (Android API 36 (android.jar)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package android.widget;
 
 import android.content.Context;

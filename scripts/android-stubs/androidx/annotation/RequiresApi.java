@@ -1,4 +1,4 @@
-// Stub of androidx.annotation.RequiresApi (androidx.annotation 1.9): signatures only, for the javac step of npm run check:android.
+// Stub of androidx.annotation.RequiresApi (androidx.annotation 1.9): signatures only, for the javac and kotlinc steps of npm run check:android.
 package androidx.annotation;
 
 public @interface RequiresApi {

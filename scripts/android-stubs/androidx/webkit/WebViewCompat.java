@@ -1,4 +1,4 @@
-// Stub of androidx.webkit.WebViewCompat (androidx.webkit 1.14.0): signatures only, for the javac step of npm run check:android.
+// Stub of androidx.webkit.WebViewCompat (androidx.webkit 1.14.0): signatures only, for the javac and kotlinc steps of npm run check:android.
 package androidx.webkit;
 
 import android.net.Uri;

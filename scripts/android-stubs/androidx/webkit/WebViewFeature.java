@@ -1,4 +1,4 @@
-// Stub of androidx.webkit.WebViewFeature (androidx.webkit 1.14.0): signatures only, for the javac step of npm run check:android.
+// Stub of androidx.webkit.WebViewFeature (androidx.webkit 1.14.0): signatures only, for the javac and kotlinc steps of npm run check:android.
 package androidx.webkit;
 
 public class WebViewFeature {
@@ -7,4 +7,8 @@ public class WebViewFeature {
   public static boolean isFeatureSupported(String feature) {
     return false;
   }
+
+  public static final String FORCE_DARK = "FORCE_DARK";
+  public static final String FORCE_DARK_STRATEGY = "FORCE_DARK_STRATEGY";
+  public static final String PAYMENT_REQUEST = "PAYMENT_REQUEST";
 }

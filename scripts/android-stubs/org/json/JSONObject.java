@@ -1,4 +1,4 @@
-// Stub of org.json.JSONObject (Android API 36 (android.jar, org.json)): signatures only, for the javac step of npm run check:android.
+// Stub of org.json.JSONObject (Android API 36 (android.jar, org.json)): signatures only, for the javac and kotlinc steps of npm run check:android.
 package org.json;
 
 public class JSONObject {

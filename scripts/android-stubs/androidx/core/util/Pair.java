@@ -1,4 +1,4 @@
-// Stub of androidx.core.util.Pair (androidx.core 1.16): signatures only, for the javac step of npm run check:android.
+// Stub of androidx.core.util.Pair (androidx.core 1.16): signatures only, for the javac and kotlinc steps of npm run check:android.
 package androidx.core.util;
 
 public class Pair<F, S> {

@@ -1,4 +1,4 @@
-// Stub of com.reactnativecommunity.webview.RNCBasicAuthCredential (react-native-webview 13.16.2): signatures only, for the javac step of npm run check:android.
+// Stub of com.reactnativecommunity.webview.RNCBasicAuthCredential (react-native-webview 13.16.2): signatures only, for the javac and kotlinc steps of npm run check:android.
 package com.reactnativecommunity.webview;
 
 class RNCBasicAuthCredential {

@@ -1,4 +1,4 @@
-// Stub of com.reactnativecommunity.webview.RNCWebViewClient (react-native-webview 13.16.2): signatures only, for the javac step of npm run check:android.
+// Stub of com.reactnativecommunity.webview.RNCWebViewClient (react-native-webview 13.16.2): signatures only, for the javac and kotlinc steps of npm run check:android.
 // Java source: node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 package com.reactnativecommunity.webview;
 

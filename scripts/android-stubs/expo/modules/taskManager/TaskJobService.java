@@ -1,4 +1,4 @@
-// Stub of expo.modules.taskManager.TaskJobService (expo-task-manager 56.0.27): signatures only, for the javac step of npm run check:android.
+// Stub of expo.modules.taskManager.TaskJobService (expo-task-manager 56.0.27): signatures only, for the javac and kotlinc steps of npm run check:android.
 // Java source: node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskJobService.java
 package expo.modules.taskManager;
 

@@ -1,4 +1,4 @@
-// Stub of com.facebook.common.logging.FLog (fbcore 3.x, a dependency of react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Stub of com.facebook.common.logging.FLog (fbcore 3.x, a dependency of react-android 0.85.3): signatures only, for the javac and kotlinc steps of npm run check:android.
 package com.facebook.common.logging;
 
 public class FLog {

@@ -1,4 +1,4 @@
-// Stub of com.facebook.react.bridge.ReactContext (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Stub of com.facebook.react.bridge.ReactContext (react-android 0.85.3): signatures only, for the javac and kotlinc steps of npm run check:android.
 package com.facebook.react.bridge;
 
 import android.app.Activity;
@@ -19,4 +19,8 @@ public abstract class ReactContext extends ContextWrapper {
   public Activity getCurrentActivity() {
     return null;
   }
+
+  public void addLifecycleEventListener(final LifecycleEventListener listener) {}
+
+  public void removeLifecycleEventListener(final LifecycleEventListener listener) {}
 }

@@ -1,4 +1,4 @@
-// Stub of com.facebook.react.bridge.WritableNativeMap (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Stub of com.facebook.react.bridge.WritableNativeMap (react-android 0.85.3): signatures only, for the javac and kotlinc steps of npm run check:android.
 package com.facebook.react.bridge;
 
 public class WritableNativeMap implements WritableMap {
@@ -10,6 +10,18 @@ public class WritableNativeMap implements WritableMap {
 
   public boolean hasKey(String name) {
     return false;
+  }
+
+  public ReadableArray getArray(String name) {
+    return null;
+  }
+
+  public ReadableMap getMap(String name) {
+    return null;
+  }
+
+  public ReadableMapKeySetIterator keySetIterator() {
+    return null;
   }
 
   public void putBoolean(String key, boolean value) {}

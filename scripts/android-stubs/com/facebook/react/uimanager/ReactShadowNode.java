@@ -1,4 +1,4 @@
-// Stub of com.facebook.react.uimanager.ReactShadowNode (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Stub of com.facebook.react.uimanager.ReactShadowNode (react-android 0.85.3): signatures only, for the javac and kotlinc steps of npm run check:android.
 package com.facebook.react.uimanager;
 
 public interface ReactShadowNode<T extends ReactShadowNode> {}

@@ -1,4 +1,4 @@
-// Stub of com.facebook.react.uimanager.UIManagerHelper (react-android 0.85.3): signatures only, for the javac step of npm run check:android.
+// Stub of com.facebook.react.uimanager.UIManagerHelper (react-android 0.85.3): signatures only, for the javac and kotlinc steps of npm run check:android.
 // Kotlin source: node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/UIManagerHelper.kt
 package com.facebook.react.uimanager;
 

@@ -7,11 +7,11 @@ import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 
 import { _HomeScreenState } from '@/portal/HomeScreenState';
+import { navigationRef, replaceWithHome } from '@/shell/navigation';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { screenShown } from '@/testing/appEvents';
 
 import { MyApp } from './MyApp';
-import { navigationRef, replaceWithHome } from './navigation';
-import { setPortalBaseForTesting } from './portalAddress';
 
 const BASE = 'https://portal.example.com/';
 

@@ -65,7 +65,7 @@ const UI_MODULES = [
   'react-native-safe-area-context',
   'react-native-webview',
   '@expo/vector-icons/createIconSet',
-  '@/shell/MyApp',
+  '@/shell/root/MyApp',
   '@/signin/LoginScreen',
   '@/portal/HomeScreen',
   '@/platform/expo/EmbeddedBrowser',
@@ -179,7 +179,7 @@ it('a start in the background evaluates no UI module, defines the task, and stop
         throw new Error(`${name} was evaluated in a start without a screen`);
       });
     }
-    require('../../index');
+    require('../../../index');
     return {
       TaskManager: require('expo-task-manager') as typeof import('expo-task-manager'),
       native: require('expo-task-manager/build/ExpoTaskManager').default as {
@@ -230,11 +230,11 @@ it('a start with a screen binds the UI components when the app is first shown, e
     jest.doMock('@/platform/expo/linkOpener', () => {
       throw new Error("Cannot find native module 'ExpoLinking'");
     });
-    require('../../index');
+    require('../../../index');
     return {
       roots,
       registry: require('@/platform/registry') as typeof import('@/platform/registry'),
-      MyApp: () => (require('@/shell/MyApp') as typeof import('@/shell/MyApp')).MyApp,
+      MyApp: () => (require('@/shell/root/MyApp') as typeof import('@/shell/root/MyApp')).MyApp,
     };
   });
   const { uiContext, BINDING_FAILURE_SENTENCE } = ui.registry;

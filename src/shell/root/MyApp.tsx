@@ -12,19 +12,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_NAME } from '../../config/appInfo';
+import { APP_NAME } from '../../../config/appInfo';
 import { markAppRootMounted } from '@/platform/appPresence';
 import { uiContext } from '@/platform/registry';
 import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';
+import { readyForPortalScreen } from '@/shell/browserSession';
+import { paperSettings } from '@/shell/icons/AppIcon';
+import { navigationRef, type RootStackParamList } from '@/shell/navigation';
+import { portalBase } from '@/shell/portalAddress';
+import { appTheme } from '@/shell/theme';
 import { LoginScreen } from '@/signin/LoginScreen';
 
-import { readyForPortalScreen } from './browserSession';
-import { paperSettings } from './icons/AppIcon';
-import { navigationRef, type RootStackParamList } from './navigation';
-import { portalBase } from './portalAddress';
 import { RoutingState } from './routing';
-import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,8 +6,8 @@
 import { Listeners } from '@/platform/listeners';
 import type { OpenStore } from '@/platform/contracts';
 
-import { portalUrl, startupPage } from './portalAddress';
-import { _getUsuarioYRol } from './signInStore';
+import { portalUrl, startupPage } from '@/shell/portalAddress';
+import { _getUsuarioYRol } from '@/shell/signedInCourier';
 
 export type RouteDecision =
   | { screen: 'Home'; portalUrl: string }

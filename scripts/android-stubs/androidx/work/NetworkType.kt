@@ -1,0 +1,12 @@
+// Stub of androidx.work.NetworkType (androidx.work:work-runtime 2.9.1, the version expo-background-task 56.0.27 names): signatures only, for the kotlinc step of npm run check:android.
+// Unchecked: androidx.work is not in node_modules (Gradle takes it from Google's Maven repository); written from its published API reference.
+package androidx.work
+
+enum class NetworkType {
+  NOT_REQUIRED,
+  CONNECTED,
+  UNMETERED,
+  NOT_ROAMING,
+  METERED,
+  TEMPORARILY_UNMETERED,
+}
