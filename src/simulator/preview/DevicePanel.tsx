@@ -110,22 +110,27 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
   );
 }
 
-function AndroidLevel({ session }: { session: PreviewSession }) {
-  const id = 'sim-androidApi';
-  const levels: number[] = [];
-  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) levels.push(api);
+/** One labelled select of the panel: its options as [value, label] pairs. */
+function LabelledSelect({
+  id,
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string | number;
+  options: readonly (readonly [string | number, string])[];
+  onChange: (value: string) => void;
+}) {
   return (
     <div style={styles.row}>
-      <label htmlFor={id}>{LABELS.androidApi}</label>
-      <select
-        id={id}
-        style={styles.field}
-        value={session.state.androidApi}
-        onChange={(e) => session.setState({ androidApi: Number(e.target.value) })}
-      >
-        {levels.map((api) => (
-          <option key={api} value={api}>
-            {androidLevelLabel(api)}
+      <label htmlFor={id}>{label}</label>
+      <select id={id} style={styles.field} value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([optionValue, optionLabel]) => (
+          <option key={optionValue} value={optionValue}>
+            {optionLabel}
           </option>
         ))}
       </select>
@@ -133,25 +138,32 @@ function AndroidLevel({ session }: { session: PreviewSession }) {
   );
 }
 
+function AndroidLevel({ session }: { session: PreviewSession }) {
+  const levels: [number, string][] = [];
+  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) {
+    levels.push([api, androidLevelLabel(api)]);
+  }
+  return (
+    <LabelledSelect
+      id="sim-androidApi"
+      label={LABELS.androidApi}
+      value={session.state.androidApi}
+      options={levels}
+      onChange={(value) => session.setState({ androidApi: Number(value) })}
+    />
+  );
+}
+
 /** Android's font size: the app's text grows as the phone's setting makes it, not the frame. */
 function FontScaleChoice({ session }: { session: PreviewSession }) {
-  const id = 'sim-fontScale';
   return (
-    <div style={styles.row}>
-      <label htmlFor={id}>{LABELS.fontScale}</label>
-      <select
-        id={id}
-        style={styles.field}
-        value={session.state.fontScale}
-        onChange={(e) => session.setState({ fontScale: e.target.value as FontScale })}
-      >
-        {Object.entries<string>(OPTIONS.fontScale).map(([value, label]) => (
-          <option key={value} value={value}>
-            {label}
-          </option>
-        ))}
-      </select>
-    </div>
+    <LabelledSelect
+      id="sim-fontScale"
+      label={LABELS.fontScale}
+      value={session.state.fontScale}
+      options={Object.entries<string>(OPTIONS.fontScale)}
+      onChange={(value) => session.setState({ fontScale: value as FontScale })}
+    />
   );
 }
 
