@@ -35,6 +35,8 @@ export interface AppDialogProps {
   readonly dismissableBackButton?: boolean;
   readonly actions: readonly DialogAction[];
   readonly testID?: string;
+  /** Another dialog is up over this one: this one is out of reach as the screen is. */
+  readonly covered?: boolean;
   /** The body: a text, or the dialog's own content. */
   readonly children: ReactNode;
 }
@@ -47,6 +49,7 @@ export function AppDialog({
   dismissableBackButton = dismissable,
   actions,
   testID,
+  covered = false,
   children,
 }: AppDialogProps) {
   const theme = useTheme();
@@ -65,27 +68,29 @@ export function AppDialog({
       style={styles.dialog}
       testID={testID}
     >
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <RNText
-          ref={titleRef}
-          role="heading"
-          style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
-          // The title is laid out once the dialog is up: TalkBack's focus goes there.
-          onLayout={() => {
-            if (focused.current) return;
-            focused.current = true;
-            moveAccessibilityFocus(titleRef.current);
-          }}
-        >
-          {title}
-        </RNText>
-        {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
-      </ScrollView>
-      <View style={styles.actions}>
-        {actions.map((action) => (
-          <TextButton key={action.label} action={action} />
-        ))}
-      </View>
+      <BehindDialogs hidden={covered} style={styles.content}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <RNText
+            ref={titleRef}
+            role="heading"
+            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+            // The title is laid out once the dialog is up: TalkBack's focus goes there.
+            onLayout={() => {
+              if (focused.current) return;
+              focused.current = true;
+              moveAccessibilityFocus(titleRef.current);
+            }}
+          >
+            {title}
+          </RNText>
+          {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
+        </ScrollView>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <TextButton key={action.label} action={action} />
+          ))}
+        </View>
+      </BehindDialogs>
     </Dialog>
   );
 }
@@ -134,7 +139,7 @@ export function BehindDialogs({
   return (
     <View
       ref={ref}
-      style={[styles.behind, style]}
+      style={style ?? styles.behind}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden}
     >
@@ -170,4 +175,6 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { textAlign: 'center' },
   behind: { flex: 1 },
+  // Inside a dialog: as tall as its content, and no taller than the dialog.
+  content: { flexShrink: 1 },
 });

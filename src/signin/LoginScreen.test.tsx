@@ -203,8 +203,12 @@ describe('sign-in screen', () => {
       state._showAlert('primero');
       state._showAlert('segundo');
     });
-    expect(screen.getAllByText(ALERT_TITLE)).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: ALERT_OK })[1]!);
+    expect(screen.getAllByText(ALERT_TITLE, { includeHiddenElements: true })).toHaveLength(2);
+    // Only the newest is in TalkBack's reach; the one under it is hidden like the screen.
+    expect(screen.getByText('segundo')).toBeOnTheScreen();
+    expect(screen.queryByText('primero')).toBeNull();
+    expect(screen.getByText('primero', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: ALERT_OK }));
     expect(screen.getByText('primero')).toBeOnTheScreen();
     expect(screen.queryByText('segundo')).toBeNull();
   });

@@ -162,10 +162,15 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
           </ScrollView>
         </KeyboardAvoidingView>
       </BehindDialogs>
-      {view.dialogs.map((dialog) => (
-        // One portal per dialog: each is a modal layer of its own, the newest on top.
+      {view.dialogs.map((dialog, index) => (
+        // One portal per dialog: each is a modal layer of its own, the newest on top, and only
+        // the newest in TalkBack's reach.
         <Portal key={dialog.id}>
-          <LoginDialogView dialog={dialog} state={state} />
+          <LoginDialogView
+            dialog={dialog}
+            state={state}
+            covered={index < view.dialogs.length - 1}
+          />
         </Portal>
       ))}
     </SafeAreaView>
@@ -252,7 +257,15 @@ function actionsOf(dialog: LoginDialog, state: _LoginScreenState): DialogAction[
   }
 }
 
-function LoginDialogView({ dialog, state }: { dialog: LoginDialog; state: _LoginScreenState }) {
+function LoginDialogView({
+  dialog,
+  state,
+  covered,
+}: {
+  dialog: LoginDialog;
+  state: _LoginScreenState;
+  covered: boolean;
+}) {
   // An alert's message is said at once, after its title.
   useEffect(() => {
     if (dialog.kind === 'alert') announce(dialog.message);
@@ -263,6 +276,7 @@ function LoginDialogView({ dialog, state }: { dialog: LoginDialog; state: _Login
       title={dialog.title}
       onDismiss={() => state.closeDialog(dialog.id)}
       actions={actionsOf(dialog, state)}
+      covered={covered}
       testID={`dialog-${dialog.id}`}
     >
       {dialog.message}
