@@ -54,6 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNoUpdateRestore',
       // No backup or device transfer of the sign-in, the kept reports or the task.
       './plugins/withNoBackup',
+      // The portal's downloaded files, opened through the app's own FileProvider.
+      './plugins/withPortalFiles',
       // The reporting service: background location in a foreground service.
       [
         'expo-location',

@@ -12,9 +12,9 @@
 //   device-to-device transfer still copies the app's files unless
 //   android:dataExtractionRules excludes them, so the rules below exclude the
 //   same files from <cloud-backup> and <device-transfer>.
-const fs = require('node:fs');
-const path = require('node:path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./xmlResource');
 
 const RULES_NAME = 'data_extraction_rules';
 
@@ -29,6 +29,8 @@ const EXCLUDED = [
   // The WebView's own folder: the portal's cookies (its session), local
   // storage and IndexedDB. Android's WebView keeps them under app_webview/.
   { domain: 'root', path: 'app_webview/' },
+  // The portal's files the courier downloaded (plugins/withPortalFiles.js).
+  { domain: 'external', path: 'descargas/' },
 ];
 
 function dataExtractionRulesXml(excluded = EXCLUDED) {
@@ -67,15 +69,7 @@ function withNoBackup(config) {
     modConfig.modResults = forbidBackup(modConfig.modResults);
     return modConfig;
   });
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const dir = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${RULES_NAME}.xml`), dataExtractionRulesXml());
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, RULES_NAME, dataExtractionRulesXml());
 }
 
 module.exports = withNoBackup;

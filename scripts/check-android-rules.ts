@@ -397,6 +397,62 @@ export function checkBackup(
   return problems;
 }
 
+export interface PortalFilesProvider {
+  readonly providerClass: string;
+  readonly authority: string;
+  readonly directory: string;
+}
+
+/**
+ * The portal's downloaded files are opened through the app's own FileProvider
+ * (plugins/withPortalFiles.js): declared once, not exported, granting a viewer
+ * the one file it is sent, and its paths (`paths`: the resource it names, null
+ * when not at hand) name the app's download directory and nothing else.
+ */
+export function checkPortalFilesProvider(
+  app: ParsedManifest,
+  paths: ParsedXml | null,
+  expected: PortalFilesProvider,
+): string[] {
+  const declared = children(mainApplication(app), 'provider').filter(
+    (p) => attr(p, 'android:name') === expected.providerClass,
+  );
+  if (declared.length !== 1) {
+    return [`${expected.providerClass} is declared ${declared.length} times, not once`];
+  }
+  const provider = declared[0];
+  const problems: string[] = [];
+  for (const [name, value] of [
+    ['android:authorities', expected.authority],
+    ['android:exported', 'false'],
+    ['android:grantUriPermissions', 'true'],
+  ] as const) {
+    const found = attr(provider, name);
+    if (found !== value)
+      problems.push(`the portal files provider has ${name}="${found}", not "${value}"`);
+  }
+  const meta = children(provider, 'meta-data').find(
+    (m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+  );
+  const resource = attr(meta, 'android:resource');
+  if (resource === undefined || !resource.startsWith('@xml/')) {
+    return [...problems, 'the portal files provider names no @xml/ paths resource'];
+  }
+  if (paths === null) return problems;
+  const root = paths['paths'];
+  const entries = root === undefined ? [] : Object.keys(root).filter((k) => k !== '$');
+  const named = entries.flatMap((kind) =>
+    children(root, kind).map((e) => `${kind} ${attr(e, 'path') ?? ''}`),
+  );
+  const wanted = `external-files-path ${expected.directory}/`;
+  if (named.length !== 1 || named[0] !== wanted) {
+    problems.push(
+      `${resource} names ${named.length === 0 ? 'no path' : named.join(', ')}, not only ${wanted}`,
+    );
+  }
+  return problems;
+}
+
 /** NAME of android:dataExtractionRules="@xml/NAME", or null. */
 export function dataExtractionRulesName(app: ParsedManifest): string | null {
   const named = attr(mainApplication(app), 'android:dataExtractionRules');

@@ -60,11 +60,13 @@ import { PHONE_ID_HEADER } from '../demo-portal/phoneHeader';
 import { readBuildEnv } from '../config/env';
 import withLinkQueries from '../plugins/withLinkQueries';
 import withNoBackup from '../plugins/withNoBackup';
+import withPortalFiles from '../plugins/withPortalFiles';
 import {
   type AndroidExpectations,
   type AndroidProject,
   checkAndroidProject,
   checkBackup,
+  checkPortalFilesProvider,
   checkResources,
   dataExtractionRulesName,
   isHermesBytecode,
@@ -365,7 +367,21 @@ async function checkPrebuild(report: Report, work: string): Promise<void> {
       fs.existsSync(rulesFile) ? await parseXml(fs.readFileSync(rulesFile, 'utf8')) : {},
       withNoBackup.EXCLUDED,
     ),
-    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage, TaskManagerModule and app_webview/',
+    'allowBackup="false"; cloud-backup and device-transfer exclude RKStorage, TaskManagerModule, app_webview/ and descargas/',
+  );
+  const pathsFile = path.join(main, 'res', 'xml', `${withPortalFiles.PATHS_NAME}.xml`);
+  report.step(
+    "the portal's downloaded files are opened through the app's own FileProvider",
+    checkPortalFilesProvider(
+      app,
+      fs.existsSync(pathsFile) ? await parseXml(fs.readFileSync(pathsFile, 'utf8')) : {},
+      {
+        providerClass: withPortalFiles.PROVIDER_CLASS,
+        authority: withPortalFiles.AUTHORITY,
+        directory: withPortalFiles.DIRECTORY,
+      },
+    ),
+    `${withPortalFiles.PROVIDER_CLASS}, not exported, external-files-path ${withPortalFiles.DIRECTORY}/ only`,
   );
 }
 

@@ -15,9 +15,11 @@ import { copyWithFault, swap } from './faultCopy';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DATA = 'modules/web-data/android/src/main/java/expo/modules/webdata';
-const WEB_DATA_FILES = ['ServiceStateModule.kt', 'WebDataModule.kt', 'WebDataPackage.kt'].map(
-  (f) => `${WEB_DATA}/${f}`,
-);
+const WEB_DATA_FILES = fs
+  .readdirSync(path.join(ROOT, WEB_DATA))
+  .filter((f) => f.endsWith('.kt'))
+  .sort()
+  .map((f) => `${WEB_DATA}/${f}`);
 const SCHEDULER =
   'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt';
 
@@ -66,6 +68,16 @@ describe('the Kotlin, compiled with kotlinc against the stubs', () => {
   }, 90_000);
 
   it.each<[string, readonly string[], string, (text: string) => string, RegExp]>([
+    [
+      'the portal file asked of the FileProvider with its arguments swapped',
+      WEB_DATA_FILES,
+      `${WEB_DATA}/PortalFiles.kt`,
+      swap(
+        'FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)',
+        'FileProvider.getUriForFile(context, file, context.packageName + AUTHORITY_SUFFIX)',
+      ),
+      /PortalFiles\.kt:\d+:\d+: error: argument type mismatch/,
+    ],
     [
       'a renamed call',
       WEB_DATA_FILES,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  PORTAL_FILES_SOURCE,
   WEB_DATA_PACKAGE_SOURCE,
   WEB_DATA_SOURCE,
   checkWebDataModule,
@@ -12,7 +13,8 @@ import {
 const ROOT = path.resolve(__dirname, '..');
 const MODULE = fs.readFileSync(path.join(ROOT, WEB_DATA_SOURCE), 'utf8');
 const PACKAGE = fs.readFileSync(path.join(ROOT, WEB_DATA_PACKAGE_SOURCE), 'utf8');
-const AS_IT_STANDS: WebDataSources = { module: MODULE, package: PACKAGE };
+const FILES = fs.readFileSync(path.join(ROOT, PORTAL_FILES_SOURCE), 'utf8');
+const AS_IT_STANDS: WebDataSources = { module: MODULE, package: PACKAGE, files: FILES };
 
 const linked = (project: Record<string, unknown> = {}): ResolvedModules => ({
   modules: [
@@ -89,7 +91,12 @@ describe('the web data module as the Android check sees it', () => {
         );
         return { module: moved, package: PACKAGE };
       },
-      [/only after web storage/, /only after the HTTP cache/, /resolved only once the mark/],
+      [
+        /only after web storage/,
+        /only after the HTTP cache/,
+        /resolved only once the mark/,
+        /only after the portal's downloaded files/,
+      ],
     ],
     [
       'without the HTTP cache',
@@ -111,6 +118,38 @@ describe('the web data module as the Android check sees it', () => {
         package: PACKAGE.replace('WebDataMark.deleteDataDirectoryIfOwed(application)', ''),
       }),
       [/lacks the deletion of the data directory in Application\.onCreate/],
+    ],
+    [
+      'with the downloaded files left at sign-out',
+      linked(),
+      () =>
+        moduleWith(
+          '            if (!PortalFiles.deleteAll(context)) {\n              throw IllegalStateException("the downloaded files could not be deleted")\n            }\n',
+          '',
+        ),
+      [/only after the portal's downloaded files are deleted/],
+    ],
+    [
+      'with the downloaded files left at the next start',
+      linked(),
+      () =>
+        moduleWith(
+          '    val filesDeleted = PortalFiles.deleteAll(context)\n',
+          '    val filesDeleted = true\n',
+        ),
+      [/downloaded files deleted at the start/],
+    ],
+    [
+      'with any file of the app opened, through a file address',
+      linked(),
+      () => ({
+        ...AS_IT_STANDS,
+        files: FILES.replace('if (file.parentFile != root) return', '').replace(
+          'FileProvider.getUriForFile(context, context.packageName + AUTHORITY_SUFFIX, file)',
+          'Uri.fromFile(file)',
+        ),
+      }),
+      [/only a file of the download directory/, /through the app's FileProvider/],
     ],
     [
       'without its package source',

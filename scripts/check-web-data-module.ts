@@ -19,6 +19,8 @@ export const WEB_DATA_SOURCE =
   'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataModule.kt';
 export const WEB_DATA_PACKAGE_SOURCE =
   'modules/web-data/android/src/main/java/expo/modules/webdata/WebDataPackage.kt';
+export const PORTAL_FILES_SOURCE =
+  'modules/web-data/android/src/main/java/expo/modules/webdata/PortalFiles.kt';
 
 export interface ResolvedModules {
   modules?: {
@@ -36,6 +38,8 @@ export interface ResolvedModules {
 export interface WebDataSources {
   readonly module: string | null;
   readonly package: string | null;
+  /** The portal's downloaded files (PortalFiles.kt); not read when absent. */
+  readonly files?: string | null;
 }
 
 /** The text of a block that starts at `from` (the first "{" after it) up to its matching "}". */
@@ -122,12 +126,41 @@ export function checkWebDataModule(
     if (!inOrder(callback, 'DIRECTORY_OWED', 'promise.resolve')) {
       lacks('the clear resolved only once the mark has changed');
     }
+    if (!inOrder(callback, 'PortalFiles.deleteAll(', 'DIRECTORY_OWED')) {
+      lacks(
+        "the mark changed only after the portal's downloaded files are deleted, in the callback",
+      );
+    }
+  }
+  const owed = blockAfter(code, 'fun deleteDataDirectoryIfOwed(');
+  if (owed === null || !inOrder(owed, 'PortalFiles.deleteAll(', 'write(context, null)')) {
+    lacks('the downloaded files deleted at the start before the mark goes');
   }
   const start = blockAfter(sources.package.replace(/\/\/.*$/gm, ''), 'override fun onCreate(');
   if (start === null || !start.includes('deleteDataDirectoryIfOwed(')) {
     problems.push(
       `${WEB_DATA_PACKAGE_SOURCE} lacks the deletion of the data directory in Application.onCreate`,
     );
+  }
+  if (start === null || !start.includes('PortalFiles.openWhenFinished(')) {
+    problems.push(`${WEB_DATA_PACKAGE_SOURCE} does not open the finished downloads`);
+  }
+  if (sources.files === undefined) return problems;
+  if (sources.files === null) return [...problems, `${PORTAL_FILES_SOURCE} is missing`];
+  const files = sources.files.replace(/\/\/.*$/gm, '');
+  for (const [needle, what] of [
+    [
+      'manager.remove(',
+      "DownloadManager.remove of the app's downloads (file, notification, cookies)",
+    ],
+    ['deleteRecursively()', 'the deletion of the download directory'],
+    ['DownloadManager.STATUS_SUCCESSFUL', 'the finished download checked in its own record'],
+    ['file.parentFile != root', 'only a file of the download directory opened'],
+    ['FileProvider.getUriForFile(', "a file opened through the app's FileProvider"],
+    ['Intent.FLAG_GRANT_READ_URI_PERMISSION', 'a read grant for the viewer'],
+    ['class PortalFilesProvider : FileProvider()', 'the provider class'],
+  ] as const) {
+    if (!files.includes(needle)) problems.push(`${PORTAL_FILES_SOURCE} lacks ${what}`);
   }
   return problems;
 }
@@ -170,7 +203,11 @@ export function checkWebDataModuleStep(report: WebDataReport, root: string): voi
       return null;
     }
   };
-  const sources = { module: read(WEB_DATA_SOURCE), package: read(WEB_DATA_PACKAGE_SOURCE) };
+  const sources = {
+    module: read(WEB_DATA_SOURCE),
+    package: read(WEB_DATA_PACKAGE_SOURCE),
+    files: read(PORTAL_FILES_SOURCE),
+  };
   report.step(
     'the web data module (modules/web-data) is linked for Android with its start hook, and keeps its mark and clears as sign-out and sign-in need',
     [...problems, ...checkWebDataModule(resolved, sources, root)],

@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { geolocationPrompt, normalizedOrigin } from '../src/simulator/phone/androidWebView';
+import { parse as javaParse } from 'java-parser';
+
 import {
+  geolocationPrompt,
+  mayDownload,
+  normalizedOrigin,
+} from '../src/simulator/phone/androidWebView';
+import {
+  DOWNLOAD_CASES,
   FILES,
   PROMPT_PAIRS,
+  compareDownloadGate,
   checkNavigationAndDownloads,
   promptVerdict,
   unappliedHunks,
@@ -82,18 +90,20 @@ describe('the origin the app names against the origin Chromium passes to the pro
 describe("the patch's navigation facts and download gate, as the sources read", () => {
   const read = (file: string) => fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
   const client = read(FILES.client);
+  const view = read(FILES.view);
   const impl = read(FILES.impl);
   const codegen = read(FILES.codegen);
   const swap = (text: string, from: string, to: string) => {
     expect(text).toContain(from);
     return text.replace(from, to);
   };
-  it.each<[string, () => [string, string, string], RegExp[]]>([
-    ['as patched', () => [client, impl, codegen], []],
+  it.each<[string, () => [string, string, string, string], RegExp[]]>([
+    ['as patched', () => [client, view, impl, codegen], []],
     [
       'without the redirect',
       () => [
         swap(client, 'event.putBoolean("isRedirect", request.isRedirect());', ''),
+        view,
         impl,
         codegen,
       ],
@@ -107,6 +117,7 @@ describe("the patch's navigation facts and download gate, as the sources read", 
           'WritableMap event = createWebViewEvent(view, url);\n            putNavigationFacts(event, view);',
           'WritableMap event = createWebViewEvent(view, url);',
         ),
+        view,
         impl,
         codegen,
       ],
@@ -116,14 +127,14 @@ describe("the patch's navigation facts and download gate, as the sources read", 
       'with the download gate after the request is built',
       () => {
         const gate = impl.slice(
-          impl.indexOf('            // Only a page of the origin'),
+          impl.indexOf('            // Only a file of the origin'),
           impl.indexOf('            val module = webView.reactApplicationContext'),
         );
         const moved = swap(impl, gate, '').replace(
           '            var fileName =',
           `${gate}            var fileName =`,
         );
-        return [client, moved, codegen];
+        return [client, view, moved, codegen];
       },
       [/not dropped before its request/],
     ],
@@ -131,14 +142,53 @@ describe("the patch's navigation facts and download gate, as the sources read", 
       "with the library's English text",
       () => [
         client,
+        view,
         swap(impl, '"${getDownloadingMessageOrDefault()} $fileName"', '"Downloading $fileName"'),
         codegen,
       ],
       [/notification text is not the app's/],
     ],
     [
+      'with the offer reading the visible address again',
+      () => [
+        swap(
+          client,
+          'event.putString("mainFrameUrl", committed);',
+          'event.putString("mainFrameUrl", view.getUrl());',
+        ),
+        view,
+        impl,
+        codegen,
+      ],
+      [/does not carry the main frame's address/, /reads the visible address/],
+    ],
+    [
+      'without the commit recorded',
+      () => [swap(client, '((RNCWebView) webView).setCommittedUrl(url);', ''), view, impl, codegen],
+      [/does not record the committed address/],
+    ],
+    [
+      "with the download's own address unchecked",
+      () => [client, swap(view, ' && allowed.equals(originOf(url))', ''), impl, codegen],
+      [/does not compare both/],
+    ],
+    [
+      'with the file saved in the public Downloads/ again',
+      () => [
+        client,
+        view,
+        swap(
+          impl,
+          'request.setDestinationInExternalFilesDir(webView.context, DOWNLOADS_DIRECTORY, fileName)',
+          'request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)',
+        ),
+        codegen,
+      ],
+      [/not saved in the app's own files/],
+    ],
+    [
       'without the codegen fields',
-      () => [client, impl, swap(codegen, '  mainFrameUrl?: string;\n', '')],
+      () => [client, view, impl, swap(codegen, '  mainFrameUrl?: string;\n', '')],
       [/codegen event has no mainFrameUrl/],
     ],
   ])('%s', (_case, sources, problems) => {
@@ -146,4 +196,36 @@ describe("the patch's navigation facts and download gate, as the sources read", 
       problems.map((p) => expect.stringMatching(p)),
     );
   });
+});
+
+describe('the compiled download gate against the simulated phone', () => {
+  const read = (file: string) => fs.readFileSync(path.join(__dirname, '..', file), 'utf8');
+  const parse = javaParse as unknown as Parameters<typeof compareDownloadGate>[2];
+
+  it('agrees on every case as patched, and catches a gate that reads only the file', () => {
+    const view = read(FILES.view);
+    const chromeClient = read(FILES.chromeClient);
+    expect(compareDownloadGate(view, chromeClient, parse)).toEqual([]);
+    const fileOnly = view.replace(
+      'allowed.equals(originOf(committedUrl))',
+      'allowed.equals(originOf(url))',
+    );
+    expect(fileOnly).not.toBe(view);
+    expect(compareDownloadGate(fileOnly, chromeClient, parse)).toEqual([
+      expect.stringMatching(/^page null, .*Java true, model false$/),
+      expect.stringMatching(/^page "https:\/\/evil\.test\/", .*Java true, model false$/),
+    ]);
+  });
+
+  it.each(DOWNLOAD_CASES)(
+    'page %j, file %j, origin %j: the model accepts only a portal page and file',
+    (page, file, origin) => {
+      const portal = (a: string | null) =>
+        a !== null &&
+        normalizedOrigin(/^[a-z]+:\/\/[^/?#]*/i.exec(a)?.[0]) === normalizedOrigin(origin);
+      expect(mayDownload(page ?? undefined, file, origin)).toBe(
+        origin !== '' && portal(page) && portal(file),
+      );
+    },
+  );
 });

@@ -22,7 +22,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { normalizedOrigin } from '../src/simulator/phone/androidWebView';
+import { mayDownload, normalizedOrigin } from '../src/simulator/phone/androidWebView';
 
 export const WEBVIEW_PATCH = 'patches/react-native-webview+13.16.2.patch';
 const PACKAGE = 'node_modules/react-native-webview';
@@ -211,13 +211,17 @@ export function checkKotlinAndCodegen(impl: string, codegen: string): string[] {
 
 /**
  * The offer of a navigation carries what the native side knows (main frame,
- * redirect, the main frame's committed address) on both of its ways to the
- * app; a download is dropped unless the main frame shows a page of the named
- * origin, before any request is made; its texts are the app's; the prop and
- * the event's fields are in the codegen declaration.
+ * redirect, the main frame's committed address, recorded in
+ * doUpdateVisitedHistory, never WebView.getUrl(), the visible address) on
+ * both of its ways to the app; a download is dropped, before any request is
+ * made, unless the committed page and the download's own address are both of
+ * the named origin; it is saved in the app's own files, never the public
+ * Downloads/, with no storage permission asked; its texts are the app's; the
+ * prop and the event's fields are in the codegen declaration.
  */
 export function checkNavigationAndDownloads(
   client: string,
+  view: string,
   impl: string,
   codegen: string,
 ): string[] {
@@ -229,10 +233,28 @@ export function checkNavigationAndDownloads(
     for (const [needle, what] of [
       ['event.putBoolean("isTopFrame", request.isForMainFrame())', 'the main frame'],
       ['event.putBoolean("isRedirect", request.isRedirect())', 'the redirect'],
-      ['event.putString("mainFrameUrl", view.getUrl())', "the main frame's address"],
+      ['event.putString("mainFrameUrl", committed)', "the main frame's address"],
+      ['String committed = ((RNCWebView) view).getCommittedUrl();', 'the committed address'],
     ] as const) {
       if (!facts.includes(needle)) problems.push(`the offer does not carry ${what}`);
     }
+    if (facts.includes('getUrl()')) problems.push('the offer reads the visible address (getUrl)');
+  }
+  const history =
+    /public void doUpdateVisitedHistory\s*\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(client)?.[1] ?? '';
+  if (!history.includes('((RNCWebView) webView).setCommittedUrl(url);')) {
+    problems.push('doUpdateVisitedHistory does not record the committed address');
+  }
+  const gateMethod =
+    /public boolean mayDownload\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(view)?.[1] ?? '';
+  if (
+    !gateMethod.includes('allowed.equals(originOf(committedUrl))') ||
+    !gateMethod.includes('allowed.equals(originOf(url))') ||
+    gateMethod.includes('getUrl()')
+  ) {
+    problems.push(
+      "RNCWebView.mayDownload does not compare both the committed page and the download's address",
+    );
   }
   if ((client.match(/putNavigationFacts\(event, view\);/g) ?? []).length < 2) {
     problems.push('the offer carries the facts on only one of its two ways to the app');
@@ -246,7 +268,7 @@ export function checkNavigationAndDownloads(
   }
   const listener =
     /setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(impl)?.[1] ?? '';
-  const gate = listener.indexOf('if (!webView.mainFrameMayDownload())');
+  const gate = listener.indexOf('if (!webView.mayDownload(url))');
   const request = listener.indexOf('DownloadManager.Request(');
   if (
     gate === -1 ||
@@ -255,8 +277,22 @@ export function checkNavigationAndDownloads(
     !listener.slice(gate, request).includes('return@DownloadListener')
   ) {
     problems.push(
-      'a download is not dropped before its request unless the main frame shows a page of the named origin',
+      'a download is not dropped before its request unless the page and the file are of the named origin',
     );
+  }
+  if (
+    !listener.includes(
+      'request.setDestinationInExternalFilesDir(webView.context, DOWNLOADS_DIRECTORY, fileName)',
+    ) ||
+    /setDestinationInExternalPublicDir|setDestinationUri/.test(listener)
+  ) {
+    problems.push("a download is not saved in the app's own files");
+  }
+  if (!impl.includes('const val DOWNLOADS_DIRECTORY = "descargas"')) {
+    problems.push('the download directory is not the one the app deletes at sign-out (descargas)');
+  }
+  if (/grantFileDownloaderPermissions|allowScanningByMediaScanner/.test(listener)) {
+    problems.push('a download still asks for the storage permission or the media scanner');
   }
   if (!listener.includes('val downloadMessage = "${getDownloadingMessageOrDefault()} $fileName"')) {
     problems.push("the download's notification text is not the app's");
@@ -383,6 +419,92 @@ export function compareNormalisation(chromeClient: string, parse: Parse): string
   }
 }
 
+/**
+ * Downloads the patched gate and the model must judge alike: the main frame's
+ * committed address (null before the first commit), the download's address,
+ * the origin the app names.
+ */
+export const DOWNLOAD_CASES: readonly (readonly [string | null, string, string])[] = [
+  [
+    'https://portal.example/portal_rol4.php?usuario=ana',
+    'https://portal.example/f.pdf',
+    'https://portal.example',
+  ],
+  [
+    'https://PORTAL.example:443/x',
+    'https://portal.example/descarga.php?id=1',
+    'https://portal.example',
+  ],
+  [null, 'https://portal.example/f.pdf', 'https://portal.example'],
+  ['https://portal.example/', 'https://files.evil.test/a.pdf', 'https://portal.example'],
+  ['https://evil.test/', 'https://portal.example/f.pdf', 'https://portal.example'],
+  [
+    'https://portal.example.evil.test/',
+    'https://portal.example.evil.test/f',
+    'https://portal.example',
+  ],
+  ['https://portal.example/', 'http://portal.example/f.pdf', 'https://portal.example'],
+  ['https://portal.example/', 'https://portal.example:8443/f.pdf', 'https://portal.example'],
+  ['https://portal.example/', 'blob:https://portal.example/3f2a', 'https://portal.example'],
+  ['https://portal.example/', 'data:application/pdf;base64,AA==', 'https://portal.example'],
+  ['https://portal.example/', 'https://portal.example/f.pdf', ''],
+  ['http://127.0.0.1:8080/portal_rol3.php', 'http://127.0.0.1:8080/f.csv', 'http://127.0.0.1:8080'],
+];
+
+/**
+ * Compiles the patched RNCWebView.mayDownload (with originOf and the chrome
+ * client's normalizedOrigin) into a harness and runs it over DOWNLOAD_CASES:
+ * the cases where it and the model disagree. Null when no JDK is on PATH.
+ */
+export function compareDownloadGate(
+  view: string,
+  chromeClient: string,
+  parse: Parse,
+): string[] | null {
+  if (spawnSync('javac', ['-version']).status !== 0) return null;
+  const pick = (source: string, name: string) =>
+    methods(source, parse(source)).find((m) => m.name === name)?.text;
+  const gate = pick(view, 'mayDownload');
+  const originOfText = pick(view, 'originOf');
+  const normalise = pick(chromeClient, 'normalizedOrigin');
+  if (gate === undefined || originOfText === undefined || normalise === undefined) {
+    return ['RNCWebView.mayDownload, RNCWebView.originOf or normalizedOrigin is missing'];
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-download-'));
+  try {
+    fs.writeFileSync(
+      path.join(dir, 'Harness.java'),
+      '@interface Nullable {}\n' +
+        `class RNCWebChromeClient {\n${normalise}\n}\n` +
+        'public class Harness {\n  String downloadOrigin;\n  String committedUrl;\n' +
+        `${gate}\n${originOfText}\n` +
+        'public static void main(String[] args) {\n' +
+        '  for (int i = 0; i + 2 < args.length; i += 3) {\n' +
+        '    Harness view = new Harness();\n' +
+        '    view.committedUrl = args[i].equals("<none>") ? null : args[i];\n' +
+        '    view.downloadOrigin = args[i + 2];\n' +
+        '    System.out.println(view.mayDownload(args[i + 1]));\n' +
+        '  }\n}\n}\n',
+    );
+    const compiled = spawnSync('javac', ['Harness.java'], { cwd: dir, encoding: 'utf8' });
+    if (compiled.status !== 0) return [`mayDownload does not compile: ${compiled.stderr}`];
+    const args = DOWNLOAD_CASES.flatMap(([page, file, origin]) => [page ?? '<none>', file, origin]);
+    const ran = spawnSync('java', ['-cp', dir, 'Harness', ...args], { encoding: 'utf8' });
+    if (ran.status !== 0) return [`the harness failed: ${ran.stderr}`];
+    const lines = ran.stdout.split('\n');
+    return DOWNLOAD_CASES.flatMap(([page, file, origin], i) => {
+      const model = mayDownload(page ?? undefined, file, origin);
+      return lines[i] === String(model)
+        ? []
+        : [
+            `page ${JSON.stringify(page)}, file ${JSON.stringify(file)}: Java ${lines[i]}, model ${model}`,
+          ];
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export interface WebViewPatchReport {
   step(step: string, problems: readonly string[], detail?: string): void;
 }
@@ -423,12 +545,20 @@ export async function checkWebViewPatch(report: WebViewPatchReport, root: string
     ]),
   );
   report.step(
-    "an offer carries the main frame, the redirect and the main frame's address; a download only from a page of the named origin",
-    checkNavigationAndDownloads(source(FILES.client), source(FILES.impl), source(FILES.codegen)),
+    "an offer carries the main frame, the redirect and the committed address; a download only of a file and from a page of the named origin, into the app's own files",
+    checkNavigationAndDownloads(
+      source(FILES.client),
+      source(FILES.view),
+      source(FILES.impl),
+      source(FILES.codegen),
+    ),
   );
-  const compared = guarded(() => compareNormalisation(source(FILES.chromeClient), parse) ?? []);
+  const compared = guarded(() => [
+    ...(compareNormalisation(source(FILES.chromeClient), parse) ?? []),
+    ...(compareDownloadGate(source(FILES.view), source(FILES.chromeClient), parse) ?? []),
+  ]);
   report.step(
-    'the compiled normalizedOrigin agrees with the simulated phone',
+    'the compiled normalizedOrigin and download gate agree with the simulated phone',
     compared,
     spawnSync('javac', ['-version']).status === 0 ? '' : '(no JDK on PATH: not run)',
   );

@@ -3,10 +3,12 @@
  * sets a persisted mark before it clears the browser's data, and the clear
  * removes it once the cookies are confirmed gone; while the mark is set (or
  * cannot be read), no portal screen is created before the data has been
- * cleared: not after a sign-in, not at start-up. Why, and what is cleared
+ * cleared: not after a sign-in, not at start-up. A mark that could not be set
+ * counts the same for the rest of the process. Why, and what is cleared
  * when: docs/decisions.md ("A shared phone: no portal page while the last
  * session may remain").
  */
+import type { BrowserData } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { errorText } from '@/platform/errorText';
 import type { PlatformContext } from '@/platform/registry';
@@ -36,11 +38,26 @@ async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The browser data of this process (the component each process binds anew)
+ * whose mark could not be set at a sign-out, refused or past its limit: the
+ * session may be there while nothing on disk says so, so it counts as not
+ * cleared until a clear is confirmed in this process.
+ */
+const unmarked = new WeakSet<BrowserData>();
+
+/** The bound component, or none (a build without it: every call fails anyway). */
+function boundBrowserData(platform: PlatformContext): BrowserData | undefined {
+  return platform.has('BrowserData') ? platform.browserData : undefined;
+}
+
 /** Sign-out, before anything of the session is removed: the mark is set. */
 export async function markBrowserDataNotCleared(platform: PlatformContext): Promise<void> {
   try {
     await withinLimit(() => platform.browserData.markNotCleared());
   } catch (error) {
+    const data = boundBrowserData(platform);
+    if (data !== undefined) unmarked.add(data);
     debugLog(LINE_BROWSER_DATA_UNMARKED + errorText(error));
   }
 }
@@ -48,7 +65,9 @@ export async function markBrowserDataNotCleared(platform: PlatformContext): Prom
 /** Clears the browser's data; true once done, false (with a debug line) when it failed or hung. */
 export async function clearBrowserData(platform: PlatformContext): Promise<boolean> {
   try {
-    await withinLimit(() => platform.browserData.clearAll());
+    const data = platform.browserData;
+    await withinLimit(() => data.clearAll());
+    unmarked.delete(data);
     return true;
   } catch (error) {
     debugLog(LINE_BROWSER_DATA_KEPT + errorText(error));
@@ -57,16 +76,20 @@ export async function clearBrowserData(platform: PlatformContext): Promise<boole
 }
 
 /**
- * Before a portal screen is created: when the mark is set, or cannot be
- * read, the browser's data is cleared first. True when a portal screen may
- * be shown; false when the previous session may still be there.
+ * Before a portal screen is created: when the mark is set, cannot be read,
+ * or could not be set in this process, the browser's data is cleared first.
+ * True when a portal screen may be shown; false when the previous session
+ * may still be there.
  */
 export async function readyForPortalScreen(platform: PlatformContext): Promise<boolean> {
-  let notCleared: boolean;
-  try {
-    notCleared = await withinLimit(() => platform.browserData.isNotCleared());
-  } catch {
-    notCleared = true;
+  const data = boundBrowserData(platform);
+  let notCleared = data !== undefined && unmarked.has(data);
+  if (!notCleared) {
+    try {
+      notCleared = await withinLimit(() => platform.browserData.isNotCleared());
+    } catch {
+      notCleared = true;
+    }
   }
   return !notCleared || clearBrowserData(platform);
 }

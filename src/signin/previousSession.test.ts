@@ -8,7 +8,12 @@
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { uiContext } from '@/platform/registry';
-import { readyForPortalScreen, BROWSER_DATA_LIMIT_MS } from '@/shell/browserSession';
+import {
+  BROWSER_DATA_LIMIT_MS,
+  clearBrowserData,
+  markBrowserDataNotCleared,
+  readyForPortalScreen,
+} from '@/shell/browserSession';
 import { chooseFirstScreen } from '@/shell/root/routing';
 
 import { _LoginScreenState } from './LoginScreenState';
@@ -108,6 +113,75 @@ describe('a sign-in after a sign-out whose clear did not happen', () => {
     await typeAndLogin(rig.newState(), 'bob', 'clave');
     expect(rig.platform.sim.calls).not.toContain('clearBrowserData');
     expect(rig.replaced).toHaveLength(1);
+  });
+});
+
+describe('a sign-in after a sign-out whose mark could not be set', () => {
+  /**
+   * The sign-out's steps on the browser's data (HomeScreenState.cerrarSesion):
+   * the mark, then, once the portal screen is gone, the clear. Nothing on disk
+   * says the session may be left when both fail.
+   */
+  async function signOutLeavingSession(markFault: 'refused' | 'pastLimit', clearFails: boolean) {
+    const { sim } = rig.platform;
+    const data = sim.browserData;
+    data.cookies.add('https://portal.example PHPSESSID=ana');
+    data.storage.add('https://portal.example pedidos');
+    if (clearFails) sim.failures.set('clearBrowserData', new Error('WebView updating'));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    if (markFault === 'refused') {
+      sim.failures.set('browserDataMarkWrite', new Error('commit() refused'));
+      await markBrowserDataNotCleared(uiContext);
+    } else {
+      const held = sim.hold('browserDataMarkWrite');
+      const marking = markBrowserDataNotCleared(uiContext);
+      await held.reached;
+      await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS);
+      await marking;
+    }
+    await clearBrowserData(uiContext);
+    jest.useRealTimers();
+    // The phone's preferences answer again; the mark was never written.
+    sim.failures.delete('browserDataMarkWrite');
+    expect(data.mark).not.toBe('notCleared');
+  }
+
+  it.each<[string, 'refused' | 'pastLimit']>([
+    ['refused', 'refused'],
+    ['past its limit', 'pastLimit'],
+  ])(
+    'the mark %s and the clear failing: no portal page in this process until a clear is confirmed',
+    async (_case, markFault) => {
+      await signOutLeavingSession(markFault, true);
+      const { sim } = rig.platform;
+      const state = rig.newState();
+      await typeAndLogin(state, 'bob', 'clave');
+      expect(dialogTexts(state)).toEqual([MSG_PREVIOUS_SESSION_KEPT]);
+      expect(rig.replaced).toEqual([]);
+      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      // The start-up route of this process says the same.
+      expect(await readyForPortalScreen(uiContext)).toBe(false);
+
+      // The clear works again: the sign-in clears first, then opens the portal.
+      sim.failures.delete('clearBrowserData');
+      state.closeDialog(state.dialogs[0]!.id);
+      await state._login();
+      expect(rig.replaced).toHaveLength(1);
+      expect(sim.browserData.cookies.size).toBe(0);
+      // Confirmed: the next portal screen needs no clear.
+      const clears = sim.calls.filter((op) => op === 'clearBrowserData').length;
+      expect(await readyForPortalScreen(uiContext)).toBe(true);
+      expect(sim.calls.filter((op) => op === 'clearBrowserData')).toHaveLength(clears);
+    },
+  );
+
+  it("the mark refused but the sign-out's own clear confirmed: the sign-in runs as on a healthy phone", async () => {
+    await signOutLeavingSession('refused', false);
+    const { sim } = rig.platform;
+    const clears = sim.calls.filter((op) => op === 'clearBrowserData').length;
+    await typeAndLogin(rig.newState(), 'bob', 'clave');
+    expect(rig.replaced).toHaveLength(1);
+    expect(sim.calls.filter((op) => op === 'clearBrowserData')).toHaveLength(clears);
   });
 });
 

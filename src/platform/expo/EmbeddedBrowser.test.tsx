@@ -7,15 +7,17 @@ import { geolocationDecision } from '@/portal/geolocation';
 import {
   CaughtWindow,
   NativeMainFrame,
+  downloadListener,
   geolocationPrompt,
-  mainFrameMayDownload,
+  mayDownload,
   normalizedOrigin,
 } from '../../simulator/phone/androidWebView';
+import { installSimulatedPlatform } from '../../simulator/phone';
+import { uiContext } from '../registry';
 import {
   DOWNLOADING_MESSAGE,
   ExpoEmbeddedBrowser,
   type ExpoEmbeddedBrowserProps,
-  LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
   ORIGIN_WHITELIST,
 } from './EmbeddedBrowser';
 
@@ -86,7 +88,6 @@ describe('WebView adapter', () => {
       source: { uri: PORTAL_PAGE },
       downloadOrigin: 'https://portal.example',
       downloadingMessage: DOWNLOADING_MESSAGE,
-      lackPermissionToDownloadMessage: LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
@@ -364,6 +365,18 @@ describe('addresses handed to other apps', () => {
     ['the portal page itself (committed)', [['commit', PORTAL_PAGE]], {}, [APP_ADDRESS]],
     ['before any page has committed', [], {}, []],
     [
+      "the first load's redirect chain on the portal, before any page has committed",
+      [['redirect', `${BASE}entrar.php`]],
+      { redirect: true },
+      [],
+    ],
+    [
+      'the first load redirected to another site, before any page has committed',
+      [['redirect', EVIL]],
+      {},
+      [],
+    ],
+    [
       'a link to another site whose server redirects to the app scheme',
       [
         ['commit', PORTAL_PAGE],
@@ -479,6 +492,7 @@ describe('addresses handed to other apps', () => {
     showBrowser({ links });
     await settle();
     const native = new NativeMainFrame();
+    native.load(PORTAL_PAGE);
     for (const [kind, url] of route) {
       act(() => {
         if (kind === 'offer') latest().onShouldStartLoadWithRequest(native.offer(url));
@@ -666,26 +680,139 @@ describe('caught pop-up windows', () => {
 });
 
 describe('downloads', () => {
-  it("names the portal's origin to the native layer, which accepts a download only from a portal page; texts in Spanish", async () => {
-    showBrowser();
-    await settle();
-    const origin = latest().downloadOrigin as string;
-    expect(origin).toBe('https://portal.example');
-    expect(latest()).toMatchObject({
-      downloadingMessage: DOWNLOADING_MESSAGE,
-      lackPermissionToDownloadMessage: LACK_PERMISSION_TO_DOWNLOAD_MESSAGE,
-    });
-    expect(mainFrameMayDownload(`${BASE}facturas.php?mes=12`, origin)).toBe(true);
-    // A page of another site, reached from the portal: its download is dropped.
-    expect(mainFrameMayDownload('https://evil.test/file.apk', origin)).toBe(false);
-    expect(mainFrameMayDownload('https://portal.example.evil.test/x', origin)).toBe(false);
-    expect(mainFrameMayDownload(undefined, origin)).toBe(false);
+  // Each route ends in a download of `file` (the patched DownloadListener):
+  // load: the view's own first load; offer / redirect / frame: a navigation
+  // the native side offers (a frame's own, for `frame`); commit: the main
+  // frame commits. `saved`: the file is kept in the app's own files.
+  // `byVisibleUrl`: what the same check gives when it takes WebView.getUrl()
+  // (the visible address) for the page, as the patch once did.
+  type Step = readonly ['load' | 'offer' | 'redirect' | 'frame' | 'commit', string];
+  const EVIL = 'https://evil.test/';
+  const PORTAL_ROUTE: Step[] = [
+    ['load', PORTAL_PAGE],
+    ['commit', PORTAL_PAGE],
+  ];
+  it.each<[string, Step[], string, boolean, boolean]>([
+    ['a portal link to a portal file', PORTAL_ROUTE, `${BASE}facturas.php?mes=12`, true, true],
+    [
+      "a foreign frame's download inside a portal page",
+      [...PORTAL_ROUTE, ['frame', 'https://ads.test/banner']],
+      'https://ads.test/premio.apk',
+      false,
+      false,
+    ],
+    [
+      'a foreign attachment a portal link leads to',
+      [
+        ...PORTAL_ROUTE,
+        ['offer', `${BASE}adjunto.php?id=7`],
+        ['redirect', 'https://files.evil.test/a.pdf'],
+      ],
+      'https://files.evil.test/a.pdf',
+      false,
+      false,
+    ],
+    [
+      'a page of another site, a portal file it links to',
+      [...PORTAL_ROUTE, ['offer', EVIL], ['commit', EVIL]],
+      `${BASE}exportar.php`,
+      false,
+      false,
+    ],
+    [
+      'a look-alike host',
+      [
+        ...PORTAL_ROUTE,
+        ['offer', 'https://portal.example.evil.test/'],
+        ['commit', 'https://portal.example.evil.test/'],
+      ],
+      'https://portal.example.evil.test/x.pdf',
+      false,
+      false,
+    ],
+    [
+      "the first load's redirect chain, through another site into a portal export, before any page has committed",
+      [
+        ['load', PORTAL_PAGE],
+        ['redirect', `${EVIL}r`],
+        ['redirect', `${BASE}exportar.php?todo=1`],
+      ],
+      `${BASE}exportar.php?todo=1`,
+      false,
+      true,
+    ],
+  ])('%s', async (_case, route, file, saved, byVisibleUrl) => {
+    const phone = installSimulatedPlatform();
+    try {
+      showBrowser();
+      await settle();
+      const native = new NativeMainFrame();
+      for (const [kind, url] of route) {
+        act(() => {
+          if (kind === 'load') native.load(url);
+          else if (kind === 'commit') latest().onLoadStart(native.commit(url));
+          else
+            latest().onShouldStartLoadWithRequest(
+              native.offer(url, { frame: kind === 'frame', redirect: kind === 'redirect' }),
+            );
+        });
+      }
+      const view = latest() as { downloadOrigin?: string; downloadingMessage?: string };
+      expect(mayDownload(native.getUrl(), file, view.downloadOrigin)).toBe(byVisibleUrl);
+      const outcome = downloadListener(native, view, file, (f) =>
+        phone.sim.browserData.downloads.add(f),
+      );
+      expect(outcome.kind).toBe(saved ? 'saved' : 'ignored');
+      expect(phone.sim.browserData.downloads.size).toBe(saved ? 1 : 0);
+    } finally {
+      phone.android.dispose();
+    }
+  });
+
+  it("saves a portal file in the app's own files with the Spanish toast; the sign-out's clear deletes it", async () => {
+    const phone = installSimulatedPlatform();
+    try {
+      showBrowser();
+      await settle();
+      const native = new NativeMainFrame();
+      native.load(PORTAL_PAGE);
+      act(() => latest().onLoadStart(native.commit(PORTAL_PAGE)));
+      const files = phone.sim.browserData.downloads;
+      const view = latest() as { downloadOrigin?: string; downloadingMessage?: string };
+      const outcome = downloadListener(native, view, `${BASE}guia.pdf?v=2`, (f) => files.add(f));
+      expect(outcome).toEqual({ kind: 'saved', file: 'descargas/guia.pdf', toast: 'Descargando' });
+      expect([...files]).toEqual(['descargas/guia.pdf']);
+      await uiContext.browserData.markNotCleared();
+      await uiContext.browserData.clearAll();
+      expect(files.size).toBe(0);
+    } finally {
+      phone.android.dispose();
+    }
+  });
+
+  it('a file left by a sign-out whose clear never answered goes at the next start', async () => {
+    const phone = installSimulatedPlatform();
+    try {
+      const files = phone.sim.browserData.downloads;
+      files.add('descargas/guia.pdf');
+      await uiContext.browserData.markNotCleared();
+      phone.sim.hold('clearBrowserData');
+      void uiContext.browserData.clearAll();
+      phone.android.lifecycle('killProcess');
+      // The start hook runs whatever becomes of the WebView's directory.
+      phone.sim.failures.set('webViewDirectory', new Error('EACCES'));
+      phone.android.lifecycle('open');
+      expect(files.size).toBe(0);
+      expect(phone.sim.browserData.mark).toBe('notCleared');
+    } finally {
+      phone.android.dispose();
+    }
   });
 
   it('names no origin when the first page is not the portal: no download at all', async () => {
     showBrowser({ initialUrl: 'https://evil.test/' });
     await settle();
     expect(latest().downloadOrigin).toBe('');
-    expect(mainFrameMayDownload(`${BASE}x.pdf`, '')).toBe(false);
+    expect(mayDownload(`${BASE}x`, `${BASE}x.pdf`, '')).toBe(false);
   });
 });

@@ -48,19 +48,19 @@ function nativeGeolocationOrigin(settings: BrowserSettings, geolocation: Geoloca
 }
 
 /**
- * The texts react-native-webview shows for a download, as a toast and in the
- * download's notification (followed by the file's name), and when Android 9
- * or older lacks the storage permission (the app never holds it).
+ * The text react-native-webview shows for a download, as a toast and in the
+ * download's notification (followed by the file's name). A download goes to
+ * the app's own files, which need no storage permission (our patch), so the
+ * library's text for a refused permission never shows.
  */
 export const DOWNLOADING_MESSAGE = 'Descargando';
-export const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE =
-  'No se puede descargar: falta el permiso de almacenamiento.';
 
 /**
  * What the patched WebView tells of an address offered in place: whether it
  * is the main frame's, whether it is a redirect, and the main frame's
- * committed address at that moment (docs/decisions.md, "Which pages may hand
- * an address to another app").
+ * committed address at that moment, as the patch records it at each commit
+ * (never WebView.getUrl(), the address being loaded); absent before the first
+ * commit (docs/decisions.md, "Which pages may hand an address to another app").
  */
 type OfferedRequest = Pick<ShouldStartLoadRequest, 'url'> &
   Partial<Pick<ShouldStartLoadRequest, 'isTopFrame' | 'isRedirect' | 'mainFrameUrl'>>;
@@ -162,7 +162,6 @@ export function ExpoEmbeddedBrowser({
       geolocationOrigin={nativeGeolocationOrigin(settings, geolocation)}
       downloadOrigin={nativePortalOrigin(geolocation)}
       downloadingMessage={DOWNLOADING_MESSAGE}
-      lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
       injectedJavaScriptBeforeContentLoaded={geolocationGuardScript(geolocation.permitted)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -3,7 +3,8 @@
  * it, shared by every view of the app: cookies (CookieManager), web storage
  * (WebStorage: local storage, IndexedDB, file systems, Web SQL), the HTTP
  * cache, and what android.webkit cannot clear at all (Cache Storage and
- * service workers), with the module's persisted mark. The Android behaviour
+ * service workers), the portal's files the courier downloaded, with the
+ * module's persisted mark. The Android behaviour
  * it follows, with its sources, is in docs/android.md ("Sign-out clears the
  * browser's data").
  */
@@ -28,6 +29,11 @@ export class SimulatedWebViewData {
   readonly httpCache = new Set<string>();
   /** Cache Storage entries and service workers: nothing in android.webkit clears them. */
   readonly cacheStorage = new Set<string>();
+  /**
+   * The portal's files the courier downloaded, under the app's own files
+   * ("descargas/<name>"), with DownloadManager's record of each.
+   */
+  readonly downloads = new Set<string>();
   /** Persisted by the module (its shared preferences): survives the app's processes. */
   mark: WebDataMark = 'none';
   /** Whether Chromium has started in the app's current process (a WebView made, a cookie call). */
@@ -37,7 +43,23 @@ export class SimulatedWebViewData {
 
   /** Everything the next courier must not find, in one list. */
   get leftOver(): string[] {
-    return [...this.cookies, ...this.storage, ...this.httpCache, ...this.cacheStorage];
+    return [
+      ...this.cookies,
+      ...this.storage,
+      ...this.httpCache,
+      ...this.cacheStorage,
+      ...this.downloads,
+    ];
+  }
+
+  /**
+   * PortalFiles.deleteAll: DownloadManager.remove of every download of the
+   * app (a running one cancelled, its file and notification gone), then the
+   * directory. Files, not WebView data: possible whether or not Chromium has
+   * started in the process.
+   */
+  deleteDownloads(): void {
+    this.downloads.clear();
   }
 
   /**

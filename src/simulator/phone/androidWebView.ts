@@ -87,8 +87,15 @@ export interface NativeOffer {
   readonly isTopFrame: boolean;
   /** WebResourceRequest.isRedirect (API 24). */
   readonly isRedirect: boolean;
-  /** WebView.getUrl(): the main frame's committed address; absent before the first commit. */
+  /** The main frame's committed address (doUpdateVisitedHistory); absent before the first commit. */
   readonly mainFrameUrl?: string;
+}
+
+/** What a main-frame load in place is until it commits. */
+interface PendingLoad {
+  readonly url: string;
+  /** Started by the app (the view's `source`, loadUrl), not by a page. */
+  readonly browserInitiated: boolean;
 }
 
 /**
@@ -98,38 +105,114 @@ export interface NativeOffer {
  * can overtake the commit before it. A form POST is never offered
  * (shouldOverrideUrlLoading is not called for a POST), and neither is a
  * history step.
+ *
+ * The patch records the committed address in doUpdateVisitedHistory. What
+ * WebView.getUrl() returns is another address, Chromium's visible URL
+ * (AwContents.getUrl, NavigationControllerImpl::GetVisibleEntry): the pending
+ * load's address, following its redirects, while that load was started by the
+ * app, or before anything has committed in the view; otherwise the last
+ * committed one.
  */
 export class NativeMainFrame {
   private committed: string | undefined;
+  private pending: PendingLoad | undefined;
 
-  /** `frame`: the navigation is a frame's own; `redirect`: a server's redirect in a chain. */
+  /** The app's own load of `url` (the view's `source`): browser-initiated, never offered. */
+  load(url: string): void {
+    this.pending = { url, browserInitiated: true };
+  }
+
+  /**
+   * `frame`: the navigation is a frame's own; `redirect`: a server's redirect
+   * in a chain. A main-frame web address offered goes on loading (the app lets
+   * web addresses load in place): a redirect keeps its load's initiator, any
+   * other is a page's.
+   */
   offer(url: string, options: { frame?: boolean; redirect?: boolean } = {}): NativeOffer {
-    return {
+    const offered: NativeOffer = {
       url,
       isTopFrame: options.frame !== true,
       isRedirect: options.redirect === true,
       ...(this.committed === undefined ? {} : { mainFrameUrl: this.committed }),
     };
+    if (options.frame !== true && /^https?:\/\//i.test(url)) {
+      const browserInitiated = options.redirect === true && this.pending?.browserInitiated === true;
+      this.pending = { url, browserInitiated };
+    }
+    return offered;
   }
 
   /** The main frame commits `url`; the event the app hears (possibly later). */
   commit(url: string): { nativeEvent: { url: string } } {
     this.committed = url;
+    this.pending = undefined;
     return { nativeEvent: { url } };
+  }
+
+  /** The page the main frame has committed (what the patch hands to its decisions). */
+  get committedUrl(): string | undefined {
+    return this.committed;
+  }
+
+  /** WebView.getUrl(): the visible address, which no decision of the patch reads. */
+  getUrl(): string | undefined {
+    if (
+      this.pending !== undefined &&
+      (this.pending.browserInitiated || this.committed === undefined)
+    ) {
+      return this.pending.url;
+    }
+    return this.committed;
   }
 }
 
+/** The normalised origin of an address (RNCWebView.originOf, our patch), or null. */
+function originOf(address: string | undefined): string | null {
+  if (address === undefined) return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*)/.exec(address);
+  return match === null ? null : normalizedOrigin(match[1]);
+}
+
 /**
- * RNCWebView.mainFrameMayDownload (our patch): a download is accepted only
- * while the main frame's committed page is of the download origin the app
- * names; the DownloadListener drops any other with a log line.
+ * RNCWebView.mayDownload (our patch): a download is accepted only when the
+ * main frame's committed page and the download's own address are both of the
+ * download origin the app names; the DownloadListener drops any other with a
+ * log line, before any request.
  */
-export function mainFrameMayDownload(
-  mainFrameUrl: string | undefined,
+export function mayDownload(
+  committedUrl: string | undefined,
+  downloadUrl: string,
   downloadOrigin: string | undefined,
 ): boolean {
   const allowed = normalizedOrigin(downloadOrigin);
-  if (allowed === null || mainFrameUrl === undefined) return false;
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*)/.exec(mainFrameUrl);
-  return match !== null && normalizedOrigin(match[1]) === allowed;
+  return (
+    allowed !== null && originOf(committedUrl) === allowed && originOf(downloadUrl) === allowed
+  );
+}
+
+/** Where the patched DownloadListener has DownloadManager save: getExternalFilesDir(null)/descargas. */
+const DOWNLOADS_DIRECTORY = 'descargas';
+
+/** What the patched DownloadListener did with a download. */
+export type DownloadOutcome =
+  | { readonly kind: 'ignored' }
+  | { readonly kind: 'saved'; readonly file: string; readonly toast: string };
+
+/**
+ * The patched DownloadListener: refused unless mayDownload; otherwise the file
+ * (named as URLUtil.guessFileName would from the address's last segment) is
+ * saved under the app's own files, with the toast the app names. `save` puts
+ * it into the phone's storage.
+ */
+export function downloadListener(
+  frame: NativeMainFrame,
+  view: { readonly downloadOrigin?: string; readonly downloadingMessage?: string },
+  url: string,
+  save: (file: string) => void,
+): DownloadOutcome {
+  if (!mayDownload(frame.committedUrl, url, view.downloadOrigin)) return { kind: 'ignored' };
+  const name = /\/([^/?#]*)(?:[?#].*)?$/.exec(url)?.[1] || 'downloadfile.bin';
+  const file = `${DOWNLOADS_DIRECTORY}/${name.replace(/[\\/%"]/g, '_')}`;
+  save(file);
+  return { kind: 'saved', file, toast: view.downloadingMessage ?? 'Downloading' };
 }

@@ -110,8 +110,10 @@ export type SimulatedOp =
   // Not recorded (no question to the device); only their failures are set:
   /** expo-location's stop of the location task. */
   | 'stopLocationUpdates'
-  /** The web data module's mark, read or written. */
+  /** The web data module's mark, read or written (a build without the module). */
   | 'browserDataMark'
+  /** The mark's write alone (SharedPreferences' commit() refused, or never answering). */
+  | 'browserDataMarkWrite'
   /** The web data module's deletion of the WebView's data directory at a process start. */
   | 'webViewDirectory';
 
@@ -312,6 +314,18 @@ export class SimulatedDevice {
   /** Records the call, waits for a hold on it, and applies a configured failure. */
   async call<T>(op: SimulatedOp, answer: () => T | Promise<T>): Promise<T> {
     this.emit({ type: 'call', op });
+    return this.answer(op, answer);
+  }
+
+  /**
+   * A call that is not recorded (the app's own bookkeeping); it answers later,
+   * may be held, and may fail.
+   */
+  unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
+    return this.answer(op, answer);
+  }
+
+  private async answer<T>(op: SimulatedOp, answer: () => T | Promise<T>): Promise<T> {
     const index = this.gates.findIndex((g) => g.op === op);
     if (index >= 0) {
       const [gate] = this.gates.splice(index, 1);
@@ -321,13 +335,6 @@ export class SimulatedDevice {
       // Device answers always come later, never within the same turn.
       await Promise.resolve();
     }
-    if (this.failures.has(op)) throw this.failures.get(op);
-    return answer();
-  }
-
-  /** A call that is not recorded (the app's own bookkeeping); it answers later and may fail. */
-  async unrecorded<T>(op: SimulatedOp, answer: () => T): Promise<T> {
-    await Promise.resolve();
     if (this.failures.has(op)) throw this.failures.get(op);
     return answer();
   }
@@ -516,16 +523,19 @@ export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
   const data = sim.browserData;
   return {
     isNotCleared: () => sim.unrecorded('browserDataMark', () => data.mark === 'notCleared'),
-    markNotCleared: () =>
-      sim.unrecorded('browserDataMark', () => {
+    markNotCleared: async () => {
+      await sim.unrecorded('browserDataMarkWrite', () => {});
+      await sim.unrecorded('browserDataMark', () => {
         data.mark = 'notCleared';
-      }),
+      });
+    },
     clearAll: () =>
       sim.call('clearBrowserData', () => {
         // In removeAllCookies' callback, once the cookies are gone (and flushed):
         data.removeAllCookies();
         data.deleteAllData();
         data.clearCacheOnNewWebView();
+        data.deleteDownloads();
         data.mark = 'directoryOwed';
       }),
   };
@@ -534,13 +544,16 @@ export function simulatedBrowserData(sim: SimulatedDevice): BrowserData {
 /**
  * The module's start hook (an Application.onCreate listener), run when a
  * process of the app starts, before any of its code: after a sign-out (the
- * mark set) the WebView's data directory is deleted, Chromium not having
- * started yet, and the mark goes. A deletion that fails keeps the mark.
+ * mark set) the portal's downloaded files and the WebView's data directory
+ * are deleted, Chromium not having started yet, and the mark goes. A
+ * deletion that fails keeps the mark.
  */
 export function webDataAtProcessStart(sim: SimulatedDevice): void {
   const data = sim.browserData;
   data.processStarted();
-  if (data.mark === 'none' || sim.failures.has('webViewDirectory')) return;
+  if (data.mark === 'none') return;
+  data.deleteDownloads();
+  if (sim.failures.has('webViewDirectory')) return;
   data.deleteDataDirectory();
   data.mark = 'none';
 }

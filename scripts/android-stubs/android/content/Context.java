@@ -6,6 +6,7 @@ import java.io.File;
 public abstract class Context {
   public static final String JOB_SCHEDULER_SERVICE = "jobscheduler";
   public static final String ACTIVITY_SERVICE = "activity";
+  public static final String DOWNLOAD_SERVICE = "download";
   public static final int MODE_PRIVATE = 0;
 
   public abstract Object getSystemService(String name);
@@ -20,4 +21,8 @@ public abstract class Context {
   public abstract File getDataDir();
 
   public abstract File getCacheDir();
+
+  public abstract File getExternalFilesDir(String type);
+
+  public abstract void startActivity(Intent intent);
 }

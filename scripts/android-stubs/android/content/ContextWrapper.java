@@ -35,4 +35,12 @@ public class ContextWrapper extends Context {
   public File getCacheDir() {
     return null;
   }
+
+  @Override
+  public File getExternalFilesDir(String type) {
+    return null;
+  }
+
+  @Override
+  public void startActivity(Intent intent) {}
 }

@@ -16,6 +16,7 @@ import java.io.File
  * every cookie (CookieManager, confirmed by its callback and flushed), all web
  * storage of every origin (WebStorage: asked for, Chromium reports no
  * completion) and the HTTP cache (WebView.clearCache, on a WebView made for it).
+ * The portal's files the courier downloaded (PortalFiles) go with them.
  * Cache Storage and service workers, which android.webkit cannot clear, go with
  * the WebView's data directory at the next start of the process (WebDataPackage),
  * before Chromium starts in it. react-native-webview offers only `incognito`
@@ -49,6 +50,10 @@ class WebDataModule : Module() {
             val view = WebView(appContext.currentActivity ?: context)
             view.clearCache(true)
             view.destroy()
+            // The portal's files the courier downloaded go too; one left keeps the mark.
+            if (!PortalFiles.deleteAll(context)) {
+              throw IllegalStateException("the downloaded files could not be deleted")
+            }
             // The cookies are gone and the rest is asked for; what is left goes
             // with the data directory at the next start.
             WebDataMark.write(context, WebDataMark.DIRECTORY_OWED)
@@ -84,13 +89,15 @@ object WebDataMark {
 
   /**
    * At the start of the process, before any WebView or cookie call: after a
-   * sign-out (the mark set) the WebView's data directory (app_webview/) and its
-   * cache (cache/WebView/) are deleted, and the mark goes once both are.
+   * sign-out (the mark set) the WebView's data directory (app_webview/), its
+   * cache (cache/WebView/) and the portal's downloaded files are deleted, and
+   * the mark goes once all are.
    */
   fun deleteDataDirectoryIfOwed(context: Context) {
     if (read(context) == null) return
     val deleted = listOf(File(context.dataDir, "app_webview"), File(context.cacheDir, "WebView"))
       .all { !it.exists() || it.deleteRecursively() }
-    if (deleted) write(context, null)
+    val filesDeleted = PortalFiles.deleteAll(context)
+    if (deleted && filesDeleted) write(context, null)
   }
 }

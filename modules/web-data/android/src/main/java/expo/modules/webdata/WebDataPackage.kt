@@ -20,6 +20,11 @@ class WebDataPackage : Package {
         } catch (error: Throwable) {
           // The mark stays: the next start tries again, and no portal page opens on it meanwhile.
         }
+        try {
+          PortalFiles.openWhenFinished(application)
+        } catch (error: Throwable) {
+          // A download still finishes; only its opening is lost.
+        }
       }
     })
 }
