@@ -19,10 +19,10 @@ const modules = [
   'src/signin/mediaType.ts',
   'src/platform/expo/geolocationGate.ts',
   'src/platform/expo/linkPolicy.ts',
-  'src/platform/locationServiceHost.ts',
-  'src/platform/repeatEventGate.ts',
-  'src/platform/deliveredFix.ts',
-  'src/platform/serviceState.ts',
+  'src/reporting/locationServiceHost.ts',
+  'src/reporting/repeatEventGate.ts',
+  'src/reporting/deliveredFix.ts',
+  'src/reporting/serviceState.ts',
   // When the courier is told that reports stopped: the open app's notices and the closed
   // app's watchdog, over one silence limit.
   'src/reporting/stopNoticeRules.ts',

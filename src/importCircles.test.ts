@@ -4,39 +4,8 @@
  * ESLint's import/no-cycle leaves type-only imports out, and a circle of types
  * still ties the files together: none may be moved or read without the others.
  */
-import { posix } from 'node:path';
-import ts from 'typescript';
-
 import { appModules } from '@/testing/appModules';
-
-/** Module files by path from the repository's root ('src/…'), with their text. */
-type Sources = ReadonlyMap<string, string>;
-
-/** What Metro and Jest try, in order, for an import without an extension. */
-const ENDINGS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
-/** A platform's own file: both count, since each build takes one of them. */
-const PLATFORM_ENDINGS = ['.native.ts', '.web.ts', '.native.tsx', '.web.tsx'];
-
-function targets(sources: Sources, from: string, specifier: string): string[] {
-  let base: string;
-  if (specifier.startsWith('@/')) base = posix.join('src', specifier.slice(2));
-  else if (specifier.startsWith('.')) base = posix.join(posix.dirname(from), specifier);
-  else return [];
-  if (sources.has(base)) return [base];
-  const plain = ENDINGS.map((e) => base + e).find((f) => sources.has(f));
-  if (plain !== undefined) return [plain];
-  return PLATFORM_ENDINGS.map((e) => base + e).filter((f) => sources.has(f));
-}
-
-function importGraph(sources: Sources): Map<string, string[]> {
-  const graph = new Map<string, string[]>();
-  for (const [file, text] of sources) {
-    const { importedFiles } = ts.preProcessFile(text, true, true);
-    const named = importedFiles.flatMap((i) => targets(sources, file, i.fileName));
-    graph.set(file, [...new Set(named)]);
-  }
-  return graph;
-}
+import { importGraph, type Sources } from '@/testing/importGraph';
 
 /** The circles (strongly connected sets of more than one file, or a file importing itself), each sorted. */
 function importCircles(sources: Sources): string[][] {

@@ -187,12 +187,19 @@ export interface ServiceTask {
   onTaskDestroy(time: UtcMicros): Promise<void>;
 }
 
+/**
+ * The service's entry point: the host runs it at the start of the service's
+ * context with the parts bound there, and it attaches a task to that host.
+ * Typed for any parts: the entry point and its parts are the app's own.
+ */
+export type ServiceEntryPoint = (host: BackgroundServiceHost, parts: never) => void;
+
 export interface ServiceStartRequest {
   readonly serviceId: number;
   readonly notificationTitle: string;
   readonly notificationText: string;
   /** Run by the host in the service's context; must attach a task. */
-  readonly callback: () => void;
+  readonly callback: ServiceEntryPoint;
   /**
    * The notice the host posts when it has to stop the service by itself (a
    * delivery came in a process that no one opened, where the service would

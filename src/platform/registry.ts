@@ -1,7 +1,7 @@
 /**
- * Where each execution context finds its platform components. The UI context
- * binds its own at start-up; the background service binds a separate set for
- * the reporter (its own store copy) before it runs the entry point.
+ * Where the UI context finds its platform components, bound at its start.
+ * The service's context gets its parts handed over by the service's
+ * composition (src/reporting/serviceComposition.ts), bound the same way.
  */
 import type {
   BackgroundServiceHost,
@@ -10,7 +10,6 @@ import type {
   DeviceAccess,
   EmbeddedBrowser,
   HttpClient,
-  KeyValueBackend,
   LinkOpener,
   OpenStore,
   UtcClock,
@@ -26,8 +25,6 @@ export interface PlatformComponents {
   BackgroundServiceHost: BackgroundServiceHost;
   HttpClient: HttpClient;
   UtcClock: UtcClock;
-  /** Raw storage for reports kept until the portal can be reached (not the preference store). */
-  ReportStorage: KeyValueBackend;
   /** The check that runs while the app is closed. */
   ClosedAppWatchdog: ClosedAppWatchdog;
   /** The embedded browser's cookies and web storage. */
@@ -83,9 +80,6 @@ export class PlatformContext {
   get clock(): UtcClock {
     return this.get('UtcClock');
   }
-  get reportStorage(): KeyValueBackend {
-    return this.get('ReportStorage');
-  }
   get watchdog(): ClosedAppWatchdog {
     return this.get('ClosedAppWatchdog');
   }
@@ -99,8 +93,6 @@ export class PlatformContext {
 
 /** The context that runs main, MyApp, the screens and the sign-in. */
 export const uiContext = new PlatformContext('UI');
-/** The context that runs the location reporter inside the foreground service. */
-export const serviceContext = new PlatformContext('service');
 
 export const BINDING_FAILURE_SENTENCE =
   'The app may not work as expected until this component is removed from the build.';
@@ -125,12 +117,45 @@ export type StartBinders = { [K in (typeof BOUND_AT_START)[number]]: Binder<K> }
  */
 export function bindComponents(context: PlatformContext, binders: Binders): void {
   for (const [name, binder] of Object.entries(binders) as [ComponentName, () => never][]) {
-    try {
-      context.bind(name, binder());
-    } catch (error) {
-      debugLog(`\`${name}\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`);
-    }
+    const component = tryBinding(name, binder);
+    if (component !== undefined) context.bind(name, component);
   }
+}
+
+/** Makes one component; a failure becomes one debug line, and undefined. */
+function tryBinding<T>(name: string, binder: () => T): T | undefined {
+  try {
+    return binder();
+  } catch (error) {
+    debugLog(`\`${name}\` threw an error: ${errorText(error)}. ${BINDING_FAILURE_SENTENCE}`);
+    return undefined;
+  }
+}
+
+/**
+ * Makes the parts of a context, in the order given, each by itself and under
+ * its component's name, as `bindComponents` binds them: a part that failed is
+ * one debug line, and reading it later throws, so only the work that needs it fails.
+ */
+export function bindParts<T extends object>(
+  contextName: string,
+  binders: { readonly [K in keyof T]: readonly [name: string, binder: () => T[K]] },
+): T {
+  const parts = {} as T;
+  for (const key of Object.keys(binders) as (keyof T & string)[]) {
+    const [name, binder] = binders[key];
+    const part = tryBinding(name, binder);
+    Object.defineProperty(parts, key, {
+      enumerable: true,
+      get: () => {
+        if (part === undefined) {
+          throw new Error(`${name} is not available in the ${contextName} context`);
+        }
+        return part;
+      },
+    });
+  }
+  return parts;
 }
 
 /** Binds the start components, in their fixed order. */

@@ -134,9 +134,9 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: "the service's run: entry point, interval, notification texts, start time (JSON)",
     writtenBy:
-      'src/platform/serviceState.ts for src/platform/locationServiceHost.ts (set at a start, removed at a stop)',
+      'src/reporting/serviceState.ts for src/reporting/locationServiceHost.ts (set at a start, removed at a stop)',
     readBy:
-      'src/platform/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/simulator/preview/serviceWatch.ts',
+      'src/reporting/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/simulator/preview/serviceWatch.ts',
   },
   {
     key: KEY_LAST_DISPATCH,
@@ -144,9 +144,9 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: 'epoch microseconds of the last repeat event dispatched',
     writtenBy:
-      'src/platform/serviceState.ts for src/platform/repeatEventGate.ts (every dispatch); removed at a stop',
+      'src/reporting/serviceState.ts for src/reporting/repeatEventGate.ts (every dispatch); removed at a stop',
     readBy:
-      'src/platform/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/platform/repeatEventGate.ts (when no gate time is kept); src/simulator/preview/serviceWatch.ts',
+      'src/reporting/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/reporting/repeatEventGate.ts (when no gate time is kept); src/simulator/preview/serviceWatch.ts',
   },
   {
     key: KEY_LAST_GATE_TIME,
@@ -154,8 +154,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: 'the fix time the delivery gate compared for the last dispatched event (microseconds)',
     writtenBy:
-      'src/platform/serviceState.ts for src/platform/repeatEventGate.ts (every dispatch); removed at a stop',
-    readBy: "src/platform/repeatEventGate.ts (the next delivery's gate in a fresh process)",
+      'src/reporting/serviceState.ts for src/reporting/repeatEventGate.ts (every dispatch); removed at a stop',
+    readBy: "src/reporting/repeatEventGate.ts (the next delivery's gate in a fresh process)",
   },
   {
     key: KEY_STOP_TOLD,
@@ -164,9 +164,9 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds:
       "the mark that the courier was told reports stopped: the time and the phone's uptime then",
     writtenBy:
-      'src/platform/serviceState.ts for src/platform/locationServiceHost.ts (the stop notice posted); removed by a start or a dispatch',
+      'src/reporting/serviceState.ts for src/reporting/locationServiceHost.ts (the stop notice posted); removed by a start or a dispatch',
     readBy:
-      'src/platform/locationServiceHost.ts (one notice per stop, again after a boot); src/platform/repeatEventGate.ts (a dispatch tells whether a notice was out)',
+      'src/reporting/locationServiceHost.ts (one notice per stop, again after a boot); src/reporting/repeatEventGate.ts (a dispatch tells whether a notice was out)',
   },
   {
     key: KEY_WATCHDOG_ARMED_AT,
@@ -174,7 +174,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: 'epoch microseconds the closed-app watchdog was last armed',
     writtenBy:
-      'src/platform/watchdogArmedAt.ts for src/platform/expo/closedAppWatchdog.ts and src/simulator/phone/index.ts (each registration)',
+      'src/reporting/watchdogArmedAt.ts for src/reporting/serviceComposition.ts (each registration of the watchdog)',
     readBy: "src/reporting/stopWatchdog.ts (through the run's `armedAt`)",
   },
   {

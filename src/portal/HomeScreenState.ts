@@ -11,8 +11,6 @@ import { uiContext, type PlatformContext } from '@/platform/registry';
 import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
 import { StopNoticeRules } from '@/reporting/stopNoticeRules';
 import type { StopNotice } from '@/reporting/stopNotices';
-// The screen arms the closed-app watchdog; its run is registered with it.
-import '@/reporting/stopWatchdog';
 import {
   BROWSER_DATA_LIMIT_MS,
   LINE_BROWSER_DATA_KEPT,

@@ -147,23 +147,22 @@ class Context {
 
     let loaded!: Context['handler'];
     jest.isolateModules(() => {
-      const registry = require('@/platform/registry') as typeof import('@/platform/registry');
       const prefs =
         require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
       const address = require('@/shell/portalAddress') as typeof import('@/shell/portalAddress');
       own = require('@/platform/httpClient') as typeof import('@/platform/httpClient');
       address.setPortalBaseForTesting(server.base);
-      registry.serviceContext.bindAll({
-        DeviceAccess: {
+      const { ReportOutbox } = require('./outbox') as typeof import('./outbox');
+      const { MyTaskHandler } = require('./MyTaskHandler') as typeof import('./MyTaskHandler');
+      loaded = new MyTaskHandler({
+        device: {
           currentPosition: () => guard(async () => ({ latitude: 12.5, longitude: -45.25 })),
         } as never,
-        PreferenceStore: prefs.createStoreOpener(storage),
-        HttpClient: http,
-        UtcClock: { nowMicros: () => BigInt(nowMs()) * 1000n },
-        ReportStorage: storage,
+        openStore: prefs.createStoreOpener(storage),
+        http,
+        outbox: new ReportOutbox(storage, nowMs),
+        reportAddress: () => address.portalBase() + address.PAGE_REPORT,
       });
-      const { MyTaskHandler } = require('./MyTaskHandler') as typeof import('./MyTaskHandler');
-      loaded = new MyTaskHandler();
     });
     this.handler = loaded;
   }

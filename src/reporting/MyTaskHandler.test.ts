@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { HttpClient, UtcClock } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
-import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
+import { DELIVERY_BUDGET_MS } from '@/reporting/locationServiceHost';
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import { MemoryBackend, createStoreOpener, encodeStoredValue } from '@/platform/preferenceStore';
 import {
@@ -14,14 +14,14 @@ import {
   type SimulatedPlatform,
   type SimulatedState,
 } from '@/simulator/phone';
-import { serviceContext } from '@/platform/registry';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { phoneReporterParts } from '@/testing/reporterParts';
 import { heldWindow, timedWindow } from '@/testing/deliveryWindow';
 import { expoLikeFetch } from '@/testing/fetchVariants';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { MyTaskHandler } from './MyTaskHandler';
+import { MyTaskHandler, type ReporterParts } from './MyTaskHandler';
 import { LEASE_MS, RESEND_PER_EVENT, ReportOutbox } from './outbox';
 import { LINE_STOPPED_BEFORE_FIX, outboxSentLine, budgetSpentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
@@ -35,6 +35,8 @@ let server: LocalServer;
 let lines: string[];
 let stopListening: () => void;
 let platform: SimulatedPlatform | undefined;
+/** The parts of the started phone's reporter, as its composition binds them. */
+let parts: ReporterParts;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -89,14 +91,19 @@ async function startedPhone({
     clock,
     http,
   });
+  parts = phoneReporterParts(platform, http, clock);
   _initForegroundTask(platform.host);
   await iniciarServicio(platform.host);
   return platform;
 }
 
+/** A reporter of the started phone's service context, with `overrides` for some of its parts. */
+const reporter = (overrides: Partial<ReporterParts> = {}) =>
+  new MyTaskHandler({ ...parts, ...overrides });
+
 const body = (i = 0) => server.requests[i]!.body;
 
-const serviceContextStore = () => serviceContext.openStore();
+const serviceContextStore = () => parts.openStore();
 
 /** Each debug line by its kind, with the failure's text kept apart. */
 const kinds = () =>
@@ -167,7 +174,7 @@ describe('one report', () => {
   ])('%s', async (_case, usuario, lat, lng, time, json) => {
     await startedPhone({ usuario, state: { lat, lng } });
 
-    await new MyTaskHandler().onTaskRepeat(time, heldWindow());
+    await reporter().onTaskRepeat(time, heldWindow());
 
     expect(server.requests).toHaveLength(1);
     expect(body().equals(Buffer.from(json, 'utf8'))).toBe(true);
@@ -177,7 +184,7 @@ describe('one report', () => {
   it('writes the report to the debug log before sending it', async () => {
     await startedPhone({ state: { lat: 12.345678, lng: -45.6789 } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual([
       'Servicio iniciado',
@@ -203,7 +210,7 @@ describe("the phone's system log", () => {
     setPortalBaseForTesting(await refusedBase());
     await startedPhone({ usuario: 'repartidor7', state: { lat: 12.345678, lng: -45.6789 } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(consoleLog).toHaveBeenCalledTimes(consoleLines);
@@ -216,7 +223,7 @@ describe('the wire form', () => {
   it('is a POST of the JSON bytes to the report page, with its type and length', async () => {
     await startedPhone({ usuario: 'Peña' });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
@@ -233,7 +240,7 @@ describe('the wire form', () => {
     });
     await startedPhone();
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(server.requests).toHaveLength(1);
     expect(kinds()).toEqual(['Servicio iniciado', 'report']);
@@ -243,7 +250,7 @@ describe('the wire form', () => {
     setPortalBaseForTesting(await refusedBase());
     await startedPhone();
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds()).toEqual(['Servicio iniciado', 'report', 'error', 'outbox']);
     expect(lines[2]).toMatch(/^❌ Error: \S/);
@@ -327,7 +334,7 @@ describe.each<[string, FetchLike]>([
     await arrange();
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(kinds().slice(1)).toEqual(expectedKinds);
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
@@ -337,14 +344,14 @@ describe.each<[string, FetchLike]>([
     server.setHandler((_req, res) => {
       res.end('ok');
     });
-    await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     expect(server.requests).toHaveLength(1 + inOutboxAfter);
   });
 
   it('a redirect loop on the live report still lets the ones in the outbox go', async () => {
     server.setHandler((_req, res) => void res.socket?.destroy());
     const phone = await startedPhone({ http: createHttpClient(fetchImpl) });
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     await handler.onTaskRepeat(T_MICROS, heldWindow());
     await handler.onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
     const outboxBodies = server.requests.map((r) => r.body.toString('utf8'));
@@ -373,7 +380,7 @@ describe('the name is bound when the event fires', () => {
   it('a name changed while the fix is pending does not reach the report', async () => {
     const phone = await startedPhone({ usuario: 'ana' });
     const fix = phone.sim.hold('currentPosition');
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    const event = reporter().onTaskRepeat(T_MICROS, heldWindow());
     await fix.reached;
     const store = await serviceContextStore();
     await store.writeText('usuario', 'beto');
@@ -388,7 +395,7 @@ describe('the name is bound when the event fires', () => {
   ])('a service %s: reports %s', async (_case, stop) => {
     const phone = await startedPhone();
     const fix = phone.sim.hold('currentPosition');
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     const event = handler.onTaskRepeat(T_MICROS, heldWindow());
     await fix.reached;
     if (stop) await handler.onTaskDestroy(T_MICROS + 1n);
@@ -435,7 +442,7 @@ describe('a report that cannot be made', () => {
     const phone = await startedPhone(setup);
     breakIt(phone);
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual(['Servicio iniciado', line]);
     expect(server.requests).toHaveLength(0);
@@ -444,7 +451,7 @@ describe('a report that cannot be made', () => {
   it('a position with no JSON form is not sent', async () => {
     await startedPhone({ state: { lat: NaN } });
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
 
     expect(lines).toEqual([
       'Servicio iniciado',
@@ -482,7 +489,7 @@ describe('waits that end', () => {
     async (_name, fetchImpl) => {
       server.setHandler((_req, res) => void held.push(res));
       const phone = await startedWithFakeTimers({ clock, http: createHttpClient(fetchImpl) });
-      const handler = new MyTaskHandler();
+      const handler = reporter();
       const first = handler.onTaskRepeat(T_MICROS, timedWindow());
       await server.received(1);
       await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS - 1);
@@ -514,7 +521,7 @@ describe('waits that end', () => {
       first = false;
     });
     const phone = await startedWithFakeTimers({ clock });
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     const hanging = handler.onTaskRepeat(T_MICROS, timedWindow());
     await server.received(1);
     await handler.onTaskRepeat(T_MICROS + 1_000_000n, timedWindow());
@@ -555,7 +562,7 @@ describe('waits that end', () => {
   it('a fix that does not come within the budget ends the event with the step named', async () => {
     const phone = await startedWithFakeTimers({ clock });
     phone.sim.hold('currentPosition');
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, timedWindow());
+    const event = reporter().onTaskRepeat(T_MICROS, timedWindow());
     await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS);
     await event;
     expect(lines.slice(-2)).toEqual([
@@ -570,7 +577,7 @@ describe('waits that end', () => {
     const window = heldWindow();
     window.expire();
 
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, window);
+    await reporter().onTaskRepeat(T_MICROS, window);
 
     expect(lines.slice(1)).toEqual(['❌ Error: tiempo agotado (12 s)']);
     expect(server.requests).toHaveLength(0);
@@ -585,7 +592,7 @@ describe('waits that end', () => {
       if (server.requests.length <= 2) res.end('ok');
       else held.push(res);
     });
-    const event = new MyTaskHandler().onTaskRepeat(T_MICROS, timedWindow());
+    const event = reporter().onTaskRepeat(T_MICROS, timedWindow());
     await server.received(3);
     expect(held).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(DELIVERY_BUDGET_MS);
@@ -603,12 +610,11 @@ describe('a process killed mid-POST', () => {
   /** The reporter as a fresh JavaScript context loads it, bound to the same phone. */
   function freshServiceContext(phone: SimulatedPlatform, clock: UtcClock) {
     let loaded!: {
-      MyTaskHandler: typeof MyTaskHandler;
+      handler: MyTaskHandler;
       ReportOutbox: typeof ReportOutbox;
       lines: string[];
     };
     jest.isolateModules(() => {
-      const registry = require('@/platform/registry') as typeof import('@/platform/registry');
       const store =
         require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
       const address = require('@/shell/portalAddress') as typeof import('@/shell/portalAddress');
@@ -616,17 +622,18 @@ describe('a process killed mid-POST', () => {
       const freshLines: string[] = [];
       log.onDebugLine((line) => freshLines.push(line));
       address.setPortalBaseForTesting(server.base);
-      registry.serviceContext.bindAll({
-        DeviceAccess: { ...serviceContext.device },
-        PreferenceStore: store.createStoreOpener(phone.backend),
-        HttpClient: createHttpClient(nodeFetch),
-        UtcClock: clock,
-        ReportStorage: phone.backend,
-      });
+      const FreshOutbox = (require('./outbox') as typeof import('./outbox')).ReportOutbox;
+      const FreshHandler = (require('./MyTaskHandler') as typeof import('./MyTaskHandler'))
+        .MyTaskHandler;
       loaded = {
-        MyTaskHandler: (require('./MyTaskHandler') as typeof import('./MyTaskHandler'))
-          .MyTaskHandler,
-        ReportOutbox: (require('./outbox') as typeof import('./outbox')).ReportOutbox,
+        handler: new FreshHandler({
+          device: parts.device,
+          openStore: store.createStoreOpener(phone.backend),
+          http: createHttpClient(nodeFetch),
+          outbox: new FreshOutbox(phone.backend, () => Number(clock.nowMicros() / 1000n)),
+          reportAddress: () => address.portalBase() + address.PAGE_REPORT,
+        }),
+        ReportOutbox: FreshOutbox,
         lines: freshLines,
       };
     });
@@ -643,11 +650,11 @@ describe('a process killed mid-POST', () => {
     server.setHandler(() => {});
     const phone = await startedPhone({ clock });
     const dying = createHttpClient(nodeFetch);
-    serviceContext.bind('HttpClient', (request) => {
+    const neverAnswered: HttpClient = (request) => {
       void dying({ ...request, signal: undefined }).catch(() => {});
       return new Promise(() => {});
-    });
-    void new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    };
+    void reporter({ http: neverAnswered }).onTaskRepeat(T_MICROS, heldWindow());
     await server.received(1);
     const lost = body(0).toString('utf8');
 
@@ -656,7 +663,7 @@ describe('a process killed mid-POST', () => {
     });
     nowMs += laterMs;
     const fresh = freshServiceContext(phone, clock);
-    await new fresh.MyTaskHandler().onTaskRepeat(T_MICROS + BigInt(laterMs) * 1000n, heldWindow());
+    await fresh.handler.onTaskRepeat(T_MICROS + BigInt(laterMs) * 1000n, heldWindow());
 
     const bodies = server.requests.map((r) => r.body.toString('utf8'));
     expect(bodies).toHaveLength(postsAfter + 1);
@@ -706,7 +713,7 @@ describe('a process killed while the reply comes', () => {
         removals.push(removal);
         return removal;
       });
-      void new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+      void reporter().onTaskRepeat(T_MICROS, heldWindow());
       await head;
       await Promise.all(removals);
       expect(bodies).toHaveLength(1);
@@ -719,7 +726,7 @@ describe('a process killed while the reply comes', () => {
       server.setHandler((_req, res) => {
         res.end('ok');
       });
-      await new MyTaskHandler().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
+      await reporter().onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());
       expect(server.requests.map((r) => JSON.parse(r.body.toString('utf8')).timestamp)).toEqual([
         '2025-03-07T14:05:09.042117Z',
         '2025-03-07T14:08:09.042117Z',
@@ -757,14 +764,14 @@ describe('the outbox while the portal cannot be reached', () => {
   ])('%s: %i in the outbox', async (_case, expected, serverSetup, phoneSetup) => {
     serverSetup();
     const phone = await startedPhone(phoneSetup);
-    await new MyTaskHandler().onTaskRepeat(T_MICROS, heldWindow());
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
     expect(await inOutbox(phone)).toBe(expected);
   });
 
   it('after an outage of 10 events, sends the new report first, then the ones in the outbox oldest first, byte for byte', async () => {
     outage();
     const phone = await startedPhone();
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     for (let i = 0n; i < 10n; i++)
       await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     const firstAttempts = server.requests.map((r) => r.body.toString('utf8'));
@@ -789,7 +796,7 @@ describe('the outbox while the portal cannot be reached', () => {
   it('sends at most 20 reports in the outbox per event; the rest wait for the next one', async () => {
     outage();
     const phone = await startedPhone();
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     for (let i = 0n; i < 25n; i++)
       await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     backOnline();
@@ -805,7 +812,7 @@ describe('the outbox while the portal cannot be reached', () => {
   it('keeps them when the portal fails again half-way, and across a sign-out', async () => {
     outage();
     const phone = await startedPhone();
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     for (let i = 0n; i < 3n; i++)
       await handler.onTaskRepeat(T_MICROS + i * EVENT_GAP, heldWindow());
     await (await createStoreOpener(phone.backend)()).clearAll();
@@ -829,7 +836,7 @@ describe('the outbox while the portal cannot be reached', () => {
       held.push(() => res.socket?.destroy());
     });
     const phone = await startedPhone();
-    const handler = new MyTaskHandler();
+    const handler = reporter();
     const first = handler.onTaskRepeat(T_MICROS, heldWindow());
     const second = handler.onTaskRepeat(T_MICROS + 1n, heldWindow());
     await server.received(2);

@@ -2,19 +2,26 @@
  * The task run inside the foreground service: each repeat event makes one
  * position report (the stored user name, a fix, one POST to the portal)
  * through the outbox (outbox.ts), within the window of the delivery that
- * brought it; a failure becomes one debug line. It reaches the device only through
- * `serviceContext`. Why it is built so: docs/decisions.md ("Reports: written
- * ahead, removed once answered", "Waits that end").
+ * brought it; a failure becomes one debug line. Its parts (device, store,
+ * HTTP client, outbox, the portal's report address) are the ones the
+ * service's composition bound at the start of the service's context. Why it
+ * is built so: docs/decisions.md ("Reports: written ahead, removed once
+ * answered", "Waits that end").
  */
-import type { DeliveryWindow, HttpClient, ServiceTask, UtcMicros } from '@/platform/contracts';
+import type {
+  DeliveryWindow,
+  DeviceAccess,
+  HttpClient,
+  OpenStore,
+  ServiceTask,
+  UtcMicros,
+} from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
-import { serviceContext } from '@/platform/registry';
-import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
 import { signedInUsuario } from '@/shell/signedInCourier';
 
-import { RESEND_PER_EVENT, ReportOutbox, type Lease } from './outbox';
+import { RESEND_PER_EVENT, type Lease, type ReportOutbox } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
 import {
   LINE_ERROR_PREFIX,
@@ -32,8 +39,21 @@ import {
 /** The report's body is UTF-8 text, and the header says so. */
 const REPORT_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** What the reporter works with in the service's context. */
+export interface ReporterParts {
+  readonly device: DeviceAccess;
+  /** This context's store: the user name is read from it at each report. */
+  readonly openStore: OpenStore;
+  readonly http: HttpClient;
+  readonly outbox: ReportOutbox;
+  /** The portal's address that takes the reports. */
+  readonly reportAddress: () => string;
+}
+
 export class MyTaskHandler implements ServiceTask {
   private stopped = false;
+
+  constructor(private readonly parts: ReporterParts) {}
 
   async onTaskStart(_time: UtcMicros): Promise<void> {
     debugLog(LINE_SERVICE_STARTED);
@@ -41,7 +61,7 @@ export class MyTaskHandler implements ServiceTask {
 
   /** One report for the event at `time`, within the delivery's window; never rejects. */
   async onTaskRepeat(time: UtcMicros, window: DeliveryWindow): Promise<void> {
-    await reportPosition(time, window, () => this.stopped);
+    await reportPosition(this.parts, time, window, () => this.stopped);
   }
 
   /** The service has stopped: an event still waiting for its fix sends nothing. */
@@ -50,9 +70,10 @@ export class MyTaskHandler implements ServiceTask {
   }
 }
 
-/** What one event works with, taken from the service's context when it begins. */
+/** What one event works with, taken from the reporter's parts when it begins. */
 interface EventContext {
   readonly http: HttpClient;
+  readonly reportAddress: () => string;
   readonly outbox: ReportOutbox;
   readonly signal: AbortSignal;
 }
@@ -62,7 +83,7 @@ function postReport(event: EventContext, json: string, onReplyHead: () => void) 
   return event.http(
     answerIsEnough({
       method: 'POST',
-      url: portalBase() + PAGE_REPORT,
+      url: event.reportAddress(),
       headers: { 'Content-Type': REPORT_CONTENT_TYPE },
       body: new TextEncoder().encode(json),
       signal: event.signal,
@@ -99,11 +120,6 @@ async function send(
   return true;
 }
 
-function outboxOf(): ReportOutbox {
-  const clock = serviceContext.clock;
-  return new ReportOutbox(serviceContext.reportStorage, () => Number(clock.nowMicros() / 1000n));
-}
-
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(signal.reason);
@@ -122,6 +138,7 @@ type EventStep = { current: BudgetStep | undefined };
  * budget's error (the window's end in the app's own words). Never rejects.
  */
 async function reportPosition(
+  parts: ReporterParts,
   time: UtcMicros,
   window: DeliveryWindow,
   stopped: () => boolean,
@@ -136,7 +153,7 @@ async function reportPosition(
   if (window.signal.aborted) spent();
   else window.signal.addEventListener('abort', spent, { once: true });
   try {
-    await oneEvent(time, budget.signal, stopped, step);
+    await oneEvent(parts, time, budget.signal, stopped, step);
   } finally {
     window.signal.removeEventListener('abort', spent);
   }
@@ -147,6 +164,7 @@ async function reportPosition(
  * portal has answered, reports in the outbox while the window lasts.
  */
 async function oneEvent(
+  parts: ReporterParts,
   time: UtcMicros,
   signal: AbortSignal,
   stopped: () => boolean,
@@ -156,11 +174,11 @@ async function oneEvent(
   let json: string;
   try {
     // The name is the one stored when the event began, not when its fix came.
-    const store = await serviceContext.openStore();
+    const store = await parts.openStore();
     const usuario = signedInUsuario(store) ?? USUARIO_DESCONOCIDO;
-    event = { http: serviceContext.http, outbox: outboxOf(), signal };
+    event = { http: parts.http, reportAddress: parts.reportAddress, outbox: parts.outbox, signal };
     step.current = 'fix';
-    const fix = await untilAborted(serviceContext.device.currentPosition(), signal);
+    const fix = await untilAborted(parts.device.currentPosition(), signal);
     if (stopped()) {
       debugLog(LINE_STOPPED_BEFORE_FIX);
       return;

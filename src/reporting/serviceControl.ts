@@ -43,7 +43,6 @@ export const SERVICE_CONFIG: ServiceConfig = {
 
 const SERVICE_ID = 123;
 
-/** Records the service's options with the host. */
 export function _initForegroundTask(host: BackgroundServiceHost): void {
   host.configureService(SERVICE_CONFIG);
 }

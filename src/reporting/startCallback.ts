@@ -1,15 +1,12 @@
 /**
- * The service's entry point: run by the host in the service's own context,
- * it attaches one task handler and returns at once. It is registered by name
- * so that a host restarted in a fresh process can find it again.
+ * The service's entry point: the host runs it at the start of the service's
+ * context, with the parts the composition bound there; it attaches one
+ * reporter and returns at once.
  */
-import { registerServiceEntryPoint } from '@/platform/serviceEntryPoints';
-import { serviceContext } from '@/platform/registry';
+import type { BackgroundServiceHost } from '@/platform/contracts';
 
-import { MyTaskHandler } from './MyTaskHandler';
+import { MyTaskHandler, type ReporterParts } from './MyTaskHandler';
 
-export function startCallback(): void {
-  serviceContext.host.attachServiceTask(new MyTaskHandler());
+export function startCallback(host: BackgroundServiceHost, parts: ReporterParts): void {
+  host.attachServiceTask(new MyTaskHandler(parts));
 }
-
-registerServiceEntryPoint('startCallback', startCallback);

@@ -5,7 +5,7 @@
 import { KEY_LAST_DISPATCH, KEY_WATCHDOG_ARMED_AT, STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend, createStoreOpener } from '@/platform/preferenceStore';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
-import { watchdogArmedAt } from '@/platform/watchdogArmedAt';
+import { watchdogArmedAt } from '@/reporting/watchdogArmedAt';
 
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';

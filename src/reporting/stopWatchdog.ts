@@ -12,7 +12,6 @@
  * watchdog was armed), so a service that never got going is told too.
  */
 import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
-import { registerWatchdogRun } from '@/platform/watchdogRun';
 import { signedInUsuario } from '@/shell/signedInCourier';
 
 import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
@@ -42,7 +41,3 @@ export async function runStopWatchdog(platform: WatchdogPlatform): Promise<Watch
     ? 'told'
     : 'alreadyTold';
 }
-
-registerWatchdogRun(async (platform) => {
-  await runStopWatchdog(platform);
-});

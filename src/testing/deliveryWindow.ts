@@ -5,7 +5,7 @@
  * test runs on real time by design).
  */
 import type { DeliveryWindow } from '@/platform/contracts';
-import { DELIVERY_BUDGET_MS } from '@/platform/locationServiceHost';
+import { DELIVERY_BUDGET_MS } from '@/reporting/locationServiceHost';
 
 export interface TestWindow extends DeliveryWindow {
   /** Ends the window now, as its time running out does. */

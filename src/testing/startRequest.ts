@@ -1,7 +1,7 @@
 /** A start request with the app's own notification texts, for tests that start the service. */
-import type { ServiceStartRequest } from '@/platform/contracts';
+import type { ServiceEntryPoint, ServiceStartRequest } from '@/platform/contracts';
 
-export function startRequest(callback: () => void, serviceId = 123): ServiceStartRequest {
+export function startRequest(callback: ServiceEntryPoint, serviceId = 123): ServiceStartRequest {
   return {
     serviceId,
     notificationTitle: 'Servicio Activo',

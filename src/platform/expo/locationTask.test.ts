@@ -1,5 +1,5 @@
 /**
- * The location task as the app defines it, driven through expo-task-manager's
+ * The location task as the app's Android composition defines it, driven through expo-task-manager's
  * own event path (its native module as jest-expo mocks it), with AsyncStorage's
  * jest mock as the phone's storage and a real local server as the portal.
  */
@@ -13,16 +13,15 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
-// The composition: it loads the task with its host.
-import '@/shell/root/bindings.native';
+import { composeAppService } from '@/shell/root/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
-import { markAppRootMounted } from '../appPresence';
+import { markAppRootMounted } from '../../reporting/appPresence';
 import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
+import { uiContext } from '../registry';
 import { asyncStorageBackend } from './asyncStorageBackend';
-import { expoServiceHost } from './locationTask';
 import { KEY_LAST_DISPATCH } from '../storageKeys';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -71,6 +70,10 @@ jest.mock('../httpClient', () => {
   const { nodeFetch } = jest.requireActual('@/testing/nodeFetch');
   return { ...actual, createHttpClient: () => actual.createHttpClient(nodeFetch) };
 });
+
+// The start of the app's code: the composition defines the task and binds its host.
+composeAppService();
+const expoServiceHost = uiContext.host;
 
 const location = ExpoLocation as Record<string, jest.Mock>;
 const taskManager = ExpoTaskManager as { EVENT_NAME: string; notifyTaskFinishedAsync: jest.Mock };
@@ -139,7 +142,7 @@ function deliver(eventId: string, latitude: number, longitude: number): void {
   });
 }
 
-it('defines the location task as soon as the module loads', () => {
+it('defines the location task as soon as the app is composed', () => {
   expect(TaskManager.isTaskDefined('servicio_activo')).toBe(true);
 });
 

@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_NAME } from '../../../config/appInfo';
-import { markAppRootMounted } from '@/platform/appPresence';
+import { markAppRootMounted } from '@/reporting/appPresence';
 import { uiContext } from '@/platform/registry';
 import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';

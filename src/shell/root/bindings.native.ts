@@ -1,46 +1,64 @@
 /**
- * Android's composition, read in one place: the components of the UI context
- * and those of the service's context. Imported by the entry; how the app's
- * code starts on Android (with a screen, or in the background only to deliver
- * the location task) is in docs/background-service.md.
- *
- * Loading this module does only what both starts need: it registers the
- * service's entry point, defines the location task with the host (which
- * binds the service's context, locationTask.ts) and binds the host, HTTP and
- * the clock. The
- * components only the screens use are bound by `bindUiComponents`, which the
- * entry runs when the system first shows the app. Each adapter is loaded
- * inside its own binder (require, not import), so a native module missing
- * from the build fails only that component: one debug line, and the start
- * goes on.
+ * Android's composition, read in one place: the background service over the
+ * Expo adapters (src/reporting/serviceComposition.ts) and the components of
+ * the UI context. The entry (index.ts) calls `composeAppService` at its top
+ * level in every start of the app's code, also when Android starts that code
+ * in the background only to deliver a task, so both tasks are defined before
+ * anything else runs (docs/background-service.md). The components only the
+ * screens use are bound by `bindUiComponents`, which the entry runs when the
+ * system first shows the app. Each adapter is loaded inside its own binder
+ * (require, not import), so a native module missing from the build fails
+ * only that component: one debug line, and the start goes on.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The service's entry point registers itself by name; the host finds it by
-// that name in a process that Android started in the background.
-import '@/reporting/startCallback';
-// The closed-app watchdog's run registers itself; the job finds it in any process.
-import '@/reporting/stopWatchdog';
-
 import { createUtcClock } from '@/platform/clock';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
+import { appPresence } from '@/reporting/appPresence';
+import { ReportOutbox } from '@/reporting/outbox';
+import { composeService, type ServiceTasks } from '@/reporting/serviceComposition';
+import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
 
-bindComponents(uiContext, {
-  // Loading locationTask defines the location task, which must happen while
-  // the entry loads: a delivery for a task not defined by then unregisters it.
-  // The service context's adapters are loaded with it.
-  BackgroundServiceHost: () =>
-    (require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask'))
-      .expoServiceHost,
-  HttpClient: () => createHttpClient(),
-  UtcClock: () => createUtcClock(),
-  // Loading it defines the watchdog's task, for the same reason.
-  ClosedAppWatchdog: () =>
-    (
-      require('@/platform/expo/closedAppWatchdog') as typeof import('@/platform/expo/closedAppWatchdog')
-    ).expoClosedAppWatchdog,
-});
+/** expo-task-manager's and expo-background-task's calls, as the service defines its tasks. */
+function expoServiceTasks(): ServiceTasks {
+  const { defineLocationTask } =
+    require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
+  const { defineWatchdogTask, registerWatchdogTask, unregisterWatchdogTask } =
+    require('@/platform/expo/closedAppWatchdog') as typeof import('@/platform/expo/closedAppWatchdog');
+  return { defineLocationTask, defineWatchdogTask, registerWatchdogTask, unregisterWatchdogTask };
+}
+
+/** Builds the background service in this start, defines its tasks, and binds it for the UI. */
+export function composeAppService(): void {
+  const clock = createUtcClock();
+  const service = composeService({
+    storage: () =>
+      (
+        require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend')
+      ).asyncStorageBackend,
+    port: () =>
+      (
+        require('@/platform/expo/expoLocationPort') as typeof import('@/platform/expo/expoLocationPort')
+      ).expoLocationPort,
+    tasks: expoServiceTasks,
+    presence: appPresence,
+    clock,
+    device: () =>
+      (
+        require('@/platform/expo/deviceAccess') as typeof import('@/platform/expo/deviceAccess')
+      ).createExpoDeviceAccess(),
+    http: () => createHttpClient(),
+    reportAddress: () => portalBase() + PAGE_REPORT,
+    outbox: (storage) => new ReportOutbox(storage, () => Number(clock.nowMicros() / 1000n)),
+  });
+  if (service.host !== undefined) uiContext.bind('BackgroundServiceHost', service.host);
+  if (service.watchdog !== undefined) uiContext.bind('ClosedAppWatchdog', service.watchdog);
+  bindComponents(uiContext, {
+    HttpClient: () => createHttpClient(),
+    UtcClock: () => clock,
+  });
+}
 
 let uiBound = false;
 

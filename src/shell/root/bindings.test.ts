@@ -148,10 +148,10 @@ it('a start in the background evaluates no UI module, defines the task, and stop
       require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
     const { asyncStorageBackend } =
       require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
-    // The composition loads the task with its host.
-    require('./bindings.native');
-    const { expoServiceHost } =
-      require('@/platform/expo/locationTask') as typeof import('@/platform/expo/locationTask');
+    // The composition defines the task and binds its host.
+    (require('./bindings.native') as typeof import('./bindings.native')).composeAppService();
+    const expoServiceHost = (require('@/platform/registry') as typeof import('@/platform/registry'))
+      .uiContext.host;
     const { SERVICE_CONFIG } =
       require('@/reporting/serviceControl') as typeof import('@/reporting/serviceControl');
     const { startCallback } =

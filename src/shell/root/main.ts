@@ -1,6 +1,6 @@
 /**
- * Program entry. Loading it binds what every start needs (`./bindings`, per target);
- * main registers the UI, which starts when the system first shows the app: the
+ * The UI's entry, run by index.ts once the service is composed (`./bindings`,
+ * per target). main registers the UI, which starts when the system first shows the app: the
  * UI's platform components are bound, the background task's port is opened and
  * the root, MyApp, is loaded and shown. A start in the background, to deliver
  * the location task, never loads the screens.

@@ -4,9 +4,12 @@
  * tear-down, and AppErrors' record of crashes with its bad-process mark.
  * Sources and what is simplified: docs/background-service.md.
  */
-import { AppPresence } from '../../platform/appPresence';
+import { AppPresence } from '../../reporting/appPresence';
 import { Listeners } from '../../platform/listeners';
-import type { LocationServiceHost } from '../../platform/locationServiceHost';
+import type {
+  LocationServiceHost,
+  LocationTaskDelivery,
+} from '../../reporting/locationServiceHost';
 import { AndroidException, MIN_CRASH_INTERVAL_MS } from './androidRules';
 
 /** A headless JS host is torn down this long after its last event finished. */
@@ -25,6 +28,8 @@ export type LifecycleEvent =
 /** The app's JavaScript in one process, as loadApp built it. */
 export interface SimulatedAppJs {
   readonly host: LocationServiceHost;
+  /** The location task as the app's code defined it in this process: one delivery. */
+  readonly deliverLocations: (delivery: LocationTaskDelivery) => Promise<void>;
   /** Called when the UI mounts in this process (the activity came up). */
   readonly showUi?: () => void;
   /** Called when the activity is destroyed. */

@@ -16,13 +16,13 @@ import type {
 } from '../../platform/contracts';
 import { createUtcClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
-import {
-  WATCHDOG_INTERVAL_MINUTES,
-  runClosedAppWatchdogTask,
-} from '../../platform/closedAppWatchdogTask';
 import { MemoryBackend, createStoreOpener } from '../../platform/preferenceStore';
-import { serviceContext, uiContext } from '../../platform/registry';
-import { bindServiceContext } from '../../platform/serviceContextBinding';
+import { uiContext } from '../../platform/registry';
+import type { WatchdogTaskResult } from '../../reporting/closedAppWatchdogTask';
+import type { LocationTaskDelivery } from '../../reporting/locationServiceHost';
+import { ReportOutbox } from '../../reporting/outbox';
+import { composeService } from '../../reporting/serviceComposition';
+import { PAGE_REPORT, portalBase } from '../../shell/portalAddress';
 import type { TaskManagerBuild } from './androidRules';
 import type { BackgroundTaskBuild } from './simulatedWorkManager';
 import { SimulatedBrowser } from './SimulatedBrowser';
@@ -37,7 +37,6 @@ import {
   type SimulatedState,
 } from './simulatedDevice';
 import { SimulatedServiceHost } from './simulatedServiceHost';
-import { noteWatchdogArmed, watchdogArmedAt } from '../../platform/watchdogArmedAt';
 
 export * from './simulatedDevice';
 export type { FontScale } from './androidFontScale';
@@ -112,42 +111,51 @@ export function installSimulatedPlatform(
   const clock = options.clock ?? createUtcClock();
   const device = simulatedDeviceAccess(sim);
   const links = simulatedLinkOpener(sim);
-  /** The watchdog as one process's JavaScript reaches expo-background-task. */
-  const watchdogFor = (process: SimulatedProcess, android: SimulatedAndroid) => ({
-    register: async () => {
-      await noteWatchdogArmed(backend, clock.nowMicros());
-      await Promise.resolve();
-      if (process.alive) android.workManager.registerTask(WATCHDOG_INTERVAL_MINUTES);
-    },
-    cancel: async () => {
-      await Promise.resolve();
-      if (process.alive) android.workManager.unregisterTask();
-    },
-  });
-  // The service's context as the app composes it in every process (Android's bindings too),
-  // over this phone's adapters; the phone's device is shared.
-  const bindPhoneServiceContext = bindServiceContext({
-    createDeviceAccess: () => device,
-    storage: backend,
-    createHttpClient: () => http,
-    createClock: () => clock,
-  });
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
     // The web data module's start hook runs before the app's code in each new process.
     webDataAtProcessStart(sim);
-    const host: SimulatedServiceHost = new SimulatedServiceHost(android, process, sim, {
+    // The app's tasks as this process's JavaScript defines them with the task libraries.
+    let deliverLocations:
+      ((delivery: LocationTaskDelivery | undefined) => Promise<void>) | undefined;
+    let runWatchdog: (() => Promise<WatchdogTaskResult>) | undefined;
+    // The app's own composition of the service, as Android's entry runs it in every start.
+    let host: SimulatedServiceHost | undefined;
+    const service = composeService({
+      port: () => android.portFor(process),
+      tasks: () => ({
+        defineLocationTask: (_name, run) => void (deliverLocations = run),
+        defineWatchdogTask: (_name, run) => void (runWatchdog = run),
+        registerWatchdogTask: async (_name, minutes) => {
+          await Promise.resolve();
+          if (process.alive) android.workManager.registerTask(minutes);
+        },
+        unregisterWatchdogTask: async () => {
+          await Promise.resolve();
+          if (process.alive) android.workManager.unregisterTask();
+        },
+      }),
+      storage: () => backend,
+      presence: process.presence,
       clock,
-      storage: backend,
-      bindServiceContext: bindPhoneServiceContext,
+      // The phone's device is shared by every process.
+      device: () => device,
+      http: () => http,
+      reportAddress: () => portalBase() + PAGE_REPORT,
+      outbox: (storage) => new ReportOutbox(storage, () => Number(clock.nowMicros() / 1000n)),
+      createHost: (hostOptions) =>
+        (host = new SimulatedServiceHost(android, process, sim, hostOptions)),
+      onRepeatEvent: () => android.noteRepeatEvent(),
     });
+    if (host === undefined || service.watchdog === undefined) {
+      throw new Error('the service could not be composed on the simulated phone');
+    }
     uiContext.reset();
-    serviceContext.reset();
     // The UI context: the components Android's bindings give the screens, over this phone.
     uiContext.bindAll({
       BackgroundServiceHost: host,
       HttpClient: http,
       UtcClock: clock,
-      ClosedAppWatchdog: watchdogFor(process, android),
+      ClosedAppWatchdog: service.watchdog,
       EmbeddedBrowser: options.browser ?? SimulatedBrowser,
       DeviceAccess: device,
       PreferenceStore: createStoreOpener(backend),
@@ -161,14 +169,9 @@ export function installSimulatedPlatform(
         hide = options.onShowUi?.(process);
       },
       hideUi: () => hide?.(),
-      // The app's own watchdog task, over this process's host and a store copy of its own.
+      deliverLocations: (delivery) => deliverLocations?.(delivery) ?? Promise.resolve(),
       runWatchdog: async () => {
-        await runClosedAppWatchdogTask({
-          host,
-          openStore: createStoreOpener(backend),
-          clock,
-          armedAt: () => watchdogArmedAt(backend),
-        });
+        await runWatchdog?.();
       },
       dispose: () => {
         hide?.();

@@ -5,11 +5,11 @@
  * delivery, and the `LocationServicePort` the app's host reaches them through.
  * Sources and faults reproduced: docs/background-service.md.
  */
-import {
-  LOCATION_TASK_NAME,
-  type LocationServicePort,
-  type LocationUpdatesRequest,
-} from '../../platform/locationServiceHost';
+import type {
+  LocationServicePort,
+  LocationUpdatesRequest,
+} from '../../platform/locationServicePort';
+import { LOCATION_TASK_NAME } from '../../reporting/locationServiceHost';
 import type { NotificationChannelOptions } from '../../platform/contracts';
 import {
   type PendingTaskJob,
@@ -191,7 +191,7 @@ export class LocationLibraries {
       // The job is ended after 15 s, whatever the JS is doing.
       android.processes.runInJs(
         process,
-        (js) => js.host.handleLocationTaskEvent({ locations: job.batches.flat() }),
+        (js) => js.deliverLocations({ locations: job.batches.flat() }),
         JOB_LIMIT_MS,
       );
     }

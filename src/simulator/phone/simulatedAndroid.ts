@@ -9,7 +9,7 @@
  */
 import type { KeyValueBackend, NotificationChannelOptions } from '../../platform/contracts';
 import { Listeners } from '../../platform/listeners';
-import type { LocationServicePort } from '../../platform/locationServiceHost';
+import type { LocationServicePort } from '../../platform/locationServicePort';
 import {
   AndroidProcesses,
   type CrashRecord,

@@ -1,6 +1,6 @@
-import { AppPresence } from '../../platform/appPresence';
+import { AppPresence } from '../../reporting/appPresence';
 import type { LocationAccess, NotificationAccess } from '../../platform/contracts';
-import { LocationServiceHost } from '../../platform/locationServiceHost';
+import { LocationServiceHost } from '../../reporting/locationServiceHost';
 import { MemoryBackend } from '../../platform/preferenceStore';
 import { SimulatedProcess } from './androidProcesses';
 import { SimulatedAndroid } from './simulatedAndroid';
@@ -73,7 +73,7 @@ const PERMISSIONS: Record<'notifications' | 'location' | 'battery', Permission> 
         port: android.portFor(new SimulatedProcess('user')),
         storage,
         presence: new AppPresence(),
-        bindServiceContext: () => {},
+        entry: { startCallback: () => {}, startContext: () => {} },
       });
       return (await host.requestBatteryOptimisationExemption()) ? 'exempt' : 'not-exempt';
     },

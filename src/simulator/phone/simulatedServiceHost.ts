@@ -1,31 +1,18 @@
 /**
- * The app's own `LocationServiceHost` (the one Android runs) bound to one
- * process of the simulated Android, over that process's port to the
- * libraries. Its running check goes through the simulated phone, so tests can
+ * The app's own `LocationServiceHost` (the one Android runs) in one process
+ * of the simulated Android, made by the app's composition over that
+ * process's port to the libraries. Its running check goes through the simulated phone, so tests can
  * hold it back or make it fail like any device call. See
  * docs/background-service.md.
  */
-import type {
-  KeyValueBackend,
-  ServiceConfig,
-  ServiceOutcome,
-  ServiceStartRequest,
-  UtcClock,
-} from '../../platform/contracts';
+import type { ServiceConfig, ServiceOutcome, ServiceStartRequest } from '../../platform/contracts';
 import {
   LocationServiceHost,
   type LocationServiceHostOptions,
-} from '../../platform/locationServiceHost';
+} from '../../reporting/locationServiceHost';
 import type { SimulatedProcess } from './androidProcesses';
 import type { SimulatedAndroid } from './simulatedAndroid';
 import type { SimulatedDevice } from './simulatedDevice';
-
-export interface SimulatedServiceHostOptions {
-  readonly clock: UtcClock;
-  readonly storage: KeyValueBackend;
-  /** The app's binding of the service's context, run before the entry point. */
-  readonly bindServiceContext: LocationServiceHostOptions['bindServiceContext'];
-}
 
 export class SimulatedServiceHost extends LocationServiceHost {
   /** The config recorded in this process, if any. */
@@ -35,16 +22,10 @@ export class SimulatedServiceHost extends LocationServiceHost {
     readonly android: SimulatedAndroid,
     readonly process: SimulatedProcess,
     private readonly sim: SimulatedDevice,
-    options: SimulatedServiceHostOptions,
+    /** The options the app's composition made, over this process's port to the libraries. */
+    options: LocationServiceHostOptions,
   ) {
-    super({
-      port: android.portFor(process),
-      storage: options.storage,
-      presence: process.presence,
-      clock: options.clock,
-      bindServiceContext: options.bindServiceContext,
-      onRepeatEvent: () => android.noteRepeatEvent(),
-    });
+    super(options);
   }
 
   /** How many times a foreground service came up (tests assert "no second start"). */

@@ -8,7 +8,7 @@
  * may not post notifications; neither shows on a channel the user switched
  * off.
  */
-import type { PresentedNotification } from '../../platform/locationServiceHost';
+import type { PresentedNotification } from '../../platform/locationServicePort';
 
 /** The channel the app's own notices are posted on. */
 export const NOTICE_CHANNEL = 'avisos';

@@ -14,7 +14,7 @@ import { ReportOutbox } from '@/reporting/outbox';
 
 import type { HttpClient, ServiceHealth } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
-import { ServiceState } from '@/platform/serviceState';
+import { ServiceState } from '@/reporting/serviceState';
 import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,

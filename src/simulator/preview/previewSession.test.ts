@@ -6,6 +6,7 @@ import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { heldWindow } from '@/testing/deliveryWindow';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
+import { phoneReporterParts } from '@/testing/reporterParts';
 
 import { debugLog } from '@/platform/debugLog';
 import type { HttpClient, HttpReply } from '@/platform/contracts';
@@ -227,7 +228,8 @@ describe('reports waiting to be sent again', () => {
   async function previewPhone(storage = new MemoryWebStorage()) {
     const backend = createLocalStorageBackend(() => storage);
     let http: HttpClient = createHttpClient(nodeFetch);
-    platform = installSimulatedPlatform({ backend, http: (request) => http(request) });
+    const phoneHttp: HttpClient = (request) => http(request);
+    platform = installSimulatedPlatform({ backend, http: phoneHttp });
     const preview = new PreviewSession(platform.sim, {
       openTab: () => {},
       countWaitingReports: () => new ReportOutbox(backend).size(),
@@ -236,18 +238,21 @@ describe('reports waiting to be sent again', () => {
     preview.attach();
     _initForegroundTask(platform.host);
     await iniciarServicio(platform.host);
-    return { preview, storage };
+    return {
+      preview,
+      storage,
+      reporter: new MyTaskHandler(phoneReporterParts(platform, phoneHttp)),
+    };
   }
 
   it('counts what a reload finds kept, then follows each report kept and each one sent', async () => {
     const storage = new MemoryWebStorage();
     await new ReportOutbox(createLocalStorageBackend(() => storage)).keep('{"antes":1}', 1n);
-    const { preview } = await previewPhone(storage);
+    const { preview, reporter } = await previewPhone(storage);
     await shows(preview, 1);
     const shown: (number | undefined)[] = [];
     preview.subscribe(() => shown.push(preview.view.waitingReports));
 
-    const reporter = new MyTaskHandler();
     reachable = false;
     await reporter.onTaskRepeat(T_MICROS, heldWindow());
     await reporter.onTaskRepeat(T_MICROS + 180_000_000n, heldWindow());

@@ -5,8 +5,8 @@
  * app's time") explains.
  */
 import type { ServiceHealth } from '@/platform/contracts';
-import { RUNNING_MARGIN_MS, judgeHealth } from '@/platform/locationServiceHost';
-import type { ServiceState } from '@/platform/serviceState';
+import { RUNNING_MARGIN_MS, judgeHealth } from '@/reporting/locationServiceHost';
+import type { ServiceState } from '@/reporting/serviceState';
 import type { SimulatedPlatform } from '@/simulator/phone';
 import { PREVIEW_MISSED_FOR_KEY } from '@/platform/storageKeys';
 import type { PreviewClock } from './previewClock';

@@ -3,8 +3,8 @@
  * preference store: each registration of its task notes the time, and its
  * run reads it back (a process the run starts has nothing else to go by).
  */
-import type { KeyValueBackend, UtcMicros } from './contracts';
-import { KEY_WATCHDOG_ARMED_AT } from './storageKeys';
+import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
+import { KEY_WATCHDOG_ARMED_AT } from '@/platform/storageKeys';
 
 export async function noteWatchdogArmed(storage: KeyValueBackend, at: UtcMicros): Promise<void> {
   await storage.setItem(KEY_WATCHDOG_ARMED_AT, at.toString());

@@ -5,16 +5,15 @@
 import { startRequest } from '@/testing/startRequest';
 
 import { AppPresence } from './appPresence';
-import type { ServiceConfig, ServiceTask } from './contracts';
+import type { BackgroundServiceHost, ServiceConfig, ServiceTask } from '@/platform/contracts';
+import type { LocationServicePort } from '@/platform/locationServicePort';
 import {
   LocationServiceHost,
   RUNNING_MARGIN_MS,
   judgeHealth,
   type HealthInputs,
-  type LocationServicePort,
 } from './locationServiceHost';
-import { MemoryBackend } from './preferenceStore';
-import { registerServiceEntryPoint } from './serviceEntryPoints';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { ServiceState } from './serviceState';
 
 const INTERVAL = 180_000;
@@ -167,7 +166,6 @@ describe('the host over its port', () => {
   let port: PortState;
   let storage: MemoryBackend;
   let presence: AppPresence;
-  let boundHost: LocationServiceHost | undefined;
 
   const task: ServiceTask = {
     onTaskStart: async () => {
@@ -177,16 +175,15 @@ describe('the host over its port', () => {
     onTaskRepeat: async () => void taskEvents.push('repeat'),
     onTaskDestroy: async () => void taskEvents.push('destroy'),
   };
-  const entryPoint = () => {
+  const entryPoint = (host: BackgroundServiceHost) => {
     entryRuns++;
     if (entryThrows) throw new Error('the entry point broke');
     if (attachNothing > 0) {
       attachNothing--;
       return;
     }
-    boundHost!.attachServiceTask(task);
+    host.attachServiceTask(task);
   };
-  registerServiceEntryPoint('hostTestEntry', entryPoint);
 
   const logged =
     <T>(name: string, answer: () => T) =>
@@ -229,9 +226,7 @@ describe('the host over its port', () => {
       storage,
       presence,
       clock: { nowMicros: () => nowUs },
-      bindServiceContext: (host) => {
-        boundHost = host;
-      },
+      entry: { startCallback: entryPoint, startContext: (host) => entryPoint(host) },
     });
   }
 
@@ -262,7 +257,6 @@ describe('the host over its port', () => {
     attachNothing = 0;
     entryThrows = false;
     taskStarted = new Promise((resolve) => (startTask = resolve));
-    boundHost = undefined;
     port = {
       registered: false,
       providerOn: true,
@@ -294,12 +288,12 @@ describe('the host over its port', () => {
       1,
     ],
     [
-      'an entry point without a name',
+      'an entry point the service was not composed with',
       (host) => {
         host.configureService(CONFIG);
         jest.spyOn(host, 'isServiceRunning').mockResolvedValue(false);
       },
-      'the entry point is not registered, so a fresh process could not run it',
+      'the entry point is not the one the service was composed with, so a fresh process could not run it',
       0,
     ],
     [
@@ -323,7 +317,8 @@ describe('the host over its port', () => {
   ])('a start refused: %s, with its reason', async (name, arrange, reason, registrations) => {
     const host = newHost();
     await arrange(host);
-    const callback = name === 'an entry point without a name' ? () => {} : entryPoint;
+    const callback =
+      name === 'an entry point the service was not composed with' ? () => {} : entryPoint;
 
     expect(await host.startForegroundService(startRequest(callback))).toEqual({
       ok: false,
@@ -412,7 +407,7 @@ describe('the host over its port', () => {
     host.configureService(CONFIG);
     const warning = nextWarning();
     await host.startForegroundService(startRequest(entryPoint));
-    expect(await warning).toBe('The service\'s entry point "hostTestEntry" attached no task.');
+    expect(await warning).toBe('The service\'s entry point "startCallback" attached no task.');
 
     // A delivery right then may still share the attempt that failed; the one after runs anew.
     for (let i = 0; i < 2; i++) {
@@ -513,7 +508,7 @@ describe('the host over its port', () => {
     ])('a delivery, %s', async (_c, state, stops, warnings) => {
       Object.assign(port, state);
       await new ServiceState(storage).beginRun({
-        entryPoint: 'hostTestEntry',
+        entryPoint: 'startCallback',
         repeatIntervalMs: INTERVAL,
         notificationTitle: 't',
         notificationText: 'x',

@@ -7,33 +7,40 @@
  * service's context and a delivery's window: docs/background-service.md.
  */
 import { AppPresence } from './appPresence';
-import { createUtcClock } from './clock';
+import { createUtcClock } from '@/platform/clock';
 import type {
   BackgroundServiceHost,
   DeliveryWindow,
   DevicePosition,
   KeyValueBackend,
-  NotificationChannelOptions,
   ServiceConfig,
   ServiceHealth,
   ServiceNotificationState,
   ServiceOutcome,
+  ServiceEntryPoint,
   ServiceStopReason,
   ServiceStartRequest,
   ServiceTask,
   UtcClock,
   UtcMicros,
-} from './contracts';
-import { debugLog } from './debugLog';
+} from '@/platform/contracts';
+import { debugLog } from '@/platform/debugLog';
 import { DeliveredFixMemory, newestFix, type DeliveredLocation } from './deliveredFix';
-import { errorText } from './errorText';
+import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
-import { serviceEntryPoint, serviceEntryPointName } from './serviceEntryPoints';
 import { ServiceState } from './serviceState';
+import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
 export const LOCATION_TASK_NAME = 'servicio_activo';
+
+/**
+ * The handle a run records for its entry point. Every run names `startCallback`, the one
+ * entry point of the service; a fresh process runs the entry point its host was composed
+ * with, and a run that names another (none so far) sets up nothing.
+ */
+const ENTRY_POINT = 'startCallback';
 
 /** How late, past one interval, a repeat event may be before the service no longer counts as running. */
 export const RUNNING_MARGIN_MS = 60_000;
@@ -117,74 +124,29 @@ function notificationState(
   return shown ? 'shown' : 'hidden';
 }
 
-/** The request for background updates, in the library's terms. */
-export interface LocationUpdatesRequest {
-  /** Milliseconds between fixes. Without it, high accuracy means a fix every 2 s. */
-  readonly timeIntervalMs: number;
-  /** Metres; 0, or a courier who is parked would get no event at all. */
-  readonly distanceIntervalM: number;
-  readonly notificationTitle: string;
-  readonly notificationBody: string;
-}
-
-export interface PresentedNotification {
-  readonly title: string | null;
-  readonly body: string | null;
-}
-
 export interface LocationTaskDelivery {
   readonly locations?: readonly DeliveredLocation[];
-}
-
-/** What the host needs of the platform's libraries. */
-export interface LocationServicePort {
-  /** Registers the task (or registers it again with these options). */
-  startLocationUpdates(taskName: string, request: LocationUpdatesRequest): Promise<void>;
-  /** Unregisters the task; rejects when it is not registered. */
-  stopLocationUpdates(taskName: string): Promise<void>;
-  hasStartedLocationUpdates(taskName: string): Promise<boolean>;
-  /** Whether any location provider is on. */
-  locationServicesEnabled(): Promise<boolean>;
-  /**
-   * Whether the location service itself runs as a foreground service
-   * (`startForeground` succeeded and it has not died since), as Android
-   * lists the app's running services; its notification may be hidden meanwhile.
-   */
-  foregroundServiceRunning(): Promise<boolean>;
-  /** Milliseconds since the phone booted (it starts again from 0 at every boot). */
-  uptimeMs(): Promise<number>;
-  presentedNotifications(): Promise<readonly PresentedNotification[]>;
-  /** False when the user has switched the service's notification channel off. */
-  serviceChannelEnabled(taskName: string): Promise<boolean>;
-  /** Whether the app is in the foreground now (its activity resumed). */
-  isAppInForeground(): boolean;
-  /** Creates the service notification's channel with our settings, before the library would. */
-  createServiceChannel(taskName: string, options: NotificationChannelOptions): Promise<void>;
-  /** Posts the app's notice (one at a time: a new one replaces it); its tap opens the app. */
-  postNotification(title: string, body: string): Promise<void>;
-  /** Takes the app's notice away from the status bar, if it is there. */
-  dismissNotification(): Promise<void>;
-  /** True while the app is still subject to battery optimisation. */
-  isBatteryOptimizationEnabled(): Promise<boolean>;
-  /** Shows the system's request for the exemption; resolves when the user is back. */
-  requestBatteryExemption(): Promise<void>;
-  exitApp(): void;
-  openApp(): void;
-  onAppForeground(listener: () => void): () => void;
 }
 
 export interface LocationServiceHostOptions {
   readonly port: LocationServicePort;
   /** Where the service's run and the gate's time are kept (AsyncStorage on the phone). */
   readonly storage: KeyValueBackend;
-  /** Binds the components of the service's context, before its entry point runs. */
-  readonly bindServiceContext: (host: LocationServiceHost) => void;
+  /** The service's entry point, and how the service's context starts in this process. */
+  readonly entry: ServiceEntry;
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
-  /** Times the events. */
   readonly clock?: UtcClock;
   /** Told of each repeat event dispatched (the simulated phone counts them). */
   readonly onRepeatEvent?: () => void;
+}
+
+/** What the composition gives the host of the service's entry point (serviceComposition.ts). */
+interface ServiceEntry {
+  /** The entry point a start must name (`startCallback`); a start naming another is refused. */
+  readonly startCallback: ServiceEntryPoint;
+  /** Starts the service's context in this process: binds its parts, then runs the entry point with them. */
+  readonly startContext: (host: BackgroundServiceHost) => void;
 }
 
 /** The task the service's entry point attached, with its start hook under way. */
@@ -290,9 +252,10 @@ export class LocationServiceHost implements BackgroundServiceHost {
       const config = this.serviceConfig;
       if (config === undefined) return failure('the service is not configured');
       if (await this.isServiceRunning()) return failure('the service is already running');
-      const entryPoint = serviceEntryPointName(request.callback);
-      if (entryPoint === undefined) {
-        return failure('the entry point is not registered, so a fresh process could not run it');
+      if (request.callback !== this.options.entry.startCallback) {
+        return failure(
+          'the entry point is not the one the service was composed with, so a fresh process could not run it',
+        );
       }
       if (!this.port.isAppInForeground()) {
         return failure('the app is not in the foreground, where a foreground service can start');
@@ -313,7 +276,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
       });
       await this.endProcessRun();
       await this.state.beginRun({
-        entryPoint,
+        entryPoint: ENTRY_POINT,
         repeatIntervalMs: config.task.repeatIntervalMs,
         notificationTitle: request.notificationTitle,
         notificationText: request.notificationText,
@@ -528,13 +491,12 @@ export class LocationServiceHost implements BackgroundServiceHost {
       console.warn('A location delivery came, but no run of the service is recorded.');
       return undefined;
     }
-    const entryPoint = serviceEntryPoint(run.entryPoint);
-    if (entryPoint === undefined) {
+    if (run.entryPoint !== ENTRY_POINT) {
       console.warn(`The service's entry point "${run.entryPoint}" is not loaded.`);
       return undefined;
     }
     this.repeatIntervalMs = run.repeatIntervalMs;
-    const attached = this.attachedBy(entryPoint);
+    const attached = this.attachedAtStart();
     if (attached === undefined) {
       console.warn(`The service's entry point "${run.entryPoint}" attached no task.`);
       return undefined;
@@ -543,11 +505,10 @@ export class LocationServiceHost implements BackgroundServiceHost {
     return attached.task;
   }
 
-  /** Runs the entry point in a freshly bound service context; the task it attached, if any. */
-  private attachedBy(entryPoint: () => void): AttachedTask | undefined {
+  /** Starts the service's context afresh; the task its entry point attached, if any. */
+  private attachedAtStart(): AttachedTask | undefined {
     this.attached = undefined;
-    this.options.bindServiceContext(this);
-    entryPoint();
+    this.options.entry.startContext(this);
     return this.attached;
   }
 

@@ -4,10 +4,10 @@
  * compared (the fix's own, or the dispatch's when no fix came), a clock set
  * back, a fresh process, storage that fails, and decisions taken one at a time.
  */
-import type { UtcMicros } from './contracts';
-import { MemoryBackend } from './preferenceStore';
+import type { UtcMicros } from '@/platform/contracts';
+import { MemoryBackend } from '@/platform/preferenceStore';
 import { RepeatEventGate, gateToleranceMs } from './repeatEventGate';
-import { KEY_LAST_DISPATCH } from './storageKeys';
+import { KEY_LAST_DISPATCH } from '@/platform/storageKeys';
 import { ServiceState } from './serviceState';
 
 const INTERVAL_MS = 180_000;

@@ -3,7 +3,7 @@
  * it is fresh enough to stand for a new one, and the device the reporter
  * sees, which asks the phone only when no fresh fix is at hand.
  */
-import type { DeviceAccess, DevicePosition } from './contracts';
+import type { DeviceAccess, DevicePosition } from '@/platform/contracts';
 import {
   DeliveredFixMemory,
   newestFix,

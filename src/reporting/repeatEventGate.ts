@@ -3,7 +3,7 @@
  * judged on the fixes' own times with the tolerance Android gives an early
  * fix. Why, and the library behaviour behind it: docs/background-service.md.
  */
-import type { UtcClock, UtcMicros } from './contracts';
+import type { UtcClock, UtcMicros } from '@/platform/contracts';
 import type { ServiceState } from './serviceState';
 
 /**

@@ -1,5 +1,5 @@
-import { MemoryBackend } from './preferenceStore';
-import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from './storageKeys';
+import { MemoryBackend } from '@/platform/preferenceStore';
+import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '@/platform/storageKeys';
 import { ServiceState } from './serviceState';
 
 const RUN = {

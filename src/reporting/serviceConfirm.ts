@@ -3,7 +3,7 @@
  * at once, then every 100 ms, until the answer is the wanted one; once more
  * than 5000 ms have passed since the request, a wrong answer is a failure.
  */
-import type { ServiceOutcome } from './contracts';
+import type { ServiceOutcome } from '@/platform/contracts';
 
 const CONFIRM_POLL_MS = 100;
 const CONFIRM_LIMIT_MS = 5000;

@@ -1,8 +1,9 @@
 /**
- * The Android host: the shared host (../locationServiceHost.ts) over the Expo
- * libraries, through its port to them: expo-location's background location
+ * The location libraries on Android as the service's host reaches them
+ * (src/reporting/locationServiceHost.ts): expo-location's background location
  * updates with their foreground-service notification, delivered to the task
- * that locationTask.ts defines with expo-task-manager.
+ * that the service's composition defines through locationTask.ts, and the
+ * notifications, battery and app calls beside them.
  *
  * What the libraries do that the host works around (expo-location 56.0.26,
  * expo-task-manager 56.0.27; file and line in docs/background-service.md):
@@ -20,14 +21,8 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import { AppState, BackHandler } from 'react-native';
 
-import { appPresence } from '../appPresence';
 import type { NotificationChannelOptions } from '../contracts';
-import {
-  LocationServiceHost,
-  type LocationServiceHostOptions,
-  type LocationServicePort,
-  type LocationUpdatesRequest,
-} from '../locationServiceHost';
+import type { LocationServicePort, LocationUpdatesRequest } from '../locationServicePort';
 import { createServiceChannel } from './notificationChannel';
 import { foregroundServiceRunning } from './serviceStateModule';
 
@@ -67,7 +62,7 @@ const NOTICE_CHANNEL_ID = 'avisos';
 /** The identifier of the app's notice in the status bar. */
 const NOTICE_ID = 'reportes-detenidos';
 
-const expoLocationPort: LocationServicePort = {
+export const expoLocationPort: LocationServicePort = {
   startLocationUpdates: (taskName, request) =>
     Location.startLocationUpdatesAsync(taskName, locationUpdateOptions(request)),
   stopLocationUpdates: (taskName) => Location.stopLocationUpdatesAsync(taskName),
@@ -122,13 +117,3 @@ const expoLocationPort: LocationServicePort = {
     return () => subscription.remove();
   },
 };
-
-export type ExpoServiceHostOptions = Omit<LocationServiceHostOptions, 'port' | 'presence'> &
-  Partial<Pick<LocationServiceHostOptions, 'port' | 'presence'>>;
-
-/** The host over the Expo libraries, with this process's presence. */
-export class ExpoServiceHost extends LocationServiceHost {
-  constructor(options: ExpoServiceHostOptions) {
-    super({ port: expoLocationPort, presence: appPresence, ...options });
-  }
-}

@@ -2,7 +2,7 @@
  * The fix that came with a location delivery, serving the reporter's
  * `currentPosition` while it is fresh. Why: docs/background-service.md.
  */
-import type { DeviceAccess, DevicePosition, UtcMicros } from './contracts';
+import type { DeviceAccess, DevicePosition, UtcMicros } from '@/platform/contracts';
 
 /** A delivered fix this recent serves the reporter's `currentPosition`. */
 const FRESH_FIX_MS = 30_000;

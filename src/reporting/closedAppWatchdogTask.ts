@@ -1,15 +1,15 @@
 /**
  * The closed-app watchdog's task, as Android runs it in whatever process it
  * finds or starts for the run: the location task that this process restored
- * with no UI goes first, then the app's run. The Expo task of
- * `expo/closedAppWatchdog.ts` runs it on Android, and the simulated phone
- * runs the same function in its processes. See docs/background-service.md
- * ("The closed-app watchdog").
+ * with no UI goes first, then the app's run (stopWatchdog.ts). The service's
+ * composition defines it, with expo-background-task on Android and in each
+ * process of the simulated phone. See docs/background-service.md ("The
+ * closed-app watchdog").
  */
-import type { WatchdogPlatform } from './contracts';
-import { errorText } from './errorText';
+import type { WatchdogPlatform } from '@/platform/contracts';
+import { errorText } from '@/platform/errorText';
 import type { LocationServiceHost } from './locationServiceHost';
-import { watchdogRun } from './watchdogRun';
+import { runStopWatchdog } from './stopWatchdog';
 
 /** The background task's name. */
 export const WATCHDOG_TASK_NAME = 'vigilancia_reportes';
@@ -23,16 +23,11 @@ export type WatchdogTaskResult = 'success' | 'failed';
 export async function runClosedAppWatchdogTask(
   platform: WatchdogPlatform & { readonly host: LocationServiceHost },
 ): Promise<WatchdogTaskResult> {
-  const run = watchdogRun();
-  if (run === undefined) {
-    console.warn('The watchdog ran before its run was loaded.');
-    return 'failed';
-  }
   try {
     // expo-task-manager restored the location task in this process when the
     // app's code started; with no UI here it is stopped at once.
     await platform.host.stopRestoredWithoutUi();
-    await run(platform);
+    await runStopWatchdog(platform);
     return 'success';
   } catch (error) {
     console.warn(`The watchdog's run failed: ${errorText(error)}`);

@@ -7,13 +7,13 @@
  * own, apart from the preference store's, so that sign-out's clearAll leaves
  * it alone.
  */
-import type { KeyValueBackend, UtcMicros } from './contracts';
+import type { KeyValueBackend, UtcMicros } from '@/platform/contracts';
 import {
   KEY_LAST_DISPATCH,
   KEY_LAST_GATE_TIME,
   KEY_SERVICE_RUN,
   KEY_STOP_TOLD,
-} from './storageKeys';
+} from '@/platform/storageKeys';
 
 export interface ServiceRun {
   /** The name the entry point is registered under. */

@@ -18,21 +18,25 @@ import * as Notifications from 'expo-notifications';
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
 import { startRequest } from '@/testing/startRequest';
-import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { PAGE_REPORT, portalBase, setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 
-import { AppPresence } from '../appPresence';
+import { AppPresence } from '../../reporting/appPresence';
 import type { ServiceStartRequest } from '../contracts';
 import { onDebugLine } from '../debugLog';
 import { createHttpClient } from '../httpClient';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN, STORE_PREFIX } from '../storageKeys';
 import { MemoryBackend } from '../preferenceStore';
 import { SimulatedDevice, simulatedDeviceAccess } from '../../simulator/phone';
-import { bindServiceContext } from '../serviceContextBinding';
-import type { LocationTaskDelivery } from '../locationServiceHost';
-import { gateToleranceMs } from '../repeatEventGate';
-import { ExpoServiceHost } from './expoServiceHost';
+import { composeService, type ServiceTasks } from '../../reporting/serviceComposition';
+import type {
+  LocationServiceHost,
+  LocationTaskDelivery,
+} from '../../reporting/locationServiceHost';
+import { ReportOutbox } from '../../reporting/outbox';
+import { gateToleranceMs } from '../../reporting/repeatEventGate';
+import { expoLocationPort } from './expoLocationPort';
 import { foregroundServiceRunning } from './serviceStateModule';
 
 jest.mock('expo-notifications', () => ({
@@ -89,20 +93,34 @@ function shownPresence(): AppPresence {
   return presence;
 }
 
-/** A host as one process of the app has it; a second one stands for a fresh process. */
-function newProcessHost(): ExpoServiceHost {
-  return new ExpoServiceHost({
-    storage,
+/** The tasks are defined elsewhere (locationTask.test.ts): here the host is driven directly. */
+const noTasks: ServiceTasks = {
+  defineLocationTask: () => {},
+  defineWatchdogTask: () => {},
+  registerWatchdogTask: async () => {},
+  unregisterWatchdogTask: async () => {},
+};
+
+/**
+ * The host as the app's composition makes it in one process, over the Expo port, the
+ * simulated device, this test's storage and Node's fetch; a second one stands for a fresh process.
+ */
+function composedHost(presence: AppPresence): LocationServiceHost {
+  return composeService({
+    storage: () => storage,
+    port: () => expoLocationPort,
+    tasks: () => noTasks,
+    presence,
     clock,
-    presence: shownPresence(),
-    // The app's own binding, over the simulated device, this test's storage and Node's fetch.
-    bindServiceContext: bindServiceContext({
-      createDeviceAccess: () => simulatedDeviceAccess(sim),
-      storage,
-      createHttpClient: () => createHttpClient(nodeFetch),
-      createClock: () => clock,
-    }),
-  });
+    device: () => simulatedDeviceAccess(sim),
+    http: () => createHttpClient(nodeFetch),
+    reportAddress: () => portalBase() + PAGE_REPORT,
+    outbox: (backend) => new ReportOutbox(backend, () => nowMs),
+  }).host!;
+}
+
+function newProcessHost(): LocationServiceHost {
+  return composedHost(shownPresence());
 }
 
 function delivery(lat: number, lng: number, fixAtMs = nowMs): LocationTaskDelivery {
@@ -179,7 +197,7 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-async function runningHost(): Promise<ExpoServiceHost> {
+async function runningHost(): Promise<LocationServiceHost> {
   const host = newProcessHost();
   host.configureService(SERVICE_CONFIG);
   expect(await host.startForegroundService(request)).toEqual({ ok: true });
@@ -391,14 +409,7 @@ describe('running, as the courier needs it', () => {
   it('a delivery in a process that never showed the app: nothing sent, the task unregistered, one notice', async () => {
     await runningHost();
     // A fresh process that Android started in the background.
-    const fresh = new ExpoServiceHost({
-      storage,
-      clock,
-      presence: new AppPresence(),
-      bindServiceContext: () => {
-        throw new Error('no report may be made');
-      },
-    });
+    const fresh = composedHost(new AppPresence());
     jest.useFakeTimers({ now: Date.now() });
     const first = fresh.handleLocationTaskEvent(delivery(1, 2));
     const second = fresh.handleLocationTaskEvent(delivery(1, 2));
@@ -431,7 +442,7 @@ describe('running, as the courier needs it', () => {
     async (_case, shown, registered, stops) => {
       if (registered) await runningHost();
       const presence = shown ? shownPresence() : new AppPresence();
-      const fresh = new ExpoServiceHost({ storage, clock, presence, bindServiceContext: () => {} });
+      const fresh = composedHost(presence);
       jest.useFakeTimers({ now: Date.now() });
       const stopped = fresh.stopRestoredWithoutUi();
       await jest.advanceTimersByTimeAsync(10_000);
@@ -446,7 +457,7 @@ describe('running, as the courier needs it', () => {
   it('no notice when the app’s root mounts meanwhile: the portal screen takes the service over', async () => {
     await runningHost();
     const presence = new AppPresence();
-    const fresh = new ExpoServiceHost({ storage, clock, presence, bindServiceContext: () => {} });
+    const fresh = composedHost(presence);
     jest.useFakeTimers({ now: Date.now() });
     const delivered = fresh.handleLocationTaskEvent(delivery(1, 2));
     await jest.advanceTimersByTimeAsync(1_000);
@@ -457,10 +468,15 @@ describe('running, as the courier needs it', () => {
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
-  it.each<[string, boolean, (host: ExpoServiceHost) => unknown, ServiceStartRequest]>([
+  it.each<[string, boolean, (host: LocationServiceHost) => unknown, ServiceStartRequest]>([
     ['not configured', false, () => {}, request],
     ['already running', true, (host) => host.startForegroundService(request), request],
-    ['given an entry point without a name', true, () => {}, { ...request, callback: () => {} }],
+    [
+      'given an entry point it was not composed with',
+      true,
+      () => {},
+      { ...request, callback: () => {} },
+    ],
     [
       'the running check fails',
       true,
