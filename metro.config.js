@@ -1,4 +1,4 @@
-// Expo's Metro config with two changes. First: react-native-paper falls back to
+// Expo's Metro config with three changes, each explained where it is made. First: react-native-paper falls back to
 // Material Design Icons for icons given by name, asking for it under three
 // names (in try blocks, so each one found is bundled); through
 // @expo/vector-icons that is a 1.3 MB font and a 200 KB glyph map. The app
@@ -30,14 +30,39 @@ const WEB_ALONE =
       }
     : {};
 
+// The web preview is a phone: react-native-web's Text and TextInput are served wrapped, so
+// that the app's text grows with the simulated phone's font size as Android's does
+// (src/simulator/phone/scaledText.tsx); the wrappers themselves get the originals.
+const WEB_TEXT = path.join(__dirname, 'node_modules/react-native-web/dist/exports');
+const SCALED_TEXT = {
+  [path.join(WEB_TEXT, 'Text/index.js')]: path.join(
+    __dirname,
+    'src/simulator/phone/scaledText.tsx',
+  ),
+  [path.join(WEB_TEXT, 'TextInput/index.js')]: path.join(
+    __dirname,
+    'src/simulator/phone/scaledTextInput.ts',
+  ),
+};
+const SCALED_TEXT_FILES = new Set(Object.values(SCALED_TEXT));
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveNext ?? context.resolveRequest;
   const replacement = REPLACED[moduleName];
   const resolution = resolve(context, replacement ?? moduleName, platform);
-  const alone =
-    platform === 'web' && resolution.type === 'sourceFile' && WEB_ALONE[resolution.filePath];
-  return alone ? { type: 'sourceFile', filePath: alone } : resolution;
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  const alone = WEB_ALONE[resolution.filePath];
+  if (alone !== undefined) return { type: 'sourceFile', filePath: alone };
+  // The app alone has no simulated phone, whose font size the scaled text follows.
+  if (
+    process.env.OLVANTA_WEB_APP_ALONE !== '1' &&
+    SCALED_TEXT[resolution.filePath] !== undefined &&
+    !SCALED_TEXT_FILES.has(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT[resolution.filePath] };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -39,6 +39,12 @@ export interface KeyValueBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Writes the pairs in one call, in their order (AsyncStorage's multiSet: one
+   * database transaction on Android). A failure may leave the earlier pairs
+   * written, never a later one without the earlier.
+   */
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
 }
 
@@ -103,6 +109,11 @@ export interface DeviceAccess {
   currentPosition(): Promise<DevicePosition>;
   /** Opens the app's page in the system settings; resolves once launched. */
   openAppDetailsSettings(): Promise<void>;
+  /**
+   * Opens the phone's location settings, where the location service (GPS) is
+   * switched on (Android's ACTION_LOCATION_SOURCE_SETTINGS); resolves once launched.
+   */
+  openLocationSettings(): Promise<void>;
   /** The phone's maker, brand and model. */
   phoneMaker(): Promise<PhoneMaker>;
   /** Opens one settings screen; resolves once launched, rejects when it cannot be opened. */
