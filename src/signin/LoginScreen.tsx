@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStore } from '@/platform/useStore';
 import { replaceWithHome } from '@/shell/navigation';
+import type { UiParts } from '@/shell/uiParts';
 
 import { _LoginScreenState, type LoginDialog } from './LoginScreenState';
 import {
@@ -175,10 +176,14 @@ function LoginDialogView({ dialog, state }: { dialog: LoginDialog; state: _Login
 export interface LoginScreenProps {
   /** The start-up could not clear the previous courier's portal session. */
   readonly previousSessionKept?: boolean;
+  /** What the root hands the screen. */
+  readonly parts: UiParts;
 }
 
-export function LoginScreen({ previousSessionKept = false }: LoginScreenProps) {
-  const [state] = useState(() => new _LoginScreenState(replaceWithHome, previousSessionKept));
+export function LoginScreen({ previousSessionKept = false, parts }: LoginScreenProps) {
+  const [state] = useState(
+    () => new _LoginScreenState(parts, replaceWithHome, previousSessionKept),
+  );
   return <LoginScreenView state={state} />;
 }
 

@@ -6,11 +6,12 @@
  * its `view` and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
-import { uiContext } from '@/platform/registry';
+import { unavailable } from '@/platform/binding';
 import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { rememberSignIn } from '@/shell/signedInCourier';
+import type { UiParts } from '@/shell/uiParts';
 
 import { exchangeSignIn } from './signInExchange';
 import {
@@ -79,8 +80,10 @@ export class _LoginScreenState {
   /**
    * `previousSessionKept`: the start-up could not clear the portal's session
    * that a courier who signed out left on the phone; the screen says so.
+   * `parts`: the device, the host, the store and the HTTP client, from the root.
    */
   constructor(
+    private readonly parts: UiParts,
     private readonly replaceWithHome: (portalUrl: string) => void,
     previousSessionKept = false,
   ) {
@@ -168,7 +171,7 @@ export class _LoginScreenState {
   async openSettingsFrom(id: number): Promise<void> {
     this.closeDialog(id);
     try {
-      await uiContext.device.openAppDetailsSettings();
+      await this.parts.device.openAppDetailsSettings();
     } catch {
       // The page could not be opened; the popup is already closed.
     }
@@ -187,7 +190,7 @@ export class _LoginScreenState {
     }
 
     this.setLoading(true);
-    const outcome = await exchangeSignIn(uiContext.http, usuario, password);
+    const outcome = await exchangeSignIn(this.parts.http, usuario, password);
     this.setLoading(false);
     if (!this.isShown) return;
     if (outcome.kind === 'noAnswer') {
@@ -210,7 +213,7 @@ export class _LoginScreenState {
 
     // A courier who signed out on this phone may have left the portal's
     // session in the browser: it goes before anything is stored.
-    if (!(await readyForPortalScreen(uiContext))) {
+    if (!(await readyForPortalScreen(this.parts))) {
       if (this.isShown) this._showAlert(MSG_PREVIOUS_SESSION_KEPT);
       return;
     }
@@ -218,7 +221,7 @@ export class _LoginScreenState {
 
     let store;
     try {
-      store = await uiContext.openStore();
+      store = await this.parts.openStore();
     } catch {
       return;
     }
@@ -242,8 +245,8 @@ export class _LoginScreenState {
     let failed: Stage | undefined;
     try {
       failed = await firstFailingStage({
-        device: uiContext.device,
-        host: uiContext.host,
+        device: this.parts.device,
+        host: this.parts.host ?? unavailable('BackgroundServiceHost'),
         ask: true,
         call: (question) => this.ask(question),
       });
