@@ -12,6 +12,7 @@ import {
   notificationStates,
 } from '@/simulator/phone';
 import { useStore } from '@/platform/useStore';
+import { timeIn, utcTitle } from './healthText';
 import { MakerSection } from './MakerSection';
 import { PANEL_STYLES as styles } from './panelStyles';
 import type { PanelList, PreviewSession } from './previewSession';
@@ -188,20 +189,20 @@ function Check({
   );
 }
 
-const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
-
 /** One list of the panel, newest first, with its "Limpiar". */
 function LogSection({
   session,
   list,
   title,
   testId,
+  timeZone,
   children,
 }: {
   session: PreviewSession;
   list: PanelList;
   title: string;
   testId: string;
+  timeZone: string;
   children?: ReactNode;
 }) {
   const entries = session.entries(list);
@@ -226,7 +227,10 @@ function LogSection({
         ) : (
           entries.map((entry, i) => (
             <div key={entries.length - i}>
-              <p style={styles.entry}>{`${time(entry.at)}  ${entry.text}`}</p>
+              <p style={styles.entry}>
+                <span title={utcTitle(entry.at)}>{timeIn(entry.at, timeZone)}</span>
+                {`  ${entry.text}`}
+              </p>
               {entry.detail !== undefined && (
                 <p style={{ ...styles.entry, ...styles.detail }}>{entry.detail}</p>
               )}
@@ -242,9 +246,12 @@ export function DevicePanel({
   session,
   width = PANEL_WIDTH,
   status,
+  timeZone,
 }: {
   session: PreviewSession;
   width?: number;
+  /** The phone's time zone: the lists' times are its local times. */
+  timeZone: string;
   /** What the panel shows first, above the phone's controls (the service's state). */
   status?: ReactNode;
 }) {
@@ -291,6 +298,7 @@ export function DevicePanel({
         list="exchanges"
         title={SECTION_EXCHANGES}
         testId="panel-exchanges"
+        timeZone={timeZone}
       >
         {view.waitingReports !== undefined && (
           <div style={styles.row} data-testid="panel-waiting">
@@ -303,8 +311,15 @@ export function DevicePanel({
         list="deviceRequests"
         title={SECTION_REQUESTS}
         testId="panel-requests"
+        timeZone={timeZone}
       />
-      <LogSection session={session} list="debugLines" title={SECTION_LOG} testId="panel-log" />
+      <LogSection
+        session={session}
+        list="debugLines"
+        title={SECTION_LOG}
+        testId="panel-log"
+        timeZone={timeZone}
+      />
     </aside>
   );
 }

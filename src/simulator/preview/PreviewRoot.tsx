@@ -20,11 +20,18 @@ const BEZEL = 10;
 const GAP = 24;
 /** The least height of the phone's screen on a short window; the page scrolls past it. */
 const MIN_PHONE_HEIGHT = 480;
+/** The narrowest the panel gets beside the phone; on a narrower window it goes below. */
+const MIN_SIDE_PANEL_WIDTH = 320;
 
-/** Where the phone and the panel go in a window of this size. */
+/**
+ * Where the phone and the panel go in a window of this size. Beside each
+ * other, the phone stays in view (sticky) while the panel's controls scroll.
+ */
 function previewLayout(width: number, height: number) {
   const padding = width < 480 ? 8 : 16;
-  const side = width >= PHONE_WIDTH + 2 * BEZEL + GAP + PANEL_WIDTH + 2 * padding;
+  const phoneOuter = PHONE_WIDTH + 2 * BEZEL;
+  const besideRoom = width - 2 * padding - phoneOuter - GAP;
+  const side = besideRoom >= MIN_SIDE_PANEL_WIDTH;
   const room = width - 2 * padding;
   return {
     side,
@@ -35,13 +42,15 @@ function previewLayout(width: number, height: number) {
       MIN_PHONE_HEIGHT,
       Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 2 * padding),
     ),
-    panelWidth: side ? PANEL_WIDTH : Math.min(PANEL_WIDTH, room),
+    panelWidth: side ? Math.min(PANEL_WIDTH, besideRoom) : Math.min(PANEL_WIDTH, room),
   };
 }
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width, height } = useWindowDimensions();
-  const { session, life, platform } = currentPreview();
+  const preview = currentPreview();
+  const { session, life, platform, zone } = preview;
+  const timeZone = useStore(zone, (z) => z.timeZone);
   const layout = previewLayout(width, height);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useStore(life, (s) => s.view);
@@ -78,7 +87,9 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           overflow: 'hidden',
           background: '#fff',
           display: 'flex',
-          position: 'relative',
+          // Beside the panel, the phone stays in view while the panel scrolls.
+          position: layout.side ? 'sticky' : 'relative',
+          top: 0,
           // Keeps the app's fixed-position layers (dialogs) inside the phone.
           transform: 'translateZ(0)',
         }}
@@ -95,10 +106,11 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
       <DevicePanel
         session={session}
         width={layout.panelWidth}
+        timeZone={timeZone}
         status={
           <>
-            <ServicePanel preview={currentPreview()} />
-            <TimelineSection preview={currentPreview()} />
+            <ServicePanel preview={preview} />
+            <TimelineSection preview={preview} />
           </>
         }
       />
