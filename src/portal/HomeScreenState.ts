@@ -133,12 +133,8 @@ export class _HomeScreenState {
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
     this.repairService();
-    try {
-      // Back in the foreground: the service may have been stopped or cut down meanwhile.
-      this.stopForegroundWatch = this.boundService()?.onAppForeground(() => this.repairService());
-    } catch {
-      // A host that failed to bind has been reported by the binding step.
-    }
+    // Back in the foreground: the service may have been stopped or cut down meanwhile.
+    this.stopForegroundWatch = this.boundService()?.onAppForeground(() => this.repairService());
     this._permissionTimer = setInterval(() => {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
@@ -170,8 +166,8 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Background service
 
-  // A host that failed to bind at start-up has its debug line already; the
-  // screen goes on without a service, and sign-out without stopping one.
+  // A service that could not be composed has its debug line already; the
+  // screen goes on without one, and sign-out without stopping one.
   private boundHost(): BackgroundServiceHost | undefined {
     return this.env.platform.host;
   }
@@ -241,11 +237,11 @@ export class _HomeScreenState {
 
   /** Shows or hides the notice that reports have stopped, by the last repeat event. */
   async _checkServiceNotice(): Promise<void> {
+    const service = this.boundService();
+    if (service === undefined) return;
     let last: bigint | undefined;
     try {
-      last = await (
-        this.boundService() ?? unavailable('BackgroundServiceHost')
-      ).lastRepeatEventAt();
+      last = await service.lastRepeatEventAt();
     } catch {
       return;
     }
