@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
+  type FontScale,
   type SimulatedState,
   locationStates,
   notificationStates,
@@ -23,6 +24,7 @@ import {
   NOTHING_YET,
   OPTIONS,
   PANEL_TITLE,
+  SECTION_DISPLAY,
   SECTION_EXCHANGES,
   SECTION_LINKS,
   SECTION_LOG,
@@ -109,26 +111,60 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
   );
 }
 
-function AndroidLevel({ session }: { session: PreviewSession }) {
-  const id = 'sim-androidApi';
-  const levels: number[] = [];
-  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) levels.push(api);
+/** One labelled select of the panel: its options as [value, label] pairs. */
+function LabelledSelect({
+  id,
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string | number;
+  options: readonly (readonly [string | number, string])[];
+  onChange: (value: string) => void;
+}) {
   return (
     <div style={styles.row}>
-      <label htmlFor={id}>{LABELS.androidApi}</label>
-      <select
-        id={id}
-        style={styles.field}
-        value={session.state.androidApi}
-        onChange={(e) => session.setState({ androidApi: Number(e.target.value) })}
-      >
-        {levels.map((api) => (
-          <option key={api} value={api}>
-            {androidLevelLabel(api)}
+      <label htmlFor={id}>{label}</label>
+      <select id={id} style={styles.field} value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([optionValue, optionLabel]) => (
+          <option key={optionValue} value={optionValue}>
+            {optionLabel}
           </option>
         ))}
       </select>
     </div>
+  );
+}
+
+function AndroidLevel({ session }: { session: PreviewSession }) {
+  const levels: [number, string][] = [];
+  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) {
+    levels.push([api, androidLevelLabel(api)]);
+  }
+  return (
+    <LabelledSelect
+      id="sim-androidApi"
+      label={LABELS.androidApi}
+      value={session.state.androidApi}
+      options={levels}
+      onChange={(value) => session.setState({ androidApi: Number(value) })}
+    />
+  );
+}
+
+/** Android's font size: the app's text grows as the phone's setting makes it, not the frame. */
+function FontScaleChoice({ session }: { session: PreviewSession }) {
+  return (
+    <LabelledSelect
+      id="sim-fontScale"
+      label={LABELS.fontScale}
+      value={session.state.fontScale}
+      options={Object.entries<string>(OPTIONS.fontScale)}
+      onChange={(value) => session.setState({ fontScale: value as FontScale })}
+    />
   );
 }
 
@@ -277,6 +313,9 @@ export function DevicePanel({
         <Degrees session={session} field="lat" />
         <Degrees session={session} field="lng" />
         <Choice session={session} field="fix" />
+      </Section>
+      <Section title={SECTION_DISPLAY}>
+        <FontScaleChoice session={session} />
       </Section>
       <MakerSection session={session} />
       <Section title={SECTION_LINKS}>

@@ -17,6 +17,7 @@ import { createHttpClient } from '@/platform/httpClient';
 import { ServiceState } from '@/reporting/serviceState';
 import {
   installSimulatedPlatform,
+  showOnDisplay,
   type ShownNotification,
   type SimulatedPlatform,
 } from '@/simulator/phone';
@@ -147,6 +148,11 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   win.addEventListener('storage', () => void session.countWaiting());
 
   keepStateInAddress(win, platform.sim);
+  // The phone's font size reaches the app's text (src/simulator/phone/scaledText.tsx).
+  showOnDisplay(platform.sim.state);
+  platform.sim.subscribe((event) => {
+    if (event.type === 'state') showOnDisplay(event.state);
+  });
 
   const phone = new PhoneLife(platform.android, {
     storage,

@@ -63,7 +63,9 @@ export function describeEvent(event: SimulatedEvent): string | undefined {
     case 'dialog':
       return `Android muestra: ${event.title}`;
     case 'settings':
-      return 'Se abrió la página de la app en los ajustes del sistema';
+      return event.page === 'location'
+        ? 'Se abrieron los ajustes de ubicación del sistema'
+        : 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':
       return `Enlace entregado a otra app: ${event.address}`;
     case 'crash':

@@ -26,7 +26,8 @@ describe('what the timeline lists for each event of the phone', () => {
       'crash',
       /IllegalStateException/,
     ],
-    [{ type: 'settings' }, 'device', /ajustes del sistema/],
+    [{ type: 'settings' }, 'device', /página de la app en los ajustes del sistema/],
+    [{ type: 'settings', page: 'location' }, 'device', /ajustes de ubicación/],
     // A kind of event this module does not know yet shows as its JSON, never dropped.
     [{ type: 'health', what: 'x' } as unknown as SimulatedEvent, 'device', /"type":"health"/],
   ])('%j', (event, kind, text) => {
