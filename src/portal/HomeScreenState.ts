@@ -6,10 +6,14 @@
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
-import type { ServiceWatch } from '@/reporting/serviceWatch';
+import type { WatchedHost } from '@/reporting/serviceWatch';
 import { errorText } from '@/platform/errorText';
 import { unavailable } from '@/platform/binding';
-import { _initForegroundTask, iniciarServicio } from '@/reporting/serviceControl';
+import {
+  type StartOptions,
+  _initForegroundTask,
+  iniciarServicio,
+} from '@/reporting/serviceControl';
 import { StopNoticeRules } from '@/reporting/stopNoticeRules';
 import type { StopNotice } from '@/reporting/stopNotices';
 import {
@@ -75,6 +79,10 @@ export class _HomeScreenState {
   private readonly changes = new Listeners();
   // The service's repair: the start under way.
   private repairing: Promise<void> | undefined;
+  // The last watchdog run that got its answers found something missing.
+  private missingSeen = false;
+  // A watchdog run found everything back after one that found something missing.
+  private startOwed = false;
   private signingOut = false;
   /** When reports have stopped, as the open app tells it. */
   private readonly stopNotices = new StopNoticeRules();
@@ -186,7 +194,7 @@ export class _HomeScreenState {
     return this.env.platform.host;
   }
 
-  private boundService(): ServiceWatch | undefined {
+  private boundService(): WatchedHost | undefined {
     return this.env.platform.service;
   }
 
@@ -206,17 +214,18 @@ export class _HomeScreenState {
     if (host !== undefined) _initForegroundTask(host);
   }
 
-  iniciarServicio(): Promise<void> {
-    const host = this.boundHost();
-    return host === undefined ? Promise.resolve() : iniciarServicio(host);
+  iniciarServicio(options?: StartOptions): Promise<void> {
+    const service = this.boundService();
+    return service === undefined ? Promise.resolve() : iniciarServicio(service, options);
   }
 
   /**
-   * `iniciarServicio`, one at a time: it starts the service when the host
-   * does not count it as running (registered, notification shown, repeat
-   * events on time), and leaves a healthy service alone. Run at the first
-   * show, after every watchdog run that finds nothing missing, and when the
-   * app comes back to the foreground.
+   * `iniciarServicio`, one at a time: it starts the service where a start can
+   * help (the service is not there, or once right after the watchdog's things
+   * came back: `afterMissing`), and leaves a running one alone, also one that
+   * gets no fix. Run at the first show, after every watchdog run that finds
+   * nothing missing, and when the app comes back to the foreground. The
+   * notice of a silence counts from here whether a start was made or not.
    */
   repairService(): void {
     if (!this.shown || this.signingOut || this.repairing !== undefined) return;
@@ -225,7 +234,8 @@ export class _HomeScreenState {
     const service = this.boundService();
     if (service === undefined || !service.isAppInForeground()) return;
     this.stopNotices.startTried(() => this.nowMicros());
-    const run = this.iniciarServicio();
+    const run = this.iniciarServicio({ afterMissing: this.startOwed });
+    this.startOwed = false;
     this.repairing = run;
     const done = () => {
       if (this.repairing === run) this.repairing = undefined;
@@ -285,6 +295,8 @@ export class _HomeScreenState {
       this.makerGuide.watchdogRanClear();
       return;
     }
+    if (item === null && this.missingSeen) this.startOwed = true;
+    this.missingSeen = item !== null;
     if (item === null) {
       // Everything the service needs is there: make sure it is doing its job.
       this.repairService();

@@ -36,9 +36,10 @@ import {
 } from './locationServiceHost';
 import type { ReporterParts } from './MyTaskHandler';
 import type { ReportOutbox } from './outbox';
-import type { ServiceWatch } from './serviceWatch';
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
+import { REPORT_ENTRIES } from '@/shell/signedInCourier';
 
 /** How a platform defines the service's tasks and arms the watchdog's chain of runs. */
 export interface ServiceTasks {
@@ -79,7 +80,7 @@ export interface ComposedService {
   /** The host, also the UI's in this process; undefined when the libraries could not be bound. */
   readonly host: LocationServiceHost | undefined;
   /** The same host, as the portal screen's repair and notices watch the service. */
-  readonly service: ServiceWatch | undefined;
+  readonly service: WatchedHost | undefined;
   /** The closed-app watchdog as the portal screen arms and cancels it. */
   readonly watchdog: ClosedAppWatchdog | undefined;
 }
@@ -111,7 +112,7 @@ export function composeService(parts: ServiceParts): ComposedService {
   const reporterParts = (): ReporterParts =>
     bindParts<ReporterParts>('service', {
       device: ['DeviceAccess', () => preferDeliveredFix(parts.device(), () => host.freshFix())],
-      openStore: ['PreferenceStore', () => createFreshStoreOpener(storage)],
+      openStore: ['PreferenceStore', () => createFreshStoreOpener(storage, REPORT_ENTRIES)],
       http: ['HttpClient', parts.http],
       outbox: ['ReportOutbox', () => parts.outbox(storage)],
       reportAddress: ['ReportAddress', () => parts.reportAddress],

@@ -5,7 +5,7 @@
  * notices and the closed-app watchdog use it; the composition hands it out,
  * implemented by the same host (locationServiceHost.ts).
  */
-import type { ServiceHealth, UtcMicros } from '@/platform/contracts';
+import type { BackgroundServiceHost, ServiceHealth, UtcMicros } from '@/platform/contracts';
 
 export interface ServiceWatch {
   /** Running, or the reason it is not; the host's `isServiceRunning` is its `running`. */
@@ -26,3 +26,6 @@ export interface ServiceWatch {
   /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
   onAppForeground(listener: () => void): () => void;
 }
+
+/** The host as the service's own rules reach it: the facility, and its watch. */
+export type WatchedHost = BackgroundServiceHost & ServiceWatch;

@@ -10,13 +10,13 @@ import type {
   UtcClock,
 } from '@/platform/contracts';
 import type { StartComponents } from '@/platform/binding';
-import type { ServiceWatch } from '@/reporting/serviceWatch';
+import type { WatchedHost } from '@/reporting/serviceWatch';
 
 export interface UiParts extends StartComponents {
   /** Undefined, as `service` and `watchdog`, when the service could not be composed. */
   readonly host: BackgroundServiceHost | undefined;
-  /** The same host, as the service's own rules reach it. */
-  readonly service: ServiceWatch | undefined;
+  /** The same host, with the watch the service's own rules need of it. */
+  readonly service: WatchedHost | undefined;
   readonly watchdog: ClosedAppWatchdog | undefined;
   readonly http: HttpClient;
   readonly clock: UtcClock;
