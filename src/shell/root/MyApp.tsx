@@ -9,30 +9,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_NAME } from '../../../config/appInfo';
 import { markAppRootMounted } from '@/reporting/appPresence';
-import { uiContext } from '@/platform/registry';
 import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';
+import { uiEnvironment } from '@/portal/HomeScreenState';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { paperSettings } from '@/shell/icons/AppIcon';
 import { type Route, navigationRef } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 import { appTheme } from '@/shell/theme';
+import type { UiParts } from '@/shell/uiParts';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { RoutingState } from './routing';
 import { ScreenStack } from './ScreenStack';
 
-function RoutingView() {
+function RoutingView({ parts }: { readonly parts: UiParts }) {
   // Built, and the stored sign-in read, once per start of the program. The store
-  // is looked up only when the read starts, so a store that failed to bind is a
-  // failed read (the sign-in screen), not a crash while drawing.
+  // is read from the parts only when the read starts, so a store that failed to
+  // bind is a failed read (the sign-in screen), not a crash while drawing.
   // A portal screen opens only once the browser holds no session of a courier who signed out.
   const [state] = useState(
     () =>
       new RoutingState(
-        () => uiContext.openStore(),
+        () => parts.openStore(),
         portalBase,
-        () => readyForPortalScreen(uiContext),
+        () => readyForPortalScreen(parts),
       ),
   );
   const status = useStore(state, (s) => s.status);
@@ -59,23 +60,31 @@ function RoutingView() {
   );
 }
 
-function screenOf(route: Route) {
+/** The screen of a route of the stack, given the UI's parts. */
+function screenOf(route: Route, parts: UiParts) {
   switch (route.name) {
     case 'Routing':
-      return <RoutingView />;
+      return <RoutingView parts={parts} />;
     case 'Login':
-      return <LoginScreen previousSessionKept={route.params?.previousSessionKept === true} />;
+      return (
+        <LoginScreen
+          parts={parts}
+          previousSessionKept={route.params?.previousSessionKept === true}
+        />
+      );
     case 'Home':
       return (
         <HomeScreen
           portalUrl={route.params.portalUrl}
+          environment={uiEnvironment(parts)}
           afterSignIn={route.params.afterSignIn === true}
         />
       );
   }
 }
 
-export function MyApp() {
+/** `parts`: what the root hands the screens (the UI's components and the service's). */
+export function MyApp({ parts }: { readonly parts: UiParts }) {
   // This process has shown the UI: the background service may report from it.
   useEffect(() => markAppRootMounted(), []);
   // The page's title on the web (Android shows the app's label).
@@ -85,7 +94,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <ScreenStack initial="Routing" params={undefined} renderScreen={screenOf} />
+        <ScreenStack
+          initial="Routing"
+          params={undefined}
+          renderScreen={(route) => screenOf(route, parts)}
+        />
       </PaperProvider>
     </SafeAreaProvider>
   );
