@@ -15,6 +15,7 @@ import { createUtcClock } from '@/platform/clock';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
+import { SILENT_SCREEN_RECORD, bindScreenRecord } from '@/platform/screenRecord';
 import { appPresence } from '@/reporting/appPresence';
 import { ReportOutbox } from '@/reporting/outbox';
 import { composeService, type ServiceTasks } from '@/reporting/serviceComposition';
@@ -66,6 +67,8 @@ let uiBound = false;
 export function bindUiComponents(): void {
   if (uiBound) return;
   uiBound = true;
+  // The phone keeps no record of what its screens show.
+  bindScreenRecord(SILENT_SCREEN_RECORD);
   bindStartComponents(uiContext, {
     EmbeddedBrowser: () =>
       (
