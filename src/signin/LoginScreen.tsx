@@ -35,6 +35,7 @@ import {
   tapOf,
 } from '@/shell/modalLayer';
 import { replaceWithHome } from '@/shell/navigation';
+import type { UiParts } from '@/shell/uiParts';
 
 import { _LoginScreenState, type LoginDialog } from './LoginScreenState';
 import {
@@ -306,10 +307,14 @@ function LoginDialogView({
 export interface LoginScreenProps {
   /** The start-up could not clear the previous courier's portal session. */
   readonly previousSessionKept?: boolean;
+  /** What the root hands the screen. */
+  readonly parts: UiParts;
 }
 
-export function LoginScreen({ previousSessionKept = false }: LoginScreenProps) {
-  const [state] = useState(() => new _LoginScreenState(replaceWithHome, previousSessionKept));
+export function LoginScreen({ previousSessionKept = false, parts }: LoginScreenProps) {
+  const [state] = useState(
+    () => new _LoginScreenState(parts, replaceWithHome, previousSessionKept),
+  );
   return <LoginScreenView state={state} />;
 }
 

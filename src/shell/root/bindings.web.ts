@@ -1,20 +1,19 @@
 /**
  * Web preview: the simulated phone, whose every process composes the app's
- * service and binds the UI context, with the browser's own storage, frame and
- * HTTP. The page has no start without a screen, so everything is bound when
+ * service and makes the UI's parts, with the browser's own storage, frame and
+ * HTTP. The page has no start without a screen, so everything is made when
  * the entry composes it.
  */
 import { bindScreenRecord } from '@/platform/screenRecord';
-import { startPreview } from '@/simulator/preview/preview';
+import { currentPreview, startPreview } from '@/simulator/preview/preview';
 import { screenRecordOf } from '@/simulator/preview/screenTimeline';
+import type { UiParts } from '@/shell/uiParts';
 
 /**
- * Starts the preview's phone: its first process composes the service and the
- * UI's components. What the screens show goes into the preview's timeline.
+ * Starts the preview's phone; the UI's parts are those of the phone's current
+ * process. What the screens show goes into the preview's timeline.
  */
-export function composeAppService(): void {
+export function composeAppService(): () => UiParts {
   bindScreenRecord(screenRecordOf(startPreview().timeline));
+  return () => currentPreview().platform.parts;
 }
-
-/** The simulated phone has bound the UI's components already. */
-export function bindUiComponents(): void {}
