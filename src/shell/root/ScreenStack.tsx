@@ -82,6 +82,12 @@ const ZOOM: Motion = {
 
 const MOTION = Platform.OS === 'android' && Number(Platform.Version) < 33 ? ZOOM : SLIDE;
 
+/** On the web, the replaced screen's fields and buttons take no focus either (`inert`). */
+function makeInert(node: unknown): void {
+  if (Platform.OS === 'web')
+    (node as { setAttribute?: (n: string, v: string) => void } | null)?.setAttribute?.('inert', '');
+}
+
 interface Drawn {
   readonly shown: Route;
   /** The screen being replaced, until its time is up. */
@@ -160,6 +166,7 @@ export function ScreenStack<N extends keyof RootStackParamList>({
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           aria-hidden
+          ref={makeInert}
         >
           {renderScreen(drawn.leaving)}
         </Animated.View>
