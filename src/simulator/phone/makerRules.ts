@@ -13,11 +13,7 @@ import type { SimulatedMaker } from './phoneMakers';
 
 /** A maker's setting that spares the app (on) or leaves it to the battery manager (off). */
 export type MakerSettingId =
-  | 'autostart'
-  | 'neverSleeping'
-  | 'manualLaunch'
-  | 'backgroundActivity'
-  | 'highBackgroundPower';
+  'autostart' | 'neverSleeping' | 'manualLaunch' | 'backgroundActivity' | 'highBackgroundPower';
 
 export const MAKER_SETTING_IDS: readonly MakerSettingId[] = [
   'autostart',
@@ -97,7 +93,8 @@ export const MAKER_RULES: readonly MakerRule[] = [
     setting: 'manualLaunch',
     effect: 'forceStop',
     system: 'EMUI',
-    source: 'https://consumer-tkbdownload.huawei.com/ctkbfm/applet/simulator/en-gb15769601/index.html',
+    source:
+      'https://consumer-tkbdownload.huawei.com/ctkbfm/applet/simulator/en-gb15769601/index.html',
   },
   {
     id: 'colorosSwipe',

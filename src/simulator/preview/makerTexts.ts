@@ -71,3 +71,8 @@ export const makerStopText = (rule: MakerRule) =>
 /** The timeline's entry for a maker's setting switched on or off. */
 export const makerSettingText = (setting: MakerSettingId, on: boolean) =>
   `Ajuste del fabricante ${settingName(setting)}: ${on ? 'activado' : 'desactivado'}`;
+
+export const CASE_SECTION = 'Casos de fabricante';
+export const CASE_LABEL = 'Caso preparado';
+export const CASE_PREPARE = 'Preparar el caso';
+export const CASE_NEXT = 'Siguiente paso';
