@@ -30,6 +30,7 @@ import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { ServiceState } from './serviceState';
+import type { ServiceWatch } from './serviceWatch';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
@@ -180,7 +181,7 @@ function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
   return { signal: controller.signal, budgetMs, close: () => clearTimeout(timer) };
 }
 
-export class LocationServiceHost implements BackgroundServiceHost {
+export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch {
   private serviceConfig: ServiceConfig | undefined;
   private readonly state: ServiceState;
   private readonly clock: UtcClock;

@@ -8,7 +8,6 @@
 import type { HttpRequest } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import {
   type BackgroundTaskBuild,
   installSimulatedPlatform,
@@ -68,10 +67,10 @@ export function phoneWithStoredSignIn(
     backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
-    onShowUi: () => {
+    onShowUi: (_process, parts) => {
       if (options.portalScreen === false) return;
       const shown = new _HomeScreenState({
-        platform: uiContext,
+        platform: parts,
         portalBase: () => LIFE_PORTAL_BASE,
         replaceWithLogin: () => {},
         afterFirstFrame: (action) => {
@@ -94,6 +93,9 @@ export function phoneWithStoredSignIn(
     currentHost: platform.currentHost,
     get host() {
       return platform.host;
+    },
+    get parts() {
+      return platform.parts;
     },
     reports,
     screen: () => screen,
