@@ -93,10 +93,8 @@ export interface CaseProgress {
   readonly next: number;
 }
 
-export const caseTitle = (id: string) => MAKER_CASES.find((c) => c.id === id)?.title ?? id;
-
 /** "YYYY-MM-DDTHH:MM" of a step, from the case's first day. */
-export function stepWallTime(progress: CaseProgress, step: CaseStep): string {
+function stepWallTime(progress: CaseProgress, step: CaseStep): string {
   const [y, m, d] = progress.day.split('-').map(Number) as [number, number, number];
   const day = new Date(Date.UTC(y, m - 1, d + step.day)).toISOString().slice(0, 10);
   return `${day}T${step.at}`;
@@ -119,8 +117,8 @@ export interface CasePlayerParts {
   readonly note: (text: string) => void;
 }
 
-export const CASE_PREPARED = (title: string) => `Caso preparado: ${title}`;
-export const CASE_STEP_PLAYED = (text: string) => `Paso del caso: ${text}`;
+const CASE_PREPARED = (title: string) => `Caso preparado: ${title}`;
+const CASE_STEP_PLAYED = (text: string) => `Paso del caso: ${text}`;
 export const CASE_DONE = 'El caso no tiene más pasos.';
 
 export class CasePlayer {

@@ -43,7 +43,6 @@ export const screenRequestLine = (screen: string, opened: boolean) =>
 export const UNVERIFIED = 'modelo, no verificado';
 export const MAKER_SETTINGS_HEADING = 'Ajustes del fabricante para la app';
 export const MAKER_RULES_HEADING = 'Qué hace el fabricante con la app';
-export const NO_MAKER_RULES = 'Este fabricante no detiene la app por su cuenta.';
 export const SHIPPED_OFF = '(de fábrica: desactivado)';
 export const SOURCE_LABEL = 'fuente';
 
