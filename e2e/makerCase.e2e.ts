@@ -21,6 +21,8 @@ import {
   reportsAnswered,
   signIn,
   until,
+  hourMinuteIn,
+  type TimelineEntry,
 } from './app';
 
 const ZONE = 'America/Lima';
@@ -30,20 +32,7 @@ const SWIPE = 'La app se deslizó fuera de las recientes';
 
 test.use({ timezoneId: ZONE });
 
-interface Entry {
-  readonly at: string;
-  readonly kind: string;
-  readonly text: string;
-}
-
-/** "HH:MM" of an ISO time in Lima. */
-const limaHm = (iso: string) =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(iso));
+const limaHm = (iso: string) => hourMinuteIn(iso, ZONE);
 
 test('Xiaomi on Android 14, swiped away at 10:40 and opened at 12:00: the exported file, imported in Madrid, tells it all', async ({
   page,
@@ -96,7 +85,7 @@ test('Xiaomi on Android 14, swiped away at 10:40 and opened at 12:00: the export
   const file = await (await downloaded).path();
   const session = JSON.parse(await readFile(file, 'utf8')) as {
     timeZone: string;
-    timeline: Entry[];
+    timeline: TimelineEntry[];
   };
   expect(session.timeZone).toBe(ZONE);
 

@@ -6,7 +6,7 @@
  * and its next step are kept for the tab (a step's event may end the
  * process, so the next step is played in a fresh page).
  */
-import type { SimulatedState } from '@/simulator/phone';
+import type { SimulatedMaker, SimulatedState } from '@/simulator/phone';
 import { PREVIEW_CASE_KEY } from '@/platform/storageKeys';
 
 import type { PhoneEvent } from './phoneLife';
@@ -30,59 +30,58 @@ export interface MakerCase {
   readonly steps: readonly CaseStep[];
 }
 
-const AS_SHIPPED = { androidApi: 34, makerSettings: '' } as const;
+/**
+ * A case on a phone of `maker` with Android 14 and the maker's settings as
+ * shipped: the courier signs in at 10:30, `event` at 10:40, and the app is
+ * opened again `openDay` days later at `openAt`.
+ */
+const shipped = (
+  id: string,
+  title: string,
+  maker: SimulatedMaker,
+  event: PhoneEvent,
+  [openDay, openAt]: readonly [number, string],
+): MakerCase => ({
+  id,
+  title,
+  state: { androidApi: 34, makerSettings: '', maker },
+  start: '10:30',
+  steps: [
+    { day: 0, at: '10:40', event },
+    { day: openDay, at: openAt, event: 'open' },
+  ],
+});
 
 export const MAKER_CASES: readonly MakerCase[] = [
-  {
-    id: 'xiaomiSwipe',
-    title: 'Xiaomi, deslizar sin Inicio automático',
-    state: { ...AS_SHIPPED, maker: 'xiaomi' },
-    start: '10:30',
-    steps: [
-      { day: 0, at: '10:40', event: 'swipeAway' },
-      { day: 0, at: '12:00', event: 'open' },
-    ],
-  },
-  {
-    id: 'samsungAsleep',
-    title: 'Samsung, app dormida tras tres días',
-    state: { ...AS_SHIPPED, maker: 'samsung' },
-    start: '10:30',
-    steps: [
-      { day: 0, at: '10:40', event: 'background' },
-      { day: 3, at: '10:45', event: 'open' },
-    ],
-  },
-  {
-    id: 'huaweiScreenOff',
-    title: 'Huawei, pantalla apagada con Inicio de aplicaciones automático',
-    state: { ...AS_SHIPPED, maker: 'huawei' },
-    start: '10:30',
-    steps: [
-      { day: 0, at: '10:40', event: 'screenOff' },
-      { day: 0, at: '11:30', event: 'open' },
-    ],
-  },
-  {
-    id: 'oppoSwipe',
-    title: 'OPPO, deslizar sin Permitir actividad en segundo plano',
-    state: { ...AS_SHIPPED, maker: 'oppo' },
-    start: '10:30',
-    steps: [
-      { day: 0, at: '10:40', event: 'swipeAway' },
-      { day: 0, at: '12:00', event: 'open' },
-    ],
-  },
-  {
-    id: 'vivoScreenOff',
-    title: 'vivo, pantalla apagada sin Consumo alto de energía en segundo plano',
-    state: { ...AS_SHIPPED, maker: 'vivo' },
-    start: '10:30',
-    steps: [
-      { day: 0, at: '10:40', event: 'screenOff' },
-      { day: 0, at: '12:00', event: 'open' },
-    ],
-  },
+  shipped('xiaomiSwipe', 'Xiaomi, deslizar sin Inicio automático', 'xiaomi', 'swipeAway', [
+    0,
+    '12:00',
+  ]),
+  shipped('samsungAsleep', 'Samsung, app dormida tras tres días', 'samsung', 'background', [
+    3,
+    '10:45',
+  ]),
+  shipped(
+    'huaweiScreenOff',
+    'Huawei, pantalla apagada con Inicio de aplicaciones automático',
+    'huawei',
+    'screenOff',
+    [0, '11:30'],
+  ),
+  shipped(
+    'oppoSwipe',
+    'OPPO, deslizar sin Permitir actividad en segundo plano',
+    'oppo',
+    'swipeAway',
+    [0, '12:00'],
+  ),
+  shipped(
+    'vivoScreenOff',
+    'vivo, pantalla apagada sin Consumo alto de energía en segundo plano',
+    'vivo',
+    'screenOff',
+    [0, '12:00'],
+  ),
 ];
 
 /** The case under way in this tab: which, its first day, and the next step's place. */
