@@ -115,6 +115,15 @@ describe("each maker's battery manager, on the phone as shipped and with its set
     },
   );
 
+  it('a swipe with no card in the recent apps (the app already closed) stops nothing', async () => {
+    const p = phone({ maker: 'xiaomi' });
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('killProcess');
+    p.android.lifecycle('swipeAway');
+    expect(makerStops(p)).toEqual([]);
+    expect(p.android.stopped).toBe(false);
+  });
+
   it('a setting switched on while the time runs spares the app', async () => {
     const p = phone({ maker: 'vivo' });
     await p.over(10 * MINUTE);

@@ -374,6 +374,7 @@ export class SimulatedAndroid {
     if (this.disposed) return;
     this.sim.emit({ type: 'life', event });
     const { processes } = this;
+    const onRecents = processes.current?.hasActivity ?? false;
     switch (event) {
       case 'open':
         this.stopped = false;
@@ -430,7 +431,7 @@ export class SimulatedAndroid {
         break;
     }
     this.workManager.lifecycle(event);
-    this.makerRulesAfter(event);
+    this.makerRulesAfter(event, onRecents);
     this.changed();
   }
 
@@ -452,7 +453,8 @@ export class SimulatedAndroid {
   // -------------------------------------------------------------------------
   // The maker's battery manager (makerRules.ts)
 
-  private makerRulesAfter(event: LifecycleEvent): void {
+  /** `onRecents`: the app had an activity (a card in the recent apps) before the event. */
+  private makerRulesAfter(event: LifecycleEvent, onRecents: boolean): void {
     const now = this.now();
     switch (event) {
       case 'open':
@@ -463,7 +465,7 @@ export class SimulatedAndroid {
         return;
       case 'swipeAway': {
         this.unusedSinceMs ??= now;
-        const rule = this.makerRule('swipeAway');
+        const rule = onRecents ? this.makerRule('swipeAway') : undefined;
         if (rule !== undefined) this.makerStop(rule);
         break;
       }
