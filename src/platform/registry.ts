@@ -10,12 +10,14 @@ import type {
   DeviceAccess,
   EmbeddedBrowser,
   HttpClient,
+  JsTimers,
   LinkOpener,
   OpenStore,
   UtcClock,
 } from './contracts';
 import { debugLog } from './debugLog';
 import { errorText } from './errorText';
+import { systemTimers } from './timers';
 
 export interface PlatformComponents {
   EmbeddedBrowser: EmbeddedBrowser;
@@ -29,6 +31,8 @@ export interface PlatformComponents {
   ClosedAppWatchdog: ClosedAppWatchdog;
   /** The embedded browser's cookies and web storage. */
   BrowserData: BrowserData;
+  /** This runtime's timers (the simulated phone holds them back per process as Android does). */
+  Timers: JsTimers;
 }
 
 export type ComponentName = keyof PlatformComponents;
@@ -85,6 +89,10 @@ export class PlatformContext {
   }
   get browserData(): BrowserData {
     return this.get('BrowserData');
+  }
+  /** The runtime's timers: the global ones unless the context was given its own. */
+  get timers(): JsTimers {
+    return this.bound.Timers ?? systemTimers;
   }
   get Browser(): EmbeddedBrowser {
     return this.get('EmbeddedBrowser');

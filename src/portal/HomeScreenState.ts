@@ -5,7 +5,7 @@
  */
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
-import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
+import type { BackgroundServiceHost, GeolocationDecision, TimerId } from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 import { uiContext, type PlatformContext } from '@/platform/registry';
 import {
@@ -62,7 +62,7 @@ export interface DialogView {
 
 export class _HomeScreenState {
   /** The watchdog's periodic timer; absent until the screen is first shown. */
-  _permissionTimer: ReturnType<typeof setInterval> | undefined;
+  _permissionTimer: TimerId | undefined;
   /** True from the opening of the watchdog dialog until it has closed. */
   _dialogVisible = false;
 
@@ -158,7 +158,8 @@ export class _HomeScreenState {
     } catch {
       // A host that failed to bind has been reported by the binding step.
     }
-    this._permissionTimer = setInterval(() => {
+    // The context's timers: Android holds them back while the app is in the background.
+    this._permissionTimer = this.env.platform.timers.setInterval(() => {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
@@ -172,7 +173,9 @@ export class _HomeScreenState {
   /** Removal: the timer is cancelled; the service keeps running. */
   removed(): void {
     this.shown = false;
-    if (this._permissionTimer !== undefined) clearInterval(this._permissionTimer);
+    if (this._permissionTimer !== undefined) {
+      this.env.platform.timers.clearInterval(this._permissionTimer);
+    }
     this._permissionTimer = undefined;
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = undefined;

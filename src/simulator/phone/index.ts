@@ -137,6 +137,8 @@ export function installSimulatedPlatform(
       storage: () => backend,
       presence: process.presence,
       clock,
+      // This JavaScript runtime's timers, held back as React Native's timer manager does.
+      timers: process.timers,
       // The phone's device is shared by every process.
       device: () => device,
       http: () => http,
@@ -161,6 +163,7 @@ export function installSimulatedPlatform(
       PreferenceStore: createStoreOpener(backend),
       LinkOpener: links,
       BrowserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
+      Timers: process.timers,
     });
     let hide: (() => void) | void;
     return {
