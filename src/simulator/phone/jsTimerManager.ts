@@ -37,6 +37,7 @@ export class JsTimerManager implements JsTimers {
   private destroyed = false;
   private nextId = 1;
   private readonly timers = new Map<number, PendingTimer>();
+  private readonly finishing = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly hooks: JsTimerManagerHooks) {}
 
@@ -70,15 +71,25 @@ export class JsTimerManager implements JsTimers {
     this.update();
   }
 
-  /** A headless JS task finished (`onHeadlessJsTaskFinish`). */
+  /**
+   * A headless JS task finished (`onHeadlessJsTaskFinish`). expo-task-manager
+   * finishes it from a post to the main thread, so what fell due before
+   * (the next frame's timers) still fires first.
+   */
   taskFinished(): void {
-    this.tasks = Math.max(0, this.tasks - 1);
-    this.update();
+    const finish = setTimeout(() => {
+      this.finishing.delete(finish);
+      this.tasks = Math.max(0, this.tasks - 1);
+      this.update();
+    }, 0);
+    this.finishing.add(finish);
   }
 
   /** The runtime is gone: nothing of it fires any more. */
   destroy(): void {
     this.destroyed = true;
+    for (const finish of this.finishing) clearTimeout(finish);
+    this.finishing.clear();
     for (const timer of this.timers.values()) this.unschedule(timer);
     this.timers.clear();
   }
@@ -133,10 +144,7 @@ export class JsTimerManager implements JsTimers {
 
   private schedule(timer: PendingTimer): void {
     this.unschedule(timer);
-    timer.handle = setTimeout(
-      () => this.fire(timer),
-      Math.max(0, timer.due - this.hooks.now()),
-    );
+    timer.handle = setTimeout(() => this.fire(timer), Math.max(0, timer.due - this.hooks.now()));
   }
 
   private unschedule(timer: PendingTimer): void {
