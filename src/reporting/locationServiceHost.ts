@@ -32,6 +32,7 @@ import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { systemTimers } from '@/platform/timers';
 import { ServiceState } from './serviceState';
+import type { ServiceWatch } from './serviceWatch';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
@@ -184,7 +185,7 @@ function deliveryWindow(budgetMs: number, timers: JsTimers): DeliveryWindow & { 
   return { signal: controller.signal, budgetMs, close: () => timers.clearTimeout(timer) };
 }
 
-export class LocationServiceHost implements BackgroundServiceHost {
+export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch {
   private serviceConfig: ServiceConfig | undefined;
   private readonly state: ServiceState;
   private readonly clock: UtcClock;

@@ -1,8 +1,9 @@
-import type { BackgroundServiceHost, ServiceHealth } from '@/platform/contracts';
+import type { ServiceHealth } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 
 import { SERVICE_CONFIG, _initForegroundTask, iniciarServicio } from './serviceControl';
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 
 let phone: SimulatedPlatform;
@@ -124,7 +125,7 @@ describe('a start only where one can help', () => {
         starts.push(request);
         return { ok: true } as const;
       },
-    } as unknown as BackgroundServiceHost;
+    } as unknown as WatchedHost;
     return { host, starts };
   }
 

@@ -5,6 +5,7 @@
  */
 import type { BackgroundServiceHost, ServiceConfig, ServiceStopReason } from '@/platform/contracts';
 
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import {
   CHANNEL_DESCRIPTION,
@@ -80,7 +81,7 @@ export interface StartOptions {
  * examined; a failing health check rejects with that error and starts nothing.
  */
 export async function iniciarServicio(
-  host: BackgroundServiceHost,
+  host: WatchedHost,
   options: StartOptions = {},
 ): Promise<void> {
   const health = await host.serviceHealth();

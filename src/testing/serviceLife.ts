@@ -8,7 +8,6 @@
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import {
   type BackgroundTaskBuild,
   installSimulatedPlatform,
@@ -73,10 +72,10 @@ export function phoneWithStoredSignIn(
     backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
-    onShowUi: () => {
+    onShowUi: (_process, parts) => {
       if (options.portalScreen === false) return;
       const shown = new _HomeScreenState({
-        platform: uiContext,
+        platform: parts,
         portalBase: () => LIFE_PORTAL_BASE,
         replaceWithLogin: () => {},
         afterFirstFrame: (action) => {
@@ -99,6 +98,9 @@ export function phoneWithStoredSignIn(
     currentHost: platform.currentHost,
     get host() {
       return platform.host;
+    },
+    get parts() {
+      return platform.parts;
     },
     reports,
     screen: () => screen,
