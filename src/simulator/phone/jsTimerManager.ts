@@ -46,11 +46,6 @@ export class JsTimerManager implements JsTimers {
     return !this.destroyed && (!this.paused || this.tasks > 0);
   }
 
-  /** How many timers wait (for tests). */
-  get pending(): number {
-    return this.timers.size;
-  }
-
   // The activity's lifecycle and the headless tasks.
 
   /** `onHostResume`: an activity of the app is resumed. */
