@@ -13,6 +13,7 @@ import {
   type SimulatedState,
 } from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import { signedInBackend } from '@/testing/signInKit';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
@@ -74,7 +75,11 @@ function show(
   options: { afterSignIn?: boolean; promptFirstFix?: boolean } = {},
 ) {
   // The screen alone: no report of the provider's prompt first fix comes into its lines.
-  platform = installSimulatedPlatform({ state, promptFirstFix: options.promptFirstFix ?? false });
+  platform = installSimulatedPlatform({
+    state,
+    backend: signedInBackend(),
+    promptFirstFix: options.promptFirstFix ?? false,
+  });
   afterInstall?.();
   replaced = jest.fn();
   return render(

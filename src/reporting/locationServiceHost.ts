@@ -30,6 +30,7 @@ import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { ServiceState } from './serviceState';
+import { LINE_STOPPED_SIGNED_OUT } from './texts';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
@@ -136,6 +137,11 @@ export interface LocationServiceHostOptions {
   readonly entry: ServiceEntry;
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
+  /**
+   * Whether a sign-in is stored now, read afresh (signedInCourier.ts); a
+   * delivery that finds none stops the service. Rejects when it cannot be read.
+   */
+  readonly signedIn?: () => Promise<boolean>;
   readonly clock?: UtcClock;
   /** Told of each repeat event dispatched (the simulated phone counts them). */
   readonly onRepeatEvent?: () => void;
@@ -192,6 +198,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   private noticeTurn: Promise<unknown> = Promise.resolve();
   private readonly deliveredFix = new DeliveredFixMemory();
   private stoppingUnseen: Promise<void> | undefined;
+  private stoppingSignedOut: Promise<void> | undefined;
   /** This JavaScript runtime, recorded in the runs it starts. */
   readonly runtime = Math.random().toString(36).slice(2, 10);
 
@@ -394,6 +401,10 @@ export class LocationServiceHost implements BackgroundServiceHost {
     const window = deliveryWindow(DELIVERY_BUDGET_MS);
     try {
       this.deliveredFix.note(data?.locations);
+      if (await this.nobodySignedIn()) {
+        await this.stopSignedOut();
+        return;
+      }
       if (!this.options.presence.hasMounted) {
         await this.stopUnseen();
         return;
@@ -455,6 +466,35 @@ export class LocationServiceHost implements BackgroundServiceHost {
       await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;
+  }
+
+  /** True only when the store says, now, that nobody is signed in; a store that fails reads as signed in. */
+  private async nobodySignedIn(): Promise<boolean> {
+    const { signedIn } = this.options;
+    if (signedIn === undefined) return false;
+    return !(await signedIn().catch(() => true));
+  }
+
+  /**
+   * Nobody is signed in (the stop at sign-out failed or never answered): the
+   * service stops itself, as with no UI, but tells nobody, since nobody is
+   * meant to be reporting. A stop that fails here too is tried again at the
+   * next delivery; one at a time.
+   */
+  private stopSignedOut(): Promise<void> {
+    this.stoppingSignedOut ??= (async () => {
+      try {
+        if (await this.registered()) await this.port.stopLocationUpdates(LOCATION_TASK_NAME);
+        debugLog(LINE_STOPPED_SIGNED_OUT);
+      } catch (error) {
+        console.warn(`The service could not stop itself after the sign-out: ${errorText(error)}`);
+      }
+      await this.state.endRun().catch(() => {});
+      await this.endProcessRun();
+    })().finally(() => {
+      this.stoppingSignedOut = undefined;
+    });
+    return this.stoppingSignedOut;
   }
 
   /** Ends this process's run of the task, if any: its destroy hook runs, waited for. */

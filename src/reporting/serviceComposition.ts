@@ -19,6 +19,7 @@ import type {
 import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import { bindParts } from '@/platform/registry';
+import { hasStoredSignIn } from '@/shell/signedInCourier';
 
 import type { AppPresence } from './appPresence';
 import {
@@ -117,6 +118,8 @@ export function composeService(parts: ServiceParts): ComposedService {
     port,
     storage,
     presence: parts.presence,
+    // Read afresh at each delivery, as each report reads it.
+    signedIn: async () => hasStoredSignIn(await createFreshStoreOpener(storage)()),
     clock,
     entry: { startCallback, startContext: (self) => startCallback(self, reporterParts()) },
     onRepeatEvent: parts.onRepeatEvent,

@@ -27,6 +27,23 @@ export function signedInUsuario(store: PreferenceStore): string | null {
 }
 
 /**
+ * Whether anything of a sign-in is stored: the user name or the role. Sign-out
+ * removes both; a user name missing while a role is stored still counts (its
+ * reports go as "desconocido"). An entry of the wrong type is an entry.
+ */
+export function hasStoredSignIn(store: PreferenceStore): boolean {
+  return isStored(() => store.readText(KEY_USUARIO)) || isStored(() => store.readInteger(KEY_ROL));
+}
+
+function isStored(read: () => unknown): boolean {
+  try {
+    return read() !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Remembers an accepted sign-in: starts the write of the user name, then the
  * write of the role, and waits for neither. The store's copy holds both at
  * once; a persistent write that fails is not told.

@@ -248,22 +248,25 @@ export class LocationLibraries {
           else register();
         }),
       stopLocationUpdates: (taskName) =>
-        live(() => {
-          this.ensureTaskService(process);
-          // A stop the library rejects (a fault set by a test or the panel): the task stays.
-          if (sim.failures.has('stopLocationUpdates'))
-            throw sim.failures.get('stopLocationUpdates');
-          if (android.registration === null) {
-            throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
-          }
-          // Takes effect after the transition delay, as a slow phone would show it.
-          android.later(android.serviceStartDelayMs, () => {
-            android.registration = null;
-            android.fused.stop();
-            android.endForegroundService();
-            android.changed();
-          });
-        }),
+        // A stop the library rejects or never answers (a fault set by a test or
+        // the panel: a failure, or a hold): the task stays.
+        sim
+          .unrecorded('stopLocationUpdates', () => undefined)
+          .then(() =>
+            live(() => {
+              this.ensureTaskService(process);
+              if (android.registration === null) {
+                throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
+              }
+              // Takes effect after the transition delay, as a slow phone would show it.
+              android.later(android.serviceStartDelayMs, () => {
+                android.registration = null;
+                android.fused.stop();
+                android.endForegroundService();
+                android.changed();
+              });
+            }),
+          ),
       hasStartedLocationUpdates: () =>
         live(() => {
           this.ensureTaskService(process);

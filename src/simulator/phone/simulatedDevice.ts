@@ -102,7 +102,7 @@ export type SimulatedOp =
   | 'openSettingsScreen'
   /** The web data module's clear (removeAllCookies and the rest). */
   | 'clearBrowserData'
-  // Not recorded (no question to the device); only their failures are set:
+  // Not recorded (no question to the device); only their failures and holds are set:
   /** expo-location's stop of the location task. */
   | 'stopLocationUpdates'
   /** The web data module's mark, read or written (a build without the module). */
