@@ -29,8 +29,8 @@ import { DeliveredFixMemory, newestFix, type DeliveredLocation } from './deliver
 import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
-import { ServiceState } from './serviceState';
-import { LINE_STOPPED_SIGNED_OUT } from './texts';
+import { ServiceState, type BootReading } from './serviceState';
+import { LINE_BOOT_COUNT_UNREAD, LINE_STOPPED_SIGNED_OUT } from './texts';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
@@ -365,14 +365,29 @@ export class LocationServiceHost implements BackgroundServiceHost {
   postStoppedNotice(title: string, text: string): Promise<boolean> {
     const turn = this.noticeTurn.then(async () => {
       // A boot clears every notification: a mark older than the boot told nobody who can see it.
-      const uptimeMs = await this.port.uptimeMs().catch(() => undefined);
-      if (await this.state.stopTold(uptimeMs)) return false;
+      const boot = await this.bootReading();
+      if (await this.state.stopTold(boot)) return false;
       await this.port.postNotification(title, text);
-      await this.state.setStopTold(this.clock.nowMicros(), uptimeMs);
+      await this.state.setStopTold(this.clock.nowMicros(), boot);
       return true;
     });
     this.noticeTurn = turn.catch(() => undefined);
     return turn;
+  }
+
+  /**
+   * The phone's boot count; where it cannot be read, its uptime, which misses
+   * a boot when the notice came within minutes of the boot before (one debug
+   * line says so). Both read, for a mark of an earlier version (the uptime).
+   */
+  private async bootReading(): Promise<BootReading> {
+    const uptimeMs = await this.port.uptimeMs().catch(() => undefined);
+    try {
+      return { bootCount: await this.port.bootCount(), uptimeMs };
+    } catch (error) {
+      debugLog(`${LINE_BOOT_COUNT_UNREAD}${errorText(error)}`);
+      return uptimeMs === undefined ? {} : { uptimeMs };
+    }
   }
 
   onAppForeground(listener: () => void): () => void {

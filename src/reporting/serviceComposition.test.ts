@@ -66,6 +66,7 @@ function runningPort(): LocationServicePort {
     locationServicesEnabled: answer('locationServicesEnabled', true),
     foregroundServiceRunning: answer('foregroundServiceRunning', true),
     uptimeMs: answer('uptimeMs', 9_000),
+    bootCount: answer('bootCount', 7),
     presentedNotifications: answer('presentedNotifications', []),
     serviceChannelEnabled: answer('serviceChannelEnabled', true),
     isAppInForeground: () => true,

@@ -13,6 +13,7 @@ import {
   heldPermissions,
   permission,
 } from '@/simulator/phone';
+import { onDebugLine } from '@/platform/debugLog';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { REPEAT_INTERVAL_MS } from './serviceControl';
@@ -25,7 +26,7 @@ import {
 import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
-import { STOPPED_NOTIFICATION_TITLE } from './texts';
+import { LINE_BOOT_COUNT_UNREAD, STOPPED_NOTIFICATION_TITLE } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -583,6 +584,46 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(3 * HOUR);
     expect(posted(p)).toBe(2);
   });
+
+  // The blind spot of an uptime mark: the notice posted within minutes of a boot, then a
+  // reboot, and the first run after it later in that boot than the notice was in the last.
+  // The uptime now is larger, as if no boot had come; the boot count is one more.
+  it.each<[string, Error | undefined, number]>([
+    ['the boot count', undefined, 2],
+    [
+      'the uptime alone, where the count cannot be read (the blind spot stays)',
+      new Error('Setting boot_count not found'),
+      1,
+    ],
+  ])(
+    'a notice within minutes of a boot, then a reboot and nothing for an hour: told again, by %s',
+    async (_case, countFault, postedInAll) => {
+      const p = phone();
+      if (countFault !== undefined) p.sim.failures.set('bootCount', countFault);
+      const lines: string[] = [];
+      const stopListening = onDebugLine((line) => lines.push(line));
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.lifecycle('reboot');
+      await p.over(HOUR);
+      expect(told(p)).toBe(1);
+      const toldAtUptime = p.android.notices[0]!.at - p.android.bootedAtMs;
+      expect(toldAtUptime).toBeLessThan(20 * MINUTE);
+
+      p.android.lifecycle('reboot');
+      // No network for a while: WorkManager's first run after the boot waits for it.
+      p.sim.set({ network: 'offline' });
+      await p.over(toldAtUptime + 5 * MINUTE);
+      p.sim.set({ network: 'online' });
+      await p.over(HOUR);
+      stopListening();
+      expect(posted(p)).toBe(postedInAll);
+      expect(told(p)).toBe(postedInAll - 1);
+      expect(lines.some((l) => l.startsWith(LINE_BOOT_COUNT_UNREAD))).toBe(
+        countFault !== undefined,
+      );
+    },
+  );
 
   it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
     const p = phone();

@@ -60,6 +60,7 @@ export interface LibrariesPhone {
   readonly channels: Map<string, NotificationChannelOptions>;
   nowMs(): number;
   uptimeMs(): number;
+  bootCount: number;
   later(ms: number, action: () => void): void;
   changed(): void;
   mayStartInBackground(): boolean;
@@ -276,6 +277,12 @@ export class LocationLibraries {
       // ActivityManager.getRunningServices, the service's `foreground` flag.
       foregroundServiceRunning: () => live(() => android.foregroundService),
       uptimeMs: () => live(() => android.uptimeMs()),
+      // Settings.Global.BOOT_COUNT; a build or a phone where it cannot be read is a fault to set.
+      bootCount: () =>
+        live(() => {
+          if (sim.failures.has('bootCount')) throw sim.failures.get('bootCount');
+          return android.bootCount;
+        }),
       presentedNotifications: () =>
         live(() => android.shownNotifications().map(({ title, body }) => ({ title, body }))),
       serviceChannelEnabled: (taskName) => live(() => !android.blockedChannels.has(taskName)),

@@ -105,6 +105,8 @@ export class SimulatedAndroid {
   fgsNotification: FgsNotificationRecord = { showAtMs: null, shown: false, eligibleUntilMs: null };
   /** Epoch milliseconds of the phone's last boot (`SystemClock.uptimeMillis` counts from it). */
   bootedAtMs: number;
+  /** `Settings.Global.BOOT_COUNT`: the boots of this phone so far, one more at each reboot. */
+  bootCount = 1;
   /** Deliveries whose job JobScheduler refused and the library dropped. */
   jobsDropped = 0;
   /** The location task's jobs JobScheduler holds (expo-task-manager's persisted jobs). */
@@ -404,6 +406,7 @@ export class SimulatedAndroid {
         if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'reboot' });
         this.notices.length = 0;
         this.bootedAtMs = this.now();
+        this.bootCount++;
         this.fgsNotification = { showAtMs: null, shown: false, eligibleUntilMs: null };
         this.fused.lastFixDeliveredAtMs = null;
         // The app's manifest takes BOOT_COMPLETED out of the task manager's
