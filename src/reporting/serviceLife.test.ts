@@ -653,6 +653,98 @@ describe('while the app is closed, the watchdog tells the courier that reports s
   });
 });
 
+// Android 13+'s Task Manager ("Apps activas" → "Detener"): ActivityManager.stopAppForUser
+// kills the app's processes and does not restart its services, without a force stop's
+// durable effects (docs/background-service.md). One row per consequence.
+describe('the Task Manager’s "Stop" (Android 13 and later)', () => {
+  const told = (p: Life) =>
+    p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+
+  /** Reporting for ten minutes, then closed (swiped away: the service runs on), then stopped. */
+  async function stoppedFromTaskManager(androidApi: number) {
+    const p = phone({ androidApi });
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    expect(p.android.taskManagerListsApp()).toBe(true);
+    const runs = p.android.workManager.runs;
+    p.android.lifecycle('taskManagerStop');
+    return { p, runs };
+  }
+
+  it.each([33, 34, 36])(
+    'API %i: the process, the service and its notification go at once',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.process).toBeUndefined();
+      expect(p.android.status()).toMatchObject({
+        foregroundService: false,
+        notificationShown: false,
+      });
+      // Nothing is restarted, and it is no crash.
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: unlike a force stop, the package is not stopped: the registration and the fused request stay',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.stopped).toBe(false);
+      expect(p.android.status().registered).toBe(true);
+      expect(p.android.status().intervalMs).not.toBeNull();
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: the courier is told as after a process kill (the next fix, or the watchdog, which keeps running), and nothing is reported meanwhile',
+    async (api) => {
+      const { p, runs } = await stoppedFromTaskManager(api);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      expect(p.android.workManager.runs).toBeGreaterThan(runs);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it('opening the app afterwards starts the service again, and it reports as before', async () => {
+    const { p } = await stoppedFromTaskManager(34);
+    await p.over(HOUR);
+    p.android.lifecycle('open');
+    await p.over(MINUTE);
+    const { reports } = await p.over(HOUR);
+    expectHealthy(p, reports);
+    // The notice went with the first report.
+    expect(told(p)).toBe(0);
+  });
+
+  it.each<[string, Partial<SimulatedState>, (p: Life) => void]>([
+    ['below Android 13 (no Task Manager)', { androidApi: 32 }, () => {}],
+    [
+      'with no foreground service running (not listed)',
+      { androidApi: 34 },
+      (p) => p.android.lifecycle('forceStop'),
+    ],
+  ])('is not offered %s: nothing changes', async (_case, state, arrange) => {
+    const p = phone(state);
+    await p.over(10 * MINUTE);
+    arrange(p);
+    const before = {
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    };
+    expect(p.android.taskManagerListsApp()).toBe(false);
+    p.android.lifecycle('taskManagerStop');
+    expect({
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    }).toEqual(before);
+  });
+});
+
 describe('an honest "running"', () => {
   const REQUEST = {
     serviceId: 123,

@@ -21,6 +21,8 @@ export type LifecycleEvent =
   | 'swipeAway'
   | 'killProcess'
   | 'forceStop'
+  /** Android 13+'s Task Manager ("Apps activas"), its "Detener" on the app. */
+  | 'taskManagerStop'
   | 'reboot'
   | 'update'
   | 'open';

@@ -36,6 +36,9 @@ import {
   shownNotifications,
 } from './simulatedShade';
 
+/** Android 13 (API 33) brought the Task Manager of apps with a foreground service. */
+const TASK_MANAGER_API = 33;
+
 /** The service's notification channel, by the task's name (`<application id>:<task name>` on Android). */
 const SERVICE_CHANNEL = 'servicio_activo';
 
@@ -364,6 +367,8 @@ export class SimulatedAndroid {
 
   lifecycle(event: LifecycleEvent): void {
     if (this.disposed) return;
+    // Nothing to press: the Task Manager does not list the app (below 13, or no service running).
+    if (event === 'taskManagerStop' && !this.taskManagerListsApp()) return;
     this.sim.emit({ type: 'life', event });
     const { processes } = this;
     switch (event) {
@@ -399,6 +404,15 @@ export class SimulatedAndroid {
         if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'forceStop' });
         this.notices.length = 0;
         break;
+      case 'taskManagerStop':
+        // The Task Manager lists only apps with a foreground service running (13+).
+        // Its stop (FgsManagerController → ActivityManager.stopAppForUser) kills
+        // the app's processes without restarting its services, "but without the
+        // other durable effects" of a force stop: the package is not stopped, so
+        // the fused provider's request (a pending intent), the jobs (WorkManager's)
+        // and the app's own notices stay. docs/background-service.md.
+        processes.kill();
+        break;
       case 'reboot':
         processes.kill();
         this.fused.stop();
@@ -428,6 +442,14 @@ export class SimulatedAndroid {
     }
     this.workManager.lifecycle(event);
     this.changed();
+  }
+
+  /**
+   * Whether Android 13+'s Task Manager lists the app (and offers its "Detener"):
+   * only while a foreground service of it runs.
+   */
+  taskManagerListsApp(): boolean {
+    return this.api >= TASK_MANAGER_API && this.foregroundService;
   }
 
   /** Location permission taken away in the system settings: Android kills the app's process. */
