@@ -14,7 +14,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: APP_NAME,
     slug: 'olvanta-entregas',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Both ways: a phone in a car mount is held landscape, and the screens lay out either way.
+    orientation: 'default',
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
     // Only a development build answers the app's own scheme (`npx expo run:android` reads it

@@ -8,7 +8,14 @@ import type { KnipConfig } from 'knip';
 process.env.PORTAL_BASE ??= 'https://portal.example.com/';
 
 const config: KnipConfig = {
-  entry: ['plugins/*.js', 'scripts/*.{ts,mjs}', 'demo-portal/main.ts'],
+  entry: [
+    'plugins/*.js',
+    'scripts/*.{ts,mjs}',
+    'demo-portal/main.ts',
+    // Served by metro.config.js in place of react-native-web's Text and TextInput (web only).
+    'src/simulator/phone/scaledText.tsx',
+    'src/simulator/phone/scaledTextInput.ts',
+  ],
   project: ['**/*.{ts,tsx,js,mjs}'],
   // The JDK on PATH, if any: the Android check compiles the patched origin normaliser with it.
   ignoreBinaries: ['java', 'javac'],
@@ -21,6 +28,9 @@ const config: KnipConfig = {
     // Named by knip's Expo plugin for `userInterfaceStyle`; the app is light only and sets no
     // system UI colour at run time, so Expo's default applies without it.
     'expo-system-ui',
+    // Pinned beside @axe-core/playwright, which loads it: the accessibility test's rules stay
+    // those of one known version.
+    'axe-core',
     // A Kotlin distribution, run by path (node_modules/kotlin-compiler/bin/kotlinc-jvm) by the
     // Android check's kotlinc step.
     'kotlin-compiler',

@@ -17,11 +17,36 @@ const REPLACED = {
   'react-native-vector-icons/MaterialCommunityIcons': APP_ICON_SET,
 };
 
+// The web preview is a phone: react-native-web's Text and TextInput are served wrapped, so
+// that the app's text grows with the simulated phone's font size as Android's does
+// (src/simulator/phone/scaledText.tsx); the wrappers themselves get the originals.
+const WEB_TEXT = path.join(__dirname, 'node_modules/react-native-web/dist/exports');
+const SCALED_TEXT = {
+  [path.join(WEB_TEXT, 'Text/index.js')]: path.join(
+    __dirname,
+    'src/simulator/phone/scaledText.tsx',
+  ),
+  [path.join(WEB_TEXT, 'TextInput/index.js')]: path.join(
+    __dirname,
+    'src/simulator/phone/scaledTextInput.ts',
+  ),
+};
+const SCALED_TEXT_FILES = new Set(Object.values(SCALED_TEXT));
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replacement = REPLACED[moduleName];
   if (replacement !== undefined) return { type: 'sourceFile', filePath: replacement };
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    SCALED_TEXT[resolution.filePath] !== undefined &&
+    !SCALED_TEXT_FILES.has(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT[resolution.filePath] };
+  }
+  return resolution;
 };
 
 module.exports = config;

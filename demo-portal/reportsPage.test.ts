@@ -1,13 +1,12 @@
 import { REPEAT_INTERVAL_MS } from '@/reporting/serviceControl';
 
+import { gapText, localDayAndTime } from './liveCase';
 import type { ReceivedReport } from './reports';
 import {
   REPORT_INTERVAL_MS,
   aheadText,
   coordinate,
-  gapText,
   gapsOf,
-  localDayAndTime,
   metresText,
   niceBelow,
   readFilter,
@@ -268,5 +267,70 @@ describe('phones, gaps and clocks moved ahead', () => {
     );
     expect(aheadText(of('ana', undefined, '10:30', '11:30'))).toBe('');
     expect(aheadText(of('ana', undefined, '10:31', '10:30'))).toBe('');
+  });
+
+  it.each<[string, string, string, string, RegExp | '']>([
+    [
+      'a report two years before its arrival (a past ?at=)',
+      '2025-03-07T15:30:01.000Z',
+      '2027-01-03T20:30:00.000Z',
+      'UTC',
+      /^Hora del reporte de otro día \(2025-03-07; recibido el 2027-01-03\): la hora de la app se movió \(\?at=, «Ir a…»\) o el reporte se reenvió más tarde$/,
+    ],
+    [
+      'a report a day ahead of its arrival',
+      '2025-03-08T10:30:01.000Z',
+      '2025-03-07T10:30:00.000Z',
+      'UTC',
+      /^Hora del reporte 24 h por delante de su llegada, de otro día \(2025-03-08; recibido el 2025-03-07\): la hora de la app se movió \(\?at=, «Ir a…» o los saltos\)$/,
+    ],
+    // 23:59:50 and 00:00:10 UTC are the same day in Lima.
+    [
+      'a day apart in UTC only',
+      '2025-03-08T00:00:10.000Z',
+      '2025-03-07T23:59:50.000Z',
+      'America/Lima',
+      '',
+    ],
+  ])('says %s is of another day, in the page zone', (_case, timestamp, receivedAt, zone, note) => {
+    const r = { ...report('ana', 1, 2, timestamp), receivedAt };
+    if (note === '') expect(aheadText(r, zone)).toBe('');
+    else expect(aheadText(r, zone)).toMatch(note);
+    expect(reportsPage([r], { zona: zone }, 10).includes('id="otro-dia"')).toBe(note !== '');
+  });
+
+  it("shows a live case's gaps beside the simulated phone's, each with its stop or none", () => {
+    const reports = ['15:30', '15:33', '15:36', '15:39', '17:00'].map((hm) =>
+      of('repartidor', 'phone-a', hm),
+    );
+    const live = {
+      usuario: 'repartidor',
+      day: '2025-03-07',
+      rows: ['15:30', '15:33', '15:40', '16:20', '16:23', '17:10'].map((hm) => ({
+        usuario: 'repartidor',
+        lat: 1,
+        lng: 2,
+        timestamp: at(hm),
+      })),
+    };
+    const html = reportsPage(
+      reports,
+      { zona: 'America/Lima', usuario: 'repartidor', dia: '2025-03-07' },
+      10,
+      live,
+    );
+    const rows = [
+      ...html.matchAll(/<tr class="caso-hueco"><td class="gap">([^<]*)<\/td><td>([^<]*)</g),
+    ];
+    expect(rows.map(([, gap, stop]) => `${gap} | ${stop}`)).toEqual([
+      'Sin reportes de 10:33 a 10:40 (7 min) | sin explicación',
+      'Sin reportes de 10:40 a 11:20 (40 min) | Teléfono 1: Sin reportes de 10:39 a 12:00 (81 min)',
+      'Sin reportes de 11:23 a 12:10 (47 min) | sin explicación',
+    ]);
+    expect(html).toContain('6 filas del portal');
+    // The case is one courier's day: another page of the portal does not show it.
+    for (const filter of [{ zona: 'America/Lima' }, { zona: 'America/Lima', usuario: 'otro' }]) {
+      expect(reportsPage(reports, filter, 10, live)).not.toContain('id="caso-real"');
+    }
   });
 });

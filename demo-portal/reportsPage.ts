@@ -8,10 +8,20 @@
  * plain SVG: no script library and nothing from the network.
  */
 import { REPORTS_PAGE, escapeHtml, layout } from './pages';
+import {
+  LIVE_CASE_HEADER,
+  type LiveCase,
+  NO_EXPLANATION,
+  gapText,
+  gapsOfTimes,
+  labelGaps,
+  localDayAndTime,
+} from './liveCase';
 import type { ReceivedReport } from './reports';
 
 export const CLEAR_REPORTS_PAGE = 'reportes/borrar';
 export const REPORTS_SCRIPT = 'reportes.js';
+export const LIVE_CASE_PAGE = 'reportes/caso';
 
 /** What the page shows: one user's reports or all, one local day or all, in one time zone. */
 export interface ReportsFilter {
@@ -41,30 +51,6 @@ export function readFilter(params: URLSearchParams): ReportsFilter {
     ...(usuario !== '' ? { usuario } : {}),
     ...(/^\d{4}-\d{2}-\d{2}$/.test(dia) ? { dia } : {}),
   };
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The local day and time of a UTC text in a time zone: ["2025-03-07", "09:05:09"]. */
-export function localDayAndTime(utc: string, zone: string): [string, string] {
-  let format = formatters.get(zone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(zone, format);
-  }
-  // Date reads milliseconds; the microseconds do not change the second shown.
-  const date = new Date(utc.replace(/(\.\d{3})\d*Z$/, '$1Z'));
-  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-  return [`${part.year}-${part.month}-${part.day}`, `${part.hour}:${part.minute}:${part.second}`];
 }
 
 /** A time as the page shows it: local, with the UTC text on hover. */
@@ -147,18 +133,35 @@ export function gapsOf(
   return gaps;
 }
 
-/** "Sin reportes de HH:MM a HH:MM (n min)", in the page's time zone. */
-export function gapText(gap: { from: string; to: string; minutes: number }, zone: string): string {
-  const hm = (utc: string) => localDayAndTime(utc, zone)[1].slice(0, 5);
-  return `Sin reportes de ${hm(gap.from)} a ${hm(gap.to)} (${gap.minutes} min)`;
+/**
+ * The note of a report whose own time is ahead of its arrival, or of another
+ * day than its arrival (in the page's zone), or an empty text.
+ */
+export function aheadText(r: ReceivedReport, zone = 'UTC'): string {
+  const ahead = epochOf(r.timestamp) - epochOf(r.receivedAt);
+  const [made] = localDayAndTime(r.timestamp, zone);
+  const [arrived] = localDayAndTime(r.receivedAt, zone);
+  if (made !== arrived) {
+    const days = `de otro día (${made}; recibido el ${arrived})`;
+    return ahead > AHEAD_MS
+      ? `Hora del reporte ${spanText(ahead)} por delante de su llegada, ${days}: la hora de la app se movió (?at=, «Ir a…» o los saltos)`
+      : `Hora del reporte ${days}: la hora de la app se movió (?at=, «Ir a…») o el reporte se reenvió más tarde`;
+  }
+  if (ahead <= AHEAD_MS) return '';
+  return `Hora del reporte ${spanText(ahead)} por delante de su llegada: la hora de la app se adelantó`;
 }
 
-/** The note of a report whose own time is ahead of its arrival, or an empty text. */
-export function aheadText(r: ReceivedReport): string {
-  const ahead = epochOf(r.timestamp) - epochOf(r.receivedAt);
-  if (ahead <= AHEAD_MS) return '';
-  return `Hora del reporte ${Math.round(ahead / 60_000)} min por delante de su llegada: la hora de la app se adelantó`;
+/** "60 min", "5 h", "3 días": a span of time as the notes write it. */
+function spanText(ms: number): string {
+  const minutes = Math.round(ms / 60_000);
+  if (minutes < 120) return `${minutes} min`;
+  const hours = Math.round(ms / 3_600_000);
+  return hours < 48 ? `${hours} h` : `${Math.round(ms / 86_400_000)} días`;
 }
+
+/** The page's note when some reports shown were made on another day than they arrived. */
+const OTHER_DAY_NOTE =
+  'Algunos reportes tienen la hora de otro día que su llegada: la hora de la app del teléfono simulado se movió (?at=, «Ir a…»). El mapa y los huecos usan la hora del reporte.';
 
 /** "Teléfono 1, 2, …": the preview's phones in the order their first report came. */
 function phoneNumbers(reports: readonly ReceivedReport[]): Map<string, number> {
@@ -278,6 +281,7 @@ const STYLE = `<style>
   .danger { background: #b3261e; margin-top: 12px; }
   .gap { color: #b3261e; font-weight: 600; }
   .ahead { color: #7a5900; font-size: 0.85rem; }
+  .day-note { color: #7a5900; }
   .table-wrap { overflow-x: auto; }
   td.num { font-variant-numeric: tabular-nums; }
   /* A phone-wide window: each report is a block of labelled lines, so no column is cut off. */
@@ -301,6 +305,32 @@ export const REPORTS_SCRIPT_TEXT = `'use strict';
   query.set('zona', zone);
   location.replace(location.pathname + '?' + query.toString() + location.hash);
 })();
+// The live case: the chosen CSV is sent as it is; a refusal names its line here.
+document.addEventListener('DOMContentLoaded', function () {
+  var form = document.getElementById('caso');
+  var input = document.getElementById('caso-archivo');
+  if (!form || !input) return;
+  document.getElementById('caso-elegir').addEventListener('click', function () { input.click(); });
+  input.addEventListener('change', function () {
+    document.getElementById('caso-nombre').textContent =
+      input.files && input.files[0] ? input.files[0].name : 'Ningún archivo elegido';
+  });
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var problem = document.getElementById('caso-problema');
+    var file = input.files && input.files[0];
+    if (!file) { problem.textContent = 'Elige primero un archivo CSV.'; return; }
+    var zone = new URLSearchParams(location.search).get('zona') || 'UTC';
+    file.arrayBuffer().then(function (bytes) {
+      return fetch('/${LIVE_CASE_PAGE}?zona=' + encodeURIComponent(zone), {
+        method: 'POST', headers: { 'content-type': 'text/csv; charset=utf-8' }, body: bytes,
+      });
+    }).then(function (reply) { return reply.json(); }).then(function (answer) {
+      if (answer.address) location.assign(answer.address);
+      else problem.textContent = answer.problem || 'El portal no aceptó el archivo.';
+    }, function () { problem.textContent = 'No se pudo enviar el archivo al portal.'; });
+  });
+});
 `;
 
 function option(value: string, text: string, selected: boolean): string {
@@ -315,6 +345,7 @@ export function reportsPage(
   reports: readonly ReceivedReport[],
   filter: ReportsFilter,
   refreshSeconds: number,
+  live?: LiveCase,
 ): string {
   const zone = filter.zona;
   const users = [...new Set(reports.map((r) => r.usuario))].sort();
@@ -400,7 +431,9 @@ export function reportsPage(
         `<td class="num" data-label="Longitud">${coordinate(r.lng)}</td>` +
         `<td data-label="Hora del reporte">${timeCell(r.timestamp, zone)}</td>` +
         `<td data-label="Recibido">${timeCell(r.receivedAt, zone)}` +
-        (aheadText(r) === '' ? '' : `<br><span class="ahead">${escapeHtml(aheadText(r))}</span>`) +
+        (aheadText(r, zone) === ''
+          ? ''
+          : `<br><span class="ahead">${escapeHtml(aheadText(r, zone))}</span>`) +
         '</td></tr>',
     )
     .join('');
@@ -410,8 +443,10 @@ export function reportsPage(
       ? ''
       : `<form method="post" action="/${CLEAR_REPORTS_PAGE}"><button class="danger" type="submit">Borrar reportes</button></form>`;
 
+  const otherDay = shown.some((r) => aheadText(r, zone).includes(' de otro día ('));
   const body =
     '<h1>Reportes recibidos</h1>' +
+    (otherDay ? `<p class="day-note" id="otro-dia">${escapeHtml(OTHER_DAY_NOTE)}</p>` : '') +
     `<p id="total">${reports.length} reportes en total.` +
     (shown.length !== reports.length ? ` Se muestran ${shown.length}.` : '') +
     ` Horas en ${escapeHtml(zone)}; la hora UTC, al pasar el cursor.</p>` +
@@ -424,11 +459,79 @@ export function reportsPage(
             (shown.length > TABLE_ROWS ? `<p>Los ${TABLE_ROWS} más recientes:</p>` : '') +
             '<div class="table-wrap"><table><thead><tr><th>Usuario</th><th>Teléfono</th><th>Latitud</th><th>Longitud</th>' +
             `<th>Hora del reporte</th><th>Recibido</th></tr></thead><tbody>${rows}</tbody></table></div>`) +
-        clear);
+        clear) +
+    liveCaseSection(live, tracks, filter);
   return layout(
     'Reportes recibidos',
     body,
     `<meta http-equiv="refresh" content="${refreshSeconds}">${STYLE}<script src="/${REPORTS_SCRIPT}"></script>`,
+  );
+}
+
+/**
+ * The live case's part of the page: the form that takes the portal's CSV, and
+ * once one is taken, its gaps beside the simulated phones' (of the same user
+ * and day), each labelled with the simulated stop that began within three
+ * minutes of it, or "sin explicación".
+ */
+function liveCaseSection(
+  live: LiveCase | undefined,
+  tracks: readonly Track[],
+  filter: ReportsFilter,
+): string {
+  const zone = filter.zona;
+  const form =
+    `<form id="caso" class="filters" method="post" action="/${LIVE_CASE_PAGE}">` +
+    `<p class="caso-ayuda">Caso real: las filas del portal de un repartidor y un día (CSV UTF-8, «${LIVE_CASE_HEADER}»)</p>` +
+    '<span><button type="button" id="caso-elegir">Elegir archivo CSV…</button> ' +
+    '<span id="caso-nombre">Ningún archivo elegido</span></span>' +
+    '<input type="file" id="caso-archivo" accept="text/csv,.csv" hidden aria-label="Archivo CSV del caso real">' +
+    '<button type="submit">Comparar con la simulación</button></form>' +
+    '<p id="caso-problema" role="alert" class="gap"></p>';
+  // The case is one courier's day: shown on the page of that courier and day only.
+  if (live === undefined || filter.usuario !== live.usuario || filter.dia !== live.day) return form;
+  const simulated = tracks.filter(
+    (t) =>
+      t.usuario === live.usuario && localDayAndTime(t.reports[0]!.timestamp, zone)[0] === live.day,
+  );
+  const stops = simulated.flatMap((t) =>
+    gapsOf(t.reports).map((g) => ({
+      at: g.from,
+      text: `${t.phone === '' ? 'simulado' : t.phone}: ${gapText(g, zone)}`,
+    })),
+  );
+  const gaps = labelGaps(gapsOfTimes(live.rows.map((r) => r.timestamp)), stops);
+  const first = live.rows[0]!;
+  const last = live.rows[live.rows.length - 1]!;
+  return (
+    form +
+    '<section id="caso-real" aria-label="Caso real"><h2>Caso real</h2>' +
+    `<p>${escapeHtml(live.usuario)} · ${escapeHtml(live.day)} · ${live.rows.length} filas del portal, ` +
+    `desde ${timeCell(first.timestamp, zone)} hasta ${timeCell(last.timestamp, zone)}</p>` +
+    '<table><thead><tr><th>Hueco real</th><th>Parada simulada que empezó a menos de 3 min</th></tr></thead><tbody>' +
+    (gaps.length === 0
+      ? '<tr><td colspan="2">Ningún hueco de más de 6 min en las filas del portal.</td></tr>'
+      : gaps
+          .map(
+            ({ gap, stop }) =>
+              `<tr class="caso-hueco"><td class="gap">${escapeHtml(gapText(gap, zone))}</td>` +
+              `<td>${escapeHtml(stop === undefined ? NO_EXPLANATION : stop.text)}</td></tr>`,
+          )
+          .join('')) +
+    '</tbody></table>' +
+    `<p>Huecos del teléfono simulado (${escapeHtml(live.usuario)}, ${escapeHtml(live.day)}): ` +
+    (stops.length === 0 ? 'ninguno' : stops.map((s) => escapeHtml(s.text)).join(' · ')) +
+    '</p></section>'
+  );
+}
+
+/** The page that says why a live case's file was refused. */
+export function liveCaseRefusedPage(problem: string): string {
+  return layout(
+    'Caso real',
+    `<h1>Caso real</h1><p class="gap" role="alert">${escapeHtml(problem)}</p>` +
+      `<p><a href="/${REPORTS_PAGE}">Volver a los reportes</a></p>`,
+    STYLE,
   );
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { nodeFetch } from '@/testing/nodeFetch';
 
+import { PHONE_ID_PATTERN } from './phoneHeader';
 import { REPORTS_FILE } from './reports';
 import { type DemoPortal, MAX_BODY_BYTES, startDemoPortal } from './server';
 
@@ -388,9 +389,9 @@ describe('reports of the preview phones and of an imported session', () => {
       { raw: reportAt('10:36:01'), receivedAt: '2025-03-07T15:36:02.000Z' },
     ];
     const first = await post('reportes/importar', JSON_TYPE, importBody(reportes));
-    expect(await first.json()).toEqual({ ok: true, added: 2 });
+    expect(await first.json()).toEqual({ ok: true, added: 2, telefono: PHONE });
     const again = await post('reportes/importar', JSON_TYPE, importBody(reportes));
-    expect(await again.json()).toEqual({ ok: true, added: 0 });
+    expect(await again.json()).toEqual({ ok: true, added: 0, telefono: PHONE });
     expect(portal.reports).toHaveLength(2);
     expect(portal.reports[1]).toMatchObject({
       telefono: PHONE,
@@ -400,6 +401,23 @@ describe('reports of the preview phones and of an imported session', () => {
     await portal.close();
     portal = await startDemoPortal({ port: 0, dataDir });
     expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, PHONE]);
+  });
+
+  it("gives a file's reports a new phone when its phone is live: the portal holds more of it", async () => {
+    await nodeFetch(portal.base + 'guardar_ubicacion.php', {
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, 'x-olvanta-telefono': PHONE },
+      body: reportAt('10:40:01'),
+    });
+    const file = [{ raw: reportAt('10:30:01'), receivedAt: '2025-03-07T15:30:02.000Z' }];
+    const answer = (await (
+      await post('reportes/importar', JSON_TYPE, importBody(file))
+    ).json()) as {
+      telefono: string;
+    };
+    expect(answer.telefono).not.toBe(PHONE);
+    expect(answer.telefono).toMatch(PHONE_ID_PATTERN);
+    expect(portal.reports.map((r) => r.telefono)).toEqual([PHONE, answer.telefono]);
   });
 
   it.each([
@@ -422,6 +440,39 @@ describe('reports of the preview phones and of an imported session', () => {
       method: 'POST',
       headers: { 'content-type': JSON_TYPE, origin: 'http://example.test' },
       body: importBody([]),
+    });
+    expect(foreign.status).toBe(403);
+  });
+
+  it('takes a live case: refuses a bad one naming its line, shows a good one on the reports page', async () => {
+    const head = 'usuario,lat,lng,timestamp\n';
+    const bad = await post('reportes/caso?zona=America/Lima', 'text/csv', `${head}ana,1,2\n`);
+    expect(bad.status).toBe(400);
+    expect(await bad.json()).toEqual({
+      problem: expect.stringMatching(/^Línea 2: tiene 3 campos/),
+    });
+    const rows = ['15:30:00', '15:33:00', '15:50:00']
+      .map((t) => `repartidor,-12.05,-77.04,2025-03-07T${t}.042Z`)
+      .join('\n');
+    const good = await post(
+      'reportes/caso?zona=America/Lima',
+      'text/csv; charset=utf-8',
+      head + rows,
+    );
+    expect(await good.json()).toEqual({
+      address: '/reportes?usuario=repartidor&dia=2025-03-07&zona=America%2FLima',
+    });
+    const page = await (
+      await nodeFetch(
+        portal.base + 'reportes?usuario=repartidor&dia=2025-03-07&zona=America/Lima',
+        {},
+      )
+    ).text();
+    expect(page).toContain('Sin reportes de 10:33 a 10:50 (17 min)</td><td>sin explicación');
+    const foreign = await nodeFetch(portal.base + 'reportes/caso', {
+      method: 'POST',
+      headers: { 'content-type': 'text/csv', origin: 'http://example.test' },
+      body: head + rows,
     });
     expect(foreign.status).toBe(403);
   });

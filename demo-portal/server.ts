@@ -5,6 +5,7 @@
  * and hands every other address to the web export (staticFiles.ts). It listens
  * on 127.0.0.1 only.
  */
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -19,12 +20,16 @@ import {
   REPORTS_PAGE,
   portalPage,
 } from './pages';
-import { type ReceivedReport, ReportStore, checkReport } from './reports';
+import { checkReport } from './reportBody';
+import { type LiveCase, readLiveCase } from './liveCase';
+import { type ReceivedReport, ReportStore } from './reports';
 import {
   CLEAR_REPORTS_PAGE,
+  LIVE_CASE_PAGE,
   REPORTS_SCRIPT,
   REPORTS_SCRIPT_TEXT,
   clearReportsPage,
+  liveCaseRefusedPage,
   readFilter,
   reportsPage,
 } from './reportsPage';
@@ -120,6 +125,32 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
   const store = await ReportStore.open(options.dataDir);
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   let port = 0;
+  /** The live case last taken: shown on the reports page until another one comes. */
+  let live: LiveCase | undefined;
+
+  /**
+   * A live case: the portal's CSV of one courier and day, as its bytes
+   * (text/csv). Taken, it answers the reports page's address filtered to that
+   * courier and day; refused, the problem with its line (JSON for the page's
+   * script, a page for a form sent without one).
+   */
+  async function liveCase(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    refuseOtherOrigin(req);
+    const { type } = mediaType(req.headers['content-type']);
+    const zona = readFilter(url.searchParams).zona;
+    if (type !== 'text/csv') {
+      sendPage(res, 400, liveCaseRefusedPage('Elige un archivo CSV con la página abierta.'), false);
+      return;
+    }
+    const check = readLiveCase(new Uint8Array(await readBody(req, MAX_IMPORT_BYTES)), zona);
+    if (!check.ok) {
+      sendJson(res, 400, { problem: check.problem });
+      return;
+    }
+    live = check.live;
+    const query = new URLSearchParams({ usuario: live.usuario, dia: live.day, zona });
+    sendJson(res, 200, { address: `/${REPORTS_PAGE}?${query.toString()}` });
+  }
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { type } = mediaType(req.headers['content-type']);
@@ -164,7 +195,10 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
 
   /**
    * An imported session's reports: `{ telefono, reportes: [{ raw, receivedAt }] }`.
-   * Every body is checked as a report is; one bad entry refuses them all.
+   * Every body is checked as a report is; one bad entry refuses them all. When
+   * the portal holds reports of that phone that the file does not (the phone
+   * is live, or went on after the export), the file's reports go under a new
+   * phone id, which the answer names as `telefono`.
    */
   async function importReports(req: IncomingMessage, res: ServerResponse): Promise<void> {
     refuseOtherOrigin(req);
@@ -192,9 +226,15 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       if (Number.isNaN(at.getTime()) || at.toISOString() !== receivedAt) {
         throw new RequestError(400, `reportes[${i}]: receivedAt must be an ISO UTC time`);
       }
-      return { ...check.report, receivedAt: at.toISOString(), raw: raw as string, telefono };
+      return { ...check.report, receivedAt: at.toISOString(), raw: raw as string };
     });
-    sendJson(res, 200, { ok: true, added: await store.addAll(received) });
+    const inFile = new Set(received.map((r) => `${r.receivedAt}\n${r.raw}`));
+    const live = store.reports.some(
+      (r) => r.telefono === telefono && !inFile.has(`${r.receivedAt}\n${r.raw}`),
+    );
+    const phone = live ? randomUUID() : telefono;
+    const added = await store.addAll(received.map((r) => ({ ...r, telefono: phone })));
+    sendJson(res, 200, { ok: true, added, telefono: phone });
   }
 
   /**
@@ -247,6 +287,14 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       await (page === LOGIN_PAGE ? login(req, res) : report(req, res));
       return;
     }
+    if (page === LIVE_CASE_PAGE) {
+      if (method !== 'POST') {
+        res.setHeader('allow', 'POST');
+        throw new RequestError(405, 'use POST');
+      }
+      await liveCase(req, res, url);
+      return;
+    }
     if (page === CLEAR_REPORTS_PAGE || page === IMPORT_REPORTS_PAGE) {
       if (method !== 'POST') {
         res.setHeader('allow', 'POST');
@@ -265,7 +313,7 @@ export async function startDemoPortal(options: DemoPortalOptions): Promise<DemoP
       sendPage(
         res,
         200,
-        reportsPage(store.reports, readFilter(url.searchParams), refreshSeconds),
+        reportsPage(store.reports, readFilter(url.searchParams), refreshSeconds, live),
         head,
       );
     } else if (page === REPORTS_JSON) {

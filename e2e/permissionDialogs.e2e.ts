@@ -14,6 +14,14 @@ const LOCATION_TITLE = '¿Permitir que Olvanta: Entregas acceda a la ubicación 
 const androidDialog = (page: Page, title: string) =>
   page.getByTestId('phone').getByRole('dialog', { name: title });
 
+/** The app's own disclosure comes first; "Continuar" goes on to Android's request. */
+async function continuePastDisclosure(page: Page): Promise<void> {
+  const phone = page.getByTestId('phone');
+  await expect(phone.getByRole('heading', { name: 'Uso de tu ubicación' })).toBeVisible();
+  await expect(page.getByTestId('android-dialog')).toHaveCount(0);
+  await phone.getByRole('button', { name: 'Continuar' }).click();
+}
+
 async function choices(page: Page, title: string): Promise<string[]> {
   return androidDialog(page, title).getByRole('button').allTextContents();
 }
@@ -24,6 +32,7 @@ test('Android 14: the dialog gives "while in use", the settings page "always", a
   await installClock(page, '2031-08-01');
   await openApp(page, '?android=34&location=denied&locationAnswer=ask');
   await signIn(page, SUPERVISOR);
+  await continuePastDisclosure(page);
   await expect(androidDialog(page, LOCATION_TITLE)).toBeVisible();
   expect(await choices(page, LOCATION_TITLE)).toEqual([
     'Mientras se usa la aplicación',
@@ -64,6 +73,7 @@ test('Android 9: one grant in the dialog, and no notification prompt', async ({ 
   await page.evaluate(() => window.simulatedDevice!.set({ notifications: 'granted' }));
   await page.getByTestId('phone').getByRole('button', { name: 'Cancelar' }).click();
   await signIn(page, SUPERVISOR);
+  await continuePastDisclosure(page);
   await expect(androidDialog(page, LOCATION_TITLE)).toBeVisible();
   expect(await choices(page, LOCATION_TITLE)).toEqual(['Permitir', 'No permitir']);
   await androidDialog(page, LOCATION_TITLE)

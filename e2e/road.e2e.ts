@@ -163,15 +163,19 @@ test('the watchdog blocks the portal within 60 s when the location service goes 
   await page.clock.runFor(60_000);
   await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();
   await expect(
-    dialog.getByText('Por favor activa: GPS desactivado', { exact: true }),
+    dialog.getByText('Activa el GPS en tu dispositivo para que la app funcione correctamente.', {
+      exact: true,
+    }),
   ).toBeVisible();
   await screenshot(page.getByTestId('phone'), 'watchdog', info);
 
   expect(await simulatedEvents(page, 'settings')).toEqual([]);
   await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
   expect(await eventsWhenThere(page, 'settings')).toHaveLength(1);
+  // The GPS is switched on in the location settings, not on the app's page.
+  expect(await simulatedEvents(page, 'settings')).toEqual([{ type: 'settings', page: 'location' }]);
   await expect(page.getByTestId('panel-requests')).toContainText(
-    'Se abrió la página de la app en los ajustes del sistema',
+    'Se abrieron los ajustes de ubicación del sistema',
   );
   // The dialog stays up, and ticks while it is up ask the device nothing.
   await expect(dialogTitle(page, 'Permiso requerido')).toBeVisible();

@@ -10,8 +10,22 @@ import { join, resolve } from 'node:path';
 import { refusedBase } from '../src/testing/localServer';
 
 export const ROOT = resolve(__dirname, '..');
-/** The preview's export; git-ignored like every dist-* folder. */
-export const PREVIEW_DIR = resolve(ROOT, 'dist-preview');
+/** The previews' exports, one folder per port; git-ignored like every dist-* folder. */
+const PREVIEWS_DIR = resolve(ROOT, 'dist-preview');
+
+/**
+ * The export of the preview on `port`: each port has its own, since the
+ * portal's address (with its port) is baked into it, so a second preview of
+ * the same checkout never rebuilds the folder a first one serves.
+ */
+export function previewDir(port: number, root = PREVIEWS_DIR): string {
+  return join(root, String(port));
+}
+
+/** The file that says a preview of this checkout runs on `port` (its process and start). */
+export function previewLockFile(port: number, root = PREVIEWS_DIR): string {
+  return join(root, `${port}.lock`);
+}
 
 function localPortalBase(port: number): string {
   return `http://127.0.0.1:${port}/`;

@@ -3,11 +3,14 @@
  * is one Spanish line that names the option and what it accepts, and nothing
  * is built.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { previewDir, previewLockFile } from './preview-build';
+import { takePreviewLock } from './preview-run';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -126,5 +129,43 @@ describe('npm run preview refuses what it cannot use', () => {
       await new Promise<void>((closed) => free!.close(() => closed()));
       expect(run.code).toBe(1);
     });
+  });
+});
+
+describe('previews side by side', () => {
+  const root = () => mkdtempSync(join(tmpdir(), 'previews-'));
+
+  it('builds each port into a folder of its own', () => {
+    const dir = root();
+    expect(previewDir(8080, dir)).not.toBe(previewDir(9090, dir));
+    expect(previewLockFile(8080, dir)).not.toBe(previewLockFile(9090, dir));
+  });
+
+  it('refuses a second preview on a port whose first one runs, naming it; lets go at the end', () => {
+    const file = previewLockFile(8080, root());
+    const release = takePreviewLock(8080, () => 8081, file);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pid: process.pid, port: 8080 });
+    // Another process (the parent of this one runs for as long as the test does).
+    expect(() => takePreviewLock(8080, () => 8081, file, process.ppid)).toThrow(
+      new RegExp(
+        `^Ya hay una vista previa de esta copia en marcha en el puerto 8080 \\(proceso ${process.pid}, desde .*\\): ábrela en http://127\\.0\\.0\\.1:8080/ o detenla con Ctrl-C; para otra a la vez: npm run preview -- --port 8081$`,
+      ),
+    );
+    release();
+    expect(existsSync(file)).toBe(false);
+    takePreviewLock(8080, () => 8081, file, process.ppid)();
+  });
+
+  it('takes over the lock of a preview that ended without letting go', () => {
+    const file = previewLockFile(8080, root());
+    // A process that has ended: its id is free.
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], {
+      encoding: 'utf8',
+    });
+    const deadPid = Number(gone.stdout);
+    takePreviewLock(8080, () => undefined, file, deadPid);
+    const release = takePreviewLock(8080, () => undefined, file);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pid: process.pid });
+    release();
   });
 });

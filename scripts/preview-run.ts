@@ -5,7 +5,8 @@
  *
  *   npm run preview [-- --port 8080] [-- --data demo-portal/data]
  */
-import { resolve } from 'node:path';
+import { mkdirSync, openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import { accountsFromEnv } from '../demo-portal/accounts';
 import {
@@ -21,7 +22,7 @@ import {
   readOptions,
 } from '../demo-portal/options';
 import { DEFAULT_PORT, startDemoPortal } from '../demo-portal/server';
-import { PREVIEW_DIR, ROOT, buildWebExport } from './preview-build';
+import { ROOT, buildWebExport, previewDir, previewLockFile } from './preview-build';
 
 export const PREVIEW_OPTIONS = {
   port: { accepts: PORT_ACCEPTS },
@@ -48,21 +49,96 @@ export function previewSettings(
   return { port: parsePort(port.text, port.source), portSource: port.source, dataDir };
 }
 
+/** What a preview's lock file holds. */
+interface PreviewLock {
+  readonly pid: number;
+  readonly port: number;
+  readonly startedAt: string;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process is there, owned by another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The refusal when a preview of this checkout already runs on the port. */
+export function runningPreviewMessage(lock: PreviewLock, suggestion: number | undefined): string {
+  return (
+    `Ya hay una vista previa de esta copia en marcha en el puerto ${lock.port} ` +
+    `(proceso ${lock.pid}, desde ${lock.startedAt}): ábrela en http://127.0.0.1:${lock.port}/ ` +
+    `o detenla con Ctrl-C; para otra a la vez: npm run preview -- --port ${suggestion ?? '<otro puerto>'}`
+  );
+}
+
+/**
+ * Takes the port's lock for this process before anything is built, so that
+ * a second preview on the same port (even while the first still builds, with
+ * the port not yet taken) refuses and names the first. A lock whose process
+ * is gone is taken over. Answers the way to let it go.
+ */
+export function takePreviewLock(
+  port: number,
+  suggestion: () => number | undefined,
+  file = previewLockFile(port),
+  pid = process.pid,
+): () => void {
+  mkdirSync(dirname(file), { recursive: true });
+  const mine: PreviewLock = { pid, port, startedAt: new Date().toISOString() };
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, JSON.stringify(mine));
+      closeSync(fd);
+      return () => {
+        try {
+          const held = JSON.parse(readFileSync(file, 'utf8')) as PreviewLock;
+          if (held.pid === pid) rmSync(file, { force: true });
+        } catch {
+          // Gone already.
+        }
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let held: PreviewLock | undefined;
+    try {
+      held = JSON.parse(readFileSync(file, 'utf8')) as PreviewLock;
+    } catch {
+      held = undefined;
+    }
+    if (held !== undefined && held.pid !== pid && isRunning(held.pid)) {
+      throw new OptionError(runningPreviewMessage(held, suggestion()));
+    }
+    // Left by a preview that ended without letting go (or unreadable): taken over.
+    rmSync(file, { force: true });
+  }
+  throw new OptionError(`No se pudo tomar ${file}: otra vista previa arranca a la vez.`);
+}
+
 async function main(): Promise<void> {
   const { port, portSource, dataDir } = previewSettings(process.argv.slice(2), process.env);
   const accounts = accountsFromEnv(process.env);
+  const suggestion = await nextFreePort(port);
+  const release = takePreviewLock(port, () => suggestion);
+  process.on('exit', release);
   if (!(await portIsFree(port)))
     throw new OptionError(
       busyPortMessage(port, portSource, 'npm run preview -- --port', await nextFreePort(port)),
     );
 
-  console.log(`Construyendo la app web para el portal http://127.0.0.1:${port}/ …`);
+  const webDir = previewDir(port);
+  console.log(`Construyendo la app web para el portal http://127.0.0.1:${port}/ en ${webDir} …`);
   try {
-    await buildWebExport(port, PREVIEW_DIR);
+    await buildWebExport(port, webDir);
   } catch (error) {
     throw new Error(`No se pudo construir la app web.\n${(error as Error).message}`);
   }
-  const portal = await startDemoPortal({ port, dataDir, webDir: PREVIEW_DIR, accounts });
+  const portal = await startDemoPortal({ port, dataDir, webDir, accounts });
 
   const width = Math.max(...accounts.map((a) => a.usuario.length), 'Usuario'.length);
   console.log('');

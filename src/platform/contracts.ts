@@ -103,6 +103,11 @@ export interface DeviceAccess {
   currentPosition(): Promise<DevicePosition>;
   /** Opens the app's page in the system settings; resolves once launched. */
   openAppDetailsSettings(): Promise<void>;
+  /**
+   * Opens the phone's location settings, where the location service (GPS) is
+   * switched on (Android's ACTION_LOCATION_SOURCE_SETTINGS); resolves once launched.
+   */
+  openLocationSettings(): Promise<void>;
   /** The phone's maker, brand and model. */
   phoneMaker(): Promise<PhoneMaker>;
   /** Opens one settings screen; resolves once launched, rejects when it cannot be opened. */

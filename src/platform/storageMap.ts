@@ -26,6 +26,7 @@ import {
   PREVIEW_TIME_TARGET_KEY,
   PREVIEW_MISSED_FOR_KEY,
   PREVIEW_LISTS_KEY,
+  PREVIEW_TIME_ZONE_KEY,
 } from './storageKeys';
 
 /** The native web data module's SharedPreferences file and its one key (its Kotlin source names them). */
@@ -78,7 +79,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: "the preference store's entries, each value typed (`t:` text, `i:` integer)",
     writtenBy:
       'src/platform/preferenceStore.ts (`writeText`, `writeInteger`; `clearAll` removes them)',
-    readBy: 'src/platform/preferenceStore.ts (`openStore` loads them all)',
+    readBy:
+      'src/platform/preferenceStore.ts (`openStore` loads them all); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: STORE_PREFIX + KEY_USUARIO,
@@ -89,7 +91,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, first); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report: the name, and whether anyone is signed in), src/reporting/serviceComposition.ts (every delivery: whether anyone is signed in), src/reporting/stopWatchdog.ts (signed in or not)',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report: the name, and whether anyone is signed in), src/reporting/serviceComposition.ts (every delivery: whether anyone is signed in), src/reporting/stopWatchdog.ts (signed in or not); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: STORE_PREFIX + KEY_ROL,
@@ -100,7 +102,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, second); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report) and src/reporting/serviceComposition.ts (every delivery): whether anyone is signed in',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report) and src/reporting/serviceComposition.ts (every delivery): whether anyone is signed in; src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: OUTBOX_PREFIX,
@@ -110,7 +112,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
       "one position report's exact JSON per key, from before its POST until the portal answered; keyed by event time (20 digits) and a random tag",
     writtenBy: 'src/reporting/outbox.ts for src/reporting/MyTaskHandler.ts (every repeat event)',
     readBy:
-      "src/reporting/outbox.ts (resends after an answered report, drops beyond 480); src/simulator/preview/preview.ts (the panel's count of waiting reports)",
+      "src/reporting/outbox.ts (resends after an answered report, drops beyond 480); src/simulator/preview/preview.ts (the panel's count of waiting reports); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
   },
   {
     key: LEASE_PREFIX,
@@ -118,7 +120,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     area: 'AsyncStorage',
     holds: "the lease on the outbox entry of the same key: its expiry and the holder's token",
     writtenBy: 'src/reporting/outbox.ts (taken before a send, released or removed with its report)',
-    readBy: 'src/reporting/outbox.ts (no other sender takes a leased report; stale leases swept)',
+    readBy:
+      'src/reporting/outbox.ts (no other sender takes a leased report; stale leases swept); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: SERVICE_STATE_PREFIX,
@@ -137,7 +140,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/reporting/serviceState.ts for src/reporting/locationServiceHost.ts (set at a start, removed at a stop)',
     readBy:
-      'src/reporting/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/simulator/preview/serviceWatch.ts',
+      'src/reporting/locationServiceHost.ts (a delivery in a fresh process, the health, the start time for src/reporting/stopWatchdog.ts); src/simulator/preview/serviceWatch.ts; src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: KEY_LAST_DISPATCH,
@@ -147,7 +150,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/reporting/serviceState.ts for src/reporting/repeatEventGate.ts (every dispatch); removed at a stop',
     readBy:
-      'src/reporting/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/reporting/repeatEventGate.ts (when no gate time is kept); src/simulator/preview/serviceWatch.ts',
+      'src/reporting/locationServiceHost.ts (the health; `lastRepeatEventAt` for src/reporting/stopWatchdog.ts and src/portal/HomeScreenState.ts); src/reporting/repeatEventGate.ts (when no gate time is kept); src/simulator/preview/serviceWatch.ts; src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: KEY_LAST_GATE_TIME,
@@ -156,7 +159,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'the fix time the delivery gate compared for the last dispatched event (microseconds)',
     writtenBy:
       'src/reporting/serviceState.ts for src/reporting/repeatEventGate.ts (every dispatch); removed at a stop',
-    readBy: "src/reporting/repeatEventGate.ts (the next delivery's gate in a fresh process)",
+    readBy:
+      "src/reporting/repeatEventGate.ts (the next delivery's gate in a fresh process); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
   },
   {
     key: KEY_STOP_TOLD,
@@ -167,7 +171,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/reporting/serviceState.ts for src/reporting/locationServiceHost.ts (the stop notice posted); removed by a start or a dispatch',
     readBy:
-      'src/reporting/locationServiceHost.ts (one notice per stop, again after a boot); src/reporting/repeatEventGate.ts (a dispatch tells whether a notice was out)',
+      'src/reporting/locationServiceHost.ts (one notice per stop, again after a boot); src/reporting/repeatEventGate.ts (a dispatch tells whether a notice was out); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: KEY_WATCHDOG_ARMED_AT,
@@ -176,7 +180,8 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     holds: 'epoch microseconds the closed-app watchdog was last armed',
     writtenBy:
       'src/reporting/watchdogArmedAt.ts for src/reporting/serviceComposition.ts (each registration of the watchdog)',
-    readBy: "src/reporting/stopWatchdog.ts (through the run's `armedAt`)",
+    readBy:
+      "src/reporting/stopWatchdog.ts (through the run's `armedAt`); src/simulator/preview/sessionFile.ts (the keys a session file carries)",
   },
   {
     key: WEB_DATA_MARK_KEY,
@@ -187,7 +192,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/platform/web/frameBrowserData.ts for src/shell/browserSession.ts (set at sign-out, removed once cleared)',
     readBy:
-      'src/platform/web/frameBrowserData.ts for src/shell/browserSession.ts (before a portal screen)',
+      'src/platform/web/frameBrowserData.ts for src/shell/browserSession.ts (before a portal screen); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: WEB_DATA_PREFERENCES_KEY,
@@ -258,5 +263,14 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/simulator/preview/keptLists.ts; src/simulator/preview/sessionShare.ts (an import)',
     readBy: 'src/simulator/preview/keptLists.ts (taken over and removed by the fresh page)',
+  },
+  {
+    key: PREVIEW_TIME_ZONE_KEY,
+    kind: 'key',
+    area: 'sessionStorage (preview)',
+    holds: "the phone's time zone when it is not the browser's (an IANA name)",
+    writtenBy:
+      "src/simulator/preview/phoneTime.ts (the panel's zone control); src/simulator/preview/sessionShare.ts (an import takes the file's zone)",
+    readBy: 'src/simulator/preview/phoneTime.ts',
   },
 ];

@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,6 +40,8 @@ import {
   DIALOG_TITLE,
   ITEM_BATTERY,
   ITEM_LOCATION_ALWAYS,
+  ITEM_LOCATION_SERVICE,
+  NOTICE_CLOSE,
   SIGN_OUT_TOOLTIP,
   dialogMessage,
 } from './texts';
@@ -161,7 +170,8 @@ describe('portal screen', () => {
     });
     await advance(100);
     expect(screen.queryByTestId('embedded-browser')).toBeNull();
-    expect(screen.getByLabelText(SIGN_OUT_TOOLTIP)).toBeEnabled();
+    // Under the watchdog's dialog, out of TalkBack's reach until it closes.
+    expect(screen.getByLabelText(SIGN_OUT_TOOLTIP, { includeHiddenElements: true })).toBeEnabled();
     expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
   });
 
@@ -268,6 +278,57 @@ describe('watchdog dialog on screen', () => {
     expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
   });
 
+  it('hides the portal and "Cerrar sesión" from TalkBack while it is up, not after back', async () => {
+    await dialogUp({ location: 'whenInUse' }, ITEM_LOCATION_ALWAYS);
+    const signOut = screen.getByTestId('sign-out', { includeHiddenElements: true });
+    const page = screen.getByTestId('embedded-browser', { includeHiddenElements: true });
+    expect(signOut).not.toBeVisible();
+    expect(isHiddenFromAccessibility(signOut)).toBe(true);
+    expect(isHiddenFromAccessibility(page)).toBe(true);
+    expect(screen.queryByRole('button', { name: SIGN_OUT_TOOLTIP })).toBeNull();
+    // What TalkBack reaches: the dialog's title, its message and its one action (Paper's
+    // backdrop is a button that Android leaves out: importantForAccessibility "no").
+    expect(screen.getByRole('heading', { name: DIALOG_TITLE })).toBeOnTheScreen();
+    expect(
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.props.importantForAccessibility !== 'no')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([DIALOG_ACTION]);
+
+    platform.sim.set({ location: 'always' });
+    await pressBack();
+    await advance(1000);
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+    expect(isHiddenFromAccessibility(screen.getByTestId('sign-out'))).toBe(false);
+    expect(isHiddenFromAccessibility(screen.getByTestId('embedded-browser'))).toBe(false);
+    expect(screen.getByRole('button', { name: SIGN_OUT_TOOLTIP })).toBeEnabled();
+  });
+
+  it.each([
+    [ITEM_BATTERY, { battery: 'not-exempt' }, STAGE_TEXTS.battery.message, 'appDetails'],
+    [ITEM_LOCATION_SERVICE, { locationService: 'off' }, STAGE_TEXTS.gps.message, 'location'],
+    [
+      ITEM_LOCATION_ALWAYS,
+      { location: 'whenInUse' },
+      'Por favor activa: Permiso de ubicación ("Siempre")',
+      'appDetails',
+    ],
+  ] as const)(
+    '%s: says what to do, and "Ir a configuración" opens the page of its switch',
+    async (item, state, message, page) => {
+      await dialogUp(state, item);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      platform.sim.clearEvents();
+      fireEvent.press(screen.getByRole('button', { name: DIALOG_ACTION }));
+      await advance(100);
+      expect(platform.sim.calls).toEqual([
+        page === 'location' ? 'openLocationSettings' : 'openAppDetailsSettings',
+      ]);
+      expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    },
+  );
+
   it('comes back at once after back, naming what is missing now', async () => {
     await dialogUp({ battery: 'not-exempt', location: 'whenInUse' }, ITEM_BATTERY);
     platform.sim.set({ battery: 'exempt' });
@@ -330,8 +391,10 @@ describe('maker popup on screen', () => {
       fireEvent.press(offer);
       await advance(100);
       expect(screen.getByText(MAKER_GUIDE_TITLE)).toBeOnTheScreen();
-      // The notice stays while reports are still stopped.
-      expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+      // The notice stays while reports are still stopped (under the popup, out of reach).
+      expect(
+        screen.getByTestId('service-notice', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
     },
   );
 });
@@ -367,6 +430,32 @@ describe('the stopped-reports notice on screen', () => {
     if (action === NOTICE_SETTINGS_ACTION) {
       expect(platform.sim.events).toContainEqual({ type: 'settings' });
     }
+  });
+
+  it('"Cerrar aviso" puts it away until another stop brings one', async () => {
+    show({ maker: 'google' });
+    await act(async () => {
+      const store = await uiContext.openStore();
+      await store.writeText('usuario', 'ana');
+    });
+    const noneYet = stopNotice({ kind: 'noneYet' }).text;
+    platform.sim.set({ fix: 'fail' });
+    await advance(9 * 60_000);
+    fireEvent.press(screen.getByRole('button', { name: NOTICE_CLOSE }));
+    await advance(100);
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+    // Still the same stop: it stays away.
+    await advance(10 * 60_000);
+    expect(screen.queryByTestId('service-notice')).toBeNull();
+
+    // Reports come again, then stop again: a new notice.
+    platform.sim.set({ fix: 'ok' });
+    await advance(8 * 60_000);
+    platform.sim.set({ fix: 'fail' });
+    await advance(9 * 60_000);
+    expect(screen.getByTestId('service-notice')).toBeOnTheScreen();
+    expect(screen.getByText(/^No se envían reportes de ubicación desde las/)).toBeOnTheScreen();
+    expect(screen.queryByText(noneYet)).toBeNull();
   });
 });
 

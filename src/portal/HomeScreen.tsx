@@ -5,18 +5,26 @@
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { FAB, Portal, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import { uiContext } from '@/platform/registry';
 import { useStore } from '@/platform/useStore';
+import { AppDialog, BehindDialogs, type DialogAction } from '@/shell/modalLayer';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
 import { MakerGuideDialog } from './MakerGuideDialog';
+import { ServiceNotice } from './ServiceNotice';
 import { MAKER_GUIDE_OFFER } from './makerGuideTexts';
-import { DIALOG_ACTION, DIALOG_TITLE, SIGN_OUT_TOOLTIP, dialogMessage } from './texts';
+import {
+  DIALOG_ACTION,
+  DIALOG_TITLE,
+  NOTICE_CLOSE,
+  SIGN_OUT_TOOLTIP,
+  dialogMessage,
+} from './texts';
 
 export const SIGN_OUT_BACKGROUND = 'rgb(255, 204, 0)';
 const SIGN_OUT_ICON_COLOR = '#000000';
@@ -57,9 +65,23 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
     );
   });
 
+  // The notice's action: on a phone whose maker's battery manager may be the
+  // cause, the guide; otherwise the app's settings, or nothing for the notice
+  // of the opening. "Cerrar" puts the notice away until another stop.
+  const noticeActions: DialogAction[] = [];
+  if (notice !== null && notice.action !== null) {
+    if (makerGuide.guide !== null) {
+      noticeActions.push({ label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask });
+    } else if (notice.action === 'makerGuide') {
+      noticeActions.push({ label: NOTICE_SETTINGS_ACTION, onPress: state.openAppSettings });
+    }
+  }
+  noticeActions.push({ label: NOTICE_CLOSE, onPress: state.dismissNotice });
+  const dialogUp = dialog.visible || makerGuide.visible;
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <View style={styles.screen}>
+      <BehindDialogs hidden={dialogUp}>
         {browser}
         <View style={styles.signOut}>
           <Tooltip title={SIGN_OUT_TOOLTIP}>
@@ -76,45 +98,23 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
             />
           </Tooltip>
         </View>
-        {/* At the top, clear of the sign-out button; it stays until reports come again. */}
-        <Snackbar
-          visible={notice !== null}
-          onDismiss={() => {}}
-          duration={Number.MAX_SAFE_INTEGER}
-          wrapperStyle={styles.notice}
-          testID="service-notice"
-          // On a phone whose maker's battery manager may be the cause: the guide;
-          // otherwise the app's settings, or nothing for the notice of the opening.
-          action={
-            notice === null || notice.action === null
-              ? undefined
-              : makerGuide.guide !== null
-                ? { label: MAKER_GUIDE_OFFER, onPress: state.makerGuide.ask }
-                : notice.action === 'makerGuide'
-                  ? { label: NOTICE_SETTINGS_ACTION, onPress: state.openSettings }
-                  : undefined
-          }
-        >
-          {notice?.text ?? ''}
-        </Snackbar>
-      </View>
+        {/* At the top, clear of the sign-out button; it stays until reports come
+            again, or until the courier puts it away. */}
+        <ServiceNotice text={notice?.text ?? null} actions={noticeActions} />
+      </BehindDialogs>
       <Portal>
-        <Dialog
+        <AppDialog
           visible={dialog.visible}
+          title={DIALOG_TITLE}
           // A tap outside leaves it open; the system back action closes it.
           dismissable={false}
           dismissableBackButton
           onDismiss={state.dialogClosed}
+          actions={[{ label: DIALOG_ACTION, onPress: state.openSettings }]}
           testID="permission-dialog"
         >
-          <Dialog.Title>{DIALOG_TITLE}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{dialogMessage(dialog.item)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={state.openSettings}>{DIALOG_ACTION}</Button>
-          </Dialog.Actions>
-        </Dialog>
+          {dialogMessage(dialog.item)}
+        </AppDialog>
         <MakerGuideDialog
           view={makerGuide}
           onOpenSettings={state.makerGuide.openSettings}
@@ -128,7 +128,6 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   signOut: { position: 'absolute', start: 16, bottom: 16 },
-  notice: { top: 0, bottom: undefined },
   // The regular 56-point button, fully round.
   fab: { backgroundColor: SIGN_OUT_BACKGROUND, borderRadius: 28 },
 });

@@ -25,7 +25,7 @@ import { firstFailingStage } from '@/reporting/readiness';
 import { geolocationDecision } from './geolocation';
 import { MakerGuidePopup } from './makerGuidePopup';
 import { handleNewWindowRequest } from './newWindow';
-import { WATCHDOG_ITEMS } from './texts';
+import { WATCHDOG_ITEMS, settingsPageOf } from './texts';
 
 const PERMISSION_PERIOD_MS = 60_000;
 
@@ -75,6 +75,8 @@ export class _HomeScreenState {
   private signingOut = false;
   /** When reports have stopped, as the open app tells it. */
   private readonly stopNotices = new StopNoticeRules();
+  /** The notice the courier put away, hidden while it is the one in effect. */
+  private dismissedNotice: StopNotice | null = null;
   /** Sign-out waits for the removal of the screen before it clears the browser's data. */
   private onRemoved: (() => void) | undefined;
 
@@ -102,8 +104,20 @@ export class _HomeScreenState {
    * watchdog's dialog.
    */
   get serviceNotice(): StopNotice | null {
-    return this.stopNotices.shown(this._dialogVisible);
+    const shown = this.stopNotices.shown(this._dialogVisible);
+    return shown === this.dismissedNotice ? null : shown;
   }
+
+  /**
+   * "Cerrar aviso" on the notice: it stays away until another stop
+   * brings a notice of its own (notices are replaced, never changed).
+   */
+  readonly dismissNotice = (): void => {
+    const shown = this.serviceNotice;
+    if (shown === null) return;
+    this.dismissedNotice = shown;
+    this.redraw();
+  };
 
   /** What the watchdog dialog shows; replaced (never changed) on each change. */
   get dialogView(): DialogView {
@@ -300,8 +314,23 @@ export class _HomeScreenState {
     this.redraw();
   }
 
-  /** "Ir a configuración": opens the app's settings page; the dialog stays up. */
+  /**
+   * "Ir a configuración": opens the page where the missing thing is switched
+   * on (the location settings for the GPS, the app's page otherwise); the
+   * dialog stays up.
+   */
   readonly openSettings = (): void => {
+    const { device } = this.env.platform;
+    const page = settingsPageOf(this.dialog.item);
+    Promise.resolve()
+      .then(() =>
+        page === 'location' ? device.openLocationSettings() : device.openAppDetailsSettings(),
+      )
+      .catch(() => {});
+  };
+
+  /** The notice's "Ajustes": the app's settings page. */
+  readonly openAppSettings = (): void => {
     Promise.resolve()
       .then(() => this.env.platform.device.openAppDetailsSettings())
       .catch(() => {});

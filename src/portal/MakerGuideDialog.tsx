@@ -4,7 +4,10 @@
  * the portal for good: the back action and a tap outside close it as
  * "Continuar" does.
  */
-import { Button, Dialog, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppDialog } from '@/shell/modalLayer';
 
 import type { MakerGuideView } from './makerGuidePopup';
 import {
@@ -26,24 +29,28 @@ export function MakerGuideDialog({
 }) {
   const { guide } = view;
   return (
-    <Dialog visible={view.visible && guide !== null} onDismiss={onContinue} testID="maker-guide">
-      <Dialog.Title>{MAKER_GUIDE_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        {guide !== null && (
-          <>
-            <Text variant="bodyMedium">{makerGuideIntro(guide.setting)}</Text>
-            {guide.steps.map((step, i) => (
-              <Text key={step} variant="bodyMedium" style={{ marginTop: 8 }}>
-                {makerGuideStep(i, step)}
-              </Text>
-            ))}
-          </>
-        )}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={onOpenSettings}>{MAKER_GUIDE_OPEN}</Button>
-        <Button onPress={onContinue}>{MAKER_GUIDE_CONTINUE}</Button>
-      </Dialog.Actions>
-    </Dialog>
+    <AppDialog
+      visible={view.visible && guide !== null}
+      title={MAKER_GUIDE_TITLE}
+      onDismiss={onContinue}
+      actions={[
+        { label: MAKER_GUIDE_OPEN, onPress: onOpenSettings },
+        { label: MAKER_GUIDE_CONTINUE, onPress: onContinue },
+      ]}
+      testID="maker-guide"
+    >
+      {guide !== null && (
+        <>
+          <Text variant="bodyMedium">{makerGuideIntro(guide.setting)}</Text>
+          {guide.steps.map((step, i) => (
+            <Text key={step} variant="bodyMedium" style={styles.step}>
+              {makerGuideStep(i, step)}
+            </Text>
+          ))}
+        </>
+      )}
+    </AppDialog>
   );
 }
+
+const styles = StyleSheet.create({ step: { marginTop: 8 } });

@@ -5,6 +5,7 @@
 import { startRequest } from '@/testing/startRequest';
 
 import { AppPresence } from './appPresence';
+import { onDebugLine } from '@/platform/debugLog';
 import type { BackgroundServiceHost, ServiceConfig, ServiceTask } from '@/platform/contracts';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import {
@@ -531,6 +532,39 @@ describe('the host over its port', () => {
       expect(count('postNotification')).toBe(1);
       expect(entryRuns).toBe(0);
     });
+  });
+
+  it.each<[string, (host: ReturnType<typeof newHost>) => Promise<unknown>, RegExp]>([
+    [
+      'a delivery',
+      async (host) => {
+        const handled = host.handleLocationTaskEvent(delivery());
+        await jest.advanceTimersByTimeAsync(10_000);
+        await handled;
+      },
+      /^⏹ Servicio detenido: llegó una ubicación sin la app abierta/,
+    ],
+    [
+      "the closed-app watchdog's run",
+      async (host) => {
+        const stopped = host.stopRestoredWithoutUi();
+        await jest.advanceTimersByTimeAsync(10_000);
+        await stopped;
+      },
+      /^⏹ Servicio detenido por el vigilante de la app cerrada/,
+    ],
+  ])('with no UI, a stop by %s says whose it is in its debug line', async (_c, act, line) => {
+    presence = new AppPresence();
+    port.registered = true;
+    const lines: string[] = [];
+    const off = onDebugLine((text) => lines.push(text));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await act(newHost());
+    } finally {
+      off();
+    }
+    expect(lines.filter((text) => text.startsWith('⏹'))).toEqual([expect.stringMatching(line)]);
   });
 
   it('minimising goes through the libraries; bringing the app up never throws', () => {

@@ -59,6 +59,8 @@ export const DELIVERY_BUDGET_MS = 12_000;
 
 const LINE_STOPPED_UNSEEN =
   '⏹ Servicio detenido: llegó una ubicación sin la app abierta; se reanuda al abrir la app';
+const LINE_STOPPED_BY_WATCHDOG =
+  '⏹ Servicio detenido por el vigilante de la app cerrada: la tarea seguía registrada sin la app abierta; se reanuda al abrir la app';
 
 /** What the health is judged from, read from the libraries and storage. */
 export interface HealthInputs {
@@ -421,7 +423,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
         return;
       }
       if (!this.options.presence.hasMounted) {
-        await this.stopUnseen();
+        await this.stopUnseen(LINE_STOPPED_UNSEEN);
         return;
       }
       const task = await this.ensureProcessRun();
@@ -446,7 +448,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
   async stopRestoredWithoutUi(): Promise<boolean> {
     if (this.options.presence.hasMounted) return false;
     if (!(await this.registered().catch(() => false))) return false;
-    await this.stopUnseen();
+    await this.stopUnseen(LINE_STOPPED_BY_WATCHDOG);
     return true;
   }
 
@@ -466,7 +468,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
    * the portal screen starts the service again; otherwise a notice says that
    * reports have stopped.
    */
-  private stopUnseen(): Promise<void> {
+  private stopUnseen(line: string): Promise<void> {
     this.stoppingUnseen ??= (async () => {
       const run = await this.state.run().catch(() => undefined);
       try {
@@ -475,7 +477,7 @@ export class LocationServiceHost implements BackgroundServiceHost {
         console.warn(`The unseen service could not be stopped: ${errorText(error)}`);
       }
       await this.state.endRun().catch(() => {});
-      debugLog(LINE_STOPPED_UNSEEN);
+      debugLog(line);
       if (run === undefined) return;
       if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
       await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});

@@ -7,14 +7,20 @@ import type { BackgroundServiceHost, DeviceAccess } from '@/platform/contracts';
 
 export type Stage = 'notifications' | 'battery' | 'location' | 'precision' | 'gps';
 
-export interface ReadinessRun {
+interface RunBase {
   readonly device: DeviceAccess;
   readonly host: BackgroundServiceHost;
-  /** Whether the user may be asked (system prompts, the battery request). */
-  readonly ask: boolean;
   /** Wraps every device call, e.g. to stop when the screen has gone; a plain call by default. */
   readonly call?: <T>(question: () => Promise<T>) => Promise<T>;
 }
+
+/**
+ * A run that asks the user for what can be asked (system prompts, the battery request), or one
+ * that only reads. One that asks first tells the user what the location is used for: `disclose`
+ * shows that and yields true when the user goes on to the system's request.
+ */
+export type ReadinessRun = RunBase &
+  ({ readonly ask: false } | { readonly ask: true; readonly disclose: () => Promise<boolean> });
 
 type Ask = <T>(question: () => Promise<T>) => Promise<T>;
 
@@ -44,12 +50,18 @@ const STAGES: readonly StageCheck[] = [
     },
   },
   {
-    // "whenInUse" fails without a request: only a refusal can be asked again.
+    // "whenInUse" fails without a request: only a refusal can be asked again. Before a request
+    // that the system will show ("denied": its prompt, and on Android 11+ the settings page for
+    // "always" after it) the app says what it does with the location; declined, the stage fails
+    // as a refusal at the prompt would. A "blocked" permission is still asked for, but the system
+    // shows nothing, so nothing is disclosed.
     stage: 'location',
-    async passes({ device, ask }, call) {
+    async passes(run, call) {
+      const { device } = run;
       const access = await call(() => device.locationAccess());
       if (access === 'always') return true;
-      if (!ask || (access !== 'denied' && access !== 'blocked')) return false;
+      if (!run.ask || (access !== 'denied' && access !== 'blocked')) return false;
+      if (access === 'denied' && !(await call(() => run.disclose()))) return false;
       return (await call(() => device.requestLocationAccess())) === 'always';
     },
   },

@@ -13,6 +13,7 @@ import { ACCEPT_ROLE_4, send, startSignInRig, type SignInRig } from '../testing/
 import {
   ALERT_OK,
   ALERT_TITLE,
+  BUTTON_INGRESANDO,
   BUTTON_INGRESAR,
   HEADING,
   HIDE_PASSWORD,
@@ -23,8 +24,8 @@ import {
   POPUP_CANCEL,
   POPUP_OPEN_SETTINGS,
   SHOW_PASSWORD,
-  STAGE_TEXTS,
 } from './texts';
+import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -45,7 +46,8 @@ async function renderScreen(state: _LoginScreenState) {
 
 const userInput = () => screen.getByLabelText(LABEL_USUARIO);
 const passwordInput = () => screen.getByLabelText(LABEL_CONTRASENA);
-const ingresar = () => screen.getByRole('button', { name: BUTTON_INGRESAR });
+/** The sign-in button, by what TalkBack says of it: "Ingresar", or "Ingresando" while busy. */
+const ingresar = () => screen.getByTestId('ingresar');
 /** Every sign-in attempt the screen's state starts, to wait for their ends. */
 function attemptsOf(state: _LoginScreenState): jest.SpyInstance<Promise<void>, []> {
   return jest.spyOn(state, '_login');
@@ -102,6 +104,7 @@ describe('sign-in screen', () => {
     fireEvent.changeText(passwordInput(), 'secreto');
     fireEvent.press(ingresar());
     expect(ingresar()).toBeDisabled();
+    expect(screen.getByRole('button', { name: BUTTON_INGRESANDO, busy: true })).toBe(ingresar());
     expect(screen.getByTestId('ingresar-busy')).toBeOnTheScreen();
     expect(within(ingresar()).queryByText(BUTTON_INGRESAR)).toBeNull();
 
@@ -117,7 +120,11 @@ describe('sign-in screen', () => {
     respond();
     await ended(attempts);
     expect(rig.server.requests).toHaveLength(1);
+    // The alert about the failure hides the screen until it is closed.
+    expect(screen.queryByTestId('ingresar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: ALERT_OK }));
     expect(ingresar()).toBeEnabled();
+    expect(screen.getByRole('button', { name: BUTTON_INGRESAR, busy: false })).toBe(ingresar());
     expect(within(ingresar()).getByText(BUTTON_INGRESAR)).toBeOnTheScreen();
     expect(screen.queryByTestId('ingresar-busy')).toBeNull();
   });
@@ -140,6 +147,7 @@ describe('sign-in screen', () => {
     respond();
     await ended(attempts);
     expect(rig.server.requests).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: ALERT_OK }));
     expect(ingresar()).toBeEnabled();
     // With a field empty, Enter says so as the button does, and sends nothing.
     fireEvent.changeText(passwordInput(), '');
@@ -195,8 +203,12 @@ describe('sign-in screen', () => {
       state._showAlert('primero');
       state._showAlert('segundo');
     });
-    expect(screen.getAllByText(ALERT_TITLE)).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: ALERT_OK })[1]!);
+    expect(screen.getAllByText(ALERT_TITLE, { includeHiddenElements: true })).toHaveLength(2);
+    // Only the newest is in TalkBack's reach; the one under it is hidden like the screen.
+    expect(screen.getByText('segundo')).toBeOnTheScreen();
+    expect(screen.queryByText('primero')).toBeNull();
+    expect(screen.getByText('primero', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: ALERT_OK }));
     expect(screen.getByText('primero')).toBeOnTheScreen();
     expect(screen.queryByText('segundo')).toBeNull();
   });

@@ -8,6 +8,7 @@
 import { Listeners } from '@/platform/listeners';
 import { uiContext } from '@/platform/registry';
 import { firstFailingStage, type Stage } from '@/reporting/readiness';
+import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { rememberSignIn } from '@/shell/signedInCourier';
@@ -18,8 +19,9 @@ import {
   MSG_BAD_CREDENTIALS,
   MSG_CONNECTION_ERROR,
   MSG_EMPTY_FIELDS,
+  DISCLOSURE_MESSAGE,
+  DISCLOSURE_TITLE,
   MSG_PREVIOUS_SESSION_KEPT,
-  STAGE_TEXTS,
 } from './texts';
 
 /** An editable text owned by the screen state; every change redraws the screen. */
@@ -39,13 +41,35 @@ export class TextInputController {
   }
 }
 
-export interface LoginDialog {
+/** Where a permission popup's "Ir a configuración" leads. */
+export type SettingsPage = 'appDetails' | 'location';
+
+export type LoginDialog = {
   readonly id: number;
-  /** An alert has "OK"; a permission popup has "Ir a configuración" and "Cancelar". */
-  readonly kind: 'alert' | 'permission';
   readonly title: string;
   readonly message: string;
-}
+} &
+  /** "OK". */
+  (
+    | { readonly kind: 'alert' }
+    /** "Ir a configuración" (to `settings`) and "Cancelar". */
+    | { readonly kind: 'permission'; readonly settings: SettingsPage }
+    /** What the location is used for, before the system is asked: "Continuar" and "Ahora no". */
+    | { readonly kind: 'disclosure' }
+  );
+
+/** A stage's popup leads to the page where its setting is: the GPS switch, or the app's page. */
+const SETTINGS_OF_STAGE: Readonly<Record<Stage, SettingsPage>> = {
+  notifications: 'appDetails',
+  battery: 'appDetails',
+  location: 'appDetails',
+  precision: 'appDetails',
+  gps: 'location',
+};
+
+/** A dialog before it has its id. */
+type WithoutId<D> = D extends LoginDialog ? Omit<D, 'id'> : never;
+type NewDialog = WithoutId<LoginDialog>;
 
 /** What the screen draws: a new object at every change, the same one in between. */
 export interface LoginView {
@@ -73,6 +97,8 @@ export class _LoginScreenState {
 
   private readonly changes = new Listeners();
   private nextDialogId = 1;
+  /** The answer of each open disclosure, by its dialog's id. */
+  private readonly disclosures = new Map<number, (goOn: boolean) => void>();
   private mounted = true;
   private replaced = false;
 
@@ -108,6 +134,9 @@ export class _LoginScreenState {
   /** The screen has left the stack: pending attempts end at their next step without effect. */
   dispose(): void {
     this.mounted = false;
+    // A disclosure still up ends its check as "Ahora no" would; the check then shows nothing.
+    for (const answer of this.disclosures.values()) answer(false);
+    this.disclosures.clear();
   }
 
   private changed(): void {
@@ -148,27 +177,65 @@ export class _LoginScreenState {
     this.openDialog({ kind: 'alert', title: ALERT_TITLE, message });
   }
 
-  _mostrarPopupPermiso(message: string, title: string): void {
-    this.openDialog({ kind: 'permission', title, message });
+  /**
+   * `settings`: where "Ir a configuración" leads; the app's page unless the
+   * stage's setting is elsewhere (the GPS switch is in the location settings).
+   */
+  _mostrarPopupPermiso(
+    message: string,
+    title: string,
+    settings: SettingsPage = 'appDetails',
+  ): void {
+    this.openDialog({ kind: 'permission', title, message, settings });
   }
 
-  private openDialog(dialog: Omit<LoginDialog, 'id'>): void {
-    this.dialogs = [...this.dialogs, { ...dialog, id: this.nextDialogId++ }];
+  /**
+   * Opens the disclosure of what the location is used for and yields, once it
+   * has closed, whether the user went on ("Continuar") or not ("Ahora no", a
+   * tap outside, the back action).
+   */
+  _mostrarDivulgacionUbicacion(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      // Its answer is ready before anyone sees the dialog.
+      this.openDialog(
+        { kind: 'disclosure', title: DISCLOSURE_TITLE, message: DISCLOSURE_MESSAGE },
+        (id) => this.disclosures.set(id, resolve),
+      );
+    });
+  }
+
+  private openDialog(dialog: NewDialog, beforeShown?: (id: number) => void): void {
+    const id = this.nextDialogId++;
+    beforeShown?.(id);
+    this.dialogs = [...this.dialogs, { ...dialog, id } as LoginDialog];
     this.changed();
   }
 
-  /** "OK", "Cancelar", or a tap outside the dialog. */
+  /** "OK", "Cancelar", "Ahora no", or a tap outside the dialog. */
   closeDialog(id: number): void {
+    this.answerDisclosure(id, false);
+  }
+
+  /** "Continuar" (true) or "Ahora no" (false) of the disclosure; closes it. */
+  answerDisclosure(id: number, goOn: boolean): void {
     if (!this.dialogs.some((d) => d.id === id)) return;
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
     this.changed();
+    const answer = this.disclosures.get(id);
+    this.disclosures.delete(id);
+    answer?.(goOn);
   }
 
-  /** "Ir a configuración": closes the popup first, then opens the app's settings page. */
+  /** "Ir a configuración": closes the popup first, then opens its settings page. */
   async openSettingsFrom(id: number): Promise<void> {
+    const dialog = this.dialogs.find((d) => d.id === id);
     this.closeDialog(id);
     try {
-      await uiContext.device.openAppDetailsSettings();
+      if (dialog?.kind === 'permission' && dialog.settings === 'location') {
+        await uiContext.device.openLocationSettings();
+      } else {
+        await uiContext.device.openAppDetailsSettings();
+      }
     } catch {
       // The page could not be opened; the popup is already closed.
     }
@@ -245,6 +312,7 @@ export class _LoginScreenState {
         device: uiContext.device,
         host: uiContext.host,
         ask: true,
+        disclose: () => this._mostrarDivulgacionUbicacion(),
         call: (question) => this.ask(question),
       });
     } catch (error) {
@@ -253,7 +321,11 @@ export class _LoginScreenState {
     }
     if (failed === undefined) return true;
     if (this.isShown)
-      this._mostrarPopupPermiso(STAGE_TEXTS[failed].message, STAGE_TEXTS[failed].title);
+      this._mostrarPopupPermiso(
+        STAGE_TEXTS[failed].message,
+        STAGE_TEXTS[failed].title,
+        SETTINGS_OF_STAGE[failed],
+      );
     return false;
   }
 

@@ -7,11 +7,13 @@ import {
   dialogTexts,
   startSignInRig,
   storedSignIn,
+  stateReaches,
   typeAndLogin,
   type SignInRig,
 } from '../testing/signInKit';
 import type { Stage } from '@/reporting/readiness';
-import { STAGE_TEXTS } from './texts';
+import type { _LoginScreenState } from './LoginScreenState';
+import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 
 const READ_NOTIF: SimulatedOp[] = ['notificationAccess', 'notificationAccess'];
 const BATTERY: SimulatedOp[] = ['isBatteryOptimisationExempt'];
@@ -26,6 +28,20 @@ interface Row {
   readonly secondNotificationRead?: NotificationAccess;
   readonly calls: SimulatedOp[];
   readonly popup: Stage | null;
+  /** The answer at the disclosure, when one comes up: "Continuar" (true) or "Ahora no". */
+  readonly disclosure?: boolean;
+}
+
+/** Answers each disclosure as it comes up; gives the device calls made before each one. */
+function answerDisclosures(state: _LoginScreenState, calls: () => SimulatedOp[], goOn: boolean) {
+  const before: SimulatedOp[][] = [];
+  state.subscribe(() => {
+    const shown = state.dialogs.find((d) => d.kind === 'disclosure');
+    if (shown === undefined) return;
+    before.push([...calls()]);
+    state.answerDisclosure(shown.id, goOn);
+  });
+  return before;
 }
 
 describe('readiness check', () => {
@@ -147,6 +163,7 @@ describe('readiness check', () => {
             `location ${location}, "always" at the prompt`,
             {
               state: { location, locationAnswer: 'always' },
+              disclosure: true,
               calls: [
                 ...READ_NOTIF,
                 ...BATTERY,
@@ -171,6 +188,7 @@ describe('readiness check', () => {
         `location ${location}, "always" but approximate at the prompt`,
         {
           state: { location, locationAnswer: 'always', locationPrecision: 'coarse' },
+          ...(location === 'denied' ? { disclosure: true } : {}),
           calls: [
             ...READ_NOTIF,
             ...BATTERY,
@@ -185,11 +203,21 @@ describe('readiness check', () => {
         `location ${location}, only while in use at the prompt`,
         {
           state: { location, locationAnswer: 'whenInUse' },
+          ...(location === 'denied' ? { disclosure: true } : {}),
           calls: [...READ_NOTIF, ...BATTERY, ...LOCATION, 'requestLocationAccess'],
           popup: 'location',
         },
       ],
     ]),
+    [
+      'location denied, "Ahora no" at the disclosure: no request, the refusal\'s popup',
+      {
+        state: { location: 'denied', locationAnswer: 'always' },
+        disclosure: false,
+        calls: [...READ_NOTIF, ...BATTERY, ...LOCATION],
+        popup: 'location',
+      },
+    ],
     [
       'location "always" but approximate: its own popup, no request, GPS not looked at',
       {
@@ -228,14 +256,67 @@ describe('readiness check', () => {
       });
     }
     const state = rig.newState();
+    const disclosed = answerDisclosures(state, () => sim.calls, row.disclosure ?? true);
     const passed = await state._verificarPermisosYUbicacion();
     expect(sim.calls).toEqual(row.calls);
     expect(passed).toBe(row.popup === null);
+    // The disclosure comes right after the permission was read, before any request of it.
+    expect(disclosed).toEqual(
+      row.disclosure === undefined ? [] : [[...READ_NOTIF, ...BATTERY, ...LOCATION]],
+    );
     expect(state.dialogs).toEqual(
       row.popup === null
         ? []
-        : [{ id: expect.any(Number), kind: 'permission', ...STAGE_TEXTS[row.popup] }],
+        : [
+            {
+              id: expect.any(Number),
+              kind: 'permission',
+              settings: row.popup === 'gps' ? 'location' : 'appDetails',
+              ...STAGE_TEXTS[row.popup],
+            },
+          ],
     );
+  });
+
+  describe('the disclosure before the location request', () => {
+    it('comes again at the next attempt only while the request would come again', async () => {
+      rig = await startSignInRig({ location: 'denied', locationAnswer: 'whenInUse' });
+      const state = rig.newState();
+      const disclosed = answerDisclosures(state, () => rig.platform.sim.calls, true);
+      expect(await state._verificarPermisosYUbicacion()).toBe(false);
+      // Now "while in use": no request, so no disclosure.
+      expect(await state._verificarPermisosYUbicacion()).toBe(false);
+      expect(disclosed).toHaveLength(1);
+      rig.platform.sim.set({ location: 'denied', locationAnswer: 'always' });
+      expect(await state._verificarPermisosYUbicacion()).toBe(true);
+      // Accepted: "always" needs no request, and nothing is disclosed again.
+      expect(await state._verificarPermisosYUbicacion()).toBe(true);
+      expect(disclosed).toHaveLength(2);
+      expect(rig.platform.sim.calls.filter((c) => c === 'requestLocationAccess')).toHaveLength(2);
+    });
+
+    it('closed by a tap outside, it counts as "Ahora no"', async () => {
+      rig = await startSignInRig({ location: 'denied', locationAnswer: 'always' });
+      const state = rig.newState();
+      state.subscribe(() => {
+        const shown = state.dialogs.find((d) => d.kind === 'disclosure');
+        if (shown !== undefined) state.closeDialog(shown.id);
+      });
+      expect(await state._verificarPermisosYUbicacion()).toBe(false);
+      expect(rig.platform.sim.calls).not.toContain('requestLocationAccess');
+      expect(dialogTexts(state)).toEqual(['popup: Permiso de ubicación']);
+    });
+
+    it('the screen going away while it is up ends the check with nothing else shown', async () => {
+      rig = await startSignInRig({ location: 'denied', locationAnswer: 'always' });
+      const state = rig.newState();
+      const checking = state._verificarPermisosYUbicacion();
+      await stateReaches(state, () => state.dialogs.some((d) => d.kind === 'disclosure'));
+      state.dispose();
+      expect(await checking).toBe(false);
+      expect(rig.platform.sim.calls).not.toContain('requestLocationAccess');
+      expect(state.dialogs.map((d) => d.kind)).toEqual(['disclosure']);
+    });
   });
 
   it.each<[SimulatedOp, Partial<SimulatedState>]>([
@@ -252,6 +333,7 @@ describe('readiness check', () => {
     const failure = new Error(`${op} is broken`);
     rig.platform.sim.failures.set(op, failure);
     const state = rig.newState();
+    answerDisclosures(state, () => rig.platform.sim.calls, true);
     await expect(state._verificarPermisosYUbicacion()).rejects.toBe(failure);
     expect(rig.platform.sim.calls.at(-1)).toBe(op);
     expect(rig.platform.sim.calls.filter((c) => c === op)).toHaveLength(1);
@@ -326,6 +408,16 @@ describe('readiness check', () => {
       await expect(state.openSettingsFrom(id)).resolves.toBeUndefined();
       expect(state.dialogs).toEqual([]);
       expect(rig.platform.sim.calls).toEqual(['openAppDetailsSettings']);
+    });
+
+    it('"Ir a configuración" of the GPS popup opens the location settings', async () => {
+      rig = await startSignInRig({ locationService: 'off' });
+      const state = rig.newState();
+      expect(await state._verificarPermisosYUbicacion()).toBe(false);
+      rig.platform.sim.clearEvents();
+      await state.openSettingsFrom(state.dialogs[0]!.id);
+      expect(rig.platform.sim.calls).toEqual(['openLocationSettings']);
+      expect(rig.platform.sim.events).toContainEqual({ type: 'settings', page: 'location' });
     });
 
     it('"Cancelar" closes the popup without running anything', async () => {

@@ -1,6 +1,4 @@
 /** Every fixed text of the sign-in screen, its alerts and the readiness popup. */
-import type { Stage } from '@/reporting/readiness';
-
 export const HEADING = 'Iniciar sesión';
 export const LOGO_LABEL = 'Olvanta';
 export const LABEL_USUARIO = 'Usuario';
@@ -21,37 +19,26 @@ export const MSG_BAD_CREDENTIALS = 'Credenciales incorrectas o sin permisos.';
  * removed from this phone, so no portal page opens; signing in tries again.
  */
 export const MSG_PREVIOUS_SESSION_KEPT =
-  'No se pudo borrar la sesión anterior del portal en este teléfono. Intente ingresar de nuevo.';
+  'No se pudo borrar la sesión anterior del portal en este teléfono. Intenta ingresar de nuevo.';
 
 export const POPUP_OPEN_SETTINGS = 'Ir a configuración';
 export const POPUP_CANCEL = 'Cancelar';
 
-export interface StageTexts {
-  readonly title: string;
-  readonly message: string;
-}
+/** Said to TalkBack by the "Ingresar" button while a sign-in is in progress. */
+export const BUTTON_INGRESANDO = 'Ingresando';
 
-/** Title and message of the popup for each stage of the readiness check. */
-export const STAGE_TEXTS = {
-  notifications: {
-    title: 'Permiso de notificaciones',
-    message: 'Activa las notificaciones para recibir alertas importantes.',
-  },
-  battery: {
-    title: 'Optimización de batería',
-    message:
-      'Desactiva la optimización de batería para que la app funcione correctamente en segundo plano.',
-  },
-  location: {
-    title: 'Permiso de ubicación',
-    message: 'La app necesita acceso a tu ubicación en todo momento para funcionar correctamente.',
-  },
-  precision: {
-    title: 'Ubicación precisa',
-    message: 'Activa la ubicación precisa para que la app funcione correctamente.',
-  },
-  gps: {
-    title: 'GPS desactivado',
-    message: 'Activa el GPS en tu dispositivo para que la app funcione correctamente.',
-  },
-} as const satisfies Record<Stage, StageTexts>;
+/**
+ * The disclosure shown before the system is asked for the location permission
+ * (Google Play's User Data policy asks for it, in the app and before the
+ * system's prompt, from an app that uses the location in the background):
+ * what is sent, to whom, how often, that it goes on while the app is closed,
+ * and until when.
+ */
+export const DISCLOSURE_TITLE = 'Uso de tu ubicación';
+export const DISCLOSURE_MESSAGE =
+  'Esta app envía la posición de tu teléfono, tu nombre de usuario y la hora al portal de la ' +
+  'empresa cada tres minutos, para que la empresa pueda seguir las entregas. Lo hace también ' +
+  'cuando la app está cerrada o no la estás usando, hasta que cierres sesión.\n\n' +
+  'Después Android te pedirá acceso a tu ubicación: elige «Permitir todo el tiempo».';
+export const DISCLOSURE_CONTINUE = 'Continuar';
+export const DISCLOSURE_NOT_NOW = 'Ahora no';

@@ -1,5 +1,6 @@
 import {
   APP_DETAILS_SETTINGS_ACTION,
+  LOCATION_SOURCE_SETTINGS_ACTION,
   createExpoDeviceAccess,
   mapPhoneMaker,
   CURRENT_POSITION_OPTIONS,
@@ -320,6 +321,26 @@ describe('createExpoDeviceAccess', () => {
       libs.answers.appId = null;
       await expect(device().openAppDetailsSettings()).rejects.toThrow(/application id/);
       expect(libs.activities).toEqual([]);
+    });
+  });
+
+  describe('openLocationSettings', () => {
+    it('launches the location source settings, with no package and no data', async () => {
+      const opening = device().openLocationSettings();
+      await settledState(opening);
+      expect(libs.activities).toEqual([[LOCATION_SOURCE_SETTINGS_ACTION, {}]]);
+      expect(LOCATION_SOURCE_SETTINGS_ACTION).toBe('android.settings.LOCATION_SOURCE_SETTINGS');
+      libs.leaveForeground();
+      await expect(opening).resolves.toBeUndefined();
+    });
+
+    it('needs no application id, and fails when the page cannot be launched', async () => {
+      libs.answers.appId = null;
+      const opening = device().openLocationSettings();
+      await settledState(opening);
+      const noActivity = new Error('No Activity found to handle Intent');
+      libs.activityResult?.reject(noActivity);
+      await expect(opening).rejects.toBe(noActivity);
     });
   });
 

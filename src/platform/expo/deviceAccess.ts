@@ -90,6 +90,8 @@ function mapServicesEnabled(answer: unknown): boolean {
 }
 
 export const APP_DETAILS_SETTINGS_ACTION = 'android.settings.APPLICATION_DETAILS_SETTINGS';
+/** Settings.ACTION_LOCATION_SOURCE_SETTINGS: the page with the location switch; no data. */
+export const LOCATION_SOURCE_SETTINGS_ACTION = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
 /**
  * expo-device's constants, read once when its module loads: `manufacturer`
@@ -245,6 +247,10 @@ export function createExpoDeviceAccess(libs: DeviceLibraries = expoDeviceLibrari
       if (!id) throw new Error('The application id is not known');
       const { action, params } = activityFor({ kind: 'appDetails' }, id);
       await launch(libs, action, params);
+    },
+
+    openLocationSettings: async () => {
+      await launch(libs, LOCATION_SOURCE_SETTINGS_ACTION, {});
     },
 
     phoneMaker: async () => mapPhoneMaker(libs.deviceConstants()),

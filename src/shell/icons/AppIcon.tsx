@@ -14,9 +14,11 @@ import type { IconName } from './iconNames';
 type PaperIcon = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>;
 type PaperIconProps = Parameters<PaperIcon>[0];
 
+// On the web as on Android the glyph is hidden: a glyph named "img" with no text of its own
+// would be a picture without an alternative.
 const accessibilityProps =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',

@@ -39,6 +39,8 @@ import {
 import { SimulatedServiceHost } from './simulatedServiceHost';
 
 export * from './simulatedDevice';
+export type { FontScale } from './androidFontScale';
+export { showOnDisplay } from './phoneDisplay';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';

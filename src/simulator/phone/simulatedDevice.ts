@@ -16,6 +16,7 @@ import type {
   ScreenLaunch,
   SettingsScreen,
 } from '../../platform/contracts';
+import type { FontScale } from './androidFontScale';
 import { SimulatedWebViewData } from './androidWebData';
 import {
   type PermissionChoice,
@@ -62,6 +63,8 @@ export interface SimulatedState {
   androidApi: number;
   /** Whose phone it is: what it reports as its maker and which maker screens it has. */
   maker: SimulatedMaker;
+  /** The font size of the phone's display settings (1 = 100 %), as Android scales the app's text. */
+  fontScale: FontScale;
 }
 
 export const GRANTED_STATE: SimulatedState = {
@@ -81,6 +84,7 @@ export const GRANTED_STATE: SimulatedState = {
   network: 'online',
   androidApi: ANDROID_API_DEFAULT,
   maker: 'google',
+  fontScale: '1',
 };
 
 /** The operations of the simulated phone that are recorded and can be held or failed. */
@@ -93,6 +97,7 @@ export type SimulatedOp =
   | 'isLocationServiceEnabled'
   | 'currentPosition'
   | 'openAppDetailsSettings'
+  | 'openLocationSettings'
   | 'isBatteryOptimisationExempt'
   | 'requestBatteryOptimisationExemption'
   | 'isServiceRunning'
@@ -126,7 +131,8 @@ export type SimulatedEvent =
     }
   /** Android shows a permission screen and waits for the user's tap. */
   | { type: 'dialog'; what: 'notifications' | 'location'; title: string }
-  | { type: 'settings' }
+  /** A settings page the app opened: its own page (no `page`), or the location settings. */
+  | { type: 'settings'; page?: 'location' }
   /** A settings screen the app asked for: opened, or not there on this phone. */
   | { type: 'screen'; screen: string; opened: boolean }
   | { type: 'link'; address: string }
@@ -498,6 +504,10 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     openAppDetailsSettings: () =>
       sim.call('openAppDetailsSettings', () => {
         sim.emit({ type: 'settings' });
+      }),
+    openLocationSettings: () =>
+      sim.call('openLocationSettings', () => {
+        sim.emit({ type: 'settings', page: 'location' });
       }),
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),

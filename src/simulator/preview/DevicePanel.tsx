@@ -7,11 +7,13 @@ import { type ReactNode, useState } from 'react';
 import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
+  type FontScale,
   type SimulatedState,
   locationStates,
   notificationStates,
 } from '@/simulator/phone';
 import { useStore } from '@/platform/useStore';
+import { timeIn, utcTitle } from './healthText';
 import { MakerSection } from './MakerSection';
 import { PANEL_STYLES as styles } from './panelStyles';
 import type { PanelList, PreviewSession } from './previewSession';
@@ -22,6 +24,7 @@ import {
   NOTHING_YET,
   OPTIONS,
   PANEL_TITLE,
+  SECTION_DISPLAY,
   SECTION_EXCHANGES,
   SECTION_LINKS,
   SECTION_LOG,
@@ -108,26 +111,60 @@ function Choice({ session, field }: { session: PreviewSession; field: ChoiceKey 
   );
 }
 
-function AndroidLevel({ session }: { session: PreviewSession }) {
-  const id = 'sim-androidApi';
-  const levels: number[] = [];
-  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) levels.push(api);
+/** One labelled select of the panel: its options as [value, label] pairs. */
+function LabelledSelect({
+  id,
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  value: string | number;
+  options: readonly (readonly [string | number, string])[];
+  onChange: (value: string) => void;
+}) {
   return (
     <div style={styles.row}>
-      <label htmlFor={id}>{LABELS.androidApi}</label>
-      <select
-        id={id}
-        style={styles.field}
-        value={session.state.androidApi}
-        onChange={(e) => session.setState({ androidApi: Number(e.target.value) })}
-      >
-        {levels.map((api) => (
-          <option key={api} value={api}>
-            {androidLevelLabel(api)}
+      <label htmlFor={id}>{label}</label>
+      <select id={id} style={styles.field} value={value} onChange={(e) => onChange(e.target.value)}>
+        {options.map(([optionValue, optionLabel]) => (
+          <option key={optionValue} value={optionValue}>
+            {optionLabel}
           </option>
         ))}
       </select>
     </div>
+  );
+}
+
+function AndroidLevel({ session }: { session: PreviewSession }) {
+  const levels: [number, string][] = [];
+  for (let api = ANDROID_API_MIN; api <= ANDROID_API_MAX; api++) {
+    levels.push([api, androidLevelLabel(api)]);
+  }
+  return (
+    <LabelledSelect
+      id="sim-androidApi"
+      label={LABELS.androidApi}
+      value={session.state.androidApi}
+      options={levels}
+      onChange={(value) => session.setState({ androidApi: Number(value) })}
+    />
+  );
+}
+
+/** Android's font size: the app's text grows as the phone's setting makes it, not the frame. */
+function FontScaleChoice({ session }: { session: PreviewSession }) {
+  return (
+    <LabelledSelect
+      id="sim-fontScale"
+      label={LABELS.fontScale}
+      value={session.state.fontScale}
+      options={Object.entries<string>(OPTIONS.fontScale)}
+      onChange={(value) => session.setState({ fontScale: value as FontScale })}
+    />
   );
 }
 
@@ -188,20 +225,20 @@ function Check({
   );
 }
 
-const time = (at: number) => new Date(at).toLocaleTimeString('es', { hour12: false });
-
 /** One list of the panel, newest first, with its "Limpiar". */
 function LogSection({
   session,
   list,
   title,
   testId,
+  timeZone,
   children,
 }: {
   session: PreviewSession;
   list: PanelList;
   title: string;
   testId: string;
+  timeZone: string;
   children?: ReactNode;
 }) {
   const entries = session.entries(list);
@@ -226,7 +263,10 @@ function LogSection({
         ) : (
           entries.map((entry, i) => (
             <div key={entries.length - i}>
-              <p style={styles.entry}>{`${time(entry.at)}  ${entry.text}`}</p>
+              <p style={styles.entry}>
+                <span title={utcTitle(entry.at)}>{timeIn(entry.at, timeZone)}</span>
+                {`  ${entry.text}`}
+              </p>
               {entry.detail !== undefined && (
                 <p style={{ ...styles.entry, ...styles.detail }}>{entry.detail}</p>
               )}
@@ -242,9 +282,12 @@ export function DevicePanel({
   session,
   width = PANEL_WIDTH,
   status,
+  timeZone,
 }: {
   session: PreviewSession;
   width?: number;
+  /** The phone's time zone: the lists' times are its local times. */
+  timeZone: string;
   /** What the panel shows first, above the phone's controls (the service's state). */
   status?: ReactNode;
 }) {
@@ -271,6 +314,9 @@ export function DevicePanel({
         <Degrees session={session} field="lng" />
         <Choice session={session} field="fix" />
       </Section>
+      <Section title={SECTION_DISPLAY}>
+        <FontScaleChoice session={session} />
+      </Section>
       <MakerSection session={session} />
       <Section title={SECTION_LINKS}>
         <Check
@@ -291,6 +337,7 @@ export function DevicePanel({
         list="exchanges"
         title={SECTION_EXCHANGES}
         testId="panel-exchanges"
+        timeZone={timeZone}
       >
         {view.waitingReports !== undefined && (
           <div style={styles.row} data-testid="panel-waiting">
@@ -303,8 +350,15 @@ export function DevicePanel({
         list="deviceRequests"
         title={SECTION_REQUESTS}
         testId="panel-requests"
+        timeZone={timeZone}
       />
-      <LogSection session={session} list="debugLines" title={SECTION_LOG} testId="panel-log" />
+      <LogSection
+        session={session}
+        list="debugLines"
+        title={SECTION_LOG}
+        testId="panel-log"
+        timeZone={timeZone}
+      />
     </aside>
   );
 }

@@ -8,6 +8,7 @@
  */
 import type { CSSProperties } from 'react';
 
+import { timeIn, utcTitle } from './healthText';
 import type { Preview } from './preview';
 import {
   CHANNEL_LABELS,
@@ -33,10 +34,8 @@ const styles = {
   row: { display: 'flex', gap: 6, alignItems: 'center', margin: '2px 0' },
 } satisfies Record<string, CSSProperties>;
 
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString('es', { hour12: false, timeZone: 'UTC' }) + ' UTC';
-
-export function NotificationShade({ preview }: { preview: Preview }) {
+/** The shade shows the phone's local time, as a phone does; the UTC time is on hover. */
+export function NotificationShade({ preview, timeZone }: { preview: Preview; timeZone: string }) {
   const android = preview.platform.android;
   const shown = android.shownNotifications();
   return (
@@ -49,7 +48,9 @@ export function NotificationShade({ preview }: { preview: Preview }) {
           <div key={`${n.kind}-${n.index}-${n.at}`} style={styles.card} data-testid="shade-item">
             <div style={styles.title}>{n.title}</div>
             <div>{n.body}</div>
-            <div style={styles.meta}>{clock(n.at)}</div>
+            <div style={styles.meta} title={utcTitle(n.at)} data-testid="shade-time">
+              {timeIn(n.at, timeZone)}
+            </div>
             <div style={styles.buttons}>
               <button type="button" onClick={() => preview.tapNotification(n)}>
                 {SHADE_TAP}

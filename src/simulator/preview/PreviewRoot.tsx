@@ -2,7 +2,7 @@
  * The web preview's page: the app in a phone-sized frame, and the panel of
  * the simulated device beside it (below it on a narrow window).
  */
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useStore } from '@/platform/useStore';
@@ -20,29 +20,59 @@ const BEZEL = 10;
 const GAP = 24;
 /** The least height of the phone's screen on a short window; the page scrolls past it. */
 const MIN_PHONE_HEIGHT = 480;
+/** The narrowest the panel gets beside the phone; on a narrower window it goes below. */
+const MIN_SIDE_PANEL_WIDTH = 320;
 
-/** Where the phone and the panel go in a window of this size. */
-function previewLayout(width: number, height: number) {
+interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The phone's screen named in the address, in dp (`?screen=320x640`, or
+ * `640x320` for a phone held landscape), or undefined: the window decides.
+ */
+function screenOf(search: string): ScreenSize | undefined {
+  const text = new URLSearchParams(search).get('screen');
+  if (text === null) return undefined;
+  const match = /^([0-9]{3,4})x([0-9]{3,4})$/.exec(text);
+  if (match === null) {
+    console.warn(`screen=${text} was ignored: expected WIDTHxHEIGHT in dp, e.g. 320x640`);
+    return undefined;
+  }
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+/**
+ * Where the phone and the panel go in a window of this size. Beside each
+ * other, the phone stays in view (sticky) while the panel's controls scroll.
+ */
+function previewLayout(width: number, height: number, screen: ScreenSize | undefined) {
   const padding = width < 480 ? 8 : 16;
-  const side = width >= PHONE_WIDTH + 2 * BEZEL + GAP + PANEL_WIDTH + 2 * padding;
+  const phoneOuter = (screen?.width ?? PHONE_WIDTH) + 2 * BEZEL;
+  const besideRoom = width - 2 * padding - phoneOuter - GAP;
+  const side = besideRoom >= MIN_SIDE_PANEL_WIDTH;
   const room = width - 2 * padding;
   return {
     side,
     padding,
     // Outer sizes, bezel included.
-    phoneWidth: Math.min(PHONE_WIDTH + 2 * BEZEL, room),
-    phoneHeight: Math.max(
-      MIN_PHONE_HEIGHT,
-      Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 2 * padding),
-    ),
-    panelWidth: side ? PANEL_WIDTH : Math.min(PANEL_WIDTH, room),
+    phoneWidth: screen !== undefined ? phoneOuter : Math.min(phoneOuter, room),
+    phoneHeight:
+      screen !== undefined
+        ? screen.height + 2 * BEZEL
+        : Math.max(MIN_PHONE_HEIGHT, Math.min(PHONE_HEIGHT + 2 * BEZEL, height - 2 * padding)),
+    panelWidth: side ? Math.min(PANEL_WIDTH, besideRoom) : Math.min(PANEL_WIDTH, room),
   };
 }
 
 export function PreviewRoot({ App }: { App: ComponentType }) {
   const { width, height } = useWindowDimensions();
-  const { session, life, platform } = currentPreview();
-  const layout = previewLayout(width, height);
+  const preview = currentPreview();
+  const { session, life, platform, zone } = preview;
+  const timeZone = useStore(zone, (z) => z.timeZone);
+  const [screen] = useState(() => screenOf(window.location.search));
+  const layout = previewLayout(width, height, screen);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useStore(life, (s) => s.view);
   return (
@@ -71,14 +101,16 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           boxSizing: 'border-box',
           width: layout.phoneWidth,
           // The window's width counts a classic scroll bar that the page's box does not have.
-          maxWidth: '100%',
+          maxWidth: screen !== undefined ? undefined : '100%',
           height: layout.phoneHeight,
           border: `${BEZEL}px solid #202124`,
           borderRadius: 28,
           overflow: 'hidden',
           background: '#fff',
           display: 'flex',
-          position: 'relative',
+          // Beside the panel, the phone stays in view while the panel scrolls.
+          position: layout.side ? 'sticky' : 'relative',
+          top: 0,
           // Keeps the app's fixed-position layers (dialogs) inside the phone.
           transform: 'translateZ(0)',
         }}
@@ -95,10 +127,11 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
       <DevicePanel
         session={session}
         width={layout.panelWidth}
+        timeZone={timeZone}
         status={
           <>
-            <ServicePanel preview={currentPreview()} />
-            <TimelineSection preview={currentPreview()} />
+            <ServicePanel preview={preview} />
+            <TimelineSection preview={preview} />
           </>
         }
       />

@@ -6,7 +6,7 @@
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 
 import type { NetworkState } from '@/simulator/phone';
-import { clock, healthText, isoClock, localClock } from './healthText';
+import { healthText, isoClock, phoneClock, phoneDateTime } from './healthText';
 import { NotificationShade } from './NotificationShade';
 import { type Preview } from './preview';
 import { PHONE_EVENTS } from './phoneLife';
@@ -45,14 +45,20 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 }
 
 export function ServicePanel({ preview }: { preview: Preview }) {
-  const { life, platform, time, session } = preview;
+  const { life, platform, time, session, zone } = preview;
+  const timeZone = zone.timeZone;
   const android = platform.android;
   // Redrawn on every change of the phone, of the panel's session and of the app's time.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const offs = [life.subscribe(redraw), session.subscribe(redraw), time.subscribe(redraw)];
+    const offs = [
+      life.subscribe(redraw),
+      session.subscribe(redraw),
+      time.subscribe(redraw),
+      zone.subscribe(redraw),
+    ];
     return () => offs.forEach((off) => off());
-  }, [life, session, time]);
+  }, [life, session, time, zone]);
   // The app's clock, redrawn when its second changes; frames are not app timers,
   // so a time jump does not fire them one by one.
   useEffect(() => {
@@ -74,7 +80,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
     let live = true;
     preview.serviceHealth().then(
       (h) => {
-        if (live) setHealthLine(healthText(h));
+        if (live) setHealthLine(healthText(h, timeZone));
       },
       () => {},
     );
@@ -117,12 +123,12 @@ export function ServicePanel({ preview }: { preview: Preview }) {
       />
       <Row
         label={SERVICE_LABELS.lastDeliveryAt}
-        value={isoClock(status.lastDeliveryAt)}
+        value={isoClock(status.lastDeliveryAt, timeZone)}
         testId="service-last"
       />
       <Row
         label={SERVICE_LABELS.nextFixAt}
-        value={next === null || !status.foregroundService ? NONE : clock(next)}
+        value={next === null || !status.foregroundService ? NONE : phoneClock(next, timeZone)}
         testId="service-next"
       />
       <Row label={NOTICES_LABEL} value={String(android.noticesPosted)} testId="service-notices" />
@@ -165,9 +171,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
       <div style={styles.row}>
         <span>{SERVICE_LABELS.appTime}</span>
         <span data-testid="service-time">
-          {time.busy
-            ? TIME_BUSY
-            : `${localClock(time.now(), preview.timeZone)} · ${clock(time.now())}`}
+          {time.busy ? TIME_BUSY : phoneDateTime(time.now(), timeZone)}
         </span>
       </div>
       <div style={styles.buttons}>
@@ -182,7 +186,7 @@ export function ServicePanel({ preview }: { preview: Preview }) {
           </button>
         ))}
       </div>
-      <NotificationShade preview={preview} />
+      <NotificationShade preview={preview} timeZone={timeZone} />
     </section>
   );
 }

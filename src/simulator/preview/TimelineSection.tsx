@@ -10,13 +10,24 @@ import { PANEL_STYLES as styles } from './panelStyles';
 import { epochToWallTime } from './phoneTime';
 import type { Preview } from './preview';
 import { type TimelineKind, entryTimes } from './timeline';
+import { LiveCaseControl } from './LiveCaseControl';
+import { FileButton, PanelMessage } from './panelControls';
 import {
   EXPORT,
+  EXPORT_FAILED,
+  EXPORT_HOLDS,
+  EXPORT_WITHOUT_POSITIONS,
   GO_TO,
+  GO_TO_FORMAT,
   GO_TO_LABEL,
-  IMPORT,
+  IMPORT_BUTTON,
   IMPORT_LABEL,
+  IMPORT_PROBLEMS,
   PHONE_ZONE_LABEL,
+  ZONE_APPLY,
+  ZONE_CHOICES,
+  ZONE_INPUT_LABEL,
+  ZONE_PROBLEM,
   SECTION_TIMELINE,
   SESSION_SECTION,
   TIMELINE_ALL,
@@ -26,19 +37,60 @@ import {
 import { NOTHING_YET } from './texts';
 
 const own = {
-  problem: { color: '#b3261e', margin: '2px 0' },
   buttons: { display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', margin: '4px 0' },
   kind: { color: '#49454f' },
+  note: { color: '#49454f', margin: '2px 0', fontSize: 12 },
 } satisfies Record<string, CSSProperties>;
 
+/** The phone's zone: shown, and changed by the name typed (an IANA zone, e.g. America/Lima). */
+function ZoneControl({ zone }: { zone: Preview['zone'] }) {
+  const timeZone = useStore(zone, (z) => z.timeZone);
+  const [draft, setDraft] = useState(timeZone);
+  const [problem, setProblem] = useState<string | undefined>();
+  return (
+    <>
+      <div style={styles.row}>
+        <label htmlFor="sim-zone">{PHONE_ZONE_LABEL}</label>
+        <span data-testid="phone-zone">{timeZone}</span>
+      </div>
+      <div style={own.buttons}>
+        <input
+          id="sim-zone"
+          list="sim-zones"
+          aria-label={ZONE_INPUT_LABEL}
+          style={styles.field}
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+        />
+        <datalist id="sim-zones">
+          {ZONE_CHOICES.map((z) => (
+            <option key={z} value={z} />
+          ))}
+        </datalist>
+        <button
+          type="button"
+          onClick={() => setProblem(zone.set(draft) ? undefined : ZONE_PROBLEM(draft))}
+        >
+          {ZONE_APPLY}
+        </button>
+      </div>
+      <PanelMessage text={problem} />
+    </>
+  );
+}
+
 export function TimelineSection({ preview }: { preview: Preview }) {
-  const { timeline, timeZone, time } = preview;
+  const { timeline, zone, time } = preview;
   useStore(timeline, (s) => s.entries);
+  const timeZone = useStore(zone, (z) => z.timeZone);
   const busy = useStore(time, (s) => s.busy);
   const [kind, setKind] = useState<TimelineKind | ''>('');
-  const [target, setTarget] = useState(() => epochToWallTime(time.now() + 3_600_000, timeZone));
+  // "Ir a…" starts at the app's time, in the form its message asks for; what is typed stays.
+  const [typed, setTyped] = useState<string | undefined>();
+  const target = typed ?? epochToWallTime(time.now(), timeZone);
   const [problem, setProblem] = useState<string | undefined>();
   const [importProblem, setImportProblem] = useState<string | undefined>();
+  const [exportNote, setExportNote] = useState<string | undefined>();
   const list = useRef<HTMLDivElement>(null);
   const entries = timeline.filtered(kind === '' ? undefined : new Set([kind]));
   // The newest entry in view, as a log's end is.
@@ -46,59 +98,69 @@ export function TimelineSection({ preview }: { preview: Preview }) {
     const box = list.current;
     if (box !== null) box.scrollTop = box.scrollHeight;
   }, [entries.length, kind]);
+  const download = (positions: boolean) => {
+    setExportNote(undefined);
+    void preview.share
+      .download({ positions })
+      .then(setExportNote, (error: unknown) =>
+        setExportNote(EXPORT_FAILED(error instanceof Error ? error.message : String(error))),
+      );
+  };
 
   return (
     <section data-testid="timeline-section">
-      <div style={styles.row}>
-        <span>{PHONE_ZONE_LABEL}</span>
-        <span data-testid="phone-zone">{timeZone}</span>
-      </div>
+      <ZoneControl zone={zone} />
       <div style={own.buttons}>
         <label htmlFor="sim-goto">{GO_TO_LABEL}</label>
         <input
           id="sim-goto"
-          type="datetime-local"
+          type="text"
+          inputMode="numeric"
+          placeholder={GO_TO_FORMAT}
           style={styles.field}
           value={target}
-          onChange={(e) => setTarget(e.target.value)}
+          onChange={(e) => setTyped(e.target.value)}
         />
-        <button type="button" disabled={busy} onClick={() => setProblem(preview.goTo(target))}>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => {
+            const why = preview.goTo(target);
+            setProblem(why);
+            if (why === undefined) setTyped(undefined);
+          }}
+        >
           {GO_TO}
         </button>
       </div>
-      {problem !== undefined && (
-        <p role="alert" style={own.problem}>
-          {problem}
-        </p>
-      )}
+      <PanelMessage text={problem} />
       <h3 style={styles.heading}>{SESSION_SECTION}</h3>
+      <p style={own.note} data-testid="export-holds">
+        {EXPORT_HOLDS}
+      </p>
       <div style={own.buttons}>
-        <button type="button" onClick={() => void preview.share.download()}>
+        <button type="button" onClick={() => download(true)}>
           {EXPORT}
         </button>
-        <label htmlFor="sim-import">{IMPORT}</label>
-        <input
-          id="sim-import"
-          type="file"
+        <button type="button" onClick={() => download(false)}>
+          {EXPORT_WITHOUT_POSITIONS}
+        </button>
+        <FileButton
+          label={IMPORT_BUTTON}
+          inputLabel={IMPORT_LABEL}
           accept="application/json,.json"
-          aria-label={IMPORT_LABEL}
-          style={styles.field}
-          onChange={(e) => {
-            const file = e.target.files?.[0];
-            e.target.value = '';
-            if (file === undefined) return;
+          nameTestId="import-file-name"
+          onFile={(file) => {
             void file
               .text()
               .then((text) => preview.share.importText(text))
-              .then(setImportProblem, () => setImportProblem(undefined));
+              .then(setImportProblem, () => setImportProblem(IMPORT_PROBLEMS.unreadable));
           }}
         />
       </div>
-      {importProblem !== undefined && (
-        <p role="alert" data-testid="import-problem" style={own.problem}>
-          {importProblem}
-        </p>
-      )}
+      <PanelMessage text={exportNote} testId="export-note" role="status" />
+      <PanelMessage text={importProblem} testId="import-problem" />
+      <LiveCaseControl preview={preview} />
       <div style={styles.listHead}>
         <h3 style={styles.heading}>{SECTION_TIMELINE}</h3>
         <select

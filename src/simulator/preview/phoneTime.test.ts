@@ -1,4 +1,6 @@
-import { epochToWallTime, wallTimeToEpoch } from './phoneTime';
+import { phoneClock, phoneDateTime } from './healthText';
+import { PhoneZone, browserTimeZone, epochToWallTime, wallTimeToEpoch } from './phoneTime';
+import { GO_TO_FORMAT, GO_TO_PROBLEMS } from './timelineTexts';
 
 describe("the phone's wall-clock times", () => {
   it.each([
@@ -32,5 +34,63 @@ describe("the phone's wall-clock times", () => {
       const at = wallTimeToEpoch('2025-10-01T08:05', zone)!;
       expect(epochToWallTime(at, zone)).toBe('2025-10-01T08:05');
     }
+  });
+});
+
+describe("the phone's zone", () => {
+  const storage = () => {
+    const items = new Map<string, string>();
+    return {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    } as unknown as Storage;
+  };
+
+  it("is the browser's until set; a set zone is kept for the tab's next pages and told", () => {
+    const tab = storage();
+    const zone = new PhoneZone(tab);
+    expect(zone.timeZone).toBe(browserTimeZone());
+    const heard: string[] = [];
+    zone.subscribe(() => heard.push(zone.timeZone));
+    expect(zone.set(' America/Lima ')).toBe(true);
+    expect(heard).toEqual(['America/Lima']);
+    expect(new PhoneZone(tab).timeZone).toBe('America/Lima');
+  });
+
+  it.each(['', 'Lima', 'Mars/Olympus', 'GMT+25'])('refuses %j and changes nothing', (name) => {
+    const zone = new PhoneZone(storage());
+    const before = zone.timeZone;
+    expect(zone.set(name)).toBe(false);
+    expect(zone.timeZone).toBe(before);
+  });
+
+  it('ignores a kept zone the browser does not know', () => {
+    const tab = storage();
+    tab.setItem('olvanta.preview:timeZone', 'Mars/Olympus');
+    expect(new PhoneZone(tab).timeZone).toBe(browserTimeZone());
+  });
+});
+
+describe("the preview's clock texts", () => {
+  const at = Date.parse('2031-07-14T15:38:05.000Z');
+  it.each([
+    ['America/Lima', '10:38:05 (15:38:05 UTC)', '14/07/2031, 10:38:05 America/Lima (15:38:05 UTC)'],
+    ['Asia/Kolkata', '21:08:05 (15:38:05 UTC)', '14/07/2031, 21:08:05 Asia/Kolkata (15:38:05 UTC)'],
+    // Past midnight in the zone: the local date is the next day.
+    [
+      'Pacific/Auckland',
+      '03:38:05 (15:38:05 UTC)',
+      '15/07/2031, 03:38:05 Pacific/Auckland (15:38:05 UTC)',
+    ],
+  ])('in %s, 24-hour, local first and UTC beside', (zone, clock, full) => {
+    expect(phoneClock(at, zone)).toBe(clock);
+    expect(phoneDateTime(at, zone)).toBe(full);
+  });
+
+  it('writes "Ir a…" in the form its message asks for, 24-hour', () => {
+    expect(epochToWallTime(Date.parse('2031-07-14T20:05:00.000Z'), 'America/Lima')).toBe(
+      '2031-07-14T15:05',
+    );
+    expect(GO_TO_PROBLEMS.unreadable).toContain(GO_TO_FORMAT);
   });
 });

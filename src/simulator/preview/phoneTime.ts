@@ -1,11 +1,14 @@
 /**
- * The phone's local time: its time zone (the browser's, as the page runs in
- * it) and a wall-clock time of that zone ("2025-03-07T10:40") turned into the
+ * The phone's local time: its time zone (the browser's, unless the panel or
+ * an imported session set another for this tab) and a wall-clock time of that zone ("2025-03-07T10:40") turned into the
  * moment it names, for "Ir a…" and the start time in the address.
  */
 
-/** The phone's time zone: the one the page runs in. */
-export function phoneTimeZone(): string {
+import { Listeners } from '@/platform/listeners';
+import { PREVIEW_TIME_ZONE_KEY } from '@/platform/storageKeys';
+
+/** The browser's time zone: the one the page runs in. */
+export function browserTimeZone(): string {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   } catch {
@@ -76,4 +79,55 @@ export function wallTimeToEpoch(text: string, timeZone: string): number | undefi
 export function epochToWallTime(epochMs: number, timeZone: string): string {
   const local = epochMs + offsetAt(epochMs, timeZone);
   return new Date(local).toISOString().slice(0, 16);
+}
+
+/** Whether a name is a time zone this browser knows (an IANA name such as "America/Lima"). */
+function isTimeZone(name: string): boolean {
+  if (name.trim() === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The phone's time zone for this tab: the one set by the panel or an import
+ * (kept in the tab's storage, so every page of the phone has it), else the
+ * browser's. Every local time the preview shows is read in it.
+ */
+export class PhoneZone {
+  private readonly changes = new Listeners();
+  private zone: string;
+
+  constructor(private readonly storage: Storage) {
+    const kept = storage.getItem(PREVIEW_TIME_ZONE_KEY);
+    this.zone = kept !== null && isTimeZone(kept) ? kept : browserTimeZone();
+  }
+
+  get timeZone(): string {
+    return this.zone;
+  }
+
+  /** Whether the zone is the browser's own. */
+  get isBrowsers(): boolean {
+    return this.zone === browserTimeZone();
+  }
+
+  /** Sets the phone's zone; false (and nothing changed) for a name that is not a zone. */
+  set(name: string): boolean {
+    const zone = name.trim();
+    if (!isTimeZone(zone)) return false;
+    this.storage.setItem(PREVIEW_TIME_ZONE_KEY, zone);
+    if (zone !== this.zone) {
+      this.zone = zone;
+      this.changes.emit();
+    }
+    return true;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.changes.subscribe(listener);
+  }
 }

@@ -18,6 +18,7 @@ import { ServiceState } from '@/reporting/serviceState';
 import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
+  showOnDisplay,
   type ShownNotification,
   type SimulatedPlatform,
 } from '@/simulator/phone';
@@ -35,17 +36,12 @@ import { HANDLE_READY_EVENT, createSimulatedDeviceHandle } from './simulatedDevi
 import { keepStateInAddress, queryWithState, stateFromAddress } from './simulatedQuery';
 import type { VirtualTime } from './virtualTime';
 import { PHONE_ID_HEADER } from '../../../demo-portal/phoneHeader';
-import { phoneTimeZone, wallTimeToEpoch } from './phoneTime';
+import { PhoneZone, wallTimeToEpoch } from './phoneTime';
 import { type SessionShare, createSessionShare, phoneIdOf } from './sessionShare';
 import { Timeline } from './timeline';
-import {
-  GO_TO_MAX_DAYS,
-  GO_TO_PROBLEMS,
-  healthText as healthEntry,
-  jumpText,
-  waitingText,
-} from './timelineTexts';
-import { healthText } from './healthText';
+import { GO_TO_MAX_DAYS, GO_TO_PROBLEMS, jumpText, waitingText } from './timelineTexts';
+import { dateTimeIn, timeIn } from './healthText';
+import { watchHealth } from './healthWatch';
 
 export interface Preview {
   readonly session: PreviewSession;
@@ -60,8 +56,8 @@ export interface Preview {
   tapNotification(notification: ShownNotification): boolean;
   /** Everything that happened, oldest first. */
   readonly timeline: Timeline;
-  /** The phone's time zone, in which its local times are read and shown. */
-  readonly timeZone: string;
+  /** The phone's time zone, in which its local times are read and shown; the panel sets it. */
+  readonly zone: PhoneZone;
   /**
    * "Ir a…": moves the app's time forward to a wall-clock time of the phone's
    * zone ("2025-03-07T10:40"); answers why not when it cannot.
@@ -90,9 +86,9 @@ export function currentPreview(): Preview {
 
 export function startPreview(win: Window & typeof globalThis = window): Preview {
   const state = stateFromAddress(win);
-  const timeZone = phoneTimeZone();
+  const zone = new PhoneZone(win.sessionStorage);
   // The app's time: the page's timers and Date under the panel's jumps.
-  const clock = new PreviewClock(win, startTimeOf(win, timeZone));
+  const clock = new PreviewClock(win, startTimeOf(win, zone.timeZone));
   const storage = win.sessionStorage;
   const timeline = new Timeline(() => clock.time.now());
   const phoneId = phoneIdOf(storage);
@@ -153,6 +149,11 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   win.addEventListener('storage', () => void session.countWaiting());
 
   keepStateInAddress(win, platform.sim);
+  // The phone's font size reaches the app's text (src/simulator/phone/scaledText.tsx).
+  showOnDisplay(platform.sim.state);
+  platform.sim.subscribe((event) => {
+    if (event.type === 'state') showOnDisplay(event.state);
+  });
 
   const phone = new PhoneLife(platform.android, {
     storage,
@@ -180,19 +181,20 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
   const serviceState = new ServiceState(backend);
   const serviceHealth = serviceHealthOf(platform, serviceState, clock);
-  watchMissedDeliveries(win, platform, serviceState, session, clock);
+  watchMissedDeliveries(win, platform, serviceState, session, clock, () => zone.timeZone);
 
   const advanceTime = async (ms: number) => {
-    const to = new Date(clock.time.now() + ms).toISOString().replace('T', ' ').slice(0, 19);
+    const target = clock.time.now() + ms;
+    const to = `${dateTimeIn(target, zone.timeZone)} (${timeIn(target, 'UTC')} UTC)`;
     const minutes =
       ms >= 3_600_000 && ms % 3_600_000 === 0
         ? `${ms / 3_600_000} h`
         : `${Math.round(ms / 60_000)} min`;
-    timeline.add('clock', jumpText(minutes, `${to} UTC`));
+    timeline.add('clock', jumpText(minutes, to));
     await clock.advance(ms);
   };
   const goTo = (wallTime: string): string | undefined => {
-    const target = wallTimeToEpoch(wallTime, timeZone);
+    const target = wallTimeToEpoch(wallTime, zone.timeZone);
     if (target === undefined) return GO_TO_PROBLEMS.unreadable;
     const now = clock.time.now();
     if (target <= now) return GO_TO_PROBLEMS.past;
@@ -205,7 +207,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     clock,
     timeline,
     phoneId,
-    timeZone,
+    zone,
     address: () => queryWithState('', platform.sim.state),
     replacePage: (address) => {
       // The imported phone is a new one: nothing of this page is kept for it.
@@ -237,7 +239,15 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
 
   phone.start();
   // Judged once the phone is taken over, so a fresh page lists no health it never had.
-  watchHealth(win, platform, serviceHealth, timeline);
+  watchHealth({
+    timers: win,
+    sim: platform.sim,
+    android: platform.android,
+    serviceHealth,
+    timeline,
+    now: () => clock.time.now(),
+    timeZone: () => zone.timeZone,
+  });
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {
@@ -249,7 +259,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     serviceHealth,
     tapNotification,
     timeline,
-    timeZone,
+    zone,
     goTo,
     share,
   };
@@ -263,42 +273,4 @@ function lastWaitingCount(timeline: Timeline): number | undefined {
     .reverse()
     .find((e) => e.kind === 'report' && e.text.startsWith(prefix));
   return last === undefined ? undefined : Number(last.text.slice(prefix.length));
-}
-
-/** Lists each change of the service's health in the timeline, judged after each change of the phone. */
-function watchHealth(
-  win: Window,
-  platform: SimulatedPlatform,
-  serviceHealth: () => Promise<ServiceHealth>,
-  timeline: Timeline,
-): void {
-  // The health last listed, by this page or the ones of this phone before it.
-  let shown = [...timeline.entries].reverse().find((e) => e.kind === 'health')?.text;
-  let judging = false;
-  let again = false;
-  const judge = async () => {
-    if (judging) {
-      again = true;
-      return;
-    }
-    judging = true;
-    try {
-      do {
-        again = false;
-        const text = healthEntry(healthText(await serviceHealth()));
-        if (text !== shown) {
-          shown = text;
-          timeline.add('health', text);
-        }
-      } while (again);
-    } catch {
-      // The health cannot be read now: the next change asks again.
-    } finally {
-      judging = false;
-    }
-  };
-  platform.android.subscribe(() => void judge());
-  // A service goes late with no change of the phone: looked at every minute of the app's time.
-  win.setInterval(() => void judge(), 60_000);
-  void judge();
 }

@@ -90,7 +90,9 @@ describe('preview panel state', () => {
     const { preview } = session();
     const http = preview.recording(async (request) => {
       if (request.url.endsWith('caido')) throw new Error('connection refused');
-      return emptyReply(request.url.endsWith('guardar_ubicacion.php') ? 200 : 500);
+      if (request.url.endsWith('validar_login.php'))
+        return { ...emptyReply(500), body: encode('{"success":false}') };
+      return emptyReply(200);
     });
     await http({
       method: 'POST',
@@ -111,15 +113,19 @@ describe('preview panel state', () => {
     expect(preview.view.exchanges).toEqual([
       expect.objectContaining({ kind: 'form', body: 'usuario=ana&password=•••', status: 500 }),
       expect.objectContaining({ kind: 'report', body: report, status: 200 }),
-      expect.objectContaining({ kind: 'other', error: 'connection refused' }),
+      expect.objectContaining({ kind: 'other', error: 'error: connection refused' }),
     ]);
     expect(JSON.stringify(preview.view.exchanges)).not.toContain('secreto');
 
     // One list, newest first: method, page, outcome; each body once, under its line.
     expect(preview.entries('exchanges')).toEqual([
-      { at: 1000, text: 'GET /caido → sin respuesta: connection refused' },
+      { at: 1000, text: 'GET /caido → sin respuesta: error: connection refused' },
       { at: 1000, text: 'POST /guardar_ubicacion.php → 200', detail: report },
-      { at: 1000, text: 'POST /validar_login.php → 500', detail: 'usuario=ana&password=•••' },
+      {
+        at: 1000,
+        text: 'POST /validar_login.php → 500 {"success":false}',
+        detail: 'usuario=ana&password=•••',
+      },
     ]);
   });
 

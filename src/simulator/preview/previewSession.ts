@@ -8,11 +8,14 @@
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
-import { errorText } from '@/platform/errorText';
 import type { SimulatedDevice, SimulatedEvent, SimulatedState } from '@/simulator/phone';
 import { screenRequestLine } from './makerTexts';
+import { failureText } from './portalAnswers';
 import { checkedState } from './simulatedQuery';
 import { CRASH_LINE, NO_REPLY, OPTIONS, WAITING } from './texts';
+
+/** How much of the sign-in's answer the panel shows. */
+const ANSWER_LIMIT = 200;
 
 /** Each list keeps its latest lines only. */
 export const PANEL_LIST_LIMIT = 500;
@@ -31,6 +34,8 @@ export interface PortalExchange {
   /** The body as text, the password masked. */
   readonly body: string;
   readonly status?: number;
+  /** The portal's answer to the sign-in form, as it came (it holds no password). */
+  readonly answer?: string;
   readonly error?: string;
 }
 
@@ -58,7 +63,9 @@ export function describeEvent(event: SimulatedEvent): string | undefined {
     case 'dialog':
       return `Android muestra: ${event.title}`;
     case 'settings':
-      return 'Se abrió la página de la app en los ajustes del sistema';
+      return event.page === 'location'
+        ? 'Se abrieron los ajustes de ubicación del sistema'
+        : 'Se abrió la página de la app en los ajustes del sistema';
     case 'link':
       return `Enlace entregado a otra app: ${event.address}`;
     case 'crash':
@@ -115,7 +122,11 @@ export interface PanelEntry {
 
 function exchangeEntry(x: PortalExchange): PanelEntry {
   const outcome =
-    x.status !== undefined ? String(x.status) : x.error ? `${NO_REPLY}: ${x.error}` : WAITING;
+    x.status !== undefined
+      ? `${x.status}${x.answer === undefined ? '' : ` ${x.answer}`}`
+      : x.error
+        ? `${NO_REPLY}: ${x.error}`
+        : WAITING;
   // The portal's page, without the origin every exchange shares.
   const page = x.url.replace(/^https?:\/\/[^/]+\//, '/');
   return {
@@ -201,14 +212,19 @@ export class PreviewSession {
         url: request.url,
         ...describeBody(request),
       };
-      let outcome: Pick<PortalExchange, 'status' | 'error'> = {};
+      let outcome: Pick<PortalExchange, 'status' | 'answer' | 'error'> = {};
       this.changed({ exchanges: capped([...this.current.exchanges, sent]) });
       try {
         const reply = await inner(request);
-        outcome = { status: reply.status };
+        outcome = {
+          status: reply.status,
+          ...(sent.kind === 'form'
+            ? { answer: new TextDecoder().decode(reply.body).slice(0, ANSWER_LIMIT) }
+            : {}),
+        };
         return reply;
       } catch (error) {
-        outcome = { error: errorText(error) };
+        outcome = { error: failureText(error) };
         throw error;
       } finally {
         this.settle(sent, outcome);
@@ -307,7 +323,10 @@ export class PreviewSession {
   }
 
   /** An exchange has its answer or its failure: its line is replaced by the settled one. */
-  private settle(sent: PortalExchange, outcome: Pick<PortalExchange, 'status' | 'error'>): void {
+  private settle(
+    sent: PortalExchange,
+    outcome: Pick<PortalExchange, 'status' | 'answer' | 'error'>,
+  ): void {
     this.changed({
       exchanges: this.current.exchanges.map((x) => (x === sent ? { ...sent, ...outcome } : x)),
     });

@@ -11,6 +11,7 @@ import type { SimulatedPlatform } from '@/simulator/phone';
 import { PREVIEW_MISSED_FOR_KEY } from '@/platform/storageKeys';
 import type { PreviewClock } from './previewClock';
 import type { PreviewSession } from './previewSession';
+import { phoneClock } from './healthText';
 import { MISSED_REASONS, missedDeliveryLine } from './texts';
 
 /** How often the preview looks for a delivery that did not come. */
@@ -45,6 +46,7 @@ export function watchMissedDeliveries(
   serviceState: ServiceState,
   session: PreviewSession,
   clock: PreviewClock,
+  timeZone: () => string,
 ): void {
   const storage = win.sessionStorage;
   const checkMissed = async () => {
@@ -57,11 +59,7 @@ export function watchMissedDeliveries(
     if (storage.getItem(PREVIEW_MISSED_FOR_KEY) === String(since)) return;
     storage.setItem(PREVIEW_MISSED_FOR_KEY, String(since));
     const why = MISSED_REASONS[platform.android.deliveryBlockedBy() ?? 'unknown'];
-    const due = new clock.BaseDate(dueMs).toLocaleTimeString('es', {
-      hour12: false,
-      timeZone: 'UTC',
-    });
-    session.note(missedDeliveryLine(`${due} UTC`, why));
+    session.note(missedDeliveryLine(phoneClock(dueMs, timeZone()), why));
   };
   win.setInterval(() => void checkMissed().catch(() => {}), MISSED_CHECK_MS);
 }

@@ -3,14 +3,32 @@
  * phone's settings (as the page address holds them), the app's time, the
  * timeline, the app's stored data and the reports the portal received from
  * this phone; "Importar" checks such a file whole before anything of it is
- * used. No password is in it: the app stores none, and the timeline names the
- * sign-in's page only. docs/preview.md ("A session to share") explains.
+ * used. No password is in it: the app stores none, the timeline names the
+ * sign-in's page only, and of the stored data only the app's own keys are
+ * written or read (a stored password never is). Each
+ * report carries an id made from its body and arrival, so a report edited by
+ * hand is refused. docs/preview.md ("A session to share") explains.
  */
 import { z } from 'zod';
 
-import { APP_KEY_PREFIX, PREVIEW_KEY_PREFIX } from '@/platform/storageKeys';
+import {
+  APP_KEY_PREFIX,
+  KEY_LAST_DISPATCH,
+  KEY_LAST_GATE_TIME,
+  KEY_ROL,
+  KEY_SERVICE_RUN,
+  KEY_STOP_TOLD,
+  KEY_USUARIO,
+  KEY_WATCHDOG_ARMED_AT,
+  LEASE_PREFIX,
+  OUTBOX_PREFIX,
+  PREVIEW_KEY_PREFIX,
+  STORE_PREFIX,
+  WEB_DATA_MARK_KEY,
+} from '@/platform/storageKeys';
 
 import { PHONE_ID_PATTERN } from '../../../demo-portal/phoneHeader';
+import { checkReport } from '../../../demo-portal/reportBody';
 import { stateFromQuery } from './simulatedQuery';
 import type { TimelineEntry } from './timeline';
 import { IMPORT_PROBLEMS, TIMELINE_KINDS } from './timelineTexts';
@@ -21,6 +39,54 @@ const SESSION_FILE_VERSION = 1;
 /** The app's own keys of the origin's storage (its store, reports in the outbox, the service's records). */
 export const isAppStorageKey = (key: string) =>
   key.startsWith(APP_KEY_PREFIX) && !key.startsWith(PREVIEW_KEY_PREFIX);
+
+/** The keys the app writes (docs/storage.md); the store holds the sign-in's name and role only. */
+const APP_KEYS: ReadonlySet<string> = new Set([
+  STORE_PREFIX + KEY_USUARIO,
+  STORE_PREFIX + KEY_ROL,
+  KEY_SERVICE_RUN,
+  KEY_LAST_DISPATCH,
+  KEY_LAST_GATE_TIME,
+  KEY_STOP_TOLD,
+  KEY_WATCHDOG_ARMED_AT,
+  WEB_DATA_MARK_KEY,
+]);
+/** A stored key whose value holds positions: the outbox's reports, left out of a copy without them. */
+export const holdsPositions = (key: string) => key.startsWith(OUTBOX_PREFIX);
+
+/** The families of keys the app writes: the outbox's reports and their leases. */
+const APP_KEY_FAMILIES = [OUTBOX_PREFIX, LEASE_PREFIX] as const;
+
+/**
+ * A key the session carries: one the app writes. Any other key under the
+ * app's prefix (a stored password above all) is a secret or not the app's,
+ * and is neither exported nor imported.
+ */
+const isSessionKey = (key: string) =>
+  APP_KEYS.has(key) || APP_KEY_FAMILIES.some((family) => key.startsWith(family));
+
+/**
+ * A report's id: a hash of its body and its arrival (53 bits of cyrb53), so
+ * that a report changed by hand no longer matches it. A check against edits,
+ * not a signature.
+ */
+export function reportId(raw: string, receivedAt: string): string {
+  const text = `${receivedAt}\n${raw}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+}
+
+/** The parts of the session an export could not read: the file holds the rest. */
+const MISSING_PARTS = ['reports', 'stored'] as const;
+export type MissingPart = (typeof MISSING_PARTS)[number];
 
 const isoTime = z.iso.datetime({ offset: false });
 
@@ -48,6 +114,8 @@ const SESSION_SCHEMA = z.strictObject({
   ),
   reports: z.array(
     z.strictObject({
+      /** `reportId` of the body and the arrival; files written before ids came have none. */
+      id: z.string().optional(),
       lat: z.number(),
       lng: z.number(),
       usuario: z.string(),
@@ -57,6 +125,10 @@ const SESSION_SCHEMA = z.strictObject({
       raw: z.string(),
     }),
   ),
+  /** What the export could not read, so the file lacks it. */
+  missing: z.array(z.enum(MISSING_PARTS)).optional(),
+  /** False in a copy without positions: no report, no outbox, no position in the address or timeline. */
+  positions: z.boolean().optional(),
 });
 
 type SessionFile = z.infer<typeof SESSION_SCHEMA>;
@@ -70,6 +142,8 @@ export interface SessionParts {
   readonly timeline: readonly TimelineEntry[];
   readonly stored: Readonly<Record<string, string>>;
   readonly reports: readonly SessionReport[];
+  readonly missing?: readonly MissingPart[];
+  readonly positions?: boolean;
 }
 
 /** The file's text for a session. */
@@ -82,10 +156,9 @@ export function sessionFileText(parts: SessionParts): string {
     phoneId: parts.phoneId,
     address: parts.address.replace(/^\?/, ''),
     timeline: [...parts.timeline],
-    stored: Object.fromEntries(
-      Object.entries(parts.stored).filter(([key]) => isAppStorageKey(key)),
-    ),
+    stored: Object.fromEntries(Object.entries(parts.stored).filter(([key]) => isSessionKey(key))),
     reports: parts.reports.map(({ lat, lng, usuario, timestamp, receivedAt, raw }) => ({
+      id: reportId(raw, receivedAt),
       lat,
       lng,
       usuario,
@@ -93,11 +166,36 @@ export function sessionFileText(parts: SessionParts): string {
       receivedAt,
       raw,
     })),
+    ...(parts.missing !== undefined && parts.missing.length > 0
+      ? { missing: [...parts.missing] }
+      : {}),
+    ...(parts.positions === false ? { positions: false } : {}),
   };
   return JSON.stringify(file, null, 2);
 }
 
-export type SessionCheck = { ok: true; session: SessionFile } | { ok: false; problem: string };
+export type SessionCheck =
+  | {
+      ok: true;
+      session: SessionFile;
+      /** The stored keys of the file left out: not the app's (a secret such as a password). */
+      leftOut: string[];
+    }
+  | { ok: false; problem: string };
+
+/** The first report edited since it was received, and which of its parts, if any. */
+function editedReport(reports: SessionFile['reports']): string | undefined {
+  for (const [i, r] of reports.entries()) {
+    const where = (part: string) => IMPORT_PROBLEMS.editedReport(i + 1, `reports.${i}.${part}`);
+    if (r.id !== undefined && r.id !== reportId(r.raw, r.receivedAt)) return where('id');
+    const body = checkReport(r.raw);
+    if (!body.ok) return where('raw');
+    for (const part of ['lat', 'lng', 'usuario', 'timestamp'] as const) {
+      if (!Object.is(body.report[part], r[part])) return where(part);
+    }
+  }
+  return undefined;
+}
 
 /** Reads a session file whole; a file that is not one, in any part, is refused with why. */
 export function readSessionFile(text: string): SessionCheck {
@@ -119,5 +217,15 @@ export function readSessionFile(text: string): SessionCheck {
           : `${IMPORT_PROBLEMS.notSession} (${where}).`,
     };
   }
-  return { ok: true, session: parsed.data };
+  const edited = editedReport(parsed.data.reports);
+  if (edited !== undefined) return { ok: false, problem: edited };
+  const stored = Object.entries(parsed.data.stored);
+  return {
+    ok: true,
+    session: {
+      ...parsed.data,
+      stored: Object.fromEntries(stored.filter(([key]) => isSessionKey(key))),
+    },
+    leftOut: stored.map(([key]) => key).filter((key) => !isSessionKey(key)),
+  };
 }

@@ -1,6 +1,7 @@
 import { MemoryWebStorage } from '@/platform/web/localStorageBackend';
+import { PhoneZone } from './phoneTime';
 import type { PreviewClock } from './previewClock';
-import { readSessionFile, sessionFileText } from './sessionFile';
+import { readSessionFile, reportId, sessionFileText } from './sessionFile';
 import { createSessionShare } from './sessionShare';
 import { Timeline } from './timeline';
 
@@ -31,11 +32,12 @@ describe('the session file', () => {
     const check = readSessionFile(sessionFileText(SESSION));
     expect(check).toEqual({
       ok: true,
+      leftOut: [],
       session: expect.objectContaining({
         phoneId: PHONE,
         address: 'location=whenInUse&android=28',
         stored: { 'olvanta.prefs:usuario': '"ana"' },
-        reports: [REPORT],
+        reports: [{ ...REPORT, id: reportId(RAW, REPORT.receivedAt) }],
       }),
     });
   });
@@ -71,10 +73,67 @@ describe('the session file', () => {
       (f) => ({ ...f, reports: [{ ...REPORT, raw: undefined }] }),
       /\(reports\.0\.raw\)\.$/,
     ],
+    ...(
+      [
+        ['its position', { lat: 9 }, 'lat'],
+        ['its longitude', { lng: 3 }, 'lng'],
+        ['its user', { usuario: 'otra' }, 'usuario'],
+        ['its time', { timestamp: '2031-07-14T15:37:00.766Z' }, 'timestamp'],
+        ['its body and fields alike', { raw: RAW.replace('"lat":1', '"lat":9'), lat: 9 }, 'id'],
+        ['its arrival', { receivedAt: '2026-12-21T05:34:33.765Z' }, 'id'],
+        ['its body to something not a report', { raw: '{"lat":1}', id: undefined }, 'raw'],
+      ] as const
+    ).map(
+      ([what, edit, part]) =>
+        [
+          `a report whose ${what} was edited`,
+          (f: Record<string, unknown>) => ({
+            ...f,
+            reports: [{ ...(f.reports as object[])[0], ...edit }],
+          }),
+          new RegExp(`^El reporte 1 del archivo fue editado .*\\(reports\\.0\\.${part}\\)`),
+        ] as [string, (file: Record<string, unknown>) => unknown, RegExp],
+    ),
   ])('refuses %s, in Spanish', (_what, change, problem) => {
     const changed = change(good());
     const text = typeof changed === 'string' ? changed : JSON.stringify(changed);
     expect(readSessionFile(text)).toEqual({ ok: false, problem: expect.stringMatching(problem) });
+  });
+
+  it('takes a file written before reports had ids, checking their fields against the body', () => {
+    const file = good();
+    file.reports = [REPORT];
+    expect(readSessionFile(JSON.stringify(file)).ok).toBe(true);
+  });
+
+  it("never writes or reads a key that is not the app's own: a stored password stays out", () => {
+    const secrets = {
+      'olvanta.prefs:password': '"olvanta-3"',
+      'olvanta.prefs:token': '"abc"',
+      'olvanta.otro:clave': 'x',
+    };
+    const written = sessionFileText({ ...SESSION, stored: { ...SESSION.stored, ...secrets } });
+    expect(written).not.toContain('olvanta-3');
+    // A file edited to hold them: read without them, and they are named.
+    const file = JSON.parse(written) as { stored: Record<string, string> };
+    file.stored = {
+      ...file.stored,
+      ...secrets,
+      'olvanta.pending:7': '{}',
+      'olvanta.service:run': '{}',
+    };
+    const check = readSessionFile(JSON.stringify(file));
+    expect(check).toEqual({
+      ok: true,
+      session: expect.objectContaining({
+        stored: {
+          'olvanta.prefs:usuario': '"ana"',
+          'olvanta.pending:7': '{}',
+          'olvanta.service:run': '{}',
+        },
+      }),
+      leftOut: Object.keys(secrets),
+    });
   });
 });
 
@@ -106,7 +165,7 @@ describe('importing a session', () => {
       clock: clock as unknown as PreviewClock,
       timeline: new Timeline(() => 0),
       phoneId: 'old-phone',
-      timeZone: 'America/Lima',
+      zone: new PhoneZone(new MemoryWebStorage() as unknown as Storage),
       address: () => '',
       replacePage: (address) => replaced.push(address),
     });
@@ -161,6 +220,28 @@ describe('importing a session', () => {
     expect(replaced).toEqual([]);
   });
 
+  it("goes on as the portal's new phone when the file's phone is live there, in the file's zone", async () => {
+    const NEW = '3f1c2a9e-0000-4000-8000-00000000000b';
+    const { share, sessionStorage } = setUp(
+      async () => new Response(JSON.stringify({ ok: true, telefono: NEW }), { status: 200 }),
+    );
+    const file = JSON.parse(sessionFileText(SESSION)) as { stored: Record<string, string> };
+    file.stored['olvanta.prefs:password'] = '"olvanta-3"';
+    expect(await share.importText(JSON.stringify(file))).toBeUndefined();
+    expect(sessionStorage.getItem('olvanta.preview:phoneId')).toBe(NEW);
+    expect(sessionStorage.getItem('olvanta.preview:timeZone')).toBe('America/Lima');
+    const lists = JSON.parse(sessionStorage.getItem('olvanta.preview:lists')!) as {
+      timeline: { text: string }[];
+    };
+    expect(lists.timeline.map((e) => e.text).slice(1)).toEqual([
+      'Sesión importada (exportada a las 14/07/2031, 10:50:01 America/Lima (15:50:01 UTC)); lo anterior viene del archivo',
+      'La hora se muestra en la zona del archivo: America/Lima',
+      'Claves del archivo que no son de la app, no importadas: olvanta.prefs:password',
+      `El teléfono del archivo ya está en uso en el portal: esta sesión sigue como el teléfono ${NEW}`,
+    ]);
+    expect(JSON.stringify(lists)).not.toContain('olvanta-3');
+  });
+
   it('changes nothing when the file is bad, nor when the storage is full', async () => {
     const { share, replaced, posted, stores, localStorage, sessionStorage } = setUp(ok);
     const before = stores();
@@ -186,5 +267,62 @@ describe('importing a session', () => {
     expect(await share.importText(sessionFileText(SESSION))).toMatch(/No se pudo guardar/);
     expect(stores()).toEqual(before);
     expect(replaced).toEqual([]);
+  });
+});
+
+describe('exporting a session', () => {
+  function exporter(portal: () => Promise<Response>) {
+    const localStorage = new MemoryWebStorage();
+    localStorage.setItem('olvanta.prefs:usuario', '"ana"');
+    localStorage.setItem('olvanta.pending:1', '{"lat":-12.1,"lng":-77.2}');
+    const win = { localStorage, fetch: portal } as unknown as Window & typeof globalThis;
+    const timeline = new Timeline(() => Date.parse('2031-07-14T15:40:00.000Z'));
+    timeline.add('report', 'Reporte enviado: {"lat":-12.1,"lng":-77.2,"usuario":"ana"}');
+    timeline.add('debug', '📍 {lat: -12.1, lng: -77.2, usuario: ana}');
+    timeline.add('setting', 'Latitud: -12.1');
+    timeline.add('fix', 'latitude=-12.1e0 longitude=-77.2');
+    return createSessionShare({
+      win,
+      clock: { time: { now: () => Date.parse('2031-07-14T15:50:00.000Z') } } as PreviewClock,
+      timeline,
+      phoneId: PHONE,
+      zone: new PhoneZone(new MemoryWebStorage() as unknown as Storage),
+      address: () => '?lat=-12.1&lng=-77.2&android=28',
+      replacePage: () => {},
+    });
+  }
+  const reports = async () =>
+    new Response(JSON.stringify([{ ...REPORT, telefono: PHONE }]), { status: 200 });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the portal cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the portal answers 500', async () => new Response('', { status: 500 })],
+  ])('writes the rest and names the reports as missing when %s', async (_case, portal) => {
+    const { text, missing } = await exporter(portal).exportSession();
+    expect(missing).toEqual(['reports']);
+    const check = readSessionFile(text);
+    expect(check).toEqual({
+      ok: true,
+      leftOut: [],
+      session: expect.objectContaining({
+        missing: ['reports'],
+        reports: [],
+        stored: expect.objectContaining({ 'olvanta.prefs:usuario': '"ana"' }),
+      }),
+    });
+  });
+
+  it('writes a copy without a single position when asked, which still reads back', async () => {
+    const { text } = await exporter(reports).exportSession({ positions: false });
+    expect(text).not.toMatch(/-12\.1|-77\.2/);
+    const check = readSessionFile(text);
+    expect(check.ok && check.session).toMatchObject({
+      positions: false,
+      reports: [],
+      address: 'android=28',
+      stored: { 'olvanta.prefs:usuario': '"ana"' },
+    });
+    // The full export keeps them.
+    expect((await exporter(reports).exportSession()).text).toMatch(/-12\.1/);
   });
 });

@@ -194,7 +194,7 @@ export function createSimulatedDeviceHandle({
     get timeline() {
       return [...timeline.entries];
     },
-    exportSession: () => share.exportText(),
+    exportSession: () => share.exportSession().then((e) => e.text),
     importSession: (text) => share.importText(text),
     until: (check) => waitUntil(changes, () => check(handle)),
   };

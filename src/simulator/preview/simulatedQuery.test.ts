@@ -88,6 +88,7 @@ describe('simulated phone state in the page address', () => {
       route: anyOf(OPTIONS.route),
       fix: anyOf(OPTIONS.fix),
       linksOpenable: fc.boolean(),
+      fontScale: anyOf(OPTIONS.fontScale),
       network: anyOf(OPTIONS.network),
       androidApi: fc.integer({ min: 24, max: 36 }),
       maker: fc.constantFrom(...SIMULATED_MAKERS),

@@ -81,6 +81,7 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   fix: oneOf(valuesOf(OPTIONS.fix)),
   network: oneOf(valuesOf(OPTIONS.network)),
   maker: oneOf(SIMULATED_MAKERS),
+  fontScale: oneOf(valuesOf(OPTIONS.fontScale)),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),
     write: (value) => String(value),

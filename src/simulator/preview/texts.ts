@@ -15,7 +15,8 @@ export type ChoiceField =
   | 'locationService'
   | 'route'
   | 'fix'
-  | 'network';
+  | 'network'
+  | 'fontScale';
 
 /**
  * Every value of each choice, with its name in the panel, in the panel's
@@ -54,6 +55,12 @@ export const OPTIONS = {
     ok: 'Se obtiene',
     fail: 'Falla',
   },
+  // Android's display setting "Tamaño de la fuente", as the preview offers it.
+  fontScale: {
+    '1': '100 %',
+    '1.3': '130 %',
+    '2': '200 %',
+  },
   network: {
     online: 'Con conexión',
     offline: 'Sin conexión: falla al instante',
@@ -89,11 +96,13 @@ export const LABELS = {
   openLinksInTab: 'Abrir los enlaces entregados en una pestaña nueva',
   network: 'Red',
   androidApi: 'Versión de Android',
+  fontScale: 'Tamaño del texto',
 } as const;
 
 export const SECTION_PERMISSIONS = 'Permisos';
 export const SECTION_POSITION = 'Posición';
 export const SECTION_LINKS = 'Enlaces';
+export const SECTION_DISPLAY = 'Pantalla';
 export const SECTION_REQUESTS = 'Peticiones al dispositivo';
 export const SECTION_EXCHANGES = 'Solicitudes al portal';
 export const waitingReportsLine = (waiting: number) => `Reportes en espera: ${waiting}`;

@@ -26,7 +26,8 @@ describe('what the timeline lists for each event of the phone', () => {
       'crash',
       /IllegalStateException/,
     ],
-    [{ type: 'settings' }, 'device', /ajustes del sistema/],
+    [{ type: 'settings' }, 'device', /página de la app en los ajustes del sistema/],
+    [{ type: 'settings', page: 'location' }, 'device', /ajustes de ubicación/],
     // A kind of event this module does not know yet shows as its JSON, never dropped.
     [{ type: 'health', what: 'x' } as unknown as SimulatedEvent, 'device', /"type":"health"/],
   ])('%j', (event, kind, text) => {
@@ -53,7 +54,9 @@ describe('the timeline', () => {
     const t = timeline();
     const http = t.recording(async (request) => {
       now += 1000;
-      if (request.url.endsWith('fail')) throw new Error('Network request failed');
+      if (request.url.endsWith('fail')) throw new TypeError('Failed to fetch');
+      if (request.url.endsWith('validar_login.php'))
+        return { ...emptyReply(200), body: encode('{"success":false}') };
       return emptyReply(200);
     });
     const report = '{"lat":1,"lng":2,"usuario":"ana","timestamp":"2025-03-07T15:38:00.000Z"}';
@@ -85,12 +88,16 @@ describe('the timeline', () => {
         text: 'El portal respondió al reporte: 200',
       },
       { at: '2025-03-07T15:38:01.000Z', kind: 'portal', text: 'POST /validar_login.php' },
-      { at: '2025-03-07T15:38:02.000Z', kind: 'portal', text: '/validar_login.php → 200' },
+      {
+        at: '2025-03-07T15:38:02.000Z',
+        kind: 'portal',
+        text: '/validar_login.php → 200: acceso rechazado por el portal',
+      },
       { at: '2025-03-07T15:38:02.000Z', kind: 'report', text: 'Reporte enviado: {}' },
       {
         at: '2025-03-07T15:38:03.000Z',
         kind: 'report',
-        text: 'El reporte no obtuvo respuesta: Network request failed',
+        text: 'El reporte no obtuvo respuesta: no se pudo conectar con el portal',
       },
     ]);
     expect(JSON.stringify(t.entries)).not.toContain('secreta');

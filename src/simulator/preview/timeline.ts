@@ -7,9 +7,10 @@
  * docs/preview.md ("The timeline") explains.
  */
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
-import { errorText } from '@/platform/errorText';
+import { PAGE_LOGIN } from '@/shell/portalAddress';
 import { Listeners } from '@/platform/listeners';
 import { GRANTED_STATE, type SimulatedEvent, type SimulatedState } from '@/simulator/phone';
+import { failureText, signInOutcome } from './portalAnswers';
 import { describeEvent } from './previewSession';
 import { LABELS, OPTIONS } from './texts';
 import {
@@ -157,6 +158,18 @@ export class Timeline {
     if (event.type === 'state') this.seenState = event.state;
   }
 
+  /** Adds entries at their own times, each in its place by time (a live case's rows). */
+  insert(entries: readonly TimelineEntry[]): void {
+    const all = [...this.entries, ...entries];
+    // Stable: entries of the same time keep the order they had.
+    this.replace(
+      all
+        .map((e, i) => ({ e, i }))
+        .sort((a, b) => a.e.at.localeCompare(b.e.at) || a.i - b.i)
+        .map(({ e }) => e),
+    );
+  }
+
   /** Puts entries of earlier pages (or of an imported session) before the ones of this page. */
   prepend(entries: readonly TimelineEntry[]): void {
     this.replace([...entries, ...this.entries]);
@@ -179,10 +192,19 @@ export class Timeline {
       try {
         const reply = await inner(request);
         if (report) this.add('report', reportAnswerText(reply.status));
-        else this.add('portal', portalAnswerText(page, String(reply.status)));
+        else
+          this.add(
+            'portal',
+            portalAnswerText(
+              page,
+              page === `/${PAGE_LOGIN}`
+                ? signInOutcome(reply.status, reply.body)
+                : String(reply.status),
+            ),
+          );
         return reply;
       } catch (error) {
-        const why = errorText(error);
+        const why = failureText(error);
         if (report) this.add('report', reportFailedText(why));
         else this.add('portal', portalAnswerText(page, why));
         throw error;

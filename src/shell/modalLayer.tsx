@@ -1,0 +1,180 @@
+/**
+ * The app's dialogs as real modals for TalkBack, and text that scales in them.
+ *
+ * react-native-paper's Dialog draws over the screen but tells the screen
+ * reader nothing (its Modal is "NOT accessible by default"; the modal flag it
+ * sets is iOS-only): `BehindDialogs` hides the screen under an open dialog
+ * from accessibility (`importantForAccessibility="no-hide-descendants"`), and
+ * `AppDialog` moves TalkBack's focus to its title as it comes up. Its title
+ * and body scroll inside the dialog while the actions stay in view below them;
+ * actions that do not fit side by side go one under the other, each whole
+ * (its label wraps rather than being cut), each at least 48 dp high.
+ */
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Text as RNText, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { keepOutOfReach, moveAccessibilityFocus } from '@/platform/screenReader';
+
+/** Android's and Material's least touch target, in dp. */
+export const MIN_TOUCH_TARGET = 48;
+
+export interface DialogAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+export interface AppDialogProps {
+  readonly visible: boolean;
+  readonly title: string;
+  /** The tap outside (when `dismissable`) and the system back action. */
+  readonly onDismiss: () => void;
+  /** Whether a tap outside closes it; the back action does unless `dismissableBackButton` is false. */
+  readonly dismissable?: boolean;
+  readonly dismissableBackButton?: boolean;
+  readonly actions: readonly DialogAction[];
+  readonly testID?: string;
+  /** Another dialog is up over this one: this one is out of reach as the screen is. */
+  readonly covered?: boolean;
+  /** The body: a text, or the dialog's own content. */
+  readonly children: ReactNode;
+}
+
+export function AppDialog({
+  visible,
+  title,
+  onDismiss,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  actions,
+  testID,
+  covered = false,
+  children,
+}: AppDialogProps) {
+  const theme = useTheme();
+  // React Native's own Text: its ref is the native view that TalkBack focuses.
+  const titleRef = useRef<RNText>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!visible) focused.current = false;
+  }, [visible]);
+  return (
+    <Dialog
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      style={styles.dialog}
+      testID={testID}
+    >
+      <BehindDialogs hidden={covered} style={styles.content}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <RNText
+            ref={titleRef}
+            role="heading"
+            style={[theme.fonts.headlineSmall, { color: theme.colors.onSurface }, styles.title]}
+            // The title is laid out once the dialog is up: TalkBack's focus goes there.
+            onLayout={() => {
+              if (focused.current) return;
+              focused.current = true;
+              moveAccessibilityFocus(titleRef.current);
+            }}
+          >
+            {title}
+          </RNText>
+          {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
+        </ScrollView>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <TextButton key={action.label} action={action} />
+          ))}
+        </View>
+      </BehindDialogs>
+    </Dialog>
+  );
+}
+
+/**
+ * A text button of a dialog or a notice: Paper's look, but a label that wraps
+ * and a 48 dp target. `color`: the label's, the theme's primary by default.
+ */
+export function TextButton({ action, color }: { action: DialogAction; color?: string }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={action.onPress}
+      role="button"
+      accessibilityLabel={action.label}
+      borderless
+      style={styles.button}
+      testID={action.testID}
+    >
+      <Text
+        variant="labelLarge"
+        style={[styles.buttonLabel, { color: color ?? theme.colors.primary }]}
+      >
+        {action.label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * The screen under the app's dialogs: while `hidden` (a dialog is up) it and
+ * all it holds are out of TalkBack's reach, and on the web out of the focus
+ * order and of clicks too.
+ */
+export function BehindDialogs({
+  hidden,
+  style,
+  children,
+}: {
+  hidden: boolean;
+  style?: ViewStyle;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => keepOutOfReach(ref.current, hidden), [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={style ?? styles.behind}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Never taller than the screen: the scroll area gives way, the actions stay.
+  dialog: { flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  scrollContent: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
+  title: { marginBottom: 16 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 16,
+  },
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    maxWidth: '100%',
+    flexShrink: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  buttonLabel: { textAlign: 'center' },
+  behind: { flex: 1 },
+  // Inside a dialog: as tall as its content, and no taller than the dialog.
+  content: { flexShrink: 1 },
+});
