@@ -256,22 +256,43 @@ function packagesSection({ appAndroidJs: js }: Exports): void {
   );
 }
 
+/** The libraries a start without a screen should not load: only a notice or a settings screen needs them. */
+const LAZY_LIBRARY = /node_modules\/(expo-notifications|expo-intent-launcher)\//;
+
 function servicePathSection({ appAndroidJs: js }: Exports): void {
-  const { evaluated, total, errors } = modulesEvaluatedAtStart(js.bundleFile, js.map!);
+  const { evaluated, total, errors, definedTasks, bytes, moduleMs } = modulesEvaluatedAtStart(
+    js.bundleFile,
+    js.map!,
+  );
   const ui = evaluated.filter((file) => UI_FILE.test(file));
+  const lazy = evaluated.filter((file) => LAZY_LIBRARY.test(file));
+  const list = (files: string[]) =>
+    files.length === 0 ? 'none' : `${files.length}: ${files.slice(0, 8).join(', ')}`;
   print(
     'Start without a screen: the modules that the bundle runs when Android starts the app to ' +
-      "deliver the location task in the background; UI modules (the screens' code) should be none.",
+      'deliver the location task in the background, their bytes and the time spent in their code; ' +
+      "the tasks it defined (both must be); UI modules (the screens' code) and the notification " +
+      'and intent-launcher libraries should be none.',
     [
       { header: 'modules evaluated', numeric: true },
       { header: 'modules in the bundle', numeric: true },
+      { header: 'bytes evaluated', numeric: true },
+      { header: 'time in module code', numeric: true },
+      { header: 'tasks defined' },
       { header: 'of them UI modules' },
+      { header: 'notification / intent-launcher modules' },
     ],
     [
       [
         String(evaluated.length),
         String(total),
-        ui.length === 0 ? 'none' : `${ui.length}: ${ui.slice(0, 8).join(', ')}`,
+        kib(bytes),
+        ms(moduleMs),
+        definedTasks.length === 0
+          ? 'none (a delivery would unregister the task)'
+          : definedTasks.join(', '),
+        list(ui),
+        list(lazy),
       ],
     ],
   );

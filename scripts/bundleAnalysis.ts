@@ -165,15 +165,32 @@ function nativeStandIn(path: string): unknown {
 export function modulesEvaluatedAtStart(
   bundleFile: string,
   map: SourceMap,
-): { evaluated: string[]; total: number; errors: string[] } {
+): {
+  evaluated: string[];
+  total: number;
+  errors: string[];
+  /** The tasks the bundle defined with expo-task-manager's `defineTask`. */
+  definedTasks: string[];
+  /** The source bytes of the modules evaluated (their definitions' lines). */
+  bytes: number;
+  /** Milliseconds spent inside the modules' factories, nested ones counted once. */
+  moduleMs: number;
+} {
   const code = readFileSync(bundleFile, 'utf8');
+  const lineBytes = new Map<number, number>();
+  const definedTasks: string[] = [];
+  let depth = 0;
+  let moduleMs = 0;
   // Metro writes each module's definition on a line of its own: `__d(factory, id, deps)`.
   const lineSources = decodeMappings(map.mappings);
   const fileOf = new Map<number, string>();
   code.split('\n').forEach((line, i) => {
     const id = /^__d\(.*,(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
     const source = lineSources[i]?.[0]?.[1];
-    if (id !== undefined) fileOf.set(Number(id), map.sources[source ?? -1] ?? `module ${id}`);
+    if (id !== undefined) {
+      fileOf.set(Number(id), map.sources[source ?? -1] ?? `module ${id}`);
+      lineBytes.set(Number(id), Buffer.byteLength(line));
+    }
   });
 
   const evaluated = new Set<number>();
@@ -222,7 +239,13 @@ export function modulesEvaluatedAtStart(
         define!(
           function (this: unknown, ...args: unknown[]) {
             evaluated.add(id);
-            return factory.apply(this, args);
+            const started = depth++ === 0 ? performance.now() : 0;
+            try {
+              return factory.apply(this, args);
+            } finally {
+              if (--depth === 0) moduleMs += performance.now() - started;
+              noteTaskManager(fileOf.get(id), args[4]);
+            }
           },
           id,
           deps,
@@ -231,6 +254,17 @@ export function modulesEvaluatedAtStart(
       define = value;
     },
   });
+  // expo-task-manager's `defineTask`, wrapped once its module has run, records each task's name.
+  function noteTaskManager(file: string | undefined, module: unknown): void {
+    if (!file || !/expo-task-manager\/build\/TaskManager\.js$/.test(file)) return;
+    const exports = (module as { exports?: Record<string, unknown> }).exports;
+    const define = exports?.defineTask;
+    if (typeof define !== 'function') return;
+    exports!.defineTask = (name: string, ...rest: unknown[]) => {
+      definedTasks.push(name);
+      return (define as (...a: unknown[]) => unknown)(name, ...rest);
+    };
+  }
   vm.createContext(sandbox);
   try {
     vm.runInContext(code, sandbox, { filename: bundleFile });
@@ -241,5 +275,8 @@ export function modulesEvaluatedAtStart(
     evaluated: [...evaluated].map((id) => fileOf.get(id) ?? `module ${id}`),
     total: fileOf.size,
     errors,
+    definedTasks,
+    bytes: [...evaluated].reduce((sum, id) => sum + (lineBytes.get(id) ?? 0), 0),
+    moduleMs,
   };
 }

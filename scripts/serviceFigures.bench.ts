@@ -100,6 +100,12 @@ const PATHS: readonly ServicePath[] = [
     },
     fix: (p) => p.sim.set({ location: 'always' }),
   },
+  { name: 'in the background, service on', event: (p) => p.android.lifecycle('background') },
+  {
+    name: 'GPS on, no fix (indoors), then a fix',
+    event: (p) => p.sim.set({ fix: 'fail' }),
+    fix: (p) => p.sim.set({ fix: 'ok' }),
+  },
   {
     name: 'GPS off with the app closed, then on',
     event: (p) => {
@@ -121,6 +127,12 @@ interface Row {
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
+  /** The service's registrations in the hour after the path's event. */
+  readonly closedRestarts: number;
+  /** The host's status checks (each a few native calls) per hour, over both hours. */
+  readonly statusChecks: number;
+  /** Storage writes per report, over both hours. */
+  readonly writesPerReport: string;
   readonly crashes: number;
 }
 
@@ -138,11 +150,14 @@ afterAll(() => {
     { header: 'closed: fixes', numeric: true },
     { header: 'closed: reports', numeric: true },
     { header: 'closed: notices', numeric: true },
+    { header: 'closed: restarts', numeric: true },
     { header: 'courier told' },
     { header: 'open: fixes', numeric: true },
     { header: 'open: reports', numeric: true },
     { header: 'registrations', numeric: true },
     { header: 'fix limit', numeric: true },
+    { header: 'status checks / h', numeric: true },
+    { header: 'writes / report', numeric: true },
     { header: 'crashes', numeric: true },
   ];
   const cells = (r: Row) => [
@@ -150,19 +165,28 @@ afterAll(() => {
     String(r.closedFixes),
     String(r.closedReports),
     String(r.closedNotices),
+    String(r.closedRestarts),
     r.told,
     String(r.fixes),
     String(r.reports),
     String(r.repairs),
     String(REPEATS_PER_HOUR + r.repairs),
+    String(r.statusChecks),
+    r.writesPerReport,
     String(r.crashes),
   ];
   let text = '';
   for (const api of API_LEVELS) {
     const explanation =
       `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
-      `in the hour the app is closed after the path's event (0: it has none), then in the hour ` +
-      `it is open again; registrations: the task's starts and repairs then; fix limit = ` +
+      `in the hour the app is closed (or in the background, or without a fix) after the path's ` +
+      `event (0: it has none), then in the hour it is open again; fixes counted as delivered; ` +
+      `closed: restarts: the task's registrations in the first hour; ` +
+      `registrations: the task's starts and repairs in the second; status checks: the host's ` +
+      `running checks per hour (the portal timer ticking as the simulated phone runs it, also ` +
+      `in the background); writes / report: storage calls that change data, per report, the ` +
+      `service's starts and stops included; ` +
+      `fix limit = ` +
       `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration; ` +
       `courier told: the first stopped notice in the status bar and the first Snackbar of the ` +
       `portal screen, in minutes after the path's event (or the app's start), "—": neither.`;
@@ -170,6 +194,20 @@ afterAll(() => {
   }
   process.stdout.write(text);
 });
+
+/** Counts the storage calls that change data (a multi-set or a multi-remove counts one). */
+function countWrites(p: Life): { count: number } {
+  const counter = { count: 0 };
+  const backend = p.backend as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['setItem', 'multiSet', 'multiRemove']) {
+    const original = backend[name]!.bind(backend);
+    backend[name] = (...args) => {
+      counter.count++;
+      return original(...args);
+    };
+  }
+  return counter;
+}
 
 const CASES = API_LEVELS.flatMap((api) =>
   PATHS.filter((path) => path.levels === undefined || path.levels.includes(api)).map(
@@ -231,17 +269,25 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       permissions: path.permissions,
     },
   );
+  const writes = countWrites(p);
   try {
     // Counted from the path's event, or from the app's start when it has none.
     let told = toldTracker(p, Date.now());
     await told.over(10 * MINUTE);
     let closed = { fixes: 0, reports: [] as number[] };
+    const checksBefore = p.sim.calls.filter((c) => c === 'isServiceRunning').length;
+    const writesBefore = writes.count;
+    const reportsBefore = p.reports.length;
+    const registrationsAtEvent = p.android.registrations;
+    let hours = 1;
     if (path.event !== undefined) {
+      hours = 2;
       told.text();
       told = toldTracker(p, Date.now());
       path.event(p);
       closed = await told.over(HOUR);
     }
+    const closedRestarts = p.android.registrations - registrationsAtEvent;
     const closedNotices = p.android.notices.length;
     if (path.event !== undefined) p.android.lifecycle('open');
     const registrationsBefore = p.android.registrations;
@@ -262,6 +308,14 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       fixes: hour.fixes,
       reports: hour.reports.length,
       repairs: p.android.registrations - registrationsBefore,
+      closedRestarts,
+      statusChecks: Math.round(
+        (p.sim.calls.filter((c) => c === 'isServiceRunning').length - checksBefore) / hours,
+      ),
+      writesPerReport:
+        p.reports.length === reportsBefore
+          ? '—'
+          : ((writes.count - writesBefore) / (p.reports.length - reportsBefore)).toFixed(1),
       crashes: p.android.crashes.length,
     });
   } finally {

@@ -39,6 +39,12 @@ export interface KeyValueBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Writes the pairs in one call, in their order (AsyncStorage's multiSet: one
+   * database transaction on Android). A failure may leave the earlier pairs
+   * written, never a later one without the earlier.
+   */
+  multiSet(pairs: readonly (readonly [string, string])[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
 }
 

@@ -32,6 +32,7 @@ describe('preference store', () => {
       getAllKeys: () => backend.getAllKeys(),
       multiGet: (k) => backend.multiGet(k),
       multiRemove: (k) => backend.multiRemove(k),
+      multiSet: (pairs) => backend.multiSet(pairs),
       setItem: (k, v) =>
         new Promise((resolve) => {
           finishWrite = () => void backend.setItem(k, v).then(resolve);
@@ -99,6 +100,21 @@ describe('preference store', () => {
     await createFreshStoreOpener(backend)();
     await store.clearAll();
     expect(backend.calls).toEqual(['getAllKeys', 'multiGet 1', 'getAllKeys', 'multiRemove 1']);
+  });
+
+  it('a fresh opener for named entries reads them by name, with no listing of the keys', async () => {
+    const backend = new MemoryBackend();
+    const listed = jest.spyOn(backend, 'getAllKeys');
+    await (await createStoreOpener(backend)()).writeText('usuario', 'ana');
+    await (await createStoreOpener(backend)()).writeText('rol', 'x');
+    listed.mockClear();
+
+    const store = await createFreshStoreOpener(backend, ['usuario'])();
+
+    expect(store.readText('usuario')).toBe('ana');
+    // Only what was named is loaded: the rest reads as absent.
+    expect(store.readText('rol')).toBeNull();
+    expect(listed).not.toHaveBeenCalled();
   });
 
   it('clearAll removes only its own prefixed keys', async () => {

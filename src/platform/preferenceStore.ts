@@ -88,8 +88,15 @@ class CachedStore implements PreferenceStore {
   }
 }
 
-async function load(backend: KeyValueBackend, prefix: string): Promise<Map<string, Entry>> {
-  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(prefix));
+async function load(
+  backend: KeyValueBackend,
+  prefix: string,
+  only?: readonly string[],
+): Promise<Map<string, Entry>> {
+  const keys =
+    only === undefined
+      ? (await backend.getAllKeys()).filter((k) => k.startsWith(prefix))
+      : only.map((key) => prefix + key);
   const pairs = keys.length > 0 ? await backend.multiGet(keys) : [];
   const copy = new Map<string, Entry>();
   for (const [fullKey, raw] of pairs) {
@@ -122,10 +129,16 @@ export function createStoreOpener(backend: KeyValueBackend, prefix = STORE_PREFI
  * A store opener that loads afresh at every call: each caller gets a copy of
  * what is stored at that moment, never an older one. The reporter's, so that
  * each report carries the name stored when its event came, whoever signed in
- * or out since the service started.
+ * or out since the service started. `only`: the entries its caller reads,
+ * loaded by name without listing the storage's keys (any other reads as
+ * absent); every entry when not given.
  */
-export function createFreshStoreOpener(backend: KeyValueBackend, prefix = STORE_PREFIX): OpenStore {
-  return async () => new CachedStore(backend, prefix, await load(backend, prefix));
+export function createFreshStoreOpener(
+  backend: KeyValueBackend,
+  only?: readonly string[],
+  prefix = STORE_PREFIX,
+): OpenStore {
+  return async () => new CachedStore(backend, prefix, await load(backend, prefix, only));
 }
 
 /** A backend held in memory: the simulated device's storage and the tests'. */
@@ -148,6 +161,10 @@ export class MemoryBackend implements KeyValueBackend {
   async setItem(key: string, value: string): Promise<void> {
     this.check();
     this.data.set(key, value);
+  }
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    this.check();
+    for (const [key, value] of pairs) this.data.set(key, value);
   }
   async multiRemove(keys: readonly string[]): Promise<void> {
     this.check();

@@ -8,7 +8,12 @@ import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 import { uiContext, type PlatformContext } from '@/platform/registry';
-import { _initForegroundTask, iniciarServicio, stopForSignOut } from '@/reporting/serviceControl';
+import {
+  type StartOptions,
+  _initForegroundTask,
+  iniciarServicio,
+  stopForSignOut,
+} from '@/reporting/serviceControl';
 import { StopNoticeRules } from '@/reporting/stopNoticeRules';
 import type { StopNotice } from '@/reporting/stopNotices';
 import {
@@ -72,6 +77,10 @@ export class _HomeScreenState {
   private readonly changes = new Listeners();
   // The service's repair: the start under way.
   private repairing: Promise<void> | undefined;
+  // The last watchdog run that got its answers found something missing.
+  private missingSeen = false;
+  // A watchdog run found everything back after one that found something missing.
+  private startOwed = false;
   private signingOut = false;
   /** When reports have stopped, as the open app tells it. */
   private readonly stopNotices = new StopNoticeRules();
@@ -206,17 +215,18 @@ export class _HomeScreenState {
     if (host !== undefined) _initForegroundTask(host);
   }
 
-  iniciarServicio(): Promise<void> {
+  iniciarServicio(options?: StartOptions): Promise<void> {
     const host = this.boundHost();
-    return host === undefined ? Promise.resolve() : iniciarServicio(host);
+    return host === undefined ? Promise.resolve() : iniciarServicio(host, options);
   }
 
   /**
-   * `iniciarServicio`, one at a time: it starts the service when the host
-   * does not count it as running (registered, notification shown, repeat
-   * events on time), and leaves a healthy service alone. Run at the first
-   * show, after every watchdog run that finds nothing missing, and when the
-   * app comes back to the foreground.
+   * `iniciarServicio`, one at a time: it starts the service where a start can
+   * help (the service is not there, or once right after the watchdog's things
+   * came back: `afterMissing`), and leaves a running one alone, also one that
+   * gets no fix. Run at the first show, after every watchdog run that finds
+   * nothing missing, and when the app comes back to the foreground. The
+   * notice of a silence counts from here whether a start was made or not.
    */
   repairService(): void {
     if (!this.shown || this.signingOut || this.repairing !== undefined) return;
@@ -225,7 +235,8 @@ export class _HomeScreenState {
     const host = this.boundHost();
     if (host === undefined || !host.isAppInForeground()) return;
     this.stopNotices.startTried(() => this.nowMicros());
-    const run = this.iniciarServicio();
+    const run = this.iniciarServicio({ afterMissing: this.startOwed });
+    this.startOwed = false;
     this.repairing = run;
     const done = () => {
       if (this.repairing === run) this.repairing = undefined;
@@ -284,6 +295,8 @@ export class _HomeScreenState {
       this.makerGuide.watchdogRanClear();
       return;
     }
+    if (item === null && this.missingSeen) this.startOwed = true;
+    this.missingSeen = item !== null;
     if (item === null) {
       // Everything the service needs is there: make sure it is doing its job.
       this.repairService();

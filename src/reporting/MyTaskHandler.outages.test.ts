@@ -93,6 +93,13 @@ class Context {
           await backend.setItem(key, value);
           if (key.startsWith(OUTBOX_PREFIX) && !this.dead) journal.written.add(value);
         }),
+      multiSet: (pairs) =>
+        guard(async () => {
+          await backend.multiSet(pairs);
+          for (const [key, value] of pairs) {
+            if (key.startsWith(OUTBOX_PREFIX) && !this.dead) journal.written.add(value);
+          }
+        }),
       multiRemove: (keys) => guard(() => backend.multiRemove(keys)),
     };
     // This context's own HTTP client module, as the reporter here tells replies apart by its classes.

@@ -21,7 +21,7 @@ import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
 import { hasStoredSignIn, signedInUsuario } from '@/shell/signedInCourier';
 
-import { RESEND_PER_EVENT, type Lease, type ReportOutbox } from './outbox';
+import { RESEND_PER_EVENT, type Lease, type OutboxListing, type ReportOutbox } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
 import {
   LINE_ERROR_PREFIX,
@@ -204,7 +204,10 @@ async function oneEvent(
   const { outbox } = event;
   // Storage that fails leaves no lease: the report still goes out, it just
   // cannot wait for a later try.
-  const lease = await outbox.add(json, time).catch(logError);
+  // One listing for the whole event, taken before this report is written: the
+  // outbox's limit, then the reports that were waiting.
+  const others = await outbox.list().catch(() => undefined);
+  const lease = await outbox.add(json, time, others).catch(logError);
   const answered = await send(
     event,
     json,
@@ -212,11 +215,11 @@ async function oneEvent(
     lease === undefined ? undefined : () => outbox.delivered(lease),
   );
   if (!answered) {
-    if (lease !== undefined) await keepForNextEvent(outbox, lease);
+    if (lease !== undefined) await keepForNextEvent(outbox, lease, others);
     return;
   }
   step.current = 'outbox';
-  await sendOutboxReports(event, outbox);
+  await sendOutboxReports(event, outbox, others);
 }
 
 /** One debug line for a failure the event goes on after. */
@@ -226,10 +229,19 @@ function logError(error: unknown): undefined {
 }
 
 /** A report no answer came for stays in the outbox, free for the next event. */
-async function keepForNextEvent(outbox: ReportOutbox, lease: Lease): Promise<void> {
+async function keepForNextEvent(
+  outbox: ReportOutbox,
+  lease: Lease,
+  others: OutboxListing | undefined,
+): Promise<void> {
   try {
     await outbox.release(lease);
-    debugLog(outboxWaitingLine(await outbox.size()));
+    // The listing was taken before this report was written: it waits beside them.
+    debugLog(
+      outboxWaitingLine(
+        others === undefined ? await outbox.size() : (await outbox.size(others)) + 1,
+      ),
+    );
   } catch (error) {
     logError(error);
   }
@@ -240,10 +252,14 @@ async function keepForNextEvent(outbox: ReportOutbox, lease: Lease): Promise<voi
  * the budget lasts; each is removed once answered. The first one without an
  * answer stays, freed for the next event, and ends the round.
  */
-async function sendOutboxReports(event: EventContext, outbox: ReportOutbox): Promise<void> {
+async function sendOutboxReports(
+  event: EventContext,
+  outbox: ReportOutbox,
+  listing: OutboxListing | undefined,
+): Promise<void> {
   let sent = 0;
   try {
-    const batch = await outbox.oldestFree(RESEND_PER_EVENT);
+    const batch = await outbox.oldestFree(RESEND_PER_EVENT, listing);
     if (batch.length === 0) return;
     for (const report of batch) {
       if (event.signal.aborted) break;
@@ -256,7 +272,9 @@ async function sendOutboxReports(event: EventContext, outbox: ReportOutbox): Pro
         break;
       }
     }
-    debugLog(outboxSentLine(sent, await outbox.size()));
+    // Those sent are still in the listing, free now that they are gone.
+    const left = listing === undefined ? await outbox.size() : (await outbox.size(listing)) - sent;
+    debugLog(outboxSentLine(sent, Math.max(0, left)));
   } catch (error) {
     debugLog(LINE_ERROR_PREFIX + errorText(error));
   }

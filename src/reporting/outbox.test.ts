@@ -242,15 +242,17 @@ describe('leases', () => {
       [
         'a write ahead whose report landed but whose answer failed',
         async (outbox, storage) => {
-          const setItem = storage.setItem.bind(storage);
-          storage.setItem = async (key, value) => {
-            await setItem(key, value);
-            if (key.startsWith(OUTBOX_PREFIX)) throw new Error('storage down');
+          const multiSet = storage.multiSet.bind(storage);
+          storage.multiSet = async (pairs) => {
+            await multiSet(pairs);
+            if (pairs.some(([key]) => key.startsWith(OUTBOX_PREFIX))) {
+              throw new Error('storage down');
+            }
           };
           try {
             return await outbox.add('{"live":1}', T0);
           } finally {
-            storage.setItem = setItem;
+            storage.multiSet = multiSet;
           }
         },
       ],

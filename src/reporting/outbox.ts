@@ -36,6 +36,17 @@ export interface Lease extends OutboxReport {
   readonly token: string;
 }
 
+/**
+ * The outbox's keys as one listing of the storage found them: the reports,
+ * oldest first, and the leases. An event lists once and works from it; a
+ * report added by another context meanwhile waits for the next event, one
+ * removed meanwhile reads back as gone.
+ */
+export interface OutboxListing {
+  readonly reports: readonly string[];
+  readonly leases: readonly string[];
+}
+
 /** Reports claimed in this context and not yet delivered or released. */
 const claimedHere = new Set<string>();
 
@@ -60,44 +71,58 @@ export class ReportOutbox {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** One listing of the storage: the outbox's reports and leases. */
+  async list(): Promise<OutboxListing> {
+    const all = await this.storage.getAllKeys();
+    return {
+      reports: all.filter((k) => k.startsWith(OUTBOX_PREFIX)).sort(),
+      leases: all.filter((k) => k.startsWith(LEASE_PREFIX)),
+    };
+  }
+
   /**
-   * Writes a report ahead of its first POST, held by the caller. The lease is
-   * written first, so no other sender ever finds the report free in between.
-   * Drops the oldest reports beyond the limit, one debug line each.
+   * Writes a report ahead of its first POST, held by the caller: the lease and
+   * the report in one write, the lease first, so no other sender ever finds
+   * the report free. Drops the oldest reports beyond the limit, one debug line
+   * each, counted from `listing` (listed now when not given).
    */
-  async add(json: string, time: UtcMicros): Promise<Lease> {
+  async add(json: string, time: UtcMicros, listing?: OutboxListing): Promise<Lease> {
     const lease = { key: reportKey(time, randomTag()), json, token: randomTag() };
     claimedHere.add(lease.key);
+    let listed: OutboxListing;
     try {
-      await this.writeLease(lease);
-      await this.storage.setItem(lease.key, json);
+      listed = listing ?? (await this.list());
+      await this.storage.multiSet([
+        [leaseKeyOf(lease.key), this.leaseValue(lease)],
+        [lease.key, json],
+      ]);
     } catch (error) {
       claimedHere.delete(lease.key);
       throw error;
     }
-    await this.dropBeyondLimit();
+    await this.dropBeyondLimit([...listed.reports, lease.key].sort());
     return lease;
   }
 
   /** Stores a report that nobody holds, to be sent by the next event; yields how many wait. */
   async keep(json: string, time: UtcMicros): Promise<number> {
     await this.storage.setItem(reportKey(time, randomTag()), json);
-    await this.dropBeyondLimit();
+    await this.dropBeyondLimit((await this.list()).reports);
     return this.size();
   }
 
   /** Reports waiting to be sent: stored, and not held by a sender right now. */
-  async size(): Promise<number> {
-    const keys = await this.keys();
-    const held = await this.heldKeys(keys);
-    return keys.filter((key) => !held.has(key)).length;
+  async size(listing?: OutboxListing): Promise<number> {
+    const { reports, leases } = listing ?? (await this.list());
+    const held = await this.heldKeys(reports, leases);
+    return reports.filter((key) => !held.has(key)).length;
   }
 
   /** The oldest reports nobody holds, at most `limit`, oldest first. */
-  async oldestFree(limit: number): Promise<OutboxReport[]> {
-    const keys = await this.keys();
-    const held = await this.heldKeys(keys);
-    const free = keys.filter((key) => !held.has(key)).slice(0, limit);
+  async oldestFree(limit: number, listing?: OutboxListing): Promise<OutboxReport[]> {
+    const { reports, leases } = listing ?? (await this.list());
+    const held = await this.heldKeys(reports, leases);
+    const free = reports.filter((key) => !held.has(key)).slice(0, limit);
     if (free.length === 0) return [];
     const pairs = await this.storage.multiGet(free);
     return pairs.flatMap(([key, json]) => (json === null ? [] : [{ key, json }]));
@@ -155,7 +180,11 @@ export class ReportOutbox {
   }
 
   private writeLease(lease: Lease): Promise<void> {
-    return this.storage.setItem(leaseKeyOf(lease.key), `${this.now() + LEASE_MS} ${lease.token}`);
+    return this.storage.setItem(leaseKeyOf(lease.key), this.leaseValue(lease));
+  }
+
+  private leaseValue(lease: Lease): string {
+    return `${this.now() + LEASE_MS} ${lease.token}`;
   }
 
   /**
@@ -170,8 +199,10 @@ export class ReportOutbox {
   }
 
   /** The given reports held by someone; leases whose report is gone and that expired are swept. */
-  private async heldKeys(keys: readonly string[]): Promise<Set<string>> {
-    const leaseKeys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(LEASE_PREFIX));
+  private async heldKeys(
+    keys: readonly string[],
+    leaseKeys: readonly string[],
+  ): Promise<Set<string>> {
     const held = new Set(keys.filter((key) => claimedHere.has(key)));
     if (leaseKeys.length === 0) return held;
     const reports = new Set(keys);
@@ -185,18 +216,13 @@ export class ReportOutbox {
     return held;
   }
 
-  private async dropBeyondLimit(): Promise<void> {
-    const keys = await this.keys();
+  private async dropBeyondLimit(keys: readonly string[]): Promise<void> {
     const excess = keys.length - OUTBOX_LIMIT;
     if (excess <= 0) return;
     const dropped = keys.slice(0, excess);
     const texts = await this.storage.multiGet(dropped);
     await this.storage.multiRemove([...dropped, ...dropped.map(leaseKeyOf)]);
     for (const [, json] of texts) debugLog(outboxDroppedLine(OUTBOX_LIMIT, json ?? ''));
-  }
-
-  private async keys(): Promise<string[]> {
-    return (await this.storage.getAllKeys()).filter((k) => k.startsWith(OUTBOX_PREFIX)).sort();
   }
 }
 

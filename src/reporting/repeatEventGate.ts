@@ -68,9 +68,10 @@ export class RepeatEventGate {
         return undefined;
       }
       this.lastGateTime = current;
-      const told = await this.state.stopTold().catch(() => false);
-      await this.state.setLastDispatch(now, current).catch(() => {});
-      dispatched(told);
+      // Read first, so that the mark is removed only when there is one.
+      const told = await this.state.stopTold().catch(() => undefined);
+      await this.state.setLastDispatch(now, current, told).catch(() => {});
+      dispatched(told ?? false);
       return now;
     });
     this.turn = turn.catch(() => undefined);

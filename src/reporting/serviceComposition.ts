@@ -39,6 +39,7 @@ import type { ReporterParts } from './MyTaskHandler';
 import type { ReportOutbox } from './outbox';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
+import { REPORT_ENTRIES } from '@/shell/signedInCourier';
 
 /** How a platform defines the service's tasks and arms the watchdog's chain of runs. */
 export interface ServiceTasks {
@@ -109,7 +110,7 @@ export function composeService(parts: ServiceParts): ComposedService {
   const reporterParts = (): ReporterParts =>
     bindParts<ReporterParts>('service', {
       device: ['DeviceAccess', () => preferDeliveredFix(parts.device(), () => host.freshFix())],
-      openStore: ['PreferenceStore', () => createFreshStoreOpener(storage)],
+      openStore: ['PreferenceStore', () => createFreshStoreOpener(storage, REPORT_ENTRIES)],
       http: ['HttpClient', parts.http],
       outbox: ['ReportOutbox', () => parts.outbox(storage)],
       reportAddress: ['ReportAddress', () => parts.reportAddress],

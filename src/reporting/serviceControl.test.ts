@@ -1,3 +1,4 @@
+import type { BackgroundServiceHost, ServiceHealth } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 import { signedInBackend } from '@/testing/signInKit';
@@ -116,4 +117,42 @@ it('without the options recorded, the start fails silently', async () => {
   await expect(done).resolves.toBeUndefined();
   expect(phone.host.startCount).toBe(0);
   expect(lines).toEqual([]);
+});
+
+describe('a start only where one can help', () => {
+  /** A host that answers `health` and records the starts asked of it. */
+  function hostAnswering(health: ServiceHealth) {
+    const starts: unknown[] = [];
+    const host = {
+      serviceHealth: async () => health,
+      startForegroundService: async (request: unknown) => {
+        starts.push(request);
+        return { ok: true } as const;
+      },
+    } as unknown as BackgroundServiceHost;
+    return { host, starts };
+  }
+
+  it.each<[string, ServiceHealth, boolean, boolean]>([
+    ['running', { running: true, notification: 'shown' }, false, false],
+    [
+      'running, after a missing thing came back',
+      { running: true, notification: 'hidden' },
+      true,
+      false,
+    ],
+    ['not registered', { running: false, reason: 'notRegistered' }, false, true],
+    ['no run of ours', { running: false, reason: 'noRun' }, false, true],
+    ['its foreground service gone', { running: false, reason: 'noForegroundService' }, false, true],
+    ['started by a runtime that is gone', { running: false, reason: 'otherProcess' }, false, true],
+    // The foreground service runs and only fixes are missing (no GPS signal).
+    ['late: no fix', { running: false, reason: 'late' }, false, false],
+    ['late, after a missing thing came back', { running: false, reason: 'late' }, true, true],
+    ['no location provider on', { running: false, reason: 'noProvider' }, false, false],
+  ])('%s: a start %#', async (_case, health, afterMissing, started) => {
+    phone = installSimulatedPlatform({ promptFirstFix: false });
+    const { host, starts } = hostAnswering(health);
+    await iniciarServicio(host, { afterMissing });
+    expect(starts.length).toBe(started ? 1 : 0);
+  });
 });

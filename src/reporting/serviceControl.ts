@@ -3,7 +3,12 @@
  * location reporter. The portal screen calls `_initForegroundTask` and then
  * `iniciarServicio` when it is first shown; sign-out stops the service.
  */
-import type { BackgroundServiceHost, ServiceConfig, ServiceOutcome } from '@/platform/contracts';
+import type {
+  BackgroundServiceHost,
+  ServiceConfig,
+  ServiceOutcome,
+  ServiceStopReason,
+} from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 
 import { startCallback } from './startCallback';
@@ -49,13 +54,44 @@ export function _initForegroundTask(host: BackgroundServiceHost): void {
 }
 
 /**
- * Starts the service unless it already runs: the host counts it as running
- * only while it is registered, shows its notification and delivers on time,
- * so the same call also repairs a service that stopped doing its job. The outcome of the start is not
- * examined; a failing running check rejects with that error and starts nothing.
+ * What a start can mend: the service is not there (not registered, no run of
+ * ours, or its foreground service gone). A service whose foreground service
+ * runs and only lacks fixes (no GPS signal indoors or in a tunnel) would come
+ * back the same after a start, with one more fix asked of the GPS; a start
+ * with no location provider on is refused.
  */
-export async function iniciarServicio(host: BackgroundServiceHost): Promise<void> {
-  if (await host.isServiceRunning()) return;
+const START_MENDS: ReadonlySet<ServiceStopReason> = new Set<ServiceStopReason>([
+  'notRegistered',
+  'noRun',
+  'noForegroundService',
+  'otherProcess',
+]);
+
+export interface StartOptions {
+  /**
+   * The watchdog found everything present right after a run that found
+   * something missing: a service registered while the location service or the
+   * permission was off asks for no fixes until it is registered again, so a
+   * start is made whatever the reason it is not running.
+   */
+  readonly afterMissing?: boolean;
+}
+
+/**
+ * Starts the service where a start can help: the host counts it as running
+ * only while it is registered, ours, in the foreground and delivering on time,
+ * and a start is made when it is not there at all, or once after the
+ * watchdog's things came back (`afterMissing`); never while its foreground
+ * service runs and only fixes are missing. The outcome of the start is not
+ * examined; a failing health check rejects with that error and starts nothing.
+ */
+export async function iniciarServicio(
+  host: BackgroundServiceHost,
+  options: StartOptions = {},
+): Promise<void> {
+  const health = await host.serviceHealth();
+  if (health.running) return;
+  if (!START_MENDS.has(health.reason) && options.afterMissing !== true) return;
   await host.startForegroundService({
     serviceId: SERVICE_ID,
     notificationTitle: NOTIFICATION_TITLE,

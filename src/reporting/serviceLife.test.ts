@@ -76,6 +76,20 @@ const localHhmm = (ms: number) => {
 /** The gaps between consecutive reports, in seconds. */
 const gaps = (times: readonly number[]) => times.slice(1).map((t, i) => (t - times[i]!) / 1000);
 
+/** The storage calls of the phone's app from now on, by name. */
+function storageCalls(p: Life): string[] {
+  const calls: string[] = [];
+  const backend = p.backend as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['setItem', 'multiSet', 'multiRemove', 'getAllKeys']) {
+    const original = backend[name]!.bind(backend);
+    backend[name] = (...args) => {
+      calls.push(name);
+      return original(...args);
+    };
+  }
+  return calls;
+}
+
 /** Healthy: every gap one interval (within the gate's tolerance), the notification up. */
 function expectHealthy(p: Life, reports: readonly number[], hours = 1) {
   expect(reports.length).toBeGreaterThanOrEqual(19 * hours);
@@ -192,6 +206,22 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
     expect(p.android.status().reportsDelivered).toBe(p.reports.length);
   });
 
+  it('each report: at most three writes and one listing of the keys, in front and in the background', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const calls = storageCalls(p);
+    const front = await p.over(30 * MINUTE);
+    // The closed-app watchdog's runs in the background list the store's keys too: not a report's.
+    const listings = calls.filter((c) => c === 'getAllKeys').length;
+    p.android.lifecycle('background');
+    const back = await p.over(30 * MINUTE);
+    const reports = front.reports.length + back.reports.length;
+    expect(reports).toBeGreaterThanOrEqual(19);
+    const writes = calls.filter((c) => c !== 'getAllKeys').length;
+    expect(writes).toBeLessThanOrEqual(3 * reports);
+    expect(listings).toBeLessThanOrEqual(front.reports.length);
+  });
+
   it('background and foreground keep the same service: no second start, no gap', async () => {
     const p = phone();
     await p.over(2 * MINUTE);
@@ -235,6 +265,37 @@ describe.each(API_LEVELS)('the service through the phone’s life, Android API %
     const { reports } = await p.over(HOUR);
 
     expectHealthy(p, reports);
+  });
+
+  it('GPS on without a fix for an hour: no restart, the courier told once; the fix returns: reports resume with no restart', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const starts = p.host.startCount;
+    const registrations = p.android.registrations;
+    let snackbars = 0;
+    let shown = false;
+    const stop = p.screen()!.subscribe(() => {
+      const up = p.screen()?.serviceNotice != null;
+      if (up && !shown) snackbars++;
+      shown = up;
+    });
+
+    p.sim.set({ fix: 'fail' });
+    const dark = await p.over(HOUR);
+    expect(dark.reports).toEqual([]);
+    // The foreground service ran all along: a start could only have asked the GPS once more.
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.host.startCount).toBe(starts);
+    expect(await p.host.serviceHealth()).toMatchObject({ running: false, reason: 'late' });
+    expect(snackbars).toBe(1);
+    expect(p.screen()!.serviceNotice).not.toBeNull();
+
+    p.sim.set({ fix: 'ok' });
+    const back = await p.over(HOUR);
+    stop();
+    expectHealthy(p, back.reports);
+    expect(p.android.registrations).toBe(registrations);
+    expect(p.screen()!.serviceNotice).toBeNull();
   });
 
   it('process killed: the next fix finds no UI, stops the service and says so; opening the app repairs it', async () => {

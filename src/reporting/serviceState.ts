@@ -99,11 +99,21 @@ export class ServiceState {
     return raw !== null && /^-?[0-9]+$/.test(raw) ? BigInt(raw) : undefined;
   }
 
-  /** A repeat event was dispatched at `time`; the gate compared `gateTime` (its fix's time). */
-  async setLastDispatch(time: UtcMicros, gateTime: UtcMicros = time): Promise<void> {
-    await this.storage.setItem(KEY_LAST_DISPATCH, time.toString());
-    await this.storage.setItem(KEY_LAST_GATE_TIME, gateTime.toString());
-    await this.storage.multiRemove([KEY_STOP_TOLD]);
+  /**
+   * A repeat event was dispatched at `time`; the gate compared `gateTime` (its
+   * fix's time). Both in one write; the mark of a told stop is removed only
+   * when `stopTold` says one may be there (true, or unknown: its read failed).
+   */
+  async setLastDispatch(
+    time: UtcMicros,
+    gateTime: UtcMicros = time,
+    stopTold: boolean | undefined = undefined,
+  ): Promise<void> {
+    await this.storage.multiSet([
+      [KEY_LAST_DISPATCH, time.toString()],
+      [KEY_LAST_GATE_TIME, gateTime.toString()],
+    ]);
+    if (stopTold !== false) await this.storage.multiRemove([KEY_STOP_TOLD]);
   }
 
   /** The gate's time of the last dispatched event; the dispatch itself when none is kept. */

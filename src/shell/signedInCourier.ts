@@ -21,6 +21,9 @@ export async function _getUsuarioYRol(openStore: OpenStore): Promise<UsuarioYRol
   return { usuario, rol };
 }
 
+/** The entries a report reads of the store: the user name alone. */
+export const REPORT_ENTRIES: readonly string[] = [KEY_USUARIO];
+
 /** The stored user name, or null when nobody is signed in; throws when the entry is not a text. */
 export function signedInUsuario(store: PreferenceStore): string | null {
   return store.readText(KEY_USUARIO);

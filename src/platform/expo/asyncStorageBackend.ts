@@ -7,5 +7,7 @@ export const asyncStorageBackend: KeyValueBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: (keys) => AsyncStorage.multiGet([...keys]),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  multiSet: (pairs) =>
+    AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value] as [string, string])),
   multiRemove: (keys) => AsyncStorage.multiRemove([...keys]),
 };

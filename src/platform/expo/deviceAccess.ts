@@ -10,11 +10,8 @@
  */
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import * as IntentLauncher from 'expo-intent-launcher';
+import type * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-// Only the permission calls: the package's index also sets up push-token
-// registration, which the app does not use (and which throws in Expo Go).
-import * as Notifications from 'expo-notifications/build/NotificationPermissions';
 import { AppState } from 'react-native';
 
 import type {
@@ -27,6 +24,7 @@ import type {
   ScreenLaunch,
   SettingsScreen,
 } from '../contracts';
+import { intentLauncher, notificationPermissions } from './lazyLibraries';
 
 /**
  * What Expo's permission calls resolve to: `{status, granted, canAskAgain}`.
@@ -166,15 +164,15 @@ export interface DeviceLibraries {
 }
 
 const expoDeviceLibraries: DeviceLibraries = {
-  getNotificationPermissions: () => Notifications.getPermissionsAsync(),
-  requestNotificationPermissions: () => Notifications.requestPermissionsAsync(),
+  getNotificationPermissions: () => notificationPermissions().getPermissionsAsync(),
+  requestNotificationPermissions: () => notificationPermissions().requestPermissionsAsync(),
   getForegroundLocationPermissions: () => Location.getForegroundPermissionsAsync(),
   requestForegroundLocationPermissions: () => Location.requestForegroundPermissionsAsync(),
   getBackgroundLocationPermissions: () => Location.getBackgroundPermissionsAsync(),
   requestBackgroundLocationPermissions: () => Location.requestBackgroundPermissionsAsync(),
   hasLocationServicesEnabled: () => Location.hasServicesEnabledAsync(),
   getCurrentPosition: (options) => Location.getCurrentPositionAsync(options),
-  startActivity: (action, params) => IntentLauncher.startActivityAsync(action, params),
+  startActivity: (action, params) => intentLauncher().startActivityAsync(action, params),
   applicationId: () => Application.applicationId,
   deviceConstants: () => ({
     manufacturer: Device.manufacturer,

@@ -16,13 +16,12 @@
 import * as Application from 'expo-application';
 import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
 import { AppState, BackHandler } from 'react-native';
 
 import type { NotificationChannelOptions } from '../contracts';
 import type { LocationServicePort, LocationUpdatesRequest } from '../locationServicePort';
+import { intentLauncher, notifications } from './lazyLibraries';
 import { createServiceChannel } from './notificationChannel';
 import { bootCount, foregroundServiceRunning } from './serviceStateModule';
 
@@ -75,42 +74,42 @@ export const expoLocationPort: LocationServicePort = {
   // Foreign notifications (the service's, built by expo-location) come back
   // with the title and text read from the status bar.
   presentedNotifications: async () =>
-    (await Notifications.getPresentedNotificationsAsync()).map((n) => ({
+    (await notifications().getPresentedNotificationsAsync()).map((n) => ({
       title: n.request.content.title,
       body: n.request.content.body,
     })),
   // A channel the user switched off has importance NONE; a missing one is created at the start.
   serviceChannelEnabled: async (taskName) => {
-    const channel = await Notifications.getNotificationChannelAsync(serviceChannelId(taskName));
-    return channel === null || channel.importance !== Notifications.AndroidImportance.NONE;
+    const channel = await notifications().getNotificationChannelAsync(serviceChannelId(taskName));
+    return channel === null || channel.importance !== notifications().AndroidImportance.NONE;
   },
   isAppInForeground: () => AppState.currentState === 'active',
   createServiceChannel: (taskName: string, options: NotificationChannelOptions) =>
     createServiceChannel(serviceChannelId(taskName), options),
   postNotification: async (title, body) => {
-    await Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, {
+    await notifications().setNotificationChannelAsync(NOTICE_CHANNEL_ID, {
       name: title,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: notifications().AndroidImportance.HIGH,
     });
     // A notification's default tap opens the app. One identifier: a new notice replaces the last.
-    await Notifications.scheduleNotificationAsync({
+    await notifications().scheduleNotificationAsync({
       identifier: NOTICE_ID,
       content: { title, body },
       trigger: { channelId: NOTICE_CHANNEL_ID },
     });
   },
   dismissNotification: async () => {
-    await Notifications.dismissNotificationAsync(NOTICE_ID);
+    await notifications().dismissNotificationAsync(NOTICE_ID);
   },
   isBatteryOptimizationEnabled: () => Battery.isBatteryOptimizationEnabledAsync(),
   requestBatteryExemption: async () => {
-    await IntentLauncher.startActivityAsync(BATTERY_EXEMPTION_ACTION, {
+    await intentLauncher().startActivityAsync(BATTERY_EXEMPTION_ACTION, {
       data: `package:${applicationId()}`,
     });
   },
   // Android 12 and later move the app to the background on the default back action.
   exitApp: () => BackHandler.exitApp(),
-  openApp: () => IntentLauncher.openApplication(applicationId()),
+  openApp: () => intentLauncher().openApplication(applicationId()),
   onAppForeground: (listener) => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') listener();

@@ -8,25 +8,33 @@
  * Android fixes a channel's importance, sound and vibration when the channel
  * is first created; later calls change only its name and description.
  */
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
 
 import type { NotificationChannelOptions } from '../contracts';
+import { notifications } from './lazyLibraries';
 
 /** Android's importance 0 (none) to 5 (max), in expo-notifications' own numbering. */
-const IMPORTANCE: readonly Notifications.AndroidImportance[] = [
-  Notifications.AndroidImportance.NONE,
-  Notifications.AndroidImportance.MIN,
-  Notifications.AndroidImportance.LOW,
-  Notifications.AndroidImportance.DEFAULT,
-  Notifications.AndroidImportance.HIGH,
-  Notifications.AndroidImportance.MAX,
-];
+const importanceOf = (level: number): Notifications.AndroidImportance | undefined => {
+  const { AndroidImportance } = notifications();
+  return [
+    AndroidImportance.NONE,
+    AndroidImportance.MIN,
+    AndroidImportance.LOW,
+    AndroidImportance.DEFAULT,
+    AndroidImportance.HIGH,
+    AndroidImportance.MAX,
+  ][level];
+};
 
 /** Android's visibility -1 (secret), 0 (private), 1 (public), in expo-notifications' numbering. */
-const VISIBILITY: Readonly<Record<number, Notifications.AndroidNotificationVisibility>> = {
-  [-1]: Notifications.AndroidNotificationVisibility.SECRET,
-  0: Notifications.AndroidNotificationVisibility.PRIVATE,
-  1: Notifications.AndroidNotificationVisibility.PUBLIC,
+const visibilityOf = (level: number): Notifications.AndroidNotificationVisibility | undefined => {
+  const { AndroidNotificationVisibility } = notifications();
+  const levels: Readonly<Record<number, Notifications.AndroidNotificationVisibility>> = {
+    [-1]: AndroidNotificationVisibility.SECRET,
+    0: AndroidNotificationVisibility.PRIVATE,
+    1: AndroidNotificationVisibility.PUBLIC,
+  };
+  return levels[level];
 };
 
 /**
@@ -37,8 +45,8 @@ const VISIBILITY: Readonly<Record<number, Notifications.AndroidNotificationVisib
 function serviceChannelInput(
   options: NotificationChannelOptions,
 ): Notifications.NotificationChannelInput {
-  const importance = IMPORTANCE[options.channelImportance];
-  const lockscreenVisibility = VISIBILITY[options.visibility];
+  const importance = importanceOf(options.channelImportance);
+  const lockscreenVisibility = visibilityOf(options.visibility);
   if (importance === undefined) {
     throw new RangeError(`channel importance ${options.channelImportance} is not 0 to 5`);
   }
@@ -61,5 +69,5 @@ export async function createServiceChannel(
   channelId: string,
   options: NotificationChannelOptions,
 ): Promise<void> {
-  await Notifications.setNotificationChannelAsync(channelId, serviceChannelInput(options));
+  await notifications().setNotificationChannelAsync(channelId, serviceChannelInput(options));
 }

@@ -27,6 +27,10 @@ export function createLocalStorageBackend(storage: () => WebStorage): KeyValueBa
     async setItem(key, value) {
       storage().setItem(key, value);
     },
+    async multiSet(pairs) {
+      const s = storage();
+      for (const [key, value] of pairs) s.setItem(key, value);
+    },
     async multiRemove(keys) {
       const s = storage();
       for (const key of keys) s.removeItem(key);

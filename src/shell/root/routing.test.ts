@@ -83,6 +83,7 @@ describe('choice of the first screen', () => {
       },
       multiGet: (k) => backend.multiGet(k),
       setItem: (k, v) => backend.setItem(k, v),
+      multiSet: (pairs) => backend.multiSet(pairs),
       multiRemove: (k) => backend.multiRemove(k),
     });
     const state = new RoutingState(openStore, () => BASE);

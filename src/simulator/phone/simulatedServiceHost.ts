@@ -5,7 +5,12 @@
  * hold it back or make it fail like any device call. See
  * docs/background-service.md.
  */
-import type { ServiceConfig, ServiceOutcome, ServiceStartRequest } from '../../platform/contracts';
+import type {
+  ServiceConfig,
+  ServiceHealth,
+  ServiceOutcome,
+  ServiceStartRequest,
+} from '../../platform/contracts';
 import {
   LocationServiceHost,
   type LocationServiceHostOptions,
@@ -53,8 +58,9 @@ export class SimulatedServiceHost extends LocationServiceHost {
     this.sim.emit({ type: 'service', what: 'configured' });
   }
 
-  override isServiceRunning(): Promise<boolean> {
-    return this.sim.call('isServiceRunning', () => super.isServiceRunning());
+  /** The running check (and `isServiceRunning`, which asks it) as a device call. */
+  override serviceHealth(): Promise<ServiceHealth> {
+    return this.sim.call('isServiceRunning', () => super.serviceHealth());
   }
 
   override async startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome> {
