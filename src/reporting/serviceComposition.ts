@@ -19,7 +19,7 @@ import type {
 import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import { bindParts } from '@/platform/registry';
-import { hasStoredSignIn } from '@/shell/signedInCourier';
+import { REPORT_ENTRIES, hasStoredSignIn } from '@/shell/signedInCourier';
 
 import type { AppPresence } from './appPresence';
 import {
@@ -39,7 +39,6 @@ import type { ReporterParts } from './MyTaskHandler';
 import type { ReportOutbox } from './outbox';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
-import { REPORT_ENTRIES } from '@/shell/signedInCourier';
 
 /** How a platform defines the service's tasks and arms the watchdog's chain of runs. */
 export interface ServiceTasks {
@@ -120,7 +119,7 @@ export function composeService(parts: ServiceParts): ComposedService {
     storage,
     presence: parts.presence,
     // Read afresh at each delivery, as each report reads it.
-    signedIn: async () => hasStoredSignIn(await createFreshStoreOpener(storage)()),
+    signedIn: async () => hasStoredSignIn(await createFreshStoreOpener(storage, REPORT_ENTRIES)()),
     clock,
     entry: { startCallback, startContext: (self) => startCallback(self, reporterParts()) },
     onRepeatEvent: parts.onRepeatEvent,

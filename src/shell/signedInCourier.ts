@@ -21,8 +21,11 @@ export async function _getUsuarioYRol(openStore: OpenStore): Promise<UsuarioYRol
   return { usuario, rol };
 }
 
-/** The entries a report reads of the store: the user name alone. */
-export const REPORT_ENTRIES: readonly string[] = [KEY_USUARIO];
+/**
+ * The entries a report (and each delivery) reads of the store: the user name,
+ * and the role, which tells a signed-in courier without a name from nobody.
+ */
+export const REPORT_ENTRIES: readonly string[] = [KEY_USUARIO, KEY_ROL];
 
 /** The stored user name, or null when nobody is signed in; throws when the entry is not a text. */
 export function signedInUsuario(store: PreferenceStore): string | null {
