@@ -4,5 +4,5 @@ import { main } from './src/shell/root/main';
 // Before anything else, in every start of the process (also one in the background only to
 // deliver a task): the service's tasks are defined here, and a delivery for a task not
 // defined would unregister it. Called, not only imported, so no lazy import can skip it.
-composeAppService();
-main();
+const uiParts = composeAppService();
+main(uiParts);

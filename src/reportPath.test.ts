@@ -69,7 +69,7 @@ const REPORT_PATH: readonly Link[] = [
   },
 ];
 
-/** Reads of a component by name from the registry's contexts. */
+/** Reads of a component by name from a context's registry, as the UI once had. */
 const LOOK_UP =
   /\b(?:uiContext|serviceContext)\.(?:get|host|http|clock|device|openStore|watchdog)\b/;
 /** An import for its side effect only: `import '…';`. */
@@ -189,5 +189,5 @@ it("one report's path, from the task's definition to the HTTP client, holds", ()
   expect(chainFaults(sources, REPORT_PATH)).toEqual([]);
   // The entry calls the first link at its top level, before the UI, in every start.
   const entry = readFileSync(join(REPOSITORY_ROOT, 'index.ts'), 'utf8');
-  expect(entry).toMatch(/^composeAppService\(\);\nmain\(\);$/m);
+  expect(entry).toMatch(/^const uiParts = composeAppService\(\);\nmain\(uiParts\);$/m);
 });

@@ -250,10 +250,6 @@ export interface BackgroundServiceHost {
   /** Records the config in the calling context; nothing reaches the device yet. */
   configureService(config: ServiceConfig): void;
   isServiceRunning(): Promise<boolean>;
-  /** Running, or the reason it is not; `isServiceRunning` is its `running`. */
-  serviceHealth(): Promise<ServiceHealth>;
-  /** Whether the app is in the foreground, where a start can succeed. */
-  isAppInForeground(): boolean;
   /** Never rejects. */
   startForegroundService(request: ServiceStartRequest): Promise<ServiceOutcome>;
   /** Never rejects. Failure when the service was not running. */
@@ -263,19 +259,6 @@ export interface BackgroundServiceHost {
   requestBatteryOptimisationExemption(): Promise<boolean>;
   /** Called by the entry point inside the service's context. */
   attachServiceTask(task: ServiceTask): void;
-  /** When the last repeat event was dispatched to the task, if one is recorded. */
-  lastRepeatEventAt(): Promise<UtcMicros | undefined>;
-  /** When the service's current run was started, if one is recorded. */
-  serviceStartedAt(): Promise<UtcMicros | undefined>;
-  /**
-   * Posts the notice that reports have stopped, once per stop: not again
-   * until a repeat event or a new start has come, unless the phone has been
-   * restarted since it was posted (a boot clears every notification). True
-   * when it was posted now.
-   */
-  postStoppedNotice(title: string, text: string): Promise<boolean>;
-  /** Calls `listener` each time the app comes back to the foreground; gives a way to stop. */
-  onAppForeground(listener: () => void): () => void;
   minimiseApp(): void;
   bringAppToFront(): void;
 }
@@ -290,16 +273,6 @@ export interface ClosedAppWatchdog {
   register(): Promise<void>;
   /** Ends the chain; nothing runs after it. */
   cancel(): Promise<void>;
-}
-
-/** What one run of the closed-app watchdog works with, in the process Android runs it in. */
-export interface WatchdogPlatform {
-  readonly host: BackgroundServiceHost;
-  /** A store of this run's own, loaded afresh. */
-  readonly openStore: OpenStore;
-  readonly clock: UtcClock;
-  /** When the watchdog was last armed (the app's last start with a stored sign-in). */
-  armedAt(): Promise<UtcMicros | undefined>;
 }
 
 // ---------------------------------------------------------------------------

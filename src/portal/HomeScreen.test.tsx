@@ -11,7 +11,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onDebugLine } from '@/platform/debugLog';
-import { uiContext, type ComponentName, type PlatformComponents } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   lastBrowserProps,
@@ -20,11 +19,13 @@ import {
   type SimulatedState,
 } from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
+import type { UiParts } from '@/shell/uiParts';
 import { signedInBackend } from '@/testing/signInKit';
+import { withoutPart, type MissingPart } from '@/testing/uiParts';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { HomeScreen, SIGN_OUT_BACKGROUND } from './HomeScreen';
-import { nextFrame, type HomeScreenEnvironment } from './HomeScreenState';
+import { nextFrame, uiEnvironment, type HomeScreenEnvironment } from './HomeScreenState';
 import { NOTICE_SETTINGS_ACTION, stopNotice } from '@/reporting/stopNotices';
 import { KEY_LAST_DISPATCH, STORE_PREFIX } from '@/platform/storageKeys';
 import { type MemoryBackend } from '@/platform/preferenceStore';
@@ -62,25 +63,10 @@ const WATCHDOG_OPS: readonly SimulatedOp[] = [
 let platform: SimulatedPlatform;
 let replaced: jest.Mock;
 
-/** Every component bound in the UI context right now. */
-function bound(): Partial<PlatformComponents> {
-  const names: ComponentName[] = [
-    'EmbeddedBrowser',
-    'DeviceAccess',
-    'PreferenceStore',
-    'LinkOpener',
-    'BackgroundServiceHost',
-    'HttpClient',
-    'UtcClock',
-    'BrowserData',
-  ];
-  return Object.fromEntries(names.map((n) => [n, uiContext.get(n)]));
-}
-
 function show(
   state: Partial<SimulatedState> = {},
   environment?: HomeScreenEnvironment,
-  afterInstall?: () => void,
+  withParts: (parts: UiParts) => UiParts = (parts) => parts,
   options: { afterSignIn?: boolean; promptFirstFix?: boolean } = {},
 ) {
   // The screen alone: no report of the provider's prompt first fix comes into its lines.
@@ -89,7 +75,7 @@ function show(
     backend: signedInBackend(),
     promptFirstFix: options.promptFirstFix ?? false,
   });
-  afterInstall?.();
+  const parts = withParts(platform.parts);
   replaced = jest.fn();
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -99,7 +85,7 @@ function show(
           afterSignIn={options.afterSignIn}
           environment={
             environment ?? {
-              platform: uiContext,
+              platform: parts,
               portalBase: () => BASE,
               replaceWithLogin: replaced,
               afterFirstFrame: nextFrame,
@@ -145,13 +131,13 @@ describe('portal screen', () => {
     });
   });
 
-  it('uses the build portal base and the UI context when given no surroundings', async () => {
+  it("uses the build portal base and the UI's parts in the app's surroundings", async () => {
     setPortalBaseForTesting('https://other.example/');
     platform = installSimulatedPlatform();
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <PaperProvider>
-          <HomeScreen portalUrl={PORTAL_URL} />
+          <HomeScreen portalUrl={PORTAL_URL} environment={uiEnvironment(platform.parts)} />
         </PaperProvider>
       </SafeAreaProvider>,
     );
@@ -163,11 +149,7 @@ describe('portal screen', () => {
   });
 
   it('still shows the sign-out button and runs the watchdog when no browser could be bound', async () => {
-    show({ location: 'whenInUse' }, undefined, () => {
-      const { EmbeddedBrowser: _missing, ...rest } = { ...bound() };
-      uiContext.reset();
-      uiContext.bindAll(rest);
-    });
+    show({ location: 'whenInUse' }, undefined, (parts) => withoutPart(parts, 'EmbeddedBrowser'));
     await advance(100);
     expect(screen.queryByTestId('embedded-browser')).toBeNull();
     // Under the watchdog's dialog, out of TalkBack's reach until it closes.
@@ -175,18 +157,13 @@ describe('portal screen', () => {
     expect(screen.getByText(dialogMessage(ITEM_LOCATION_ALWAYS))).toBeOnTheScreen();
   });
 
-  it.each<[ComponentName]>([['BackgroundServiceHost'], ['DeviceAccess'], ['LinkOpener']])(
+  it.each<[MissingPart]>([['BackgroundServiceHost'], ['DeviceAccess'], ['LinkOpener']])(
     'keeps the page and sign-out working when %s failed to bind, and logs nothing more',
     async (missing) => {
       const lines: string[] = [];
       const unsubscribe = onDebugLine((line) => lines.push(line));
-      show({}, undefined, () => {
-        const rest: Partial<PlatformComponents> = { ...bound() };
-        delete rest[missing];
-        uiContext.reset();
-        uiContext.bindAll(rest);
-      });
-      const store = await uiContext.openStore();
+      show({}, undefined, (parts) => withoutPart(parts, missing));
+      const store = await platform.parts.openStore();
       await store.writeText('usuario', 'ana');
       await advance(61_000);
       expect(screen.getByTestId('embedded-browser')).toBeOnTheScreen();
@@ -419,7 +396,7 @@ describe('the stopped-reports notice on screen', () => {
     show({ maker });
     // Inside act: the screen redraws meanwhile, once the phone has said who made it.
     await act(async () => {
-      const store = await uiContext.openStore();
+      const store = await platform.parts.openStore();
       await store.writeText('usuario', 'ana');
     });
     stop();
@@ -435,7 +412,7 @@ describe('the stopped-reports notice on screen', () => {
   it('"Cerrar aviso" puts it away until another stop brings one', async () => {
     show({ maker: 'google' });
     await act(async () => {
-      const store = await uiContext.openStore();
+      const store = await platform.parts.openStore();
       await store.writeText('usuario', 'ana');
     });
     const noneYet = stopNotice({ kind: 'noneYet' }).text;
@@ -471,10 +448,11 @@ describe('the notice at the opening, when the phone stopped the service unseen',
   /** The app opens with a stored sign-in; the last report went out `agoMs` before. */
   function open(agoMs: number | null, state: Partial<SimulatedState> = {}, afterSignIn = false) {
     jest.setSystemTime(T0);
-    const seed = () => {
+    const seed = (parts: UiParts) => {
       const { data } = platform.backend as MemoryBackend;
       data.set(`${STORE_PREFIX}usuario`, 't:ana');
       if (agoMs !== null) data.set(KEY_LAST_DISPATCH, String(BigInt(T0 - agoMs) * 1000n));
+      return parts;
     };
     return show(state, undefined, seed, { afterSignIn });
   }

@@ -9,7 +9,7 @@ import { FAB, Portal, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
-import { uiContext } from '@/platform/registry';
+import type { EmbeddedBrowser } from '@/platform/contracts';
 import { useStore } from '@/platform/useStore';
 import { AppDialog, BehindDialogs, type DialogAction } from '@/shell/modalLayer';
 
@@ -32,8 +32,8 @@ const SIGN_OUT_ICON_COLOR = '#000000';
 export interface HomeScreenProps {
   /** The full address of the page to show, fixed for the screen's life. */
   readonly portalUrl: string;
-  /** Tests give their own surroundings; the app uses the UI context's. */
-  readonly environment?: HomeScreenEnvironment;
+  /** The screen's surroundings: the app's from the root (`uiEnvironment`), or a test's. */
+  readonly environment: HomeScreenEnvironment;
   /** Shown right after an accepted sign-in (the maker's popup then comes up once). */
   readonly afterSignIn?: boolean;
 }
@@ -52,9 +52,12 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
   // A browser that failed to bind at start-up leaves the page area empty; the
   // sign-out button and the watchdog still work.
   const [browser] = useState(() => {
-    const platform = environment?.platform ?? uiContext;
-    if (!platform.has('EmbeddedBrowser')) return <View style={styles.screen} />;
-    const Browser = platform.Browser;
+    let Browser: EmbeddedBrowser;
+    try {
+      Browser = environment.platform.Browser;
+    } catch {
+      return <View style={styles.screen} />;
+    }
     return (
       <Browser
         initialUrl={portalUrl}

@@ -1,7 +1,6 @@
 import type { NotificationAccess } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   type SimulatedOp,
@@ -65,7 +64,7 @@ function setup(
   const replaced = jest.fn((): void => screen.removed());
   let frameAction: (() => void) | undefined;
   const screen: _HomeScreenState = new _HomeScreenState({
-    platform: uiContext,
+    platform: platform.parts,
     portalBase: () => BASE,
     replaceWithLogin: replaced,
     afterFirstFrame:
@@ -427,7 +426,7 @@ describe('first show and removal', () => {
     first.screen.removed();
 
     const second = new _HomeScreenState({
-      platform: uiContext,
+      platform: first.parts,
       portalBase: () => BASE,
       replaceWithLogin: () => {},
       afterFirstFrame: () => () => {},
@@ -506,7 +505,7 @@ describe('browser hooks', () => {
 
 describe('cerrarSesion', () => {
   async function signedIn(s: Setup): Promise<void> {
-    const store = await uiContext.openStore();
+    const store = await s.parts.openStore();
     await store.writeText('usuario', 'ana');
     await store.writeInteger('rol', 4n);
     expect(storedKeys(s)).toHaveLength(2);

@@ -6,8 +6,9 @@
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
 import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
+import type { WatchedHost } from '@/reporting/serviceWatch';
 import { errorText } from '@/platform/errorText';
-import { uiContext, type PlatformContext } from '@/platform/registry';
+import { unavailable } from '@/platform/binding';
 import {
   type StartOptions,
   _initForegroundTask,
@@ -25,6 +26,7 @@ import {
 import { replaceWithLogin } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 import { forgetSignIn } from '@/shell/signedInCourier';
+import type { UiParts } from '@/shell/uiParts';
 import { firstFailingStage } from '@/reporting/readiness';
 
 import { geolocationDecision } from './geolocation';
@@ -36,8 +38,8 @@ const PERMISSION_PERIOD_MS = 60_000;
 
 /** What the screen needs from its surroundings; tests replace the parts they observe. */
 export interface HomeScreenEnvironment {
-  /** Where the device, the host, the store and the link opener are found. */
-  readonly platform: PlatformContext;
+  /** The device, the host and its watch, the store, the link opener, handed down by the root. */
+  readonly platform: UiParts;
   readonly portalBase: () => string;
   /** Replaces the portal screen by a new sign-in screen. */
   readonly replaceWithLogin: () => void;
@@ -51,8 +53,9 @@ export function nextFrame(action: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-function uiEnvironment(): HomeScreenEnvironment {
-  return { platform: uiContext, portalBase, replaceWithLogin, afterFirstFrame: nextFrame };
+/** The surroundings of the app's portal screen, over the UI's parts. */
+export function uiEnvironment(platform: UiParts): HomeScreenEnvironment {
+  return { platform, portalBase, replaceWithLogin, afterFirstFrame: nextFrame };
 }
 
 export interface DialogView {
@@ -97,7 +100,7 @@ export class _HomeScreenState {
    * readiness check has passed), not from a stored one at start-up.
    */
   constructor(
-    private readonly env: HomeScreenEnvironment = uiEnvironment(),
+    private readonly env: HomeScreenEnvironment,
     private readonly afterSignIn = false,
   ) {
     this.makerGuide = new MakerGuidePopup({
@@ -153,12 +156,8 @@ export class _HomeScreenState {
     this._initForegroundTask();
     // Whatever the start meets stays with the service; nothing reaches the screen.
     this.repairService();
-    try {
-      // Back in the foreground: the service may have been stopped or cut down meanwhile.
-      this.stopForegroundWatch = this.env.platform.host.onAppForeground(() => this.repairService());
-    } catch {
-      // A host that failed to bind has been reported by the binding step.
-    }
+    // Back in the foreground: the service may have been stopped or cut down meanwhile.
+    this.stopForegroundWatch = this.boundService()?.onAppForeground(() => this.repairService());
     this._permissionTimer = setInterval(() => {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
@@ -190,11 +189,14 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------
   // Background service
 
-  // A host that failed to bind at start-up has its debug line already; the
-  // screen goes on without a service, and sign-out without stopping one.
+  // A service that could not be composed has its debug line already; the
+  // screen goes on without one, and sign-out without stopping one.
   private boundHost(): BackgroundServiceHost | undefined {
-    const { platform } = this.env;
-    return platform.has('BackgroundServiceHost') ? platform.host : undefined;
+    return this.env.platform.host;
+  }
+
+  private boundService(): WatchedHost | undefined {
+    return this.env.platform.service;
   }
 
   /**
@@ -203,9 +205,7 @@ export class _HomeScreenState {
    * is closed, that reports have stopped. An armed one is kept as it is.
    */
   private armClosedAppWatchdog(): void {
-    const { platform } = this.env;
-    if (!platform.has('ClosedAppWatchdog')) return;
-    platform.watchdog.register().catch((error: unknown) => {
+    this.env.platform.watchdog?.register().catch((error: unknown) => {
       console.warn(`The closed-app watchdog could not be armed: ${errorText(error)}`);
     });
   }
@@ -216,8 +216,8 @@ export class _HomeScreenState {
   }
 
   iniciarServicio(options?: StartOptions): Promise<void> {
-    const host = this.boundHost();
-    return host === undefined ? Promise.resolve() : iniciarServicio(host, options);
+    const service = this.boundService();
+    return service === undefined ? Promise.resolve() : iniciarServicio(service, options);
   }
 
   /**
@@ -232,8 +232,8 @@ export class _HomeScreenState {
     if (!this.shown || this.signingOut || this.repairing !== undefined) return;
     // Android refuses a foreground service's start from the background: a
     // repair is tried only while the app is in front (it comes back with it).
-    const host = this.boundHost();
-    if (host === undefined || !host.isAppInForeground()) return;
+    const service = this.boundService();
+    if (service === undefined || !service.isAppInForeground()) return;
     this.stopNotices.startTried(() => this.nowMicros());
     const run = this.iniciarServicio({ afterMissing: this.startOwed });
     this.startOwed = false;
@@ -246,11 +246,11 @@ export class _HomeScreenState {
 
   /** The app opens with a stored sign-in: the notice of a stop while it was closed. */
   private checkUnseenStop(): void {
-    const host = this.boundHost();
-    if (host === undefined) return;
+    const service = this.boundService();
+    if (service === undefined) return;
     const openedAt = this.nowMicros();
     Promise.resolve()
-      .then(() => host.lastRepeatEventAt())
+      .then(() => service.lastRepeatEventAt())
       .then(
         (last) => {
           if (!this.shown) return;
@@ -262,9 +262,11 @@ export class _HomeScreenState {
 
   /** Shows or hides the notice that reports have stopped, by the last repeat event. */
   async _checkServiceNotice(): Promise<void> {
+    const service = this.boundService();
+    if (service === undefined) return;
     let last: bigint | undefined;
     try {
-      last = await this.env.platform.host.lastRepeatEventAt();
+      last = await service.lastRepeatEventAt();
     } catch {
       return;
     }
@@ -277,8 +279,7 @@ export class _HomeScreenState {
   }
 
   private nowMicros(): bigint {
-    const { platform } = this.env;
-    return platform.has('UtcClock') ? platform.clock.nowMicros() : BigInt(Date.now()) * 1000n;
+    return this.env.platform.clock.nowMicros();
   }
 
   // -------------------------------------------------------------------------
@@ -313,7 +314,8 @@ export class _HomeScreenState {
    * user, and names the first missing thing, or null.
    */
   async _checkPermissions(): Promise<string | null> {
-    const { device, host } = this.env.platform;
+    const { device } = this.env.platform;
+    const host = this.boundHost() ?? unavailable('BackgroundServiceHost');
     const missing = await firstFailingStage({ device, host, ask: false });
     return missing === undefined ? null : WATCHDOG_ITEMS[missing];
   }
@@ -401,9 +403,7 @@ export class _HomeScreenState {
       }
       // Signed out: nothing is expected to report any more. A run that still
       // comes finds no sign-in and does nothing.
-      if (this.env.platform.has('ClosedAppWatchdog')) {
-        await this.env.platform.watchdog.cancel().catch(() => {});
-      }
+      await this.env.platform.watchdog?.cancel().catch(() => {});
     } catch (error) {
       // Still signed in: the portal screen stays and keeps its service going.
       this.signingOut = false;

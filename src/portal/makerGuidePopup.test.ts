@@ -5,7 +5,6 @@
  * "Abrir ajustes" opening the maker's screen and "Continuar" closing it.
  */
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedState } from '@/simulator/phone';
 
 import { _HomeScreenState } from './HomeScreenState';
@@ -19,7 +18,7 @@ function setup(state: Partial<SimulatedState>, afterSignIn = true) {
   let frameAction: (() => void) | undefined;
   const screen = new _HomeScreenState(
     {
-      platform: uiContext,
+      platform: platform.parts,
       portalBase: () => 'https://portal.example/',
       replaceWithLogin: () => {},
       afterFirstFrame: (action) => {

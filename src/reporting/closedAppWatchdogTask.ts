@@ -6,10 +6,9 @@
  * process of the simulated phone. See docs/background-service.md ("The
  * closed-app watchdog").
  */
-import type { WatchdogPlatform } from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 import type { LocationServiceHost } from './locationServiceHost';
-import { runStopWatchdog } from './stopWatchdog';
+import { runStopWatchdog, type WatchdogPlatform } from './stopWatchdog';
 
 /** The background task's name. */
 export const WATCHDOG_TASK_NAME = 'vigilancia_reportes';

@@ -30,6 +30,7 @@ import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { ServiceState, type BootReading } from './serviceState';
+import type { ServiceWatch } from './serviceWatch';
 import { LINE_BOOT_COUNT_UNREAD, LINE_STOPPED_SIGNED_OUT } from './texts';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
@@ -186,7 +187,7 @@ function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
   return { signal: controller.signal, budgetMs, close: () => clearTimeout(timer) };
 }
 
-export class LocationServiceHost implements BackgroundServiceHost {
+export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch {
   private serviceConfig: ServiceConfig | undefined;
   private readonly state: ServiceState;
   private readonly clock: UtcClock;

@@ -11,7 +11,6 @@ import fc from 'fast-check';
 import type { HttpRequest } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
@@ -105,10 +104,10 @@ async function whileTimeRuns(work: Promise<void>): Promise<void> {
 }
 
 async function signIn(p: Phone, name: string): Promise<void> {
-  const login = new _LoginScreenState((portalUrl) => {
+  const login = new _LoginScreenState(p.platform.parts, (portalUrl) => {
     expect(portalUrl).toContain('portal_rol3_app.php');
     const screen = new _HomeScreenState({
-      platform: uiContext,
+      platform: p.platform.parts,
       portalBase: () => BASE,
       replaceWithLogin: () => screen.removed(),
       afterFirstFrame: () => () => {},

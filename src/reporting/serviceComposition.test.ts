@@ -9,7 +9,7 @@ import { onDebugLine } from '@/platform/debugLog';
 import { createHttpClient } from '@/platform/httpClient';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { BINDING_FAILURE_SENTENCE } from '@/platform/registry';
+import { BINDING_FAILURE_SENTENCE } from '@/platform/binding';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
 

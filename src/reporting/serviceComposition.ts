@@ -18,7 +18,7 @@ import type {
 } from '@/platform/contracts';
 import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import type { LocationServicePort } from '@/platform/locationServicePort';
-import { bindParts } from '@/platform/registry';
+import { bindParts } from '@/platform/binding';
 import { REPORT_ENTRIES, hasStoredSignIn } from '@/shell/signedInCourier';
 
 import type { AppPresence } from './appPresence';
@@ -37,6 +37,7 @@ import {
 } from './locationServiceHost';
 import type { ReporterParts } from './MyTaskHandler';
 import type { ReportOutbox } from './outbox';
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
 
@@ -78,6 +79,8 @@ export interface ServiceParts {
 export interface ComposedService {
   /** The host, also the UI's in this process; undefined when the libraries could not be bound. */
   readonly host: LocationServiceHost | undefined;
+  /** The same host, as the portal screen's repair and notices watch the service. */
+  readonly service: WatchedHost | undefined;
   /** The closed-app watchdog as the portal screen arms and cancels it. */
   readonly watchdog: ClosedAppWatchdog | undefined;
 }
@@ -101,7 +104,7 @@ export function composeService(parts: ServiceParts): ComposedService {
     ({ storage, port, tasks } = platform);
   } catch {
     // Its line is written: without the libraries no task is defined and nothing runs.
-    return { host: undefined, watchdog: undefined };
+    return { host: undefined, service: undefined, watchdog: undefined };
   }
   // The service's context starts afresh with each run of the entry point in this process:
   // a store opener that loads at every report, so a report never carries a name the UI has
@@ -145,5 +148,5 @@ export function composeService(parts: ServiceParts): ComposedService {
     },
     cancel: () => tasks.unregisterWatchdogTask(WATCHDOG_TASK_NAME),
   };
-  return { host, watchdog };
+  return { host, service: host, watchdog };
 }

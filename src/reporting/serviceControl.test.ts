@@ -1,9 +1,10 @@
-import type { BackgroundServiceHost, ServiceHealth } from '@/platform/contracts';
+import type { ServiceHealth } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 import { signedInBackend } from '@/testing/signInKit';
 
 import { SERVICE_CONFIG, _initForegroundTask, iniciarServicio } from './serviceControl';
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 
 let phone: SimulatedPlatform;
@@ -129,7 +130,7 @@ describe('a start only where one can help', () => {
         starts.push(request);
         return { ok: true } as const;
       },
-    } as unknown as BackgroundServiceHost;
+    } as unknown as WatchedHost;
     return { host, starts };
   }
 

@@ -11,6 +11,7 @@ import type {
 } from '@/platform/contracts';
 import { errorText } from '@/platform/errorText';
 
+import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import {
   CHANNEL_DESCRIPTION,
@@ -86,7 +87,7 @@ export interface StartOptions {
  * examined; a failing health check rejects with that error and starts nothing.
  */
 export async function iniciarServicio(
-  host: BackgroundServiceHost,
+  host: WatchedHost,
   options: StartOptions = {},
 ): Promise<void> {
   const health = await host.serviceHealth();

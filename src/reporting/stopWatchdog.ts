@@ -11,11 +11,22 @@
  * event, the start of the service's run, or the app's last start (when the
  * watchdog was armed), so a service that never got going is told too.
  */
-import type { UtcMicros, WatchdogPlatform } from '@/platform/contracts';
+import type { OpenStore, UtcClock, UtcMicros } from '@/platform/contracts';
 import { signedInUsuario } from '@/shell/signedInCourier';
 
+import type { ServiceWatch } from './serviceWatch';
 import { SILENCE_LIMIT_MICROS } from './stopNoticeRules';
 import { STOPPED_NOTIFICATION_TEXT, STOPPED_NOTIFICATION_TITLE } from './stopNotices';
+
+/** What one run of the closed-app watchdog works with, in the process Android runs it in. */
+export interface WatchdogPlatform {
+  readonly host: ServiceWatch;
+  /** A store of this run's own, loaded afresh. */
+  readonly openStore: OpenStore;
+  readonly clock: UtcClock;
+  /** When the watchdog was last armed (the app's last start with a stored sign-in). */
+  armedAt(): Promise<UtcMicros | undefined>;
+}
 
 export type WatchdogOutcome = 'signedOut' | 'reporting' | 'told' | 'alreadyTold';
 

@@ -11,7 +11,6 @@
 import type { BrowserData } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { errorText } from '@/platform/errorText';
-import type { PlatformContext } from '@/platform/registry';
 
 /** How long one call to the browser's data may take before it counts as failed. */
 export const BROWSER_DATA_LIMIT_MS = 5_000;
@@ -46,24 +45,23 @@ async function withinLimit<T>(call: () => Promise<T>): Promise<T> {
  */
 const unmarked = new WeakSet<BrowserData>();
 
-/** The bound component, or none (a build without it: every call fails anyway). */
-function boundBrowserData(platform: PlatformContext): BrowserData | undefined {
-  return platform.has('BrowserData') ? platform.browserData : undefined;
+/** Where the browser's data is found: the UI's parts. */
+interface WithBrowserData {
+  readonly browserData: BrowserData;
 }
 
 /** Sign-out, before anything of the session is removed: the mark is set. */
-export async function markBrowserDataNotCleared(platform: PlatformContext): Promise<void> {
+export async function markBrowserDataNotCleared(platform: WithBrowserData): Promise<void> {
   try {
     await withinLimit(() => platform.browserData.markNotCleared());
   } catch (error) {
-    const data = boundBrowserData(platform);
-    if (data !== undefined) unmarked.add(data);
+    unmarked.add(platform.browserData);
     debugLog(LINE_BROWSER_DATA_UNMARKED + errorText(error));
   }
 }
 
 /** Clears the browser's data; true once done, false (with a debug line) when it failed or hung. */
-export async function clearBrowserData(platform: PlatformContext): Promise<boolean> {
+export async function clearBrowserData(platform: WithBrowserData): Promise<boolean> {
   try {
     const data = platform.browserData;
     await withinLimit(() => data.clearAll());
@@ -81,9 +79,8 @@ export async function clearBrowserData(platform: PlatformContext): Promise<boole
  * True when a portal screen may be shown; false when the previous session
  * may still be there.
  */
-export async function readyForPortalScreen(platform: PlatformContext): Promise<boolean> {
-  const data = boundBrowserData(platform);
-  let notCleared = data !== undefined && unmarked.has(data);
+export async function readyForPortalScreen(platform: WithBrowserData): Promise<boolean> {
+  let notCleared = unmarked.has(platform.browserData);
   if (!notCleared) {
     try {
       notCleared = await withinLimit(() => platform.browserData.isNotCleared());

@@ -273,7 +273,7 @@ describe('sign-in screen in the app', () => {
       rig.platform.sim,
       (e) => e.type === 'service' && e.what === 'started',
     );
-    const app = render(<MyApp />);
+    const app = render(<MyApp parts={rig.platform.parts} />);
     await act(() => screenShown('Login'));
     fireEvent.changeText(userInput(), ' ana maría ');
     fireEvent.changeText(passwordInput(), 'secreto');

@@ -28,6 +28,7 @@ import { announce } from '@/platform/screenReader';
 import { useStore } from '@/platform/useStore';
 import { AppDialog, BehindDialogs, type DialogAction, MIN_TOUCH_TARGET } from '@/shell/modalLayer';
 import { replaceWithHome } from '@/shell/navigation';
+import type { UiParts } from '@/shell/uiParts';
 
 import { _LoginScreenState, type LoginDialog } from './LoginScreenState';
 import {
@@ -288,10 +289,14 @@ function LoginDialogView({
 export interface LoginScreenProps {
   /** The start-up could not clear the previous courier's portal session. */
   readonly previousSessionKept?: boolean;
+  /** What the root hands the screen. */
+  readonly parts: UiParts;
 }
 
-export function LoginScreen({ previousSessionKept = false }: LoginScreenProps) {
-  const [state] = useState(() => new _LoginScreenState(replaceWithHome, previousSessionKept));
+export function LoginScreen({ previousSessionKept = false, parts }: LoginScreenProps) {
+  const [state] = useState(
+    () => new _LoginScreenState(parts, replaceWithHome, previousSessionKept),
+  );
   return <LoginScreenView state={state} />;
 }
 

@@ -6,12 +6,13 @@
  * its `view` and redraws on `subscribe`.
  */
 import { Listeners } from '@/platform/listeners';
-import { uiContext } from '@/platform/registry';
+import { unavailable } from '@/platform/binding';
 import { firstFailingStage, type Stage } from '@/reporting/readiness';
 import { STAGE_TEXTS } from '@/reporting/readinessTexts';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { portalBase, portalUrl, signInPage } from '@/shell/portalAddress';
 import { rememberSignIn } from '@/shell/signedInCourier';
+import type { UiParts } from '@/shell/uiParts';
 
 import { exchangeSignIn } from './signInExchange';
 import {
@@ -105,8 +106,10 @@ export class _LoginScreenState {
   /**
    * `previousSessionKept`: the start-up could not clear the portal's session
    * that a courier who signed out left on the phone; the screen says so.
+   * `parts`: the device, the host, the store and the HTTP client, from the root.
    */
   constructor(
+    private readonly parts: UiParts,
     private readonly replaceWithHome: (portalUrl: string) => void,
     previousSessionKept = false,
   ) {
@@ -232,9 +235,9 @@ export class _LoginScreenState {
     this.closeDialog(id);
     try {
       if (dialog?.kind === 'permission' && dialog.settings === 'location') {
-        await uiContext.device.openLocationSettings();
+        await this.parts.device.openLocationSettings();
       } else {
-        await uiContext.device.openAppDetailsSettings();
+        await this.parts.device.openAppDetailsSettings();
       }
     } catch {
       // The page could not be opened; the popup is already closed.
@@ -254,7 +257,7 @@ export class _LoginScreenState {
     }
 
     this.setLoading(true);
-    const outcome = await exchangeSignIn(uiContext.http, usuario, password);
+    const outcome = await exchangeSignIn(this.parts.http, usuario, password);
     this.setLoading(false);
     if (!this.isShown) return;
     if (outcome.kind === 'noAnswer') {
@@ -277,7 +280,7 @@ export class _LoginScreenState {
 
     // A courier who signed out on this phone may have left the portal's
     // session in the browser: it goes before anything is stored.
-    if (!(await readyForPortalScreen(uiContext))) {
+    if (!(await readyForPortalScreen(this.parts))) {
       if (this.isShown) this._showAlert(MSG_PREVIOUS_SESSION_KEPT);
       return;
     }
@@ -285,7 +288,7 @@ export class _LoginScreenState {
 
     let store;
     try {
-      store = await uiContext.openStore();
+      store = await this.parts.openStore();
     } catch {
       return;
     }
@@ -309,8 +312,8 @@ export class _LoginScreenState {
     let failed: Stage | undefined;
     try {
       failed = await firstFailingStage({
-        device: uiContext.device,
-        host: uiContext.host,
+        device: this.parts.device,
+        host: this.parts.host ?? unavailable('BackgroundServiceHost'),
         ask: true,
         disclose: () => this._mostrarDivulgacionUbicacion(),
         call: (question) => this.ask(question),

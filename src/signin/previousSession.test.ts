@@ -7,7 +7,6 @@
  */
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { createStoreOpener } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import {
   BROWSER_DATA_LIMIT_MS,
   clearBrowserData,
@@ -65,7 +64,7 @@ describe('a sign-in after a sign-out whose clear did not happen', () => {
     expect(rig.replaced).toHaveLength(1);
     expect(sim.browserData.cookies.size).toBe(0);
     expect(sim.browserData.mark).toBe('directoryOwed');
-    expect((await storedSignIn(rig.backend)).memory).toEqual({ usuario: 'bob', rol: 4n });
+    expect((await storedSignIn(rig)).memory).toEqual({ usuario: 'bob', rol: 4n });
   });
 
   it.each<[string, () => void]>([
@@ -88,7 +87,7 @@ describe('a sign-in after a sign-out whose clear did not happen', () => {
       jest.useRealTimers();
       expect(dialogTexts(state)).toEqual([MSG_PREVIOUS_SESSION_KEPT]);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
       expect(rig.platform.sim.browserData.cookies.size).toBe(1);
 
       // The phone is healthy again: "Ingresar" once more signs in.
@@ -131,15 +130,15 @@ describe('a sign-in after a sign-out whose mark could not be set', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     if (markFault === 'refused') {
       sim.failures.set('browserDataMarkWrite', new Error('commit() refused'));
-      await markBrowserDataNotCleared(uiContext);
+      await markBrowserDataNotCleared(rig.platform.parts);
     } else {
       const held = sim.hold('browserDataMarkWrite');
-      const marking = markBrowserDataNotCleared(uiContext);
+      const marking = markBrowserDataNotCleared(rig.platform.parts);
       await held.reached;
       await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS);
       await marking;
     }
-    await clearBrowserData(uiContext);
+    await clearBrowserData(rig.platform.parts);
     jest.useRealTimers();
     // The phone's preferences answer again; the mark was never written.
     sim.failures.delete('browserDataMarkWrite');
@@ -158,9 +157,9 @@ describe('a sign-in after a sign-out whose mark could not be set', () => {
       await typeAndLogin(state, 'bob', 'clave');
       expect(dialogTexts(state)).toEqual([MSG_PREVIOUS_SESSION_KEPT]);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
       // The start-up route of this process says the same.
-      expect(await readyForPortalScreen(uiContext)).toBe(false);
+      expect(await readyForPortalScreen(rig.platform.parts)).toBe(false);
 
       // The clear works again: the sign-in clears first, then opens the portal.
       sim.failures.delete('clearBrowserData');
@@ -170,7 +169,7 @@ describe('a sign-in after a sign-out whose mark could not be set', () => {
       expect(sim.browserData.cookies.size).toBe(0);
       // Confirmed: the next portal screen needs no clear.
       const clears = sim.calls.filter((op) => op === 'clearBrowserData').length;
-      expect(await readyForPortalScreen(uiContext)).toBe(true);
+      expect(await readyForPortalScreen(rig.platform.parts)).toBe(true);
       expect(sim.calls.filter((op) => op === 'clearBrowserData')).toHaveLength(clears);
     },
   );
@@ -194,7 +193,7 @@ describe('the start-up route with a stored sign-in', () => {
     chooseFirstScreen(
       createStoreOpener(rig.backend),
       () => 'https://portal.example/',
-      () => readyForPortalScreen(uiContext),
+      () => readyForPortalScreen(rig.platform.parts),
     );
 
   it.each<[string, () => void, string, number]>([
@@ -219,7 +218,7 @@ describe('the start-up route with a stored sign-in', () => {
   });
 
   it('a sign-in screen opened so says why', () => {
-    const state = new _LoginScreenState(() => {}, true);
+    const state = new _LoginScreenState(rig.platform.parts, () => {}, true);
     expect(dialogTexts(state)).toEqual([MSG_PREVIOUS_SESSION_KEPT]);
   });
 });

@@ -349,7 +349,7 @@ describe('readiness check', () => {
       await typeAndLogin(state, 'ana', 'secreto');
       expect(state.dialogs).toEqual([]);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
     });
 
     it('failing twice in a row: two requests, two popups, nothing stored, fields kept', async () => {
@@ -361,7 +361,7 @@ describe('readiness check', () => {
       expect(rig.server.requests).toHaveLength(2);
       expect(dialogTexts(state)).toEqual(['popup: GPS desactivado', 'popup: GPS desactivado']);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
       expect([state._userField.text, state._passwordField.text]).toEqual(['ana', 'secreto']);
     });
 
@@ -374,7 +374,7 @@ describe('readiness check', () => {
       rig.backend.failure = undefined;
       expect(state.dialogs).toEqual([]);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
     });
   });
 

@@ -52,7 +52,7 @@ describe('sign-in exchange with the portal', () => {
     return {
       dialogs: dialogTexts(state),
       replaced: rig.replaced,
-      stored: await storedSignIn(rig.backend),
+      stored: await storedSignIn(rig),
     };
   }
 
@@ -201,7 +201,7 @@ describe('sign-in exchange with the portal', () => {
       await typeAndLogin(state, 'ana', 'secreto');
       expect(state._isLoading).toBe(false);
       expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
     });
   });
 
@@ -402,9 +402,9 @@ describe('sign-in exchange with the portal', () => {
       // _login has finished although neither write has reached the device.
       expect(writes).toHaveLength(2);
       expect(rig.backend.data.size).toBe(0);
-      expect((await storedSignIn(rig.backend)).memory).toEqual({ usuario: 'ana', rol: 7n });
+      expect((await storedSignIn(rig)).memory).toEqual({ usuario: 'ana', rol: 7n });
       for (const finish of writes) finish();
-      expect((await storedSignIn(rig.backend)).device).toEqual({ usuario: 't:ana', rol: 'i:7' });
+      expect((await storedSignIn(rig)).device).toEqual({ usuario: 't:ana', rol: 'i:7' });
       expect(rig.replaced).toEqual([`${rig.server.base}portal_rol3_app.php?usuario=ana`]);
     });
 
@@ -478,7 +478,7 @@ describe('sign-in exchange with the portal', () => {
       expect(state.dialogs).toEqual([]);
       expect(rig.platform.sim.calls).toEqual([]);
       expect(rig.replaced).toEqual([]);
-      expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+      expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
     });
 
     it('a screen that left the stack during the readiness check asks nothing more and shows nothing', async () => {
@@ -562,7 +562,7 @@ describe.each<[string, FetchLike]>([
     expect(dialogTexts(state)).toEqual([MSG_CONNECTION_ERROR]);
     expect(rig.replaced).toEqual([]);
     jest.useRealTimers();
-    expect(await storedSignIn(rig.backend)).toEqual(NOTHING_STORED);
+    expect(await storedSignIn(rig)).toEqual(NOTHING_STORED);
   });
 
   const padded = (length: number) => {

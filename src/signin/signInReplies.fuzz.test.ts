@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { createHttpClient } from '@/platform/httpClient';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import { installSimulatedPlatform } from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
@@ -110,9 +109,12 @@ describe('sign-in reply handling under random replies', () => {
       fc.asyncProperty(reply, async (r) => {
         server.setHandler((_req, res) => send(res, r));
         const backend = new MemoryBackend();
-        const { host } = installSimulatedPlatform({ http: createHttpClient(nodeFetch), backend });
+        const { host, parts } = installSimulatedPlatform({
+          http: createHttpClient(nodeFetch),
+          backend,
+        });
         const replaced: string[] = [];
-        const state = new _LoginScreenState((url) => replaced.push(url));
+        const state = new _LoginScreenState(parts, (url) => replaced.push(url));
         state._userField.setText('ana');
         state._passwordField.setText('secreto');
         try {
@@ -120,7 +122,7 @@ describe('sign-in reply handling under random replies', () => {
           expect(state._isLoading).toBe(false);
 
           // Both writes were started before the sign-in ended.
-          const store = await uiContext.openStore();
+          const store = await parts.openStore();
           const inMemory = [store.readText('usuario'), store.readInteger('rol')];
           const onDevice = [...backend.data.keys()].map((k) => k.slice(STORE_PREFIX.length)).sort();
           if (replaced.length === 1) {

@@ -6,7 +6,6 @@
  * by the benchmark's figures of fixes and reports per hour.
  */
 import type { HttpRequest } from '@/platform/contracts';
-import { uiContext } from '@/platform/registry';
 import {
   type BackgroundTaskBuild,
   installSimulatedPlatform,
@@ -65,10 +64,10 @@ export function phoneWithStoredSignIn(
     backgroundTask: options.backgroundTask,
     permissions: options.permissions,
     uiMountDelayMs: options.uiMountDelayMs,
-    onShowUi: () => {
+    onShowUi: (_process, parts) => {
       if (options.portalScreen === false) return;
       const shown = new _HomeScreenState({
-        platform: uiContext,
+        platform: parts,
         portalBase: () => LIFE_PORTAL_BASE,
         replaceWithLogin: () => {},
         afterFirstFrame: (action) => {
@@ -91,6 +90,9 @@ export function phoneWithStoredSignIn(
     currentHost: platform.currentHost,
     get host() {
       return platform.host;
+    },
+    get parts() {
+      return platform.parts;
     },
     reports,
     screen: () => screen,

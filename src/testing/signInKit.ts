@@ -7,7 +7,6 @@ import type { ServerResponse } from 'node:http';
 import { createHttpClient, type FetchLike } from '@/platform/httpClient';
 import { KEY_ROL, KEY_USUARIO, STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   type SimulatedPlatform,
@@ -87,7 +86,7 @@ export async function startSignInRig(
         wake();
       }),
     newState: () =>
-      new _LoginScreenState((url) => {
+      new _LoginScreenState(platform.parts, (url) => {
         replaced.push(url);
         wake();
       }),
@@ -135,8 +134,8 @@ export function signedInBackend(usuario = 'repartidor7', rol = 3n): MemoryBacken
 }
 
 /** What a sign-in left in the UI context's store and on the device. */
-export async function storedSignIn(backend: MemoryBackend) {
-  const store = await uiContext.openStore();
+export async function storedSignIn({ platform, backend }: Pick<SignInRig, 'platform' | 'backend'>) {
+  const store = await platform.parts.openStore();
   return {
     memory: { usuario: store.readText(KEY_USUARIO), rol: store.readInteger(KEY_ROL) },
     device: Object.fromEntries(

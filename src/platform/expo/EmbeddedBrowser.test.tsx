@@ -13,7 +13,6 @@ import {
   normalizedOrigin,
 } from '../../simulator/phone/androidWebView';
 import { installSimulatedPlatform } from '../../simulator/phone';
-import { uiContext } from '../registry';
 import {
   DOWNLOADING_MESSAGE,
   ExpoEmbeddedBrowser,
@@ -782,8 +781,8 @@ describe('downloads', () => {
       const outcome = downloadListener(native, view, `${BASE}guia.pdf?v=2`, (f) => files.add(f));
       expect(outcome).toEqual({ kind: 'saved', file: 'descargas/guia.pdf', toast: 'Descargando' });
       expect([...files]).toEqual(['descargas/guia.pdf']);
-      await uiContext.browserData.markNotCleared();
-      await uiContext.browserData.clearAll();
+      await phone.parts.browserData.markNotCleared();
+      await phone.parts.browserData.clearAll();
       expect(files.size).toBe(0);
     } finally {
       phone.android.dispose();
@@ -795,9 +794,9 @@ describe('downloads', () => {
     try {
       const files = phone.sim.browserData.downloads;
       files.add('descargas/guia.pdf');
-      await uiContext.browserData.markNotCleared();
+      await phone.parts.browserData.markNotCleared();
       phone.sim.hold('clearBrowserData');
-      void uiContext.browserData.clearAll();
+      void phone.parts.browserData.clearAll();
       phone.android.lifecycle('killProcess');
       // The start hook runs whatever becomes of the WebView's directory.
       phone.sim.failures.set('webViewDirectory', new Error('EACCES'));

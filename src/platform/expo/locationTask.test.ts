@@ -21,7 +21,6 @@ import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { markAppRootMounted } from '../../reporting/appPresence';
 import { onDebugLine } from '../debugLog';
 import { createStoreOpener } from '../preferenceStore';
-import { uiContext } from '../registry';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { KEY_LAST_DISPATCH } from '../storageKeys';
 
@@ -72,9 +71,8 @@ jest.mock('../httpClient', () => {
   return { ...actual, createHttpClient: () => actual.createHttpClient(nodeFetch) };
 });
 
-// The start of the app's code: the composition defines the task and binds its host.
-composeAppService();
-const expoServiceHost = uiContext.host;
+// The start of the app's code: the composition defines the task; the UI's parts give its host.
+const expoServiceHost = composeAppService()().host!;
 
 const location = ExpoLocation as Record<string, jest.Mock>;
 const taskManager = ExpoTaskManager as { EVENT_NAME: string; notifyTaskFinishedAsync: jest.Mock };

@@ -12,10 +12,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installSimulatedPlatform } from '@/simulator/phone';
 import { HomeScreen } from '@/portal/HomeScreen';
 import { nextFrame } from '@/portal/HomeScreenState';
-import { uiContext } from '@/platform/registry';
 import { LoginScreenView } from '@/signin/LoginScreen';
 import { _LoginScreenState } from '@/signin/LoginScreenState';
 import { SHOW_PASSWORD } from '@/signin/texts';
+import type { UiParts } from '@/shell/uiParts';
 
 import { paperSettings } from './AppIcon';
 import glyphMap from './glyphMap.json';
@@ -53,16 +53,16 @@ function icons(): { name: string; style: TextStyle }[] {
     }));
 }
 
-function loginScreen() {
-  return <LoginScreenView state={new _LoginScreenState(() => {})} />;
+function loginScreen(parts: UiParts) {
+  return <LoginScreenView state={new _LoginScreenState(parts, () => {})} />;
 }
 
-function homeScreen() {
+function homeScreen(parts: UiParts) {
   return (
     <HomeScreen
       portalUrl="https://portal.example/portal_rol4.php?usuario=ana"
       environment={{
-        platform: uiContext,
+        platform: parts,
         portalBase: () => 'https://portal.example/',
         replaceWithLogin: () => {},
         afterFirstFrame: nextFrame,
@@ -73,17 +73,23 @@ function homeScreen() {
 
 describe('app icon set', () => {
   it('draws every icon of the sign-in screen, also after the eye is toggled', async () => {
-    await draw(loginScreen(), true);
-    expect(icons().map((i) => i.name)).toEqual(['account-outline', 'lock-outline', 'eye-off']);
-    fireEvent.press(screen.getByLabelText(SHOW_PASSWORD));
-    await act(async () => {});
-    expect(icons().map((i) => i.name)).toEqual(['account-outline', 'lock-outline', 'eye']);
+    const platform = installSimulatedPlatform();
+    try {
+      await draw(loginScreen(platform.parts), true);
+      expect(icons().map((i) => i.name)).toEqual(['account-outline', 'lock-outline', 'eye-off']);
+      fireEvent.press(screen.getByLabelText(SHOW_PASSWORD));
+      await act(async () => {});
+      expect(icons().map((i) => i.name)).toEqual(['account-outline', 'lock-outline', 'eye']);
+    } finally {
+      screen.unmount();
+      platform.host.dispose();
+    }
   });
 
   it('draws the sign-out icon of the portal screen in black', async () => {
     const platform = installSimulatedPlatform();
     try {
-      await draw(homeScreen(), true);
+      await draw(homeScreen(platform.parts), true);
       expect(icons()).toEqual([
         { name: 'logout', style: expect.objectContaining({ color: '#000000', fontSize: 24 }) },
       ]);
@@ -99,10 +105,10 @@ describe('app icon set', () => {
   ])('draws the %s screen with the sizes and colours of Paper’s own icons', async (_, make) => {
     const platform = installSimulatedPlatform();
     try {
-      await draw(make(), false);
+      await draw(make(platform.parts), false);
       const paperOwn = icons();
       screen.unmount();
-      await draw(make(), true);
+      await draw(make(platform.parts), true);
       expect(icons()).toEqual(paperOwn);
       expect(paperOwn.length).toBeGreaterThan(0);
     } finally {

@@ -3,13 +3,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { onDebugLine } from '@/platform/debugLog';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
-import { uiContext, type ComponentName } from '@/platform/registry';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
 
 import { _HomeScreenState } from '@/portal/HomeScreenState';
 import { navigationRef, replaceWithHome } from '@/shell/navigation';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import { screenShown } from '@/testing/appEvents';
+import { withoutPart } from '@/testing/uiParts';
 
 import { MyApp } from './MyApp';
 
@@ -28,7 +28,7 @@ describe('MyApp', () => {
     const backend = new MemoryBackend();
     for (const [k, v] of Object.entries(entries)) backend.data.set(STORE_PREFIX + k, v);
     platform = installSimulatedPlatform({ backend, state: { maker } });
-    render(<MyApp />);
+    render(<MyApp parts={platform.parts} />);
   }
 
   it('shows the progress indicator, then the sign-in screen when nothing is stored', async () => {
@@ -55,21 +55,11 @@ describe('MyApp', () => {
     backend.data.set(`${STORE_PREFIX}rol`, 'i:4');
     platform = installSimulatedPlatform({ backend });
     // The phone as it is after a failed binding: every component but the store.
-    const others: ComponentName[] = [
-      'EmbeddedBrowser',
-      'DeviceAccess',
-      'LinkOpener',
-      'BackgroundServiceHost',
-      'HttpClient',
-      'UtcClock',
-    ];
-    const kept = Object.fromEntries(others.map((name) => [name, uiContext.get(name)]));
-    uiContext.reset();
-    uiContext.bindAll(kept);
+    const parts = withoutPart(platform.parts, 'PreferenceStore');
     const lines: string[] = [];
     const stop = onDebugLine((line) => lines.push(line));
     try {
-      render(<MyApp />);
+      render(<MyApp parts={parts} />);
       await act(() => screenShown('Login'));
       expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     } finally {

@@ -14,14 +14,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_NAME } from '../../../config/appInfo';
 import { markAppRootMounted } from '@/reporting/appPresence';
-import { uiContext } from '@/platform/registry';
 import { useStore } from '@/platform/useStore';
 import { HomeScreen } from '@/portal/HomeScreen';
+import { uiEnvironment } from '@/portal/HomeScreenState';
 import { readyForPortalScreen } from '@/shell/browserSession';
 import { paperSettings } from '@/shell/icons/AppIcon';
 import { navigationRef, type RootStackParamList } from '@/shell/navigation';
 import { portalBase } from '@/shell/portalAddress';
 import { appTheme } from '@/shell/theme';
+import type { UiParts } from '@/shell/uiParts';
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { RoutingState } from './routing';
@@ -33,17 +34,23 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
 };
 
-function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 'Routing'>) {
+/** What each route is given: its navigation and the UI's parts. */
+type RouteProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+> & { readonly parts: UiParts };
+
+function RoutingView({ navigation, parts }: RouteProps<'Routing'>) {
   // Built, and the stored sign-in read, once per start of the program. The store
-  // is looked up only when the read starts, so a store that failed to bind is a
-  // failed read (the sign-in screen), not a crash while drawing.
+  // is read from the parts only when the read starts, so a store that failed to
+  // bind is a failed read (the sign-in screen), not a crash while drawing.
   // A portal screen opens only once the browser holds no session of a courier who signed out.
   const [state] = useState(
     () =>
       new RoutingState(
-        () => uiContext.openStore(),
+        () => parts.openStore(),
         portalBase,
-        () => readyForPortalScreen(uiContext),
+        () => readyForPortalScreen(parts),
       ),
   );
   const status = useStore(state, (s) => s.status);
@@ -64,20 +71,24 @@ function RoutingView({ navigation }: NativeStackScreenProps<RootStackParamList, 
   );
 }
 
-function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
-  return <LoginScreen previousSessionKept={route.params?.previousSessionKept === true} />;
+function LoginRoute({ route, parts }: RouteProps<'Login'>) {
+  return (
+    <LoginScreen parts={parts} previousSessionKept={route.params?.previousSessionKept === true} />
+  );
 }
 
-function HomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Home'>) {
+function HomeRoute({ route, parts }: RouteProps<'Home'>) {
   return (
     <HomeScreen
       portalUrl={route.params.portalUrl}
+      environment={uiEnvironment(parts)}
       afterSignIn={route.params.afterSignIn === true}
     />
   );
 }
 
-export function MyApp() {
+/** `parts`: what the root hands the screens (the UI's components and the service's). */
+export function MyApp({ parts }: { readonly parts: UiParts }) {
   // This process has shown the UI: the background service may report from it.
   useEffect(() => markAppRootMounted(), []);
   return (
@@ -92,9 +103,15 @@ export function MyApp() {
             initialRouteName="Routing"
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
           >
-            <Stack.Screen name="Routing" component={RoutingView} options={{ animation: 'none' }} />
-            <Stack.Screen name="Login" component={LoginRoute} />
-            <Stack.Screen name="Home" component={HomeRoute} />
+            <Stack.Screen name="Routing" options={{ animation: 'none' }}>
+              {(props) => <RoutingView {...props} parts={parts} />}
+            </Stack.Screen>
+            <Stack.Screen name="Login">
+              {(props) => <LoginRoute {...props} parts={parts} />}
+            </Stack.Screen>
+            <Stack.Screen name="Home">
+              {(props) => <HomeRoute {...props} parts={parts} />}
+            </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

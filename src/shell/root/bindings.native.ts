@@ -4,21 +4,28 @@
  * the UI context. The entry (index.ts) calls `composeAppService` at its top
  * level in every start of the app's code, also when Android starts that code
  * in the background only to deliver a task, so both tasks are defined before
- * anything else runs (docs/background-service.md). The components only the
- * screens use are bound by `bindUiComponents`, which the entry runs when the
- * system first shows the app. Each adapter is loaded inside its own binder
+ * anything else runs (docs/background-service.md). It gives the binding of
+ * the UI's parts, which main runs when the system first shows the app and
+ * hands to MyApp: the start components, bound then, with the service's. Each adapter
+ * is loaded inside its own binder
  * (require, not import), so a native module missing from the build fails
  * only that component: one debug line, and the start goes on.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createUtcClock } from '@/platform/clock';
+import type { UtcClock } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
-import { bindComponents, bindStartComponents, uiContext } from '@/platform/registry';
+import { bindStartComponents } from '@/platform/binding';
 import { appPresence } from '@/reporting/appPresence';
 import { ReportOutbox } from '@/reporting/outbox';
-import { composeService, type ServiceTasks } from '@/reporting/serviceComposition';
+import {
+  composeService,
+  type ComposedService,
+  type ServiceTasks,
+} from '@/reporting/serviceComposition';
 import { PAGE_REPORT, portalBase } from '@/shell/portalAddress';
+import type { UiParts } from '@/shell/uiParts';
 
 /** expo-task-manager's and expo-background-task's calls, as the service defines its tasks. */
 function expoServiceTasks(): ServiceTasks {
@@ -29,8 +36,8 @@ function expoServiceTasks(): ServiceTasks {
   return { defineLocationTask, defineWatchdogTask, registerWatchdogTask, unregisterWatchdogTask };
 }
 
-/** Builds the background service in this start, defines its tasks, and binds it for the UI. */
-export function composeAppService(): void {
+/** Builds the background service in this start and defines its tasks; gives the UI's binding. */
+export function composeAppService(): () => UiParts {
   const clock = createUtcClock();
   const service = composeService({
     storage: () =>
@@ -52,21 +59,13 @@ export function composeAppService(): void {
     reportAddress: () => portalBase() + PAGE_REPORT,
     outbox: (storage) => new ReportOutbox(storage, () => Number(clock.nowMicros() / 1000n)),
   });
-  if (service.host !== undefined) uiContext.bind('BackgroundServiceHost', service.host);
-  if (service.watchdog !== undefined) uiContext.bind('ClosedAppWatchdog', service.watchdog);
-  bindComponents(uiContext, {
-    HttpClient: () => createHttpClient(),
-    UtcClock: () => clock,
-  });
+  let bound: UiParts | undefined;
+  return () => (bound ??= bindUiParts(service, clock));
 }
 
-let uiBound = false;
-
-/** Binds the components of the UI's start, in their order, once. */
-export function bindUiComponents(): void {
-  if (uiBound) return;
-  uiBound = true;
-  bindStartComponents(uiContext, {
+/** The UI's start components, bound in their order, with the service's parts. */
+function bindUiParts(service: ComposedService, clock: UtcClock): UiParts {
+  const start = bindStartComponents({
     EmbeddedBrowser: () =>
       (
         require('@/platform/expo/EmbeddedBrowser') as typeof import('@/platform/expo/EmbeddedBrowser')
@@ -85,10 +84,15 @@ export function bindUiComponents(): void {
       (require('@/platform/expo/linkOpener') as typeof import('@/platform/expo/linkOpener'))
         .expoLinkOpener,
   });
-  // Loads its native module only when sign-out first asks for it.
-  uiContext.bind(
-    'BrowserData',
-    (require('@/platform/expo/browserData') as typeof import('@/platform/expo/browserData'))
-      .expoBrowserData,
-  );
+  return Object.assign(start, {
+    host: service.host,
+    service: service.service,
+    watchdog: service.watchdog,
+    clock,
+    http: createHttpClient(),
+    // Loads its native module only when sign-out first asks for it.
+    browserData: (
+      require('@/platform/expo/browserData') as typeof import('@/platform/expo/browserData')
+    ).expoBrowserData,
+  });
 }

@@ -5,6 +5,8 @@
  */
 import type { ComponentType } from 'react';
 
+import type { UiParts } from '@/shell/uiParts';
+
 import { startRequest } from '@/testing/startRequest';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
@@ -148,10 +150,11 @@ it('a start in the background evaluates no UI module, defines the task, and stop
       require('@/platform/preferenceStore') as typeof import('@/platform/preferenceStore');
     const { asyncStorageBackend } =
       require('@/platform/expo/asyncStorageBackend') as typeof import('@/platform/expo/asyncStorageBackend');
-    // The composition defines the task and binds its host.
-    (require('./bindings.native') as typeof import('./bindings.native')).composeAppService();
-    const expoServiceHost = (require('@/platform/registry') as typeof import('@/platform/registry'))
-      .uiContext.host;
+    // The composition defines the task; the UI's parts give its host.
+    const uiParts = (
+      require('./bindings.native') as typeof import('./bindings.native')
+    ).composeAppService();
+    const expoServiceHost = uiParts().host!;
     const { SERVICE_CONFIG } =
       require('@/reporting/serviceControl') as typeof import('@/reporting/serviceControl');
     const { startCallback } =
@@ -188,7 +191,6 @@ it('a start in the background evaluates no UI module, defines the task, and stop
       },
       events: (require('react-native') as typeof import('react-native')).DeviceEventEmitter,
       notifications: require('expo-notifications') as { scheduleNotificationAsync: jest.Mock },
-      uiContext: (require('@/platform/registry') as typeof import('@/platform/registry')).uiContext,
     };
   });
   expect(background.TaskManager.isTaskDefined('servicio_activo')).toBe(true);
@@ -215,9 +217,8 @@ it('a start in the background evaluates no UI module, defines the task, and stop
   await jest.advanceTimersByTimeAsync(1);
   await finished;
   expect(background.notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
-  // The UI's components are bound only when the app is shown.
-  expect(background.uiContext.has('EmbeddedBrowser')).toBe(false);
-  expect(background.uiContext.has('BackgroundServiceHost')).toBe(true);
+  // The UI's components are bound only when the app is shown: the browser's module stayed unloaded.
+  expect(evaluated).toEqual([]);
 });
 
 it('a start with a screen binds the UI components when the app is first shown, each failure one line', () => {
@@ -233,32 +234,34 @@ it('a start with a screen binds the UI components when the app is first shown, e
     require('../../../index');
     return {
       roots,
-      registry: require('@/platform/registry') as typeof import('@/platform/registry'),
+      binding: require('@/platform/binding') as typeof import('@/platform/binding'),
       MyApp: () => (require('@/shell/root/MyApp') as typeof import('@/shell/root/MyApp')).MyApp,
     };
   });
-  const { uiContext, BINDING_FAILURE_SENTENCE } = ui.registry;
+  const { BINDING_FAILURE_SENTENCE } = ui.binding;
   expect(ui.roots).toHaveLength(1);
   expect(lines).toEqual([]);
-  expect(uiContext.has('EmbeddedBrowser')).toBe(false);
 
-  // The system asks for the root: the UI's components are bound, then MyApp is loaded.
-  const AppRoot = ui.roots[0] as unknown as () => { type: unknown };
-  expect(AppRoot().type).toBe(ui.MyApp());
-  expect(AppRoot().type).toBe(ui.MyApp());
+  // The system asks for the root: the UI's parts are bound, then MyApp is loaded and given them.
+  type Element = { type: unknown; props: { parts: UiParts } };
+  const AppRoot = ui.roots[0] as unknown as () => { type: () => Element };
+  const app = AppRoot().type();
+  expect(app.type).toBe(ui.MyApp());
+  const again = AppRoot().type();
+  expect(again.type).toBe(ui.MyApp());
+  const { parts } = app.props;
+  expect(again.props.parts).toBe(parts);
 
   expect(lines).toEqual([
     `\`LinkOpener\` threw an error: Cannot find native module 'ExpoLinking'. ${BINDING_FAILURE_SENTENCE}`,
   ]);
-  for (const name of [
-    'EmbeddedBrowser',
-    'DeviceAccess',
-    'PreferenceStore',
-    'BackgroundServiceHost',
-    'HttpClient',
-    'UtcClock',
-  ] as const) {
-    expect(uiContext.has(name)).toBe(true);
+  for (const name of ['Browser', 'device', 'openStore'] as const) {
+    expect(() => parts[name]).not.toThrow();
   }
-  expect(uiContext.has('LinkOpener')).toBe(false);
+  expect(() => parts.links).toThrow('LinkOpener is not available in the UI context');
+  expect(parts.host).toBeDefined();
+  expect(parts.service).toBe(parts.host);
+  expect(parts.watchdog).toBeDefined();
+  expect(parts.http).toBeDefined();
+  expect(parts.clock).toBeDefined();
 });

@@ -1,15 +1,14 @@
 /**
  * Web preview: the simulated phone, whose every process composes the app's
- * service and binds the UI context, with the browser's own storage, frame and
- * HTTP. The page has no start without a screen, so everything is bound when
+ * service and makes the UI's parts, with the browser's own storage, frame and
+ * HTTP. The page has no start without a screen, so everything is made when
  * the entry composes it.
  */
-import { startPreview } from '@/simulator/preview/preview';
+import { currentPreview, startPreview } from '@/simulator/preview/preview';
+import type { UiParts } from '@/shell/uiParts';
 
-/** Starts the preview's phone: its first process composes the service and the UI's components. */
-export function composeAppService(): void {
+/** Starts the preview's phone; the UI's parts are those of the phone's current process. */
+export function composeAppService(): () => UiParts {
   startPreview();
+  return () => currentPreview().platform.parts;
 }
-
-/** The simulated phone has bound the UI's components already. */
-export function bindUiComponents(): void {}

@@ -1,4 +1,3 @@
-import { uiContext } from '../../platform/registry';
 import { STORAGE_DELETION_MS, SimulatedWebViewData } from './androidWebData';
 import { installSimulatedPlatform } from './index';
 
@@ -39,13 +38,13 @@ describe("the web data module's clear and its start hook", () => {
     jest.useFakeTimers();
     const phone = installSimulatedPlatform();
     withSession(phone.sim.browserData);
-    await uiContext.browserData.markNotCleared();
-    await uiContext.browserData.clearAll();
+    await phone.parts.browserData.markNotCleared();
+    await phone.parts.browserData.clearAll();
     const data = phone.sim.browserData;
     expect([...data.cookies, ...data.httpCache]).toEqual([]);
     expect(data.cacheStorage.size).toBe(1);
     expect(data.mark).toBe('directoryOwed');
-    expect(await uiContext.browserData.isNotCleared()).toBe(false);
+    expect(await phone.parts.browserData.isNotCleared()).toBe(false);
 
     phone.android.lifecycle('killProcess');
     phone.android.lifecycle('open');
@@ -60,15 +59,15 @@ describe("the web data module's clear and its start hook", () => {
   ])('%s', async (_case, deletionFails, mark) => {
     const phone = installSimulatedPlatform();
     const data = withSession(phone.sim.browserData);
-    await uiContext.browserData.markNotCleared();
+    await phone.parts.browserData.markNotCleared();
     phone.sim.hold('clearBrowserData');
-    void uiContext.browserData.clearAll();
+    void phone.parts.browserData.clearAll();
     phone.android.lifecycle('killProcess');
     if (deletionFails) phone.sim.failures.set('webViewDirectory', new Error('EACCES'));
     phone.android.lifecycle('open');
     expect(data.mark).toBe(mark);
     expect(data.leftOver).toHaveLength(deletionFails ? 4 : 0);
-    expect(await uiContext.browserData.isNotCleared()).toBe(deletionFails);
+    expect(await phone.parts.browserData.isNotCleared()).toBe(deletionFails);
     phone.android.dispose();
   });
 

@@ -2,10 +2,9 @@
  * The whole simulated phone wired together: device, Android's processes and
  * libraries, host, links, store and browser. Each process the simulated
  * Android starts loads the app afresh: a host of its own and its own store
- * copies, bound into the UI context (and the service's context when the
- * service runs there). Tests call `installSimulatedPlatform()`, which opens
- * the app once; the web preview does the same with its own browser and
- * backend.
+ * copies, and the UI's parts that the root hands the screens (`parts`). Tests
+ * call `installSimulatedPlatform()`, which opens the app once; the web preview
+ * does the same with its own browser and backend.
  */
 import type {
   BrowserData,
@@ -17,12 +16,12 @@ import type {
 import { createUtcClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
 import { MemoryBackend, createStoreOpener } from '../../platform/preferenceStore';
-import { uiContext } from '../../platform/registry';
 import type { WatchdogTaskResult } from '../../reporting/closedAppWatchdogTask';
 import type { LocationTaskDelivery } from '../../reporting/locationServiceHost';
 import { ReportOutbox } from '../../reporting/outbox';
 import { composeService } from '../../reporting/serviceComposition';
 import { PAGE_REPORT, portalBase } from '../../shell/portalAddress';
+import type { UiParts } from '../../shell/uiParts';
 import type { TaskManagerBuild } from './androidRules';
 import type { BackgroundTaskBuild } from './simulatedWorkManager';
 import { SimulatedBrowser } from './SimulatedBrowser';
@@ -78,7 +77,7 @@ export interface SimulatedPlatformOptions {
   /** The permissions the installed app holds (default: the app's manifest). */
   readonly permissions?: ReadonlySet<string>;
   /** What the UI does in a process where the app is opened (tests mount screens here). */
-  readonly onShowUi?: (process: SimulatedProcess) => (() => void) | void;
+  readonly onShowUi?: (process: SimulatedProcess, parts: UiParts) => (() => void) | void;
   /** Whether to open the app at once (the default), as a test of the UI expects. */
   readonly open?: boolean;
   /** Milliseconds from opening the app to its root mounting. */
@@ -98,10 +97,12 @@ export interface SimulatedPlatform {
   readonly host: SimulatedServiceHost;
   /** The host of the process alive now, if any. */
   currentHost(): SimulatedServiceHost | undefined;
+  /** What the root hands the screens in the process that loaded the app last. */
+  readonly parts: UiParts;
   readonly backend: KeyValueBackend;
 }
 
-/** Binds a fresh simulated phone into both contexts and returns its controls. */
+/** Installs a fresh simulated phone and returns its controls. */
 export function installSimulatedPlatform(
   options: SimulatedPlatformOptions = {},
 ): SimulatedPlatform {
@@ -111,6 +112,7 @@ export function installSimulatedPlatform(
   const clock = options.clock ?? createUtcClock();
   const device = simulatedDeviceAccess(sim);
   const links = simulatedLinkOpener(sim);
+  let lastParts: UiParts | undefined;
   const loadApp = (process: SimulatedProcess, android: SimulatedAndroid): SimulatedAppJs => {
     // The web data module's start hook runs before the app's code in each new process.
     webDataAtProcessStart(sim);
@@ -149,24 +151,25 @@ export function installSimulatedPlatform(
     if (host === undefined || service.watchdog === undefined) {
       throw new Error('the service could not be composed on the simulated phone');
     }
-    uiContext.reset();
-    // The UI context: the components Android's bindings give the screens, over this phone.
-    uiContext.bindAll({
-      BackgroundServiceHost: host,
-      HttpClient: http,
-      UtcClock: clock,
-      ClosedAppWatchdog: service.watchdog,
-      EmbeddedBrowser: options.browser ?? SimulatedBrowser,
-      DeviceAccess: device,
-      PreferenceStore: createStoreOpener(backend),
-      LinkOpener: links,
-      BrowserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
-    });
+    // The UI's parts, as Android's bindings make them, over this phone.
+    const parts: UiParts = {
+      host,
+      service: service.service,
+      watchdog: service.watchdog,
+      http,
+      clock,
+      Browser: options.browser ?? SimulatedBrowser,
+      device,
+      openStore: createStoreOpener(backend),
+      links,
+      browserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
+    };
+    lastParts = parts;
     let hide: (() => void) | void;
     return {
       host,
       showUi: () => {
-        hide = options.onShowUi?.(process);
+        hide = options.onShowUi?.(process, parts);
       },
       hideUi: () => hide?.(),
       deliverLocations: (delivery) => deliverLocations?.(delivery) ?? Promise.resolve(),
@@ -201,6 +204,10 @@ export function installSimulatedPlatform(
     android,
     currentHost,
     backend,
+    get parts(): UiParts {
+      if (lastParts === undefined) throw new Error('no process of the app has been started');
+      return lastParts;
+    },
     get host(): SimulatedServiceHost {
       const host = first ?? currentHost();
       if (host === undefined) throw new Error('no process of the app has been started');

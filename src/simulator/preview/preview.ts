@@ -15,7 +15,6 @@ import { ReportOutbox } from '@/reporting/outbox';
 import type { HttpClient, ServiceHealth } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
 import { ServiceState } from '@/reporting/serviceState';
-import { uiContext } from '@/platform/registry';
 import {
   installSimulatedPlatform,
   showOnDisplay,
@@ -108,7 +107,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
   const platform = installSimulatedPlatform({
     state,
     backend,
-    browser: createFrameBrowser(() => uiContext.device.currentPosition()),
+    browser: createFrameBrowser(() => platform.parts.device.currentPosition()),
     // The frame's pages share the app's origin: their data is the page's own.
     browserData: () => createFrameBrowserData(pageDataOf(win)),
     http: (request) => http(request),

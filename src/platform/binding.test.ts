@@ -4,17 +4,16 @@ import {
   SimulatedBrowser,
   simulatedLinkOpener,
 } from '../simulator/phone';
-import { BINDING_FAILURE_SENTENCE, PlatformContext, bindStartComponents } from './registry';
+import { BINDING_FAILURE_SENTENCE, bindStartComponents } from './binding';
 import { MemoryBackend, createStoreOpener } from './preferenceStore';
 
 describe('binding of the start components', () => {
   it('tries each component by itself, in order, and logs one line per failure', () => {
     const { sim } = installSimulatedPlatform();
-    const context = new PlatformContext('test');
     const order: string[] = [];
     const lines: string[] = [];
     const stop = onDebugLine((l) => lines.push(l));
-    bindStartComponents(context, {
+    const bound = bindStartComponents({
       EmbeddedBrowser: () => {
         order.push('EmbeddedBrowser');
         return SimulatedBrowser;
@@ -37,9 +36,9 @@ describe('binding of the start components', () => {
     expect(lines).toEqual([
       `\`DeviceAccess\` threw an error: location module missing. ${BINDING_FAILURE_SENTENCE}`,
     ]);
-    expect(context.has('EmbeddedBrowser')).toBe(true);
-    expect(context.has('DeviceAccess')).toBe(false);
-    expect(context.has('LinkOpener')).toBe(true);
-    expect(() => context.device).toThrow('DeviceAccess is not available');
+    expect(bound.Browser).toBe(SimulatedBrowser);
+    expect(bound.links).toBeDefined();
+    expect(() => bound.device).toThrow('DeviceAccess is not available in the UI context');
+    expect(() => bound.openStore).not.toThrow();
   });
 });
