@@ -400,3 +400,34 @@ export interface UtcClock {
   /** Current UTC time as epoch microseconds. */
   nowMicros(): UtcMicros;
 }
+
+// ---------------------------------------------------------------------------
+// What the screens show
+
+/** What came up on the app's screen: a dialog, a popup, an alert, or the notice over the portal. */
+export type ShownKind = 'dialog' | 'popup' | 'alert' | 'notice';
+
+/**
+ * How a shown thing went: by one of its actions (its label), the back
+ * action, a tap outside it, another in its place (its text changed while
+ * up), or taken away by the app (the screen left, the app's state moved on).
+ */
+export type ClosedHow =
+  | { readonly by: 'action'; readonly label: string }
+  | { readonly by: 'back' | 'outside' | 'replaced' | 'withdrawn' };
+
+/** One thing shown: told once how it went. */
+export interface ShownItem {
+  closed(how: ClosedHow): void;
+}
+
+/**
+ * Where the app's screens tell what they show the courier and what the
+ * courier taps: fixed texts and control labels only, never what was typed.
+ * The phone keeps no such record; the web preview lists it in its timeline.
+ */
+export interface ScreenRecord {
+  shown(kind: ShownKind, title: string, text: string): ShownItem;
+  /** A tap on one of the app's controls, by its label. */
+  tapped(label: string): void;
+}

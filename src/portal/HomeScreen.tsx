@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { NOTICE_SETTINGS_ACTION } from '@/reporting/stopNotices';
 import type { EmbeddedBrowser } from '@/platform/contracts';
 import { useStore } from '@/platform/useStore';
-import { AppDialog, BehindDialogs, type DialogAction } from '@/shell/modalLayer';
+import { AppDialog, BehindDialogs, type DialogAction, tapOf } from '@/shell/modalLayer';
 
 import { BROWSER_SETTINGS } from './browserSettings';
 import { _HomeScreenState, type HomeScreenEnvironment } from './HomeScreenState';
@@ -94,10 +94,10 @@ export function HomeScreen({ portalUrl, environment, afterSignIn = false }: Home
               style={styles.fab}
               accessibilityLabel={SIGN_OUT_TOOLTIP}
               testID="sign-out"
-              onPress={() => {
+              onPress={tapOf(SIGN_OUT_TOOLTIP, () => {
                 // A failed sign-out leaves the portal screen as it is.
                 state.cerrarSesion().catch(() => {});
-              }}
+              })}
             />
           </Tooltip>
         </View>

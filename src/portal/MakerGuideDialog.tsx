@@ -33,6 +33,15 @@ export function MakerGuideDialog({
       visible={view.visible && guide !== null}
       title={MAKER_GUIDE_TITLE}
       onDismiss={onContinue}
+      kind="popup"
+      text={
+        guide === null
+          ? ''
+          : [
+              makerGuideIntro(guide.setting),
+              ...guide.steps.map((step, i) => makerGuideStep(i, step)),
+            ].join('\n')
+      }
       actions={[
         { label: MAKER_GUIDE_OPEN, onPress: onOpenSettings },
         { label: MAKER_GUIDE_CONTINUE, onPress: onContinue },

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { announce } from '@/platform/screenReader';
-import { type DialogAction, TextButton } from '@/shell/modalLayer';
+import { type DialogAction, TextButton, closingBy, useShownRecord } from '@/shell/modalLayer';
 
 export function ServiceNotice({
   text,
@@ -22,6 +22,8 @@ export function ServiceNotice({
   actions: readonly DialogAction[];
 }) {
   const theme = useTheme();
+  // The notice has no title: its text is all the courier reads.
+  const closing = useShownRecord('notice', text === null ? null : { title: '', text });
   useEffect(() => {
     if (text !== null) announce(text);
   }, [text]);
@@ -45,7 +47,11 @@ export function ServiceNotice({
           </ScrollView>
           <View style={styles.actions}>
             {actions.map((action) => (
-              <TextButton key={action.label} action={action} color={theme.colors.inversePrimary} />
+              <TextButton
+                key={action.label}
+                action={closingBy(action, closing)}
+                color={theme.colors.inversePrimary}
+              />
             ))}
           </View>
         </Surface>

@@ -10,10 +10,19 @@
  * actions that do not fit side by side go one under the other, each whole
  * (its label wraps rather than being cut), each at least 48 dp high.
  */
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Text as RNText, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import {
+  BackHandler,
+  Text as RNText,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import type { ClosedHow, ShownItem, ShownKind } from '@/platform/contracts';
+import { screenRecord } from '@/platform/screenRecord';
 import { keepOutOfReach, moveAccessibilityFocus } from '@/platform/screenReader';
 
 /** Android's and Material's least touch target, in dp. */
@@ -39,6 +48,49 @@ export interface AppDialogProps {
   readonly covered?: boolean;
   /** The body: a text, or the dialog's own content. */
   readonly children: ReactNode;
+  /** What the screen record calls it (a dialog unless told). */
+  readonly kind?: ShownKind;
+  /** What its body says, for the screen record, when the body is not a plain text. */
+  readonly text?: string;
+}
+
+/**
+ * Tells the screen record what is up while `shown` is not null, each change
+ * of its title or text as another in its place, and how it went. The answer
+ * notes how it is about to close (an action, the back action, a tap outside);
+ * without a note, its going is the app's own.
+ */
+export function useShownRecord(
+  kind: ShownKind,
+  shown: { readonly title: string; readonly text: string } | null,
+): (how: ClosedHow) => void {
+  const open = useRef<{ key: string; item: ShownItem } | null>(null);
+  const closing = useRef<ClosedHow | null>(null);
+  const title = shown?.title;
+  const text = shown?.text ?? '';
+  useEffect(() => {
+    const key = title === undefined ? null : `${title}\n${text}`;
+    const current = open.current;
+    if (current !== null && current.key !== key) {
+      current.item.closed(closing.current ?? { by: key === null ? 'withdrawn' : 'replaced' });
+      open.current = null;
+      closing.current = null;
+    }
+    if (title !== undefined && key !== null && open.current === null) {
+      open.current = { key, item: screenRecord.shown(kind, title, text) };
+    }
+  }, [kind, title, text]);
+  // The screen goes with it up: the app took it away.
+  useEffect(
+    () => () => {
+      open.current?.item.closed(closing.current ?? { by: 'withdrawn' });
+      open.current = null;
+    },
+    [],
+  );
+  return useCallback((how: ClosedHow) => {
+    if (open.current !== null) closing.current = how;
+  }, []);
 }
 
 export function AppDialog({
@@ -51,8 +103,33 @@ export function AppDialog({
   testID,
   covered = false,
   children,
+  kind = 'dialog',
+  text,
 }: AppDialogProps) {
   const theme = useTheme();
+  const closing = useShownRecord(
+    kind,
+    visible ? { title, text: text ?? (typeof children === 'string' ? children : '') } : null,
+  );
+  // Paper calls `onDismiss` for the back action and a tap outside alike: a
+  // handler of its own, asked before Paper's (added after it), tells them apart.
+  const backPressed = useRef(false);
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      backPressed.current = true;
+      queueMicrotask(() => {
+        backPressed.current = false;
+      });
+      return false;
+    });
+    return () => subscription.remove();
+  }, [visible]);
+  const dismissed = () => {
+    closing({ by: backPressed.current ? 'back' : 'outside' });
+    backPressed.current = false;
+    onDismiss();
+  };
   // React Native's own Text: its ref is the native view that TalkBack focuses.
   const titleRef = useRef<RNText>(null);
   const focused = useRef(false);
@@ -62,7 +139,7 @@ export function AppDialog({
   return (
     <Dialog
       visible={visible}
-      onDismiss={onDismiss}
+      onDismiss={dismissed}
       dismissable={dismissable}
       dismissableBackButton={dismissableBackButton}
       style={styles.dialog}
@@ -87,12 +164,31 @@ export function AppDialog({
         </ScrollView>
         <View style={styles.actions}>
           {actions.map((action) => (
-            <TextButton key={action.label} action={action} />
+            <TextButton key={action.label} action={closingBy(action, closing)} />
           ))}
         </View>
       </BehindDialogs>
     </Dialog>
   );
+}
+
+/** The action, noted as what closes its dialog or notice when it is tapped. */
+export function closingBy(action: DialogAction, closing: (how: ClosedHow) => void): DialogAction {
+  return {
+    ...action,
+    onPress: () => {
+      closing({ by: 'action', label: action.label });
+      action.onPress();
+    },
+  };
+}
+
+/** A tap on one of the app's controls: the screen record hears its label, then the control acts. */
+export function tapOf(label: string, onPress: () => void): () => void {
+  return () => {
+    screenRecord.tapped(label);
+    onPress();
+  };
 }
 
 /**
@@ -103,7 +199,7 @@ export function TextButton({ action, color }: { action: DialogAction; color?: st
   const theme = useTheme();
   return (
     <TouchableRipple
-      onPress={action.onPress}
+      onPress={tapOf(action.label, action.onPress)}
       role="button"
       accessibilityLabel={action.label}
       borderless

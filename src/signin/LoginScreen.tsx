@@ -24,9 +24,16 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { ShownKind } from '@/platform/contracts';
 import { announce } from '@/platform/screenReader';
 import { useStore } from '@/platform/useStore';
-import { AppDialog, BehindDialogs, type DialogAction, MIN_TOUCH_TARGET } from '@/shell/modalLayer';
+import {
+  AppDialog,
+  BehindDialogs,
+  type DialogAction,
+  MIN_TOUCH_TARGET,
+  tapOf,
+} from '@/shell/modalLayer';
 import { replaceWithHome } from '@/shell/navigation';
 import type { UiParts } from '@/shell/uiParts';
 
@@ -147,7 +154,7 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                   right={
                     <TextInput.Icon
                       icon={view.obscurePassword ? 'eye-off' : 'eye'}
-                      onPress={() => state.toggleObscurePassword()}
+                      onPress={tapOf(toggleLabel, () => state.toggleObscurePassword())}
                       forceTextInputFocus={false}
                       accessibilityLabel={toggleLabel}
                       style={styles.toggle}
@@ -157,7 +164,10 @@ export function LoginScreenView({ state }: LoginScreenViewProps) {
                   style={styles.field}
                   testID="field-contrasena"
                 />
-                <SignInButton busy={view.isLoading} onPress={() => state.pressIngresar()} />
+                <SignInButton
+                  busy={view.isLoading}
+                  onPress={tapOf(BUTTON_INGRESAR, () => state.pressIngresar())}
+                />
               </Card.Content>
             </Card>
           </ScrollView>
@@ -258,6 +268,13 @@ function actionsOf(dialog: LoginDialog, state: _LoginScreenState): DialogAction[
   }
 }
 
+/** What the screen record calls each of the screen's dialogs. */
+const SHOWN_KIND = {
+  alert: 'alert',
+  permission: 'popup',
+  disclosure: 'dialog',
+} as const satisfies Record<LoginDialog['kind'], ShownKind>;
+
 function LoginDialogView({
   dialog,
   state,
@@ -278,6 +295,7 @@ function LoginDialogView({
       onDismiss={() => state.closeDialog(dialog.id)}
       actions={actionsOf(dialog, state)}
       covered={covered}
+      kind={SHOWN_KIND[dialog.kind]}
       testID={`dialog-${dialog.id}`}
     >
       {dialog.message}

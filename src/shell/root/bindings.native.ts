@@ -17,6 +17,7 @@ import type { UtcClock } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
 import { createStoreOpener } from '@/platform/preferenceStore';
 import { bindStartComponents } from '@/platform/binding';
+import { SILENT_SCREEN_RECORD, bindScreenRecord } from '@/platform/screenRecord';
 import { appPresence } from '@/reporting/appPresence';
 import { ReportOutbox } from '@/reporting/outbox';
 import {
@@ -65,6 +66,8 @@ export function composeAppService(): () => UiParts {
 
 /** The UI's start components, bound in their order, with the service's parts. */
 function bindUiParts(service: ComposedService, clock: UtcClock): UiParts {
+  // The phone keeps no record of what its screens show.
+  bindScreenRecord(SILENT_SCREEN_RECORD);
   const start = bindStartComponents({
     EmbeddedBrowser: () =>
       (

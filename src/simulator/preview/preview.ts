@@ -41,6 +41,7 @@ import { Timeline } from './timeline';
 import { GO_TO_MAX_DAYS, GO_TO_PROBLEMS, jumpText, waitingText } from './timelineTexts';
 import { dateTimeIn, timeIn } from './healthText';
 import { watchHealth } from './healthWatch';
+import { watchShade } from './screenTimeline';
 
 export interface Preview {
   readonly session: PreviewSession;
@@ -247,6 +248,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
     now: () => clock.time.now(),
     timeZone: () => zone.timeZone,
   });
+  watchShade({ timers: win, android: platform.android, sim: platform.sim, timeline });
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {

@@ -14,6 +14,8 @@ export const TIMELINE_KINDS = {
   report: 'Reportes',
   portal: 'Otras solicitudes al portal',
   notice: 'Avisos',
+  screen: 'En pantalla',
+  tap: 'Toques',
   watchdog: 'Vigilante',
   crash: 'Cierres por error',
   debug: 'Depuración',
@@ -175,3 +177,45 @@ export const exportMissingLine = (parts: readonly string[]) =>
 export const EXPORT_HOLDS =
   'El archivo guarda posiciones y nombres de usuario (nunca contraseñas).';
 export const EXPORT_WITHOUT_POSITIONS = 'Copia sin posiciones';
+
+/** What the app's screen showed, as the timeline names each kind, and its gender's endings. */
+const SHOWN_NAMES = {
+  dialog: { name: 'Diálogo', o: 'o' },
+  popup: { name: 'Ventana emergente', o: 'a' },
+  alert: { name: 'Alerta', o: 'a' },
+  notice: { name: 'Aviso en la app', o: 'o' },
+} as const;
+
+/** How a shown thing went ("o"/"a": the thing's gender). */
+const CLOSED_HOW = {
+  back: () => 'con Atrás',
+  outside: () => 'con un toque fuera',
+  replaced: (o: string) => `reemplazad${o} por otr${o}`,
+  withdrawn: (o: string) => `la app l${o} quitó`,
+} as const;
+
+const quoted = (title: string, text: string) =>
+  [title, text]
+    .filter((part) => part !== '')
+    .map((part) => `«${part}»`)
+    .join(': ');
+
+export const shownText = (kind: keyof typeof SHOWN_NAMES, title: string, text: string) =>
+  `${SHOWN_NAMES[kind].name} mostrad${SHOWN_NAMES[kind].o}: ${quoted(title, text)}`;
+/** Named by its title; the notice, which has none, by its text. */
+export const closedText = (
+  kind: keyof typeof SHOWN_NAMES,
+  title: string,
+  text: string,
+  how: { by: 'action'; label: string } | { by: keyof typeof CLOSED_HOW },
+) => {
+  const { name, o } = SHOWN_NAMES[kind];
+  const why = how.by === 'action' ? `con «${how.label}»` : CLOSED_HOW[how.by](o);
+  return `${name} cerrad${o}: ${quoted(title, title === '' ? text : '')} (${why})`;
+};
+export const tapText = (label: string) => `Toque en «${label}»`;
+
+/** A notification of the phone's shade, as the courier saw it come and go. */
+export const shadeShownText = (title: string, body: string) =>
+  `Notificación en el teléfono: ${quoted(title, body)}`;
+export const shadeGoneText = (title: string) => `Notificación quitada del teléfono: «${title}»`;
