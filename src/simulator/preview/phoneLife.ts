@@ -36,6 +36,7 @@ export const PHONE_EVENTS: readonly PhoneEvent[] = [
   'swipeAway',
   'killProcess',
   'forceStop',
+  'screenOff',
   'taskManagerStop',
   'reboot',
   'update',

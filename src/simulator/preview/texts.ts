@@ -130,6 +130,7 @@ export const LIFECYCLE_LABELS = {
   swipeAway: 'Deslizar fuera',
   killProcess: 'Matar el proceso',
   forceStop: 'Forzar detención',
+  screenOff: 'Apagar la pantalla',
   taskManagerStop: 'Apps activas: Detener',
   reboot: 'Reiniciar el teléfono',
   update: 'Actualizar la app',
