@@ -5,7 +5,13 @@
  */
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
-import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
+import type {
+  BackgroundServiceHost,
+  GeolocationDecision,
+  JsTimers,
+  TimerId,
+} from '@/platform/contracts';
+import { systemTimers } from '@/platform/timers';
 import type { WatchedHost } from '@/reporting/serviceWatch';
 import { errorText } from '@/platform/errorText';
 import { unavailable } from '@/platform/binding';
@@ -13,6 +19,7 @@ import {
   type StartOptions,
   _initForegroundTask,
   iniciarServicio,
+  stopForSignOut,
 } from '@/reporting/serviceControl';
 import { StopNoticeRules } from '@/reporting/stopNoticeRules';
 import type { StopNotice } from '@/reporting/stopNotices';
@@ -65,7 +72,7 @@ export interface DialogView {
 
 export class _HomeScreenState {
   /** The watchdog's periodic timer; absent until the screen is first shown. */
-  _permissionTimer: ReturnType<typeof setInterval> | undefined;
+  _permissionTimer: TimerId | undefined;
   /** True from the opening of the watchdog dialog until it has closed. */
   _dialogVisible = false;
 
@@ -157,7 +164,8 @@ export class _HomeScreenState {
     this.repairService();
     // Back in the foreground: the service may have been stopped or cut down meanwhile.
     this.stopForegroundWatch = this.boundService()?.onAppForeground(() => this.repairService());
-    this._permissionTimer = setInterval(() => {
+    // The runtime's timers: Android holds them back while the app is in the background.
+    this._permissionTimer = this.timers.setInterval(() => {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
@@ -171,7 +179,7 @@ export class _HomeScreenState {
   /** Removal: the timer is cancelled; the service keeps running. */
   removed(): void {
     this.shown = false;
-    if (this._permissionTimer !== undefined) clearInterval(this._permissionTimer);
+    if (this._permissionTimer !== undefined) this.timers.clearInterval(this._permissionTimer);
     this._permissionTimer = undefined;
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = undefined;
@@ -196,6 +204,11 @@ export class _HomeScreenState {
 
   private boundService(): WatchedHost | undefined {
     return this.env.platform.service;
+  }
+
+  /** The UI runtime's timers (the global ones unless the root handed down others). */
+  private get timers(): JsTimers {
+    return this.env.platform.timers ?? systemTimers;
   }
 
   /**
@@ -378,15 +391,20 @@ export class _HomeScreenState {
    * store, shows a new sign-in screen if this screen is still shown, and once
    * this screen (and its browser) is gone, clears the browser's data. A store
    * that cannot be opened or emptied ends the sign-out: the service is
-   * stopped and the portal screen stays.
+   * stopped and the portal screen stays. A tap while a sign-out runs does
+   * nothing.
    */
   async cerrarSesion(): Promise<void> {
+    if (this.signingOut) return;
     // No start after this one; one under way ends first, so the stop comes after it.
     this.signingOut = true;
     await this.repairing?.catch(() => {});
     try {
-      // The outcome does not matter: a service that was not running is fine.
-      await this.boundHost()?.stopForegroundService();
+      // The outcome does not matter: a service that was not running is fine,
+      // and one that did not stop (refused, or no answer within the limit)
+      // sends nothing once the sign-in is gone and stops itself.
+      const host = this.boundHost();
+      if (host !== undefined) await stopForSignOut(host);
       // From here on the browser's data counts as the session of a courier who
       // left, until its clear is confirmed: no portal screen opens on it.
       await markBrowserDataNotCleared(this.env.platform);

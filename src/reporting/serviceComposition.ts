@@ -13,12 +13,14 @@ import type {
   ClosedAppWatchdog,
   DeviceAccess,
   HttpClient,
+  JsTimers,
   KeyValueBackend,
   UtcClock,
 } from '@/platform/contracts';
 import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import { bindParts } from '@/platform/binding';
+import { REPORT_ENTRIES, hasStoredSignIn } from '@/shell/signedInCourier';
 
 import type { AppPresence } from './appPresence';
 import {
@@ -39,7 +41,6 @@ import type { ReportOutbox } from './outbox';
 import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
-import { REPORT_ENTRIES } from '@/shell/signedInCourier';
 
 /** How a platform defines the service's tasks and arms the watchdog's chain of runs. */
 export interface ServiceTasks {
@@ -64,6 +65,11 @@ export interface ServiceParts {
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
   readonly clock: UtcClock;
+  /**
+   * The timers of the JavaScript runtime of this process (default: the
+   * global ones, which Android holds back in the background itself).
+   */
+  readonly timers?: JsTimers;
   readonly device: () => DeviceAccess;
   readonly http: () => HttpClient;
   /** The portal's address that takes the reports, read at each report. */
@@ -121,7 +127,10 @@ export function composeService(parts: ServiceParts): ComposedService {
     port,
     storage,
     presence: parts.presence,
+    // Read afresh at each delivery, as each report reads it.
+    signedIn: async () => hasStoredSignIn(await createFreshStoreOpener(storage, REPORT_ENTRIES)()),
     clock,
+    timers: parts.timers,
     entry: { startCallback, startContext: (self) => startCallback(self, reporterParts()) },
     onRepeatEvent: parts.onRepeatEvent,
   };

@@ -4,7 +4,9 @@
  * expo-task-manager's faults, and Android's own rules at each API level):
  * the app's own host, reporter and portal screen, with a recording portal.
  * Each path checks the reports' spacing, the notification, the fixes asked of
- * the GPS, and that the app's process never crashed.
+ * the GPS, and that the app's process never crashed. The app's JavaScript
+ * timers run as React Native runs them on Android: held back while the app is
+ * not in front, except inside a task's window.
  */
 import {
   BACKGROUND_THROTTLE_INTERVAL_MS,
@@ -13,8 +15,11 @@ import {
   heldPermissions,
   permission,
 } from '@/simulator/phone';
+import type { HttpRequest } from '@/platform/contracts';
+import { onDebugLine } from '@/platform/debugLog';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
+import { DELIVERY_BUDGET_MS } from './locationServiceHost';
 import { REPEAT_INTERVAL_MS } from './serviceControl';
 import {
   LIFE_PORTAL_BASE as BASE,
@@ -25,7 +30,7 @@ import {
 import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
-import { STOPPED_NOTIFICATION_TITLE } from './texts';
+import { LINE_BOOT_COUNT_UNREAD, STOPPED_NOTIFICATION_TITLE } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -645,6 +650,46 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     expect(posted(p)).toBe(2);
   });
 
+  // The blind spot of an uptime mark: the notice posted within minutes of a boot, then a
+  // reboot, and the first run after it later in that boot than the notice was in the last.
+  // The uptime now is larger, as if no boot had come; the boot count is one more.
+  it.each<[string, Error | undefined, number]>([
+    ['the boot count', undefined, 2],
+    [
+      'the uptime alone, where the count cannot be read (the blind spot stays)',
+      new Error('Setting boot_count not found'),
+      1,
+    ],
+  ])(
+    'a notice within minutes of a boot, then a reboot and nothing for an hour: told again, by %s',
+    async (_case, countFault, postedInAll) => {
+      const p = phone();
+      if (countFault !== undefined) p.sim.failures.set('bootCount', countFault);
+      const lines: string[] = [];
+      const stopListening = onDebugLine((line) => lines.push(line));
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.lifecycle('reboot');
+      await p.over(HOUR);
+      expect(told(p)).toBe(1);
+      const toldAtUptime = p.android.notices[0]!.at - p.android.bootedAtMs;
+      expect(toldAtUptime).toBeLessThan(20 * MINUTE);
+
+      p.android.lifecycle('reboot');
+      // No network for a while: WorkManager's first run after the boot waits for it.
+      p.sim.set({ network: 'offline' });
+      await p.over(toldAtUptime + 5 * MINUTE);
+      p.sim.set({ network: 'online' });
+      await p.over(HOUR);
+      stopListening();
+      expect(posted(p)).toBe(postedInAll);
+      expect(told(p)).toBe(postedInAll - 1);
+      expect(lines.some((l) => l.startsWith(LINE_BOOT_COUNT_UNREAD))).toBe(
+        countFault !== undefined,
+      );
+    },
+  );
+
   it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
@@ -670,6 +715,98 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(3 * HOUR);
     expect(p.android.workManager.runs).toBe(runs);
     expect(p.android.notices).toEqual([]);
+  });
+});
+
+// Android 13+'s Task Manager ("Apps activas" → "Detener"): ActivityManager.stopAppForUser
+// kills the app's processes and does not restart its services, without a force stop's
+// durable effects (docs/background-service.md). One row per consequence.
+describe('the Task Manager’s "Stop" (Android 13 and later)', () => {
+  const told = (p: Life) =>
+    p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+
+  /** Reporting for ten minutes, then closed (swiped away: the service runs on), then stopped. */
+  async function stoppedFromTaskManager(androidApi: number) {
+    const p = phone({ androidApi });
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    expect(p.android.taskManagerListsApp()).toBe(true);
+    const runs = p.android.workManager.runs;
+    p.android.lifecycle('taskManagerStop');
+    return { p, runs };
+  }
+
+  it.each([33, 34, 36])(
+    'API %i: the process, the service and its notification go at once',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.process).toBeUndefined();
+      expect(p.android.status()).toMatchObject({
+        foregroundService: false,
+        notificationShown: false,
+      });
+      // Nothing is restarted, and it is no crash.
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: unlike a force stop, the package is not stopped: the registration and the fused request stay',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.stopped).toBe(false);
+      expect(p.android.status().registered).toBe(true);
+      expect(p.android.status().intervalMs).not.toBeNull();
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: the courier is told as after a process kill (the next fix, or the watchdog, which keeps running), and nothing is reported meanwhile',
+    async (api) => {
+      const { p, runs } = await stoppedFromTaskManager(api);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      expect(p.android.workManager.runs).toBeGreaterThan(runs);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it('opening the app afterwards starts the service again, and it reports as before', async () => {
+    const { p } = await stoppedFromTaskManager(34);
+    await p.over(HOUR);
+    p.android.lifecycle('open');
+    await p.over(MINUTE);
+    const { reports } = await p.over(HOUR);
+    expectHealthy(p, reports);
+    // The notice went with the first report.
+    expect(told(p)).toBe(0);
+  });
+
+  it.each<[string, Partial<SimulatedState>, (p: Life) => void]>([
+    ['below Android 13 (no Task Manager)', { androidApi: 32 }, () => {}],
+    [
+      'with no foreground service running (not listed)',
+      { androidApi: 34 },
+      (p) => p.android.lifecycle('forceStop'),
+    ],
+  ])('is not offered %s: nothing changes', async (_case, state, arrange) => {
+    const p = phone(state);
+    await p.over(10 * MINUTE);
+    arrange(p);
+    const before = {
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    };
+    expect(p.android.taskManagerListsApp()).toBe(false);
+    p.android.lifecycle('taskManagerStop');
+    expect({
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    }).toEqual(before);
   });
 });
 
@@ -990,4 +1127,124 @@ describe('Android’s own rules, and the faults the app’s build mends', () => 
       expect(p.android.notices.every((n) => n.title === STOPPED_NOTIFICATION_TITLE)).toBe(true);
     },
   );
+});
+
+/** How long a delivery with no UI waits for the root to mount (the host's HEADLESS_WAIT_MS). */
+const MOUNT_WAIT_MS = 10_000;
+/** expo-task-manager ends a delivery's job after 15 s. */
+const JOB_LIMIT_MS = 15_000;
+
+/** When each event of the phone came (epoch ms), by a name of the caller's. */
+function eventTimes(p: Life) {
+  const times = {
+    processStarted: [] as number[],
+    notice: [] as number[],
+    watchdogRun: [] as number[],
+  };
+  p.sim.subscribe((e) => {
+    if (e.type === 'process' && e.what === 'started') times.processStarted.push(Date.now());
+    if (e.type === 'service' && e.what === 'notice') times.notice.push(Date.now());
+    if (e.type === 'work' && e.outcome === 'ran') times.watchdogRun.push(Date.now());
+  });
+  return times;
+}
+
+/** A portal that never answers a report, until the request is aborted. */
+const silentPortal = (request: HttpRequest) =>
+  new Promise<never>((_, reject) => {
+    request.signal?.addEventListener('abort', () => reject(request.signal?.reason as Error));
+  });
+
+describe('timers as Android runs them: the portal screen’s timer', () => {
+  it('ticks every minute in front, and in the background only inside the location task’s windows', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    const ticksInFront = p.android.jsTimerTicks;
+    await p.over(HOUR);
+    expect(p.android.jsTimerTicks - ticksInFront).toBe(60);
+
+    p.android.lifecycle('background');
+    const ticks = p.android.jsTimerTicks;
+    const deliveries = p.android.deliveries;
+    const checks = p.sim.calls.filter((c) => c === 'isServiceRunning').length;
+    const { reports } = await p.over(HOUR);
+
+    // One overdue tick in each delivery's window, none between them; the reports go on.
+    expect(reports).toHaveLength(20);
+    expect(p.android.deliveries - deliveries).toBe(20);
+    expect(p.android.jsTimerTicks - ticks).toBe(20);
+    expect(p.sim.calls.filter((c) => c === 'isServiceRunning').length - checks).toBeLessThanOrEqual(
+      20,
+    );
+
+    // Back in front, the watchdog runs every minute again.
+    p.android.lifecycle('foreground');
+    const back = p.android.jsTimerTicks;
+    await p.over(10 * MINUTE);
+    expect(p.android.jsTimerTicks - back).toBe(10);
+  });
+});
+
+describe('timers as Android runs them: a background start’s waits fire inside its task’s window', () => {
+  it('the delivery’s time limit: a portal that never answers is given up 12 s after the delivery, in the background', async () => {
+    let silent = false;
+    const p = phone(
+      {},
+      {
+        portal: (request) =>
+          silent
+            ? silentPortal(request)
+            : Promise.resolve({
+                status: 200,
+                headers: {},
+                body: new Uint8Array(),
+                url: request.url,
+              }),
+      },
+    );
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('background');
+    silent = true;
+    const lines: [number, string][] = [];
+    const stop = onDebugLine((line) => lines.push([Date.now(), line]));
+    const sent: number[] = [];
+    p.sim.subscribe((e) => {
+      if (e.type === 'fix' && e.what === 'delivered') sent.push(Date.now());
+    });
+    await p.over(4 * MINUTE);
+    stop();
+
+    const limit = lines.filter(([, line]) => line.startsWith('⏱️'));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(limit).toHaveLength(sent.length);
+    expect(limit[0]![0] - sent[0]!).toBeLessThanOrEqual(DELIVERY_BUDGET_MS);
+    expect(limit[0]![0] - sent[0]!).toBeGreaterThan(DELIVERY_BUDGET_MS - 1_000);
+  });
+
+  it('the wait for a root to mount: a delivery in a process started with no UI tells the courier 10 s later', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('killProcess');
+    const times = eventTimes(p);
+    await p.over(HOUR);
+
+    expect(p.android.notices.map((n) => n.title)).toEqual([STOPPED_NOTIFICATION_TITLE]);
+    const started = times.processStarted.filter((at) => at <= times.notice[0]!).at(-1)!;
+    expect(times.notice[0]! - started).toBeGreaterThanOrEqual(MOUNT_WAIT_MS);
+    expect(times.notice[0]! - started).toBeLessThan(JOB_LIMIT_MS);
+  });
+
+  it('the watchdog’s run: the restored task stopped, and the wait for a root ended, within the run', async () => {
+    const p = phone();
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('killProcess');
+    const times = eventTimes(p);
+    await p.over(10 * MINUTE);
+
+    expect(times.watchdogRun).toHaveLength(1);
+    expect(p.android.status()).toMatchObject({ registered: false });
+    expect(times.notice).toHaveLength(1);
+    expect(times.notice[0]! - times.watchdogRun[0]!).toBeGreaterThanOrEqual(MOUNT_WAIT_MS);
+    expect(times.notice[0]! - times.watchdogRun[0]!).toBeLessThan(MOUNT_WAIT_MS + 1_000);
+  });
 });

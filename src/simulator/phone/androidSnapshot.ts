@@ -4,7 +4,7 @@
  * `SimulatedAndroid` and put back into a new one. See docs/preview.md.
  */
 import type { NotificationChannelOptions } from '../../platform/contracts';
-import { type CrashRecord, SimulatedProcess } from './androidProcesses';
+import type { CrashRecord, SimulatedProcess } from './androidProcesses';
 import type { RegisteredTask } from './locationLibrariesPort';
 import type { FgsNotificationRecord, SimulatedAndroid } from './simulatedAndroid';
 import type { PostedNotification } from './simulatedShade';
@@ -23,6 +23,7 @@ export interface SimulatedAndroidSnapshot {
   readonly fgsNotification?: FgsNotificationRecord;
   /** Epoch ms of the phone's last boot (absent in a snapshot of an older page). */
   readonly bootedAtMs?: number;
+  readonly bootCount?: number;
   readonly notices: readonly PostedNotification[];
   /** How many notices the app has posted (absent in a snapshot of an older page). */
   readonly noticesPosted?: number;
@@ -72,6 +73,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
     serviceNotification: android.serviceNotification,
     fgsNotification: { ...android.fgsNotification },
     bootedAtMs: android.bootedAtMs,
+    bootCount: android.bootCount,
     notices: [...android.notices],
     noticesPosted: android.noticesPosted,
     blockedChannels: [...android.blockedChannels],
@@ -121,6 +123,7 @@ export function restoreSnapshot(
   if (snapshot.fgsNotification !== undefined)
     android.fgsNotification = { ...snapshot.fgsNotification };
   if (snapshot.bootedAtMs !== undefined) android.bootedAtMs = snapshot.bootedAtMs;
+  if (snapshot.bootCount !== undefined) android.bootCount = snapshot.bootCount;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
   android.noticesPosted = snapshot.noticesPosted ?? snapshot.notices.length;
@@ -143,7 +146,7 @@ export function restoreSnapshot(
   android.stopped = snapshot.stopped ?? false;
   processes.current = undefined;
   if (snapshot.process !== null) {
-    const process = new SimulatedProcess(snapshot.process.startedBy);
+    const process = processes.newProcess(snapshot.process.startedBy);
     process.hasActivity = snapshot.process.hasActivity;
     process.foregrounded = snapshot.process.foregrounded;
     process.taskServiceReady = snapshot.process.taskServiceReady;
