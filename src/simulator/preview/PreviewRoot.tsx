@@ -11,6 +11,7 @@ import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
 import { PermissionScreen } from './PermissionScreen';
 import { ServicePanel } from './ServicePanel';
+import { SettingsPageScreen } from './SettingsPageScreen';
 import { TimelineSection } from './TimelineSection';
 import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
 
@@ -116,6 +117,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
         }}
       >
         {view !== 'closed' && <App />}
+        {view !== 'closed' && <SettingsPageScreen sim={platform.sim} />}
         <PermissionScreen sim={platform.sim} />
         {view !== 'foreground' && (
           <PhoneHome
