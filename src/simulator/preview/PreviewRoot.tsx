@@ -76,6 +76,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
   const layout = previewLayout(width, height, screen);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useStore(life, (s) => s.view);
+  const settingsUp = useStore(platform.sim, (s) => s.settingsPage !== undefined);
   return (
     <div
       data-testid="preview-page"
@@ -116,7 +117,10 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           transform: 'translateZ(0)',
         }}
       >
-        {view !== 'closed' && <App />}
+        {/* Behind a settings page the app is out of reach, as Android's activity under another. */}
+        <div style={{ display: 'contents' }} inert={settingsUp}>
+          {view !== 'closed' && <App />}
+        </div>
         {view !== 'closed' && <SettingsPageScreen sim={platform.sim} />}
         <PermissionScreen sim={platform.sim} />
         {view !== 'foreground' && (

@@ -100,7 +100,7 @@ export function SettingsPageScreen({ sim }: { sim: SimulatedDevice }) {
             }
           >
             <span>{T.useLocation}</span>
-            <span aria-hidden>{state.locationService === 'on' ? '●' : '○'}</span>
+            <SwitchTrack on={state.locationService === 'on'} />
           </button>
         ) : (
           <p style={styles.app}>{APP_NAME}</p>
@@ -114,5 +114,35 @@ export function SettingsPageScreen({ sim }: { sim: SimulatedDevice }) {
           ))}
       </div>
     </div>
+  );
+}
+
+/** Android's switch, drawn: a track with its thumb at the end of its state. */
+function SwitchTrack({ on }: { on: boolean }) {
+  return (
+    <span
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        justifyContent: on ? 'flex-end' : 'flex-start',
+        alignItems: 'center',
+        width: 52,
+        height: 32,
+        padding: 4,
+        boxSizing: 'border-box',
+        borderRadius: 16,
+        background: on ? '#6750a4' : '#e6e0e9',
+        border: on ? 'none' : '2px solid #79747e',
+      }}
+    >
+      <span
+        style={{
+          width: on ? 24 : 16,
+          height: on ? 24 : 16,
+          borderRadius: 12,
+          background: on ? '#fff' : '#79747e',
+        }}
+      />
+    </span>
   );
 }

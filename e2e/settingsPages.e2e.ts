@@ -1,0 +1,76 @@
+/**
+ * The settings pages the app opens, drawn on the phone: "Ir a configuración"
+ * of "Permiso requerido" brings up the app's page (or, for the GPS, the
+ * location settings) over the portal, the panel says the app is behind it,
+ * and its back arrow or the panel's "Atrás" returns to the portal. The
+ * location page's "Usar ubicación" switches the location service on.
+ */
+import { type Page, expect, test } from '@playwright/test';
+
+import { installClock, openApp, portalFrame, setDevice, signIn, SUPERVISOR, until } from './app';
+
+const phone = (page: Page) => page.getByTestId('phone');
+const settingsPage = (page: Page, title: string) =>
+  phone(page).getByRole('dialog', { name: title, exact: true });
+const watchdogTitle = (page: Page) =>
+  phone(page).getByRole('heading', { name: 'Permiso requerido', exact: true });
+const appStatus = (page: Page) => page.getByTestId('service-app');
+
+/** Signed in on the portal, then `missing` taken away and the watchdog's dialog waited for. */
+async function watchdogFor(page: Page, day: string, missing: Record<string, unknown>) {
+  await installClock(page, day);
+  await openApp(page);
+  await signIn(page, SUPERVISOR);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+  await setDevice(page, missing);
+  await page.clock.runFor(60_000);
+  await expect(watchdogTitle(page)).toBeVisible();
+}
+
+test('"Ir a configuración" for the battery draws the app\'s page; back returns to the portal', async ({
+  page,
+}) => {
+  await watchdogFor(page, '2031-05-01', { battery: 'not-exempt' });
+  await expect(appStatus(page)).toHaveText('En primer plano');
+
+  await phone(page).getByRole('button', { name: 'Ir a configuración' }).click();
+  const details = settingsPage(page, 'Información de la app');
+  await expect(details).toBeVisible();
+  await expect(details.getByText('Olvanta: Entregas')).toBeVisible();
+  await expect(details.getByText('Optimizada')).toBeVisible();
+  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Información de la app');
+
+  // The page's own back arrow.
+  await details.getByRole('button', { name: 'Atrás' }).click();
+  await expect(details).toHaveCount(0);
+  await expect(appStatus(page)).toHaveText('En primer plano');
+  await expect(watchdogTitle(page)).toBeVisible();
+
+  // The panel's Atrás takes the page away, not the app's dialog under it.
+  await phone(page).getByRole('button', { name: 'Ir a configuración' }).click();
+  await expect(details).toBeVisible();
+  await page.getByTestId('service-panel').getByRole('button', { name: 'Atrás' }).click();
+  await expect(details).toHaveCount(0);
+  await expect(watchdogTitle(page)).toBeVisible();
+  await expect(appStatus(page)).toHaveText('En primer plano');
+});
+
+test('for the GPS the location settings come up, and "Usar ubicación" switches it on', async ({
+  page,
+}) => {
+  await watchdogFor(page, '2031-05-02', { locationService: 'off' });
+  await phone(page).getByRole('button', { name: 'Ir a configuración' }).click();
+  const location = settingsPage(page, 'Ubicación');
+  await expect(location).toBeVisible();
+  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Ubicación');
+
+  const useLocation = location.getByRole('switch', { name: 'Usar ubicación' });
+  await expect(useLocation).toHaveAttribute('aria-checked', 'false');
+  await useLocation.click();
+  await expect(useLocation).toHaveAttribute('aria-checked', 'true');
+  await until(page, (device) => device.state.locationService === 'on');
+
+  await location.getByRole('button', { name: 'Atrás' }).click();
+  await expect(location).toHaveCount(0);
+  await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+});
