@@ -7,6 +7,8 @@
  * with the UTC text on hover. Everything is drawn here, on the server, as
  * plain SVG: no script library and nothing from the network.
  */
+import { PREVIEW_TIME_ZONE_KEY } from '../src/platform/storageKeys';
+
 import { REPORTS_PAGE, escapeHtml, layout } from './pages';
 import {
   LIVE_CASE_HEADER,
@@ -294,13 +296,20 @@ const STYLE = `<style>
   }
 </style>`;
 
-/** The script of the reports page: puts the browser's time zone into the address once. */
+/**
+ * The script of the reports page: puts the time zone into the address once,
+ * the preview's phone's when this tab holds one (set by its panel or an
+ * imported file), else the browser's.
+ */
 export const REPORTS_SCRIPT_TEXT = `'use strict';
 (function () {
   var query = new URLSearchParams(location.search);
   if (query.has('zona')) return;
   var zone = '';
-  try { zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''; } catch (e) {}
+  try { zone = sessionStorage.getItem(${JSON.stringify(PREVIEW_TIME_ZONE_KEY)}) || ''; } catch (e) {}
+  if (zone === '') {
+    try { zone = Intl.DateTimeFormat().resolvedOptions().timeZone || ''; } catch (e) {}
+  }
   if (zone === '') return;
   query.set('zona', zone);
   location.replace(location.pathname + '?' + query.toString() + location.hash);

@@ -272,3 +272,19 @@ export async function reportsAnswered(page: Page, count: number): Promise<void> 
     count,
   );
 }
+
+/** An entry of the timeline, as the handle and a session file hold it. */
+export interface TimelineEntry {
+  readonly at: string;
+  readonly kind: string;
+  readonly text: string;
+}
+
+/** "HH:MM" of an ISO time in a time zone. */
+export const hourMinuteIn = (iso: string, timeZone: string) =>
+  new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));

@@ -20,6 +20,8 @@ import {
   signIn,
   phoneSettled,
   until,
+  hourMinuteIn,
+  type TimelineEntry,
 } from './app';
 
 const ZONE = 'America/Lima';
@@ -27,20 +29,7 @@ const DAY = '2031-07-14';
 
 test.use({ timezoneId: ZONE });
 
-interface Entry {
-  readonly at: string;
-  readonly kind: string;
-  readonly text: string;
-}
-
-/** "HH:MM" of an ISO time in the phone's zone. */
-const localHm = (iso: string) =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(iso));
+const localHm = (iso: string) => hourMinuteIn(iso, ZONE);
 
 /** "Ir a…" in the panel: the app's time to a wall-clock time of the phone's zone. */
 async function goTo(page: Page, wallTime: string): Promise<void> {
@@ -79,7 +68,7 @@ test('the position stopped at 10:40: the exported timeline of a kill at 10:38 te
   const file = await download.path();
   const text = await readFile(file, 'utf8');
   expect(text).not.toContain(SUPERVISOR.password);
-  const session = JSON.parse(text) as { timeline: Entry[]; reports: unknown[] };
+  const session = JSON.parse(text) as { timeline: TimelineEntry[]; reports: unknown[] };
 
   // The question, from the timeline alone.
   const timeline = session.timeline;

@@ -50,3 +50,4 @@ export const PREVIEW_TIME_TARGET_KEY = `${PREVIEW_KEY_PREFIX}timeTarget`;
 export const PREVIEW_MISSED_FOR_KEY = `${PREVIEW_KEY_PREFIX}missedFor`;
 export const PREVIEW_LISTS_KEY = `${PREVIEW_KEY_PREFIX}lists`;
 export const PREVIEW_TIME_ZONE_KEY = `${PREVIEW_KEY_PREFIX}timeZone`;
+export const PREVIEW_CASE_KEY = `${PREVIEW_KEY_PREFIX}case`;

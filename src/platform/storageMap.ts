@@ -27,6 +27,7 @@ import {
   PREVIEW_MISSED_FOR_KEY,
   PREVIEW_LISTS_KEY,
   PREVIEW_TIME_ZONE_KEY,
+  PREVIEW_CASE_KEY,
 } from './storageKeys';
 
 /** The native web data module's SharedPreferences file and its one key (its Kotlin source names them). */
@@ -272,5 +273,13 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       "src/simulator/preview/phoneTime.ts (the panel's zone control); src/simulator/preview/sessionShare.ts (an import takes the file's zone)",
     readBy: 'src/simulator/preview/phoneTime.ts',
+  },
+  {
+    key: PREVIEW_CASE_KEY,
+    kind: 'key',
+    area: 'sessionStorage (preview)',
+    holds: "the panel's prepared case under way: its id, first day and next step (JSON)",
+    writtenBy: 'src/simulator/preview/makerCases.ts',
+    readBy: 'src/simulator/preview/makerCases.ts',
   },
 ];

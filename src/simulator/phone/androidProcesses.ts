@@ -23,7 +23,9 @@ export type LifecycleEvent =
   | 'forceStop'
   | 'reboot'
   | 'update'
-  | 'open';
+  | 'open'
+  /** The screen goes off (the power button, or the timeout) with the app on it or behind. */
+  | 'screenOff';
 
 /** The app's JavaScript in one process, as loadApp built it. */
 export interface SimulatedAppJs {

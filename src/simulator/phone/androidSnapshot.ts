@@ -44,6 +44,9 @@ export interface SimulatedAndroidSnapshot {
   readonly jobsDropped?: number;
   /** The package's stopped state (a force stop not yet followed by an open). */
   readonly stopped?: boolean;
+  /** The maker's battery manager's times (absent in a snapshot of an older page). */
+  readonly screenOffSinceMs?: number | null;
+  readonly unusedSinceMs?: number | null;
   /** WorkManager's state (absent in a snapshot of an older page). */
   readonly workManager?: WorkManagerSnapshot;
   readonly process: {
@@ -85,6 +88,8 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
     lastFixDeliveredAtMs: fused.lastFixDeliveredAtMs,
     jobsDropped: android.jobsDropped,
     stopped: android.stopped,
+    screenOffSinceMs: android.screenOffSinceMs,
+    unusedSinceMs: android.unusedSinceMs,
     workManager: android.workManager.snapshot(),
     process:
       process === undefined
@@ -149,5 +154,8 @@ export function restoreSnapshot(
     fused.resume(snapshot.fused.intervalMs, snapshot.fused.nextFixAt);
   }
   android.workManager.restore(snapshot.workManager);
+  android.screenOffSinceMs = snapshot.screenOffSinceMs ?? null;
+  android.unusedSinceMs = snapshot.unusedSinceMs ?? null;
+  android.armMakerRules();
   android.changed();
 }

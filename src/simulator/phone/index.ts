@@ -43,6 +43,7 @@ export { showOnDisplay } from './phoneDisplay';
 export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './androidWebData';
 export * from './androidRules';
 export * from './phoneMakers';
+export * from './makerRules';
 export * from './settingsPages';
 export * from './permissionDialogs';
 export { SimulatedServiceHost } from './simulatedServiceHost';

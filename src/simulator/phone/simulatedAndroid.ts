@@ -26,6 +26,7 @@ import {
   serviceNotificationVisible,
 } from './androidRules';
 import { FusedProvider } from './fusedProvider';
+import { type MakerRule, rulesFor, settingOn } from './makerRules';
 import { LocationLibraries, type RegisteredTask } from './locationLibrariesPort';
 import type { SimulatedDevice } from './simulatedDevice';
 import { type BackgroundTaskBuild, SimulatedWorkManager } from './simulatedWorkManager';
@@ -135,6 +136,15 @@ export class SimulatedAndroid {
    * its jobs and pending intents are gone.
    */
   stopped = false;
+  /**
+   * The maker's battery manager: epoch ms since the screen has been off with
+   * the app out of sight, and since the app was last in the foreground (null
+   * while it is on screen). Its rules (makerRules.ts) run from these.
+   */
+  screenOffSinceMs: number | null = null;
+  unusedSinceMs: number | null = null;
+  /** Changes at every use of the app, so a rule armed before it is dropped. */
+  private makerArming = 0;
   private readonly changes = new Listeners();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -364,6 +374,7 @@ export class SimulatedAndroid {
     if (this.disposed) return;
     this.sim.emit({ type: 'life', event });
     const { processes } = this;
+    const onRecents = processes.current?.hasActivity ?? false;
     switch (event) {
       case 'open':
         this.stopped = false;
@@ -387,15 +398,11 @@ export class SimulatedAndroid {
         processes.kill();
         break;
       case 'forceStop':
-        // ActivityManager's force stop: the process dies (its services are not
-        // restarted), the app's pending intents are cancelled (the fused
-        // provider's request with them), JobScheduler drops its jobs
-        // (WorkManager's, below) and the shade its notifications.
-        processes.kill();
-        this.stopped = true;
-        this.fused.stop();
-        if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'forceStop' });
-        this.notices.length = 0;
+        this.forceStop(true);
+        break;
+      case 'screenOff':
+        // The activity stops with the screen; the app is out of sight until it is opened again.
+        processes.background();
         break;
       case 'reboot':
         processes.kill();
@@ -426,7 +433,89 @@ export class SimulatedAndroid {
         break;
     }
     this.workManager.lifecycle(event);
+    this.makerRulesAfter(event, onRecents);
     this.changed();
+  }
+
+  /**
+   * ActivityManager's force stop: the process dies (its services are not
+   * restarted), the app's pending intents are cancelled (the fused
+   * provider's request with them), JobScheduler drops its jobs (WorkManager's,
+   * at the caller) and, unless `notices` is false, the shade its notifications.
+   */
+  private forceStop(notices: boolean): void {
+    this.processes.kill();
+    this.stopped = true;
+    this.fused.stop();
+    if (!notices) return;
+    if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'forceStop' });
+    this.notices.length = 0;
+  }
+
+  // -------------------------------------------------------------------------
+  // The maker's battery manager (makerRules.ts)
+
+  /** `onRecents`: the app had an activity (a card in the recent apps) before the event. */
+  private makerRulesAfter(event: LifecycleEvent, onRecents: boolean): void {
+    const now = this.now();
+    switch (event) {
+      case 'open':
+      case 'foreground':
+        this.screenOffSinceMs = null;
+        this.unusedSinceMs = null;
+        this.makerArming++;
+        return;
+      case 'swipeAway': {
+        this.unusedSinceMs ??= now;
+        const rule = onRecents ? this.makerRule('swipeAway') : undefined;
+        if (rule !== undefined) this.makerStop(rule);
+        break;
+      }
+      case 'background':
+        this.unusedSinceMs ??= now;
+        break;
+      case 'screenOff':
+        this.unusedSinceMs ??= now;
+        this.screenOffSinceMs ??= now;
+        break;
+      default:
+        break;
+    }
+    this.armMakerRules();
+  }
+
+  /** The maker's rule for this trigger that applies now (its setting off), if any. */
+  private makerRule(trigger: MakerRule['trigger']): MakerRule | undefined {
+    const { maker, makerSettings } = this.sim.state;
+    return rulesFor(maker).find(
+      (rule) => rule.trigger === trigger && !settingOn(makerSettings, rule.setting),
+    );
+  }
+
+  /** Arms the rules that run from a time (the screen off, days unused); again after a fresh page. */
+  armMakerRules(): void {
+    const arming = ++this.makerArming;
+    const since = { screenOff: this.screenOffSinceMs, unused: this.unusedSinceMs } as const;
+    for (const trigger of ['screenOff', 'unused'] as const) {
+      const from = since[trigger];
+      const rule = this.makerRule(trigger);
+      if (from === null || rule === undefined) continue;
+      this.later(Math.max(0, from + rule.afterMs - this.now()), () => {
+        if (arming !== this.makerArming) return;
+        // The setting may have been switched on meanwhile.
+        if (this.makerRule(trigger)?.id !== rule.id) return;
+        this.makerStop(rule);
+        this.changed();
+      });
+    }
+  }
+
+  /** The maker's battery manager stops the app. */
+  private makerStop(rule: MakerRule): void {
+    if (this.stopped && this.processes.current === undefined) return;
+    this.sim.emit({ type: 'maker', rule: rule.id });
+    this.forceStop(rule.effect === 'forceStop');
+    this.workManager.lifecycle('forceStop');
   }
 
   /** Location permission taken away in the system settings: Android kills the app's process. */

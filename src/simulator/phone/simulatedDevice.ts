@@ -64,6 +64,11 @@ export interface SimulatedState {
   androidApi: number;
   /** Whose phone it is: what it reports as its maker and which maker screens it has. */
   maker: SimulatedMaker;
+  /**
+   * The maker's settings switched on for the app (makerRules.ts: ids joined
+   * by commas; '' as the maker ships a newly installed app, every one off).
+   */
+  makerSettings: string;
   /** The font size of the phone's display settings (1 = 100 %), as Android scales the app's text. */
   fontScale: FontScale;
 }
@@ -85,6 +90,7 @@ export const GRANTED_STATE: SimulatedState = {
   network: 'online',
   androidApi: ANDROID_API_DEFAULT,
   maker: 'google',
+  makerSettings: '',
   fontScale: '1',
 };
 
@@ -151,7 +157,9 @@ export type SimulatedEvent =
   /** The app's notice left the shade: tapped, swiped, replaced or dropped by the app, or a reboot. */
   | { type: 'noticeGone'; how: 'tap' | 'swipe' | 'app' | 'reboot' | 'forceStop' }
   /** A background work of WorkManager ran (the closed-app watchdog). */
-  | { type: 'work'; what: 'watchdog'; outcome: 'ran' | 'foreground' };
+  | { type: 'work'; what: 'watchdog'; outcome: 'ran' | 'foreground' }
+  /** The maker's battery manager stopped the app (the rule's id, makerRules.ts). */
+  | { type: 'maker'; rule: string };
 
 /** A permission screen up on the phone, waiting for the user. */
 export interface PendingDialog {

@@ -3,13 +3,28 @@
  * is (what it reports, which maker screens it has), and the settings screen
  * the app opened, with the way back to the app.
  */
-import { SIMULATED_MAKERS, SIMULATED_PHONES, type SimulatedMaker } from '@/simulator/phone';
+import {
+  MAKER_SETTING_NAMES,
+  SIMULATED_MAKERS,
+  SIMULATED_PHONES,
+  type SimulatedMaker,
+  makerSettingsText,
+  parseMakerSettings,
+  rulesFor,
+  settingsFor,
+} from '@/simulator/phone';
 
 import {
   BACK_TO_APP,
   LABEL_MAKER,
   MAKER_OPTIONS,
+  MAKER_RULES_HEADING,
+  MAKER_SETTINGS_HEADING,
   SECTION_MAKER,
+  SHIPPED_OFF,
+  SOURCE_LABEL,
+  UNVERIFIED,
+  makerRuleLine,
   reportsLine,
   screenUpLine,
 } from './makerTexts';
@@ -41,6 +56,7 @@ export function MakerSection({ session }: { session: PreviewSession }) {
       <div style={{ ...styles.row, color: '#49454f' }} data-testid="panel-maker-reports">
         {reportsLine(manufacturer, brand, model)}
       </div>
+      <MakerRules session={session} maker={maker} />
       {screenUp !== undefined && (
         <div style={styles.row} data-testid="panel-screen-up">
           <span style={{ overflowWrap: 'anywhere' }}>{screenUpLine(screenUp)}</span>
@@ -50,5 +66,50 @@ export function MakerSection({ session }: { session: PreviewSession }) {
         </div>
       )}
     </section>
+  );
+}
+
+/** The maker's settings for the app (each as shipped: off), and what its battery manager does. */
+function MakerRules({ session, maker }: { session: PreviewSession; maker: SimulatedMaker }) {
+  const rules = rulesFor(maker);
+  if (rules.length === 0) return null;
+  const on = new Set(parseMakerSettings(session.state.makerSettings) ?? []);
+  return (
+    <>
+      <div style={styles.row}>{MAKER_SETTINGS_HEADING}</div>
+      {settingsFor(maker).map((setting) => (
+        <div key={setting} style={styles.row}>
+          <input
+            id={`sim-maker-${setting}`}
+            type="checkbox"
+            checked={on.has(setting)}
+            onChange={(e) => {
+              const next = new Set(on);
+              if (e.target.checked) next.add(setting);
+              else next.delete(setting);
+              session.setState({ makerSettings: makerSettingsText(next) });
+            }}
+          />
+          <label htmlFor={`sim-maker-${setting}`}>
+            {`${MAKER_SETTING_NAMES[setting]} ${SHIPPED_OFF}`}
+          </label>
+        </div>
+      ))}
+      <div style={styles.row}>{MAKER_RULES_HEADING}</div>
+      <ul data-testid="panel-maker-rules" style={{ margin: '0 0 4px', paddingLeft: 20 }}>
+        {rules.map((rule) => (
+          <li key={rule.id}>
+            {makerRuleLine(rule)}{' '}
+            {rule.source === null ? (
+              <strong>{`«${UNVERIFIED}»`}</strong>
+            ) : (
+              <a href={rule.source} target="_blank" rel="noreferrer">
+                {SOURCE_LABEL}
+              </a>
+            )}
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }

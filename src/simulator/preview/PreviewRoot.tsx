@@ -11,6 +11,7 @@ import { DevicePanel, PANEL_WIDTH } from './DevicePanel';
 import { currentPreview } from './preview';
 import { PermissionScreen } from './PermissionScreen';
 import { ServicePanel } from './ServicePanel';
+import { MakerCaseSection } from './MakerCaseSection';
 import { SettingsPageScreen } from './SettingsPageScreen';
 import { TimelineSection } from './TimelineSection';
 import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
@@ -138,6 +139,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           <>
             <ServicePanel preview={preview} />
             <TimelineSection preview={preview} />
+            <MakerCaseSection preview={preview} />
           </>
         }
       />

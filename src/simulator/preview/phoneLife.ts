@@ -35,6 +35,7 @@ export const PHONE_EVENTS: readonly PhoneEvent[] = [
   'swipeAway',
   'killProcess',
   'forceStop',
+  'screenOff',
   'reboot',
   'update',
   'open',

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 
-import { GRANTED_STATE, SIMULATED_MAKERS, type SimulatedState } from '@/simulator/phone';
+import {
+  GRANTED_STATE,
+  MAKER_SETTING_IDS,
+  SIMULATED_MAKERS,
+  type SimulatedState,
+} from '@/simulator/phone';
 
 import { checkedState, queryWithState, stateFromQuery, valuesOf } from './simulatedQuery';
 import { OPTIONS } from './texts';
@@ -83,6 +88,7 @@ describe('simulated phone state in the page address', () => {
       locationAnswer: anyOf(OPTIONS.location),
       locationPrecision: anyOf(OPTIONS.locationPrecision),
       locationService: anyOf(OPTIONS.locationService),
+      makerSettings: fc.subarray([...MAKER_SETTING_IDS]).map((on) => on.join(',')),
       lat: fc.double({ min: -90, max: 90, noNaN: true }),
       lng: fc.double({ min: -180, max: 180, noNaN: true }),
       route: anyOf(OPTIONS.route),

@@ -10,7 +10,10 @@ import {
   ANDROID_API_MAX,
   ANDROID_API_MIN,
   GRANTED_STATE,
+  MAKER_SETTING_IDS,
   SIMULATED_MAKERS,
+  makerSettingsText,
+  parseMakerSettings,
   type SimulatedDevice,
   type SimulatedState,
 } from '@/simulator/phone';
@@ -81,6 +84,15 @@ const FIELDS: { readonly [K in keyof SimulatedState]: Field<SimulatedState[K]> }
   fix: oneOf(valuesOf(OPTIONS.fix)),
   network: oneOf(valuesOf(OPTIONS.network)),
   maker: oneOf(SIMULATED_MAKERS),
+  makerSettings: {
+    // Written back in one order, so a list read and written again is the same text.
+    parse: (text) => {
+      const on = parseMakerSettings(text);
+      return on === undefined ? undefined : makerSettingsText(on);
+    },
+    write: (value) => value,
+    accepts: `a comma-separated list of ${MAKER_SETTING_IDS.join(', ')}`,
+  },
   fontScale: oneOf(valuesOf(OPTIONS.fontScale)),
   linksOpenable: {
     parse: (text) => (text === 'true' ? true : text === 'false' ? false : undefined),

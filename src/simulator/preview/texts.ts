@@ -132,6 +132,7 @@ export const LIFECYCLE_LABELS = {
   swipeAway: 'Deslizar fuera',
   killProcess: 'Matar el proceso',
   forceStop: 'Forzar detención',
+  screenOff: 'Apagar la pantalla',
   reboot: 'Reiniciar el teléfono',
   update: 'Actualizar la app',
   open: 'Abrir la app',

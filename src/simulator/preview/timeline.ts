@@ -9,7 +9,15 @@
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
 import { PAGE_LOGIN } from '@/shell/portalAddress';
 import { Listeners } from '@/platform/listeners';
-import { GRANTED_STATE, type SimulatedEvent, type SimulatedState } from '@/simulator/phone';
+import {
+  GRANTED_STATE,
+  MAKER_RULES,
+  MAKER_SETTING_IDS,
+  type SimulatedEvent,
+  type SimulatedState,
+  settingOn,
+} from '@/simulator/phone';
+import { makerSettingText, makerStopText } from './makerTexts';
 import { failureText, signInOutcome } from './portalAnswers';
 import { describeEvent } from './previewSession';
 import { LABELS, OPTIONS } from './texts';
@@ -65,6 +73,14 @@ function stateEntries(
   const entries: { kind: TimelineKind; text: string }[] = [];
   for (const key of Object.keys(after) as (keyof SimulatedState)[]) {
     if (Object.is(before[key], after[key])) continue;
+    if (key === 'makerSettings') {
+      for (const id of MAKER_SETTING_IDS) {
+        const on = settingOn(after.makerSettings, id);
+        if (on !== settingOn(before.makerSettings, id))
+          entries.push({ kind: 'setting', text: makerSettingText(id, on) });
+      }
+      continue;
+    }
     const label = (LABELS as Readonly<Record<string, string>>)[key] ?? key;
     entries.push({
       kind: PERMISSION_FIELDS.includes(key) ? 'permission' : 'setting',
@@ -120,9 +136,15 @@ export function timelineOfEvent(
       return [{ kind: 'notice', text: NOTICE_GONE[event.how] }];
     case 'work':
       return [{ kind: 'watchdog', text: WATCHDOG_RUN[event.outcome] }];
+    case 'maker': {
+      const rule = MAKER_RULES.find((r) => r.id === event.rule);
+      if (rule === undefined) break;
+      return [{ kind: 'life', text: makerStopText(rule) }];
+    }
     default:
-      return [{ kind: 'device', text: otherEventText(JSON.stringify(event)) }];
+      break;
   }
+  return [{ kind: 'device', text: otherEventText(JSON.stringify(event)) }];
 }
 
 function isReport(request: HttpRequest): boolean {

@@ -36,6 +36,7 @@ const LIFE_TEXTS: Readonly<Record<string, string>> = {
   update: 'Se actualizó la app',
   open: 'Se abrió la app',
   forceStop: 'Se forzó la detención de la app',
+  screenOff: 'Se apagó la pantalla',
   revokeLocation: 'Se quitó el permiso de ubicación en los ajustes',
 };
 export const lifeText = (event: string) => LIFE_TEXTS[event] ?? `Teléfono: ${event}`;
