@@ -3,11 +3,22 @@
  * of "Permiso requerido" brings up the app's page (or, for the GPS, the
  * location settings) over the portal, the panel says the app is behind it,
  * and its back arrow or the panel's "Atrás" returns to the portal. The
- * location page's "Usar ubicación" switches the location service on.
+ * location page's "Usar ubicación" switches the location service on; a
+ * maker's screen, opened from "Ajuste del fabricante", switches the maker's
+ * setting.
  */
 import { type Page, expect, test } from '@playwright/test';
 
-import { installClock, openApp, portalFrame, setDevice, signIn, SUPERVISOR, until } from './app';
+import {
+  REPARTIDOR,
+  SUPERVISOR,
+  installClock,
+  openApp,
+  portalFrame,
+  setDevice,
+  signIn,
+  until,
+} from './app';
 
 const phone = (page: Page) => page.getByTestId('phone');
 const settingsPage = (page: Page, title: string) =>
@@ -73,4 +84,31 @@ test('for the GPS the location settings come up, and "Usar ubicación" switches 
   await location.getByRole('button', { name: 'Atrás' }).click();
   await expect(location).toHaveCount(0);
   await expect(portalFrame(page).getByRole('heading', { name: 'Hola, supervisor' })).toBeVisible();
+});
+
+test('"Abrir ajustes" on a Xiaomi draws «Inicio automático», whose switch is the maker\'s setting', async ({
+  page,
+}) => {
+  await installClock(page, '2031-05-03');
+  await openApp(page, '?maker=xiaomi');
+  await signIn(page, REPARTIDOR);
+  await phone(page).getByRole('button', { name: 'Abrir ajustes' }).click();
+  const autostart = settingsPage(page, 'Inicio automático');
+  await expect(autostart).toBeVisible();
+  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Inicio automático');
+
+  const setting = autostart.getByRole('switch', { name: 'Inicio automático' });
+  await expect(setting).toHaveAttribute('aria-checked', 'false');
+  await setting.click();
+  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  await until(page, (device) => device.state.makerSettings === 'autostart');
+  // The panel's own control of the setting shows it too.
+  await expect(page.getByRole('checkbox', { name: /^Inicio automático/ })).toBeChecked();
+
+  await page.getByTestId('service-panel').getByRole('button', { name: 'Atrás' }).click();
+  await expect(autostart).toHaveCount(0);
+  await expect(page.getByTestId('panel-screen-up')).toHaveCount(0);
+  await expect(
+    phone(page).getByRole('heading', { name: 'Ajuste del fabricante', exact: true }),
+  ).toBeVisible();
 });

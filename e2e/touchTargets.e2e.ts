@@ -29,7 +29,7 @@ const PRESSABLES: Readonly<Record<string, readonly string[]>> = {
   'popup "Ajuste del fabricante"': [BACKDROP, 'Abrir ajustes', 'Continuar'],
   'settings page "Información de la app"': ['Atrás'],
   'settings page "Ubicación"': ['Atrás', 'Usar ubicación'],
-  'settings page "Inicio automático" (Xiaomi)': ['Atrás'],
+  'settings page "Inicio automático" (Xiaomi)': ['Atrás', 'Inicio automático'],
   'notice "reports stopped"': ['Cerrar sesión', 'Ajustes', 'Cerrar aviso'],
 };
 

@@ -2,15 +2,22 @@
  * The system settings page the app opened, drawn in the phone's frame over
  * the app until the courier goes back (its back arrow, or the panel's
  * "Atrás"): the app's own page with its permissions, the location settings
- * with the switch of the location service, or the maker's own screen. The
+ * with the switch of the location service, or the maker's own screen with
+ * the maker's settings for the app (the ones its rules look at). The
  * words are the phone's (src/simulator/phone/settingsPages.ts).
  */
 import type { CSSProperties } from 'react';
 
 import {
+  MAKER_SETTING_NAMES,
+  type MakerSettingId,
   SETTINGS_PAGE_TEXTS as T,
   type SimulatedDevice,
   appDetailsRows,
+  makerSettingsText,
+  parseMakerSettings,
+  settingOn,
+  settingsFor,
   settingsPageTitle,
 } from '@/simulator/phone';
 import { useStore } from '@/platform/useStore';
@@ -67,6 +74,7 @@ const styles = {
     font: 'inherit',
     fontSize: 18,
     textAlign: 'left',
+    margin: '4px 0',
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -90,21 +98,25 @@ export function SettingsPageScreen({ sim }: { sim: SimulatedDevice }) {
       </div>
       <div style={styles.body}>
         {page.kind === 'location' ? (
-          <button
-            type="button"
-            role="switch"
-            aria-checked={state.locationService === 'on'}
-            style={styles.switchRow}
-            onClick={() =>
-              sim.set({ locationService: state.locationService === 'on' ? 'off' : 'on' })
-            }
-          >
-            <span>{T.useLocation}</span>
-            <SwitchTrack on={state.locationService === 'on'} />
-          </button>
+          <PageSwitch
+            label={T.useLocation}
+            on={state.locationService === 'on'}
+            onToggle={(on) => sim.set({ locationService: on ? 'on' : 'off' })}
+          />
         ) : (
           <p style={styles.app}>{APP_NAME}</p>
         )}
+        {page.kind === 'maker' &&
+          settingsFor(state.maker).map((setting) => (
+            <PageSwitch
+              key={setting}
+              label={MAKER_SETTING_NAMES[setting]}
+              on={settingOn(state.makerSettings, setting)}
+              onToggle={(on) =>
+                sim.set({ makerSettings: switched(state.makerSettings, setting, on) })
+              }
+            />
+          ))}
         {page.kind === 'appDetails' &&
           appDetailsRows(state).map((row) => (
             <div key={row.label} style={styles.row}>
@@ -114,6 +126,38 @@ export function SettingsPageScreen({ sim }: { sim: SimulatedDevice }) {
           ))}
       </div>
     </div>
+  );
+}
+
+/** The maker's settings as a list with `setting` switched on or off; an unreadable list is taken as none on. */
+function switched(text: string, setting: MakerSettingId, on: boolean): string {
+  const next = new Set(parseMakerSettings(text) ?? []);
+  if (on) next.add(setting);
+  else next.delete(setting);
+  return makerSettingsText(next);
+}
+
+/** One switch of a settings page: its label and its state, the whole row to tap. */
+function PageSwitch({
+  label,
+  on,
+  onToggle,
+}: {
+  label: string;
+  on: boolean;
+  onToggle: (on: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      style={styles.switchRow}
+      onClick={() => onToggle(!on)}
+    >
+      <span>{label}</span>
+      <SwitchTrack on={on} />
+    </button>
   );
 }
 
