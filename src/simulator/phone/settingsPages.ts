@@ -6,8 +6,15 @@
  * over the app until the courier goes back. The words are the settings' own,
  * as a phone set to Spanish writes them.
  */
+import type { LocationAccess, NotificationAccess } from '../../platform/contracts';
 import { ANDROID_PERMISSION_TEXTS } from './permissionDialogs';
-import type { SimulatedState } from './simulatedDevice';
+
+/** What the app's page reads of the phone's state. */
+interface AppDetailsState {
+  readonly notifications: NotificationAccess;
+  readonly location: LocationAccess;
+  readonly battery: 'exempt' | 'not-exempt';
+}
 
 export type SettingsPage =
   | { readonly kind: 'appDetails' }
@@ -32,7 +39,7 @@ export const SETTINGS_PAGE_TEXTS = {
 
 /** What the app's page shows of its permissions and battery use, from the phone's state. */
 export function appDetailsRows(
-  state: SimulatedState,
+  state: AppDetailsState,
 ): readonly { readonly label: string; readonly value: string }[] {
   const T = SETTINGS_PAGE_TEXTS;
   const location = {
