@@ -3,7 +3,9 @@
  * packages, the modules of a start without a screen, the web preview's first
  * screen, the cost of one position report and the service's figures on the
  * simulated Android, each section one function printing one table. It asserts
- * nothing; docs/preview.md ("Benchmark") explains the figures.
+ * one thing: it ends failed when a start without a screen leaves a task
+ * undefined or loads a library meant for first use. docs/preview.md
+ * ("Benchmark") explains the figures.
  */
 import {
   mkdtempSync,
@@ -21,7 +23,14 @@ import { type Browser, type Page, chromium } from '@playwright/test';
 
 import { startDemoPortal } from '../demo-portal/server';
 import { type Column, markdownTable } from './benchTable';
-import { bytesByPackage, modulesEvaluatedAtStart, readAndroidExport } from './bundleAnalysis';
+import {
+  backgroundStartFaults,
+  bytesByPackage,
+  modulesEvaluatedAtStart,
+  readAndroidExport,
+} from './bundleAnalysis';
+import { WATCHDOG_TASK_NAME } from '../src/reporting/closedAppWatchdogTask';
+import { LOCATION_TASK_NAME } from '../src/reporting/locationServiceHost';
 import {
   CHROMIUM_ARGS,
   ROOT,
@@ -297,6 +306,15 @@ function servicePathSection({ appAndroidJs: js }: Exports): void {
     ],
   );
   if (errors.length > 0) console.log(`Errors while evaluating: ${errors.slice(0, 3).join(' | ')}`);
+  const faults = backgroundStartFaults(
+    { definedTasks, evaluated },
+    { tasks: [LOCATION_TASK_NAME, WATCHDOG_TASK_NAME], notLoaded: LAZY_LIBRARY },
+  );
+  if (faults.length > 0) {
+    // The bench goes on with its other figures, and ends failed.
+    console.log(`A start without a screen is broken: ${faults.join('; ')}.`);
+    process.exitCode = 1;
+  }
 }
 
 async function firstScreenSection(browser: Browser, appBase: string, blankBase: string) {

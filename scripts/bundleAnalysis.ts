@@ -280,3 +280,28 @@ export function modulesEvaluatedAtStart(
     moduleMs,
   };
 }
+
+/** What a start without a screen must do, and what it must not load. */
+export interface BackgroundStartRules {
+  /** The tasks it must define: a delivery for a task not defined unregisters it. */
+  readonly tasks: readonly string[];
+  /** Source files it must not evaluate (libraries loaded at their first use). */
+  readonly notLoaded: RegExp;
+}
+
+/**
+ * The faults of a start without a screen, as `modulesEvaluatedAtStart`
+ * found it: each task not defined and each module evaluated that should
+ * not be; none when the start is sound.
+ */
+export function backgroundStartFaults(
+  start: { readonly definedTasks: readonly string[]; readonly evaluated: readonly string[] },
+  rules: BackgroundStartRules,
+): string[] {
+  const missing = rules.tasks.filter((task) => !start.definedTasks.includes(task));
+  const loaded = start.evaluated.filter((file) => rules.notLoaded.test(file));
+  return [
+    ...missing.map((task) => `the task "${task}" is not defined (a delivery would unregister it)`),
+    ...loaded.map((file) => `${file} is evaluated`),
+  ];
+}

@@ -127,6 +127,9 @@ interface Row {
   readonly fixes: number;
   readonly reports: number;
   readonly repairs: number;
+  /** The app's JavaScript woken in the hour after the path's event, then in the hour it is open. */
+  readonly closedWakeUps: WakeUps;
+  readonly wakeUps: WakeUps;
   /** The service's registrations in the hour after the path's event. */
   readonly closedRestarts: number;
   /** The host's status checks (each a few native calls) per hour, over both hours. */
@@ -135,6 +138,42 @@ interface Row {
   readonly writesPerReport: string;
   readonly crashes: number;
 }
+
+/** What woke the app's JavaScript in an hour. */
+interface WakeUps {
+  /** Location deliveries (each a job that carries fixes). */
+  readonly deliveries: number;
+  /** Runs of the app's intervals (the portal screen's timer) as the phone lets them fire. */
+  readonly ticks: number;
+  /** WorkManager's runs (the closed-app watchdog). */
+  readonly works: number;
+}
+
+/** The phone's counts of what wakes the app's JavaScript, to take differences of. */
+const wakeCounts = (p: Life): WakeUps => ({
+  deliveries: p.android.deliveries,
+  ticks: p.android.jsTimerTicks,
+  works: p.android.workManager.runs,
+});
+
+const wakeUpsSince = (p: Life, from: WakeUps): WakeUps => {
+  const now = wakeCounts(p);
+  return {
+    deliveries: now.deliveries - from.deliveries,
+    ticks: now.ticks - from.ticks,
+    works: now.works - from.works,
+  };
+};
+
+const wakeUpsText = (w: WakeUps) =>
+  `${w.deliveries + w.ticks + w.works} (${w.deliveries} + ${w.ticks} + ${w.works})`;
+
+/** The fixes an hour may ask of the GPS: one a repeat event, and one prompt first fix a start. */
+const fixLimit = (starts: number) => REPEATS_PER_HOUR + starts;
+
+/** A count of fixes, marked when it is over the limit of its hour. */
+const fixesText = (fixes: number, starts: number) =>
+  fixes > fixLimit(starts) ? `${fixes} (over ${fixLimit(starts)})` : String(fixes);
 
 let rows: Row[] = [];
 
@@ -151,26 +190,30 @@ afterAll(() => {
     { header: 'closed: reports', numeric: true },
     { header: 'closed: notices', numeric: true },
     { header: 'closed: restarts', numeric: true },
+    { header: 'closed: wake-ups', numeric: true },
     { header: 'courier told' },
     { header: 'open: fixes', numeric: true },
     { header: 'open: reports', numeric: true },
     { header: 'registrations', numeric: true },
     { header: 'fix limit', numeric: true },
+    { header: 'open: wake-ups', numeric: true },
     { header: 'status checks / h', numeric: true },
     { header: 'writes / report', numeric: true },
     { header: 'crashes', numeric: true },
   ];
   const cells = (r: Row) => [
     r.path,
-    String(r.closedFixes),
+    fixesText(r.closedFixes, r.closedRestarts),
     String(r.closedReports),
     String(r.closedNotices),
     String(r.closedRestarts),
+    wakeUpsText(r.closedWakeUps),
     r.told,
-    String(r.fixes),
+    fixesText(r.fixes, r.repairs),
     String(r.reports),
     String(r.repairs),
-    String(REPEATS_PER_HOUR + r.repairs),
+    `${fixLimit(r.repairs)} (${REPEATS_PER_HOUR} + ${r.repairs} start${r.repairs === 1 ? '' : 's'})`,
+    wakeUpsText(r.wakeUps),
     String(r.statusChecks),
     r.writesPerReport,
     String(r.crashes),
@@ -180,14 +223,19 @@ afterAll(() => {
     const explanation =
       `Service on the simulated Android, API ${api}: fixes asked of the GPS, reports and notices ` +
       `in the hour the app is closed (or in the background, or without a fix) after the path's ` +
-      `event (0: it has none), then in the hour it is open again; fixes counted as delivered; ` +
+      `event (0: it has none), then in the hour it is open again; fixes counted when asked of ` +
+      `the GPS, whether or not one came; ` +
       `closed: restarts: the task's registrations in the first hour; ` +
-      `registrations: the task's starts and repairs in the second; status checks: the host's ` +
-      `running checks per hour (the portal timer ticking as the simulated phone runs it, also ` +
-      `in the background); writes / report: storage calls that change data, per report, the ` +
+      `registrations: the task's starts and repairs in the second; ` +
+      `fix limit = ${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per ` +
+      `registration of that hour (the second hour's named in its column; a count over its ` +
+      `hour's limit is marked "over"); ` +
+      `wake-ups: the app's JavaScript woken in the hour, location deliveries (each a job with ` +
+      `fixes) + timer ticks (the portal screen's 60 s timer, which Android fires in the ` +
+      `background only inside a task's headless window) + WorkManager runs (the closed-app ` +
+      `watchdog); status checks: the host's running checks per hour over both hours; ` +
+      `writes / report: storage calls that change data, per report, the ` +
       `service's starts and stops included; ` +
-      `fix limit = ` +
-      `${REPEATS_PER_HOUR} (a repeat every 3 min) + 1 prompt first fix per registration; ` +
       `courier told: the first stopped notice in the status bar and the first Snackbar of the ` +
       `portal screen, in minutes after the path's event (or the app's start), "—": neither.`;
     text += `\n${markdownTable(explanation, columns, rows.filter((r) => r.api === api).map(cells))}\n`;
@@ -275,6 +323,7 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
     let told = toldTracker(p, Date.now());
     await told.over(10 * MINUTE);
     let closed = { fixes: 0, reports: [] as number[] };
+    let closedWakeUps: WakeUps = { deliveries: 0, ticks: 0, works: 0 };
     const checksBefore = p.sim.calls.filter((c) => c === 'isServiceRunning').length;
     const writesBefore = writes.count;
     const reportsBefore = p.reports.length;
@@ -285,7 +334,9 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       told.text();
       told = toldTracker(p, Date.now());
       path.event(p);
+      const wokenBefore = wakeCounts(p);
       closed = await told.over(HOUR);
+      closedWakeUps = wakeUpsSince(p, wokenBefore);
     }
     const closedRestarts = p.android.registrations - registrationsAtEvent;
     const closedNotices = p.android.notices.length;
@@ -297,7 +348,9 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       // The courier comes back from the settings page: the system back action closes the dialog.
       p.screen()?.dialogClosed();
     }
+    const wokenBefore = wakeCounts(p);
     const hour = await told.over(HOUR);
+    const wakeUps = wakeUpsSince(p, wokenBefore);
     rows.push({
       api,
       path: path.name,
@@ -309,6 +362,8 @@ it.each(CASES)('API %i: %s', async (api, _name, path) => {
       reports: hour.reports.length,
       repairs: p.android.registrations - registrationsBefore,
       closedRestarts,
+      closedWakeUps,
+      wakeUps,
       statusChecks: Math.round(
         (p.sim.calls.filter((c) => c === 'isServiceRunning').length - checksBefore) / hours,
       ),

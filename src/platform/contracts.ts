@@ -394,7 +394,24 @@ export interface HttpReply {
 export type HttpClient = (request: HttpRequest) => Promise<HttpReply>;
 
 // ---------------------------------------------------------------------------
-// Clock and debug log
+// Timers, clock and debug log
+
+/** A timer of `JsTimers`, to cancel it with. */
+export type TimerId = unknown;
+
+/**
+ * The JavaScript timers of the runtime the code runs in. On Android they are
+ * the global ones, which React Native's timer manager holds back while no
+ * activity is resumed and no headless task runs (docs/background-service.md,
+ * "Timers in the background"); code that must hand a runtime its own timers
+ * reaches them through its context.
+ */
+export interface JsTimers {
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
 
 export interface UtcClock {
   /** Current UTC time as epoch microseconds. */

@@ -5,7 +5,13 @@
  */
 import { debugLog } from '@/platform/debugLog';
 import { Listeners } from '@/platform/listeners';
-import type { BackgroundServiceHost, GeolocationDecision } from '@/platform/contracts';
+import type {
+  BackgroundServiceHost,
+  GeolocationDecision,
+  JsTimers,
+  TimerId,
+} from '@/platform/contracts';
+import { systemTimers } from '@/platform/timers';
 import type { WatchedHost } from '@/reporting/serviceWatch';
 import { errorText } from '@/platform/errorText';
 import { unavailable } from '@/platform/binding';
@@ -65,7 +71,7 @@ export interface DialogView {
 
 export class _HomeScreenState {
   /** The watchdog's periodic timer; absent until the screen is first shown. */
-  _permissionTimer: ReturnType<typeof setInterval> | undefined;
+  _permissionTimer: TimerId | undefined;
   /** True from the opening of the watchdog dialog until it has closed. */
   _dialogVisible = false;
 
@@ -157,7 +163,8 @@ export class _HomeScreenState {
     this.repairService();
     // Back in the foreground: the service may have been stopped or cut down meanwhile.
     this.stopForegroundWatch = this.boundService()?.onAppForeground(() => this.repairService());
-    this._permissionTimer = setInterval(() => {
+    // The runtime's timers: Android holds them back while the app is in the background.
+    this._permissionTimer = this.timers.setInterval(() => {
       void this._checkPermissionsLoop();
       void this._checkServiceNotice();
     }, PERMISSION_PERIOD_MS);
@@ -171,7 +178,7 @@ export class _HomeScreenState {
   /** Removal: the timer is cancelled; the service keeps running. */
   removed(): void {
     this.shown = false;
-    if (this._permissionTimer !== undefined) clearInterval(this._permissionTimer);
+    if (this._permissionTimer !== undefined) this.timers.clearInterval(this._permissionTimer);
     this._permissionTimer = undefined;
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = undefined;
@@ -196,6 +203,11 @@ export class _HomeScreenState {
 
   private boundService(): WatchedHost | undefined {
     return this.env.platform.service;
+  }
+
+  /** The UI runtime's timers (the global ones unless the root handed down others). */
+  private get timers(): JsTimers {
+    return this.env.platform.timers ?? systemTimers;
   }
 
   /**

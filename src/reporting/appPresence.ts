@@ -9,6 +9,8 @@
  * closed the app's screens (the process kept alive by the foreground
  * service) is still reporting from the process that the app started.
  */
+import type { JsTimers } from '@/platform/contracts';
+
 export class AppPresence {
   private mounted = false;
   private readonly waiting = new Set<() => void>();
@@ -24,17 +26,20 @@ export class AppPresence {
     for (const wake of [...this.waiting]) wake();
   }
 
-  /** True as soon as the root has mounted; false once `timeoutMs` has passed without it. */
-  whenMounted(timeoutMs: number): Promise<boolean> {
+  /**
+   * True as soon as the root has mounted; false once `timeoutMs` has passed
+   * without it, timed by the runtime's `timers`.
+   */
+  whenMounted(timeoutMs: number, timers: JsTimers): Promise<boolean> {
     if (this.mounted) return Promise.resolve(true);
     return new Promise((resolve) => {
       const done = (value: boolean) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         this.waiting.delete(wake);
         resolve(value);
       };
       const wake = () => done(true);
-      const timer = setTimeout(() => done(false), timeoutMs);
+      const timer = timers.setTimeout(() => done(false), timeoutMs);
       this.waiting.add(wake);
     });
   }

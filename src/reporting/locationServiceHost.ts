@@ -12,6 +12,7 @@ import type {
   BackgroundServiceHost,
   DeliveryWindow,
   DevicePosition,
+  JsTimers,
   KeyValueBackend,
   ServiceConfig,
   ServiceHealth,
@@ -29,6 +30,7 @@ import { DeliveredFixMemory, newestFix, type DeliveredLocation } from './deliver
 import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
+import { systemTimers } from '@/platform/timers';
 import { ServiceState } from './serviceState';
 import type { ServiceWatch } from './serviceWatch';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
@@ -139,6 +141,8 @@ export interface LocationServiceHostOptions {
   readonly entry: ServiceEntry;
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
+  /** This runtime's timers (default: the global ones, as on Android). */
+  readonly timers?: JsTimers;
   readonly clock?: UtcClock;
   /** Told of each repeat event dispatched (the simulated phone counts them). */
   readonly onRepeatEvent?: () => void;
@@ -172,13 +176,13 @@ const NOT_ASKED = {
 } as const;
 
 /** A delivery's window: aborted `budgetMs` from now; `close` once the delivery is over. */
-function deliveryWindow(budgetMs: number): DeliveryWindow & { close(): void } {
+function deliveryWindow(budgetMs: number, timers: JsTimers): DeliveryWindow & { close(): void } {
   const controller = new AbortController();
-  const timer = setTimeout(
+  const timer = timers.setTimeout(
     () => controller.abort(new Error(`the delivery's ${budgetMs / 1000} s are up`)),
     budgetMs,
   );
-  return { signal: controller.signal, budgetMs, close: () => clearTimeout(timer) };
+  return { signal: controller.signal, budgetMs, close: () => timers.clearTimeout(timer) };
 }
 
 export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch {
@@ -186,6 +190,9 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
   private readonly state: ServiceState;
   private readonly clock: UtcClock;
   private readonly port: LocationServicePort;
+  private readonly timers: JsTimers;
+  private readonly sleep = (ms: number) =>
+    new Promise<void>((resolve) => this.timers.setTimeout(resolve, ms));
 
   // The service as this process runs it.
   private processRun: Promise<ServiceTask | undefined> | undefined;
@@ -202,6 +209,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
 
   constructor(private readonly options: LocationServiceHostOptions) {
     this.port = options.port;
+    this.timers = options.timers ?? systemTimers;
     this.state = new ServiceState(options.storage);
     this.clock = options.clock ?? createUtcClock();
     this.gate = new RepeatEventGate(this.state, this.clock);
@@ -288,7 +296,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
         startedAt,
         runtime: this.runtime,
       });
-      const outcome = await confirmRunningState(() => this.isServiceRunning(), true);
+      const outcome = await confirmRunningState(() => this.isServiceRunning(), true, this.sleep);
       if (outcome.ok) {
         // Reports go again: a notice that they had stopped would now mislead.
         void Promise.resolve()
@@ -308,7 +316,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
     try {
       if (!(await this.registered())) return failure('the service is not running');
       await this.port.stopLocationUpdates(LOCATION_TASK_NAME);
-      const outcome = await confirmRunningState(() => this.registered(), false);
+      const outcome = await confirmRunningState(() => this.registered(), false, this.sleep);
       if (outcome.ok) {
         await this.state.endRun().catch(() => {});
         await this.endProcessRun();
@@ -394,7 +402,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
    * and the run's storage reads.
    */
   async handleLocationTaskEvent(data: LocationTaskDelivery | undefined): Promise<void> {
-    const window = deliveryWindow(DELIVERY_BUDGET_MS);
+    const window = deliveryWindow(DELIVERY_BUDGET_MS, this.timers);
     try {
       this.deliveredFix.note(data?.locations);
       if (!this.options.presence.hasMounted) {
@@ -454,7 +462,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
       await this.state.endRun().catch(() => {});
       debugLog(line);
       if (run === undefined) return;
-      if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS)) return;
+      if (await this.options.presence.whenMounted(HEADLESS_WAIT_MS, this.timers)) return;
       await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;

@@ -13,6 +13,7 @@ import type {
   ClosedAppWatchdog,
   DeviceAccess,
   HttpClient,
+  JsTimers,
   KeyValueBackend,
   UtcClock,
 } from '@/platform/contracts';
@@ -64,6 +65,11 @@ export interface ServiceParts {
   /** Whether this process has shown the UI. */
   readonly presence: AppPresence;
   readonly clock: UtcClock;
+  /**
+   * The timers of the JavaScript runtime of this process (default: the
+   * global ones, which Android holds back in the background itself).
+   */
+  readonly timers?: JsTimers;
   readonly device: () => DeviceAccess;
   readonly http: () => HttpClient;
   /** The portal's address that takes the reports, read at each report. */
@@ -122,6 +128,7 @@ export function composeService(parts: ServiceParts): ComposedService {
     storage,
     presence: parts.presence,
     clock,
+    timers: parts.timers,
     entry: { startCallback, startContext: (self) => startCallback(self, reporterParts()) },
     onRepeatEvent: parts.onRepeatEvent,
   };

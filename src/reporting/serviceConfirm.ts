@@ -11,8 +11,9 @@ const CONFIRM_LIMIT_MS = 5000;
 export async function confirmRunningState(
   isRunning: () => Promise<boolean>,
   wanted: boolean,
+  /** The caller's runtime's wait (its context's timers). */
+  sleep: (ms: number) => Promise<void>,
   now: () => number = Date.now,
-  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
 ): Promise<ServiceOutcome> {
   const sentAt = now();
   for (;;) {

@@ -7,6 +7,7 @@ import type {
   BrowserData,
   ClosedAppWatchdog,
   HttpClient,
+  JsTimers,
   UtcClock,
 } from '@/platform/contracts';
 import type { StartComponents } from '@/platform/binding';
@@ -22,4 +23,9 @@ export interface UiParts extends StartComponents {
   readonly clock: UtcClock;
   /** The embedded browser's cookies and web storage. */
   readonly browserData: BrowserData;
+  /**
+   * The runtime's timers, when the UI's are not the global ones (the
+   * simulated phone's, held back per process as Android does).
+   */
+  readonly timers?: JsTimers;
 }

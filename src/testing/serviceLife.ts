@@ -5,7 +5,7 @@
  * the routing does with a stored sign-in). Used by the service's tests and
  * by the benchmark's figures of fixes and reports per hour.
  */
-import type { HttpRequest } from '@/platform/contracts';
+import type { HttpClient, HttpRequest } from '@/platform/contracts';
 import { STORE_PREFIX } from '@/platform/storageKeys';
 import { MemoryBackend } from '@/platform/preferenceStore';
 import {
@@ -38,6 +38,8 @@ export interface LifeOptions {
   readonly uiMountDelayMs?: number;
   /** False: the app shows no portal screen (the library alone). */
   readonly portalScreen?: boolean;
+  /** How the portal answers a report once it is recorded (default: 200 at once). */
+  readonly portal?: HttpClient;
 }
 
 /** `advance` moves the fake clock (the test's or the benchmark's) and runs what falls due. */
@@ -52,7 +54,10 @@ export function phoneWithStoredSignIn(
   const reports: number[] = [];
   let screen: _HomeScreenState | undefined;
   const http = async (request: HttpRequest) => {
-    if (request.url === `${LIFE_PORTAL_BASE}guardar_ubicacion.php`) reports.push(Date.now());
+    if (request.url === `${LIFE_PORTAL_BASE}guardar_ubicacion.php`) {
+      reports.push(Date.now());
+      if (options.portal !== undefined) return options.portal(request);
+    }
     return { status: 200, headers: {}, body: new Uint8Array(), url: request.url };
   };
   const platform = installSimulatedPlatform({

@@ -11,6 +11,7 @@ import type {
   LocationTaskDelivery,
 } from '../../reporting/locationServiceHost';
 import { AndroidException, MIN_CRASH_INTERVAL_MS } from './androidRules';
+import { JsTimerManager, type JsTimerManagerHooks } from './jsTimerManager';
 
 /** A headless JS host is torn down this long after its last event finished. */
 const HEADLESS_TEARDOWN_MS = 2_000;
@@ -48,8 +49,12 @@ export class SimulatedProcess {
   readonly presence = new AppPresence();
   alive = true;
   hasActivity = false;
-  /** expo-location's AppForegroundedSingleton. */
-  foregrounded = false;
+  private resumed = false;
+  /**
+   * The timers of the app's JavaScript in this process (React Native's timer
+   * manager); a fresh one with each load of the JavaScript.
+   */
+  timers: JsTimerManager;
   /** The task manager's service has been created (and has restored) in this process. */
   taskServiceReady = false;
   js: SimulatedAppJs | undefined;
@@ -60,7 +65,38 @@ export class SimulatedProcess {
   readonly foregroundListeners = new Listeners();
   private teardown: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot' | 'work') {}
+  constructor(
+    readonly startedBy: 'user' | 'broadcast' | 'update' | 'boot' | 'work',
+    private readonly timerHooks: JsTimerManagerHooks = { now: Date.now },
+  ) {
+    this.timers = new JsTimerManager(timerHooks);
+  }
+
+  /**
+   * The activity is resumed: expo-location's AppForegroundedSingleton, and
+   * what React Native's timer manager hears as `onHostResume` / `onHostPause`.
+   */
+  get foregrounded(): boolean {
+    return this.resumed;
+  }
+
+  set foregrounded(resumed: boolean) {
+    this.resumed = resumed;
+    if (resumed) this.timers.hostResumed();
+    else this.timers.hostPaused();
+  }
+
+  /** A new JavaScript runtime starts in the process: its timers start paused unless resumed. */
+  newRuntime(): void {
+    this.timers.destroy();
+    this.timers = new JsTimerManager(this.timerHooks);
+    if (this.resumed) this.timers.hostResumed();
+  }
+
+  /** The JavaScript runtime is gone, and its timers with it. */
+  endRuntime(): void {
+    this.timers.destroy();
+  }
 
   cancelTeardown(): void {
     if (this.teardown !== undefined) clearTimeout(this.teardown);
@@ -102,6 +138,8 @@ export interface AndroidProcessesHooks {
   readonly changed: () => void;
   /** Milliseconds from the activity's start to the app's root mounting. */
   readonly uiMountDelayMs: number;
+  /** What the app's JavaScript timers need of the phone (its clock, its count of ticks). */
+  readonly timers: JsTimerManagerHooks;
 }
 
 /** The app's process (at most one), its JavaScript, and AppErrors' record. */
@@ -178,6 +216,7 @@ export class AndroidProcesses {
     process.cancelTeardown();
     process.js?.dispose?.();
     process.js = undefined;
+    process.endRuntime();
     this.current = undefined;
     this.hooks.killed();
   }
@@ -185,14 +224,22 @@ export class AndroidProcesses {
   /** The process alive, or a new one started for `by`. */
   ensure(by: SimulatedProcess['startedBy']): SimulatedProcess {
     if (this.current !== undefined) return this.current;
-    const process = new SimulatedProcess(by);
+    const process = this.newProcess(by);
     this.current = process;
     this.hooks.started(process);
     return process;
   }
 
+  /** A process of the app, not yet the current one (a snapshot's restore sets it). */
+  newProcess(by: SimulatedProcess['startedBy']): SimulatedProcess {
+    return new SimulatedProcess(by, this.hooks.timers);
+  }
+
   ensureJs(process: SimulatedProcess): SimulatedAppJs {
-    if (process.js === undefined) process.js = this.hooks.loadApp(process);
+    if (process.js === undefined) {
+      process.newRuntime();
+      process.js = this.hooks.loadApp(process);
+    }
     return process.js;
   }
 
@@ -211,6 +258,10 @@ export class AndroidProcesses {
     if (process.js === undefined) process.jsHeadless = true;
     const js = this.ensureJs(process);
     process.openDeliveries++;
+    // expo-task-manager opens a headless JS task around the event until the
+    // task's JavaScript has finished (not when the job ends): timers fire meanwhile.
+    const { timers } = process;
+    timers.taskStarted();
     let settled = false;
     const finished = () => {
       if (settled) return;
@@ -224,11 +275,16 @@ export class AndroidProcesses {
           if (process.hasActivity || process.openDeliveries > 0) return;
           process.js?.dispose?.();
           process.js = undefined;
+          process.endRuntime();
         });
       }
     };
     this.hooks.later(limitMs, finished);
-    void work(js).then(finished, finished);
+    const taskFinished = () => {
+      timers.taskFinished();
+      finished();
+    };
+    void work(js).then(taskFinished, taskFinished);
     this.hooks.changed();
   }
 

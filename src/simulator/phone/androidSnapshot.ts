@@ -4,7 +4,7 @@
  * `SimulatedAndroid` and put back into a new one. See docs/preview.md.
  */
 import type { NotificationChannelOptions } from '../../platform/contracts';
-import { type CrashRecord, SimulatedProcess } from './androidProcesses';
+import type { CrashRecord, SimulatedProcess } from './androidProcesses';
 import type { RegisteredTask } from './locationLibrariesPort';
 import type { FgsNotificationRecord, SimulatedAndroid } from './simulatedAndroid';
 import type { PostedNotification } from './simulatedShade';
@@ -143,7 +143,7 @@ export function restoreSnapshot(
   android.stopped = snapshot.stopped ?? false;
   processes.current = undefined;
   if (snapshot.process !== null) {
-    const process = new SimulatedProcess(snapshot.process.startedBy);
+    const process = processes.newProcess(snapshot.process.startedBy);
     process.hasActivity = snapshot.process.hasActivity;
     process.foregrounded = snapshot.process.foregrounded;
     process.taskServiceReady = snapshot.process.taskServiceReady;

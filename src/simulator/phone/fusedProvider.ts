@@ -132,7 +132,6 @@ export class FusedProvider {
     const { sim } = this.hooks;
     const { locationService, location, fix } = sim.state;
     if (locationService !== 'on' || location === 'denied' || location === 'blocked') return;
-    if (fix === 'fail') return;
     const appInForeground = this.hooks.appInForeground();
     const foregroundService = this.hooks.foregroundService();
     const api = this.hooks.api();
@@ -150,8 +149,10 @@ export class FusedProvider {
     ) {
       return;
     }
-    this.lastFixDeliveredAtMs = now;
+    // The GPS is asked whether or not it gets a fix (none indoors, in a tunnel).
     sim.noteFixAsked('fused');
+    if (fix === 'fail') return;
+    this.lastFixDeliveredAtMs = now;
     const position = sim.fix();
     this.hooks.broadcast({
       coords: { latitude: position.latitude, longitude: position.longitude },

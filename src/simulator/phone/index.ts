@@ -141,6 +141,8 @@ export function installSimulatedPlatform(
       storage: () => backend,
       presence: process.presence,
       clock,
+      // This JavaScript runtime's timers, held back as React Native's timer manager does.
+      timers: process.timers,
       // The phone's device is shared by every process.
       device: () => device,
       http: () => http,
@@ -165,6 +167,8 @@ export function installSimulatedPlatform(
       openStore: createStoreOpener(backend),
       links,
       browserData: options.browserData?.(sim) ?? simulatedBrowserData(sim),
+      // This JavaScript runtime's timers, held back as React Native's timer manager does.
+      timers: process.timers,
     };
     lastParts = parts;
     let hide: (() => void) | void;

@@ -130,6 +130,8 @@ export class SimulatedAndroid {
   lastDeliveryAtMs: number | null = null;
   /** Foreground-service starts (a notification brought up). */
   serviceStarts = 0;
+  /** Runs of the app's JavaScript intervals (the portal screen's timer), as the phone lets them fire. */
+  jsTimerTicks = 0;
   /**
    * The package's stopped state, set by a force stop and cleared when the user
    * opens the app: no broadcast reaches the app meanwhile (boot included), and
@@ -193,6 +195,7 @@ export class SimulatedAndroid {
       later: (ms, action) => this.later(ms, action),
       changed: () => this.changed(),
       uiMountDelayMs: options.uiMountDelayMs ?? 0,
+      timers: { now: () => this.now(), intervalTicked: () => this.jsTimerTicks++ },
     });
     this.fused = new FusedProvider({
       sim: options.sim,

@@ -207,7 +207,7 @@ export class SimulatedDevice {
   readonly events: SimulatedEvent[] = [];
   /** Operations that reject until cleared. */
   readonly failures = new Map<SimulatedOp, unknown>();
-  /** Fixes asked of the GPS: the fused provider's and single requests. */
+  /** Fixes asked of the GPS, whether or not one came: the fused provider's and single requests. */
   fixesRequested = 0;
   /**
    * The settings screen the app opened through openSettingsScreen and the
@@ -514,7 +514,13 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     currentPosition: () =>
       sim.call('currentPosition', () => {
         const { fix, locationService, location } = sim.state;
-        if (fix === 'fail') throw new Error('No se pudo obtener la ubicación');
+        if (fix === 'fail') {
+          // The GPS is asked and finds no fix.
+          if (locationService === 'on' && location !== 'denied' && location !== 'blocked') {
+            sim.noteFixAsked('single');
+          }
+          throw new Error('No se pudo obtener la ubicación');
+        }
         if (locationService === 'off') throw new Error('Location services are disabled');
         if (location === 'denied' || location === 'blocked') {
           throw new Error('Location permission not granted');
