@@ -7,7 +7,7 @@
  * maker's screen, opened from "Ajuste del fabricante", switches the maker's
  * setting.
  */
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import {
   REPARTIDOR,
@@ -27,6 +27,23 @@ const watchdogTitle = (page: Page) =>
   phone(page).getByRole('heading', { name: 'Permiso requerido', exact: true });
 const appStatus = (page: Page) => page.getByTestId('service-app');
 
+/** The app's button `button` tapped: the page `title` is up, and the panel says the app is behind it. */
+async function pageFrom(page: Page, button: string, title: string): Promise<Locator> {
+  await phone(page).getByRole('button', { name: button }).click();
+  const shown = settingsPage(page, title);
+  await expect(shown).toBeVisible();
+  await expect(appStatus(page)).toHaveText(`Detrás de Ajustes: ${title}`);
+  return shown;
+}
+
+/** The page's switch `name`, off, tapped: on. */
+async function switchOn(settings: Locator, name: string): Promise<void> {
+  const control = settings.getByRole('switch', { name });
+  await expect(control).toHaveAttribute('aria-checked', 'false');
+  await control.click();
+  await expect(control).toHaveAttribute('aria-checked', 'true');
+}
+
 /** Signed in on the portal, then `missing` taken away and the watchdog's dialog waited for. */
 async function watchdogFor(page: Page, day: string, missing: Record<string, unknown>) {
   await installClock(page, day);
@@ -44,12 +61,9 @@ test('"Ir a configuración" for the battery draws the app\'s page; back returns 
   await watchdogFor(page, '2031-05-01', { battery: 'not-exempt' });
   await expect(appStatus(page)).toHaveText('En primer plano');
 
-  await phone(page).getByRole('button', { name: 'Ir a configuración' }).click();
-  const details = settingsPage(page, 'Información de la app');
-  await expect(details).toBeVisible();
+  const details = await pageFrom(page, 'Ir a configuración', 'Información de la app');
   await expect(details.getByText('Olvanta: Entregas')).toBeVisible();
   await expect(details.getByText('Optimizada')).toBeVisible();
-  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Información de la app');
 
   // The page's own back arrow.
   await details.getByRole('button', { name: 'Atrás' }).click();
@@ -70,15 +84,8 @@ test('for the GPS the location settings come up, and "Usar ubicación" switches 
   page,
 }) => {
   await watchdogFor(page, '2031-05-02', { locationService: 'off' });
-  await phone(page).getByRole('button', { name: 'Ir a configuración' }).click();
-  const location = settingsPage(page, 'Ubicación');
-  await expect(location).toBeVisible();
-  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Ubicación');
-
-  const useLocation = location.getByRole('switch', { name: 'Usar ubicación' });
-  await expect(useLocation).toHaveAttribute('aria-checked', 'false');
-  await useLocation.click();
-  await expect(useLocation).toHaveAttribute('aria-checked', 'true');
+  const location = await pageFrom(page, 'Ir a configuración', 'Ubicación');
+  await switchOn(location, 'Usar ubicación');
   await until(page, (device) => device.state.locationService === 'on');
 
   await location.getByRole('button', { name: 'Atrás' }).click();
@@ -92,15 +99,8 @@ test('"Abrir ajustes" on a Xiaomi draws «Inicio automático», whose switch is 
   await installClock(page, '2031-05-03');
   await openApp(page, '?maker=xiaomi');
   await signIn(page, REPARTIDOR);
-  await phone(page).getByRole('button', { name: 'Abrir ajustes' }).click();
-  const autostart = settingsPage(page, 'Inicio automático');
-  await expect(autostart).toBeVisible();
-  await expect(appStatus(page)).toHaveText('Detrás de Ajustes: Inicio automático');
-
-  const setting = autostart.getByRole('switch', { name: 'Inicio automático' });
-  await expect(setting).toHaveAttribute('aria-checked', 'false');
-  await setting.click();
-  await expect(setting).toHaveAttribute('aria-checked', 'true');
+  const autostart = await pageFrom(page, 'Abrir ajustes', 'Inicio automático');
+  await switchOn(autostart, 'Inicio automático');
   await until(page, (device) => device.state.makerSettings === 'autostart');
   // The panel's own control of the setting shows it too.
   await expect(page.getByRole('checkbox', { name: /^Inicio automático/ })).toBeChecked();
