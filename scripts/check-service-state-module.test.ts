@@ -70,6 +70,23 @@ describe('the service state module as the Android check sees it', () => {
       { binding: SOURCES.binding!.replace("'OlvantaServiceState'", "'OlvantaService'") },
       [/does not ask for the module OlvantaServiceState/],
     ],
+    [
+      'counting boots from another setting',
+      BOTH,
+      {
+        kotlin: SOURCES.kotlin!.replace(
+          'Settings.Global.getInt(context.contentResolver, Settings.Global.BOOT_COUNT)',
+          'Settings.Global.getInt(context.contentResolver, Settings.Global.ADB_ENABLED)',
+        ),
+      },
+      [/lacks Settings\.Global\.BOOT_COUNT/],
+    ],
+    [
+      'without the boot count the app calls',
+      BOTH,
+      { kotlin: SOURCES.kotlin!.replace('AsyncFunction("bootCount")', 'AsyncFunction("boots")') },
+      [/lacks the boot count the app calls/],
+    ],
     ['its Kotlin missing', BOTH, { kotlin: null }, [/ServiceStateModule\.kt is missing/]],
   ])('%s', (_case, resolved, change, expected) => {
     const problems = checkServiceStateModule(resolved, { ...SOURCES, ...change });

@@ -63,6 +63,11 @@ export function checkServiceStateModule(
     ['.getRunningServices(', 'ActivityManager.getRunningServices'],
     ['.service.packageName == context.packageName', 'the app’s own package'],
     ['.foreground', 'the service’s foreground flag'],
+    ['AsyncFunction("bootCount")', 'the boot count the app calls'],
+    [
+      'Settings.Global.getInt(context.contentResolver, Settings.Global.BOOT_COUNT)',
+      'Settings.Global.BOOT_COUNT',
+    ],
   ] as const) {
     if (!code.includes(needle)) problems.push(`${SERVICE_STATE_SOURCE} lacks ${what}`);
   }

@@ -38,8 +38,10 @@ export interface LocationServicePort {
    * lists the app's running services; its notification may be hidden meanwhile.
    */
   foregroundServiceRunning(): Promise<boolean>;
-  /** Milliseconds since the phone booted (it starts again from 0 at every boot). */
+  /** Milliseconds since the phone booted (it starts again from 0 at every boot, and stops in deep sleep). */
   uptimeMs(): Promise<number>;
+  /** How many times the phone has booted (`Settings.Global.BOOT_COUNT`): one more at every boot. */
+  bootCount(): Promise<number>;
   presentedNotifications(): Promise<readonly PresentedNotification[]>;
   /** False when the user has switched the service's notification channel off. */
   serviceChannelEnabled(taskName: string): Promise<boolean>;

@@ -33,8 +33,10 @@ export const KEY_LAST_DISPATCH = `${SERVICE_STATE_PREFIX}lastDispatch`;
 export const KEY_LAST_GATE_TIME = `${SERVICE_STATE_PREFIX}lastGateTime`;
 /**
  * Set once the courier has been told that reports stopped, with the phone's
- * uptime then; a repeat event or a start clears it, and a boot since (a
- * smaller uptime now) makes it stale.
+ * boot count then (`<time>#<count>`; its uptime, `<time>:<ms>`, where the
+ * count cannot be read, as every earlier version wrote it); a repeat event or
+ * a start clears it, and a boot since (a larger count, or a smaller uptime,
+ * now) makes it stale.
  */
 export const KEY_STOP_TOLD = `${SERVICE_STATE_PREFIX}stopTold`;
 

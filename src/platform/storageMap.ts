@@ -92,7 +92,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, first); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report), src/reporting/stopWatchdog.ts (signed in or not); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report: the name, and whether anyone is signed in), src/reporting/serviceComposition.ts (every delivery: whether anyone is signed in), src/reporting/stopWatchdog.ts (signed in or not); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: STORE_PREFIX + KEY_ROL,
@@ -103,7 +103,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     writtenBy:
       'src/shell/signedInCourier.ts for src/signin/LoginScreenState.ts (a sign-in, second); `clearAll` for src/portal/HomeScreenState.ts (sign-out)',
     readBy:
-      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up); src/simulator/preview/sessionFile.ts (the keys a session file carries)',
+      'src/shell/signedInCourier.ts for src/shell/root/routing.ts (start-up), src/reporting/MyTaskHandler.ts (every report) and src/reporting/serviceComposition.ts (every delivery): whether anyone is signed in; src/simulator/preview/sessionFile.ts (the keys a session file carries)',
   },
   {
     key: OUTBOX_PREFIX,
@@ -168,7 +168,7 @@ export const STORAGE_MAP: readonly StorageEntry[] = [
     kind: 'key',
     area: 'AsyncStorage',
     holds:
-      "the mark that the courier was told reports stopped: the time and the phone's uptime then",
+      "the mark that the courier was told reports stopped: the time and the phone's boot count then (its uptime where the count cannot be read, as in earlier versions)",
     writtenBy:
       'src/reporting/serviceState.ts for src/reporting/locationServiceHost.ts (the stop notice posted); removed by a start or a dispatch',
     readBy:

@@ -20,6 +20,7 @@ import {
 } from '@/simulator/phone';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
 import type { UiParts } from '@/shell/uiParts';
+import { signedInBackend } from '@/testing/signInKit';
 import { withoutPart, type MissingPart } from '@/testing/uiParts';
 
 import { BROWSER_SETTINGS } from './browserSettings';
@@ -69,7 +70,11 @@ function show(
   options: { afterSignIn?: boolean; promptFirstFix?: boolean } = {},
 ) {
   // The screen alone: no report of the provider's prompt first fix comes into its lines.
-  platform = installSimulatedPlatform({ state, promptFirstFix: options.promptFirstFix ?? false });
+  platform = installSimulatedPlatform({
+    state,
+    backend: signedInBackend(),
+    promptFirstFix: options.promptFirstFix ?? false,
+  });
   const parts = withParts(platform.parts);
   replaced = jest.fn();
   return render(

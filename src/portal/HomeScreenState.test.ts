@@ -7,7 +7,7 @@ import {
   type SimulatedPlatform,
   type SimulatedState,
 } from '@/simulator/phone';
-import { SERVICE_CONFIG } from '@/reporting/serviceControl';
+import { SERVICE_CONFIG, STOP_WAIT_LIMIT_MS } from '@/reporting/serviceControl';
 
 import { onDebugLine } from '@/platform/debugLog';
 
@@ -662,6 +662,34 @@ describe('cerrarSesion', () => {
     await signOut;
     expect(storedKeys(s)).toEqual([]);
     expect(s.replaced).not.toHaveBeenCalled();
+  });
+
+  it('goes on after STOP_WAIT_LIMIT_MS when the stop never answers; a second tap meanwhile does nothing', async () => {
+    const s = setup();
+    await signedIn(s);
+    const starts = startsOf(s.screen);
+    s.screen.firstShown();
+    await starts.ended();
+    jest.useFakeTimers();
+    const stop = s.sim.hold('stopLocationUpdates');
+    const stops = jest.spyOn(s.host, 'stopForegroundService');
+    let done = false;
+    const signOut = s.screen.cerrarSesion().then(() => (done = true));
+    await stop.reached;
+    const second = s.screen.cerrarSesion();
+    await jest.advanceTimersByTimeAsync(STOP_WAIT_LIMIT_MS - 1);
+    // Still waiting for the stop: nothing cleared, nothing replaced.
+    expect(done).toBe(false);
+    expect(storedKeys(s)).toHaveLength(2);
+    await second;
+    expect(stops).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    for (let i = 0; i < 10 && !done; i++)
+      await jest.advanceTimersByTimeAsync(BROWSER_DATA_LIMIT_MS);
+    await signOut;
+    expect(storedKeys(s)).toEqual([]);
+    expect(s.replaced).toHaveBeenCalledTimes(1);
+    expect(stops).toHaveBeenCalledTimes(1);
   });
 
   it('replaces the screen once when tapped twice', async () => {

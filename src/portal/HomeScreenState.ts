@@ -19,6 +19,7 @@ import {
   type StartOptions,
   _initForegroundTask,
   iniciarServicio,
+  stopForSignOut,
 } from '@/reporting/serviceControl';
 import { StopNoticeRules } from '@/reporting/stopNoticeRules';
 import type { StopNotice } from '@/reporting/stopNotices';
@@ -390,15 +391,20 @@ export class _HomeScreenState {
    * store, shows a new sign-in screen if this screen is still shown, and once
    * this screen (and its browser) is gone, clears the browser's data. A store
    * that cannot be opened or emptied ends the sign-out: the service is
-   * stopped and the portal screen stays.
+   * stopped and the portal screen stays. A tap while a sign-out runs does
+   * nothing.
    */
   async cerrarSesion(): Promise<void> {
+    if (this.signingOut) return;
     // No start after this one; one under way ends first, so the stop comes after it.
     this.signingOut = true;
     await this.repairing?.catch(() => {});
     try {
-      // The outcome does not matter: a service that was not running is fine.
-      await this.boundHost()?.stopForegroundService();
+      // The outcome does not matter: a service that was not running is fine,
+      // and one that did not stop (refused, or no answer within the limit)
+      // sends nothing once the sign-in is gone and stops itself.
+      const host = this.boundHost();
+      if (host !== undefined) await stopForSignOut(host);
       // From here on the browser's data counts as the session of a courier who
       // left, until its clear is confirmed: no portal screen opens on it.
       await markBrowserDataNotCleared(this.env.platform);

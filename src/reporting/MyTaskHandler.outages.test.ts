@@ -16,6 +16,7 @@ import { MemoryBackend } from '@/platform/preferenceStore';
 import { heldWindow, type TestWindow } from '@/testing/deliveryWindow';
 import { refusedBase, startLocalServer, type LocalServer } from '@/testing/localServer';
 import { nodeFetch } from '@/testing/nodeFetch';
+import { signedInBackend } from '@/testing/signInKit';
 
 import { LEASE_PREFIX, OUTBOX_PREFIX } from '@/platform/storageKeys';
 import { LEASE_MS } from './outbox';
@@ -244,7 +245,7 @@ describe('random outages', () => {
     await fc.assert(
       fc.asyncProperty(scenario, async ({ events, behaviours, leftBehind }) => {
         track = [];
-        const backend = new MemoryBackend();
+        const backend = signedInBackend('ahora');
         const journal: Journal = { seq: 0, posts: [], answers: [], written: new Set() };
         let nowMs = T0_MS;
         const queue = [...behaviours];

@@ -23,7 +23,7 @@ import { nodeFetch } from '@/testing/nodeFetch';
 
 import { MyTaskHandler, type ReporterParts } from './MyTaskHandler';
 import { LEASE_MS, RESEND_PER_EVENT, ReportOutbox } from './outbox';
-import { LINE_STOPPED_BEFORE_FIX, outboxSentLine, budgetSpentLine } from './texts';
+import { LINE_NO_SIGN_IN, LINE_STOPPED_BEFORE_FIX, outboxSentLine, budgetSpentLine } from './texts';
 import { _initForegroundTask, iniciarServicio } from './serviceControl';
 
 /** 2025-03-07T14:05:09.042117Z */
@@ -63,6 +63,8 @@ afterEach(() => {
 interface PhoneSetup {
   /** The stored "usuario": a text, an integer (wrong type), or absent. */
   usuario?: string | bigint | null;
+  /** The stored "rol", or absent (with no "usuario" either: nobody signed in). */
+  rol?: bigint | null;
   state?: Partial<SimulatedState>;
   clock?: UtcClock;
   http?: HttpClient;
@@ -71,6 +73,7 @@ interface PhoneSetup {
 /** A phone whose service was started the way the portal screen starts it. */
 async function startedPhone({
   usuario = 'repartidor7',
+  rol = 3n,
   state,
   clock,
   http = createHttpClient(nodeFetch),
@@ -82,6 +85,9 @@ async function startedPhone({
         ? ({ kind: 'text', value: usuario } as const)
         : ({ kind: 'integer', value: usuario } as const);
     backend.data.set(`${STORE_PREFIX}usuario`, encodeStoredValue(value));
+  }
+  if (rol !== null) {
+    backend.data.set(`${STORE_PREFIX}rol`, encodeStoredValue({ kind: 'integer', value: rol }));
   }
   // The reporter alone: no delivery of the provider's own comes between the test's events.
   platform = installSimulatedPlatform({
@@ -132,7 +138,7 @@ describe('one report', () => {
       '{"lat":12.345678,"lng":-45.6789,"usuario":"repartidor7","timestamp":"2025-03-07T14:05:09.042117Z"}',
     ],
     [
-      'no stored name',
+      'no stored name, a role stored',
       null,
       1,
       0,
@@ -179,6 +185,18 @@ describe('one report', () => {
     expect(server.requests).toHaveLength(1);
     expect(body().equals(Buffer.from(json, 'utf8'))).toBe(true);
     expect(kinds()).toEqual(['Servicio iniciado', 'report']);
+  });
+
+  it('makes no report when nothing of a sign-in is stored (the state sign-out leaves)', async () => {
+    const phone = await startedPhone({ usuario: null, rol: null });
+    const fixesBefore = phone.sim.fixesRequested;
+
+    await reporter().onTaskRepeat(T_MICROS, heldWindow());
+
+    expect(server.requests).toHaveLength(0);
+    expect(kinds()).toEqual(['Servicio iniciado', LINE_NO_SIGN_IN]);
+    // Not even a fix is asked for.
+    expect(phone.sim.fixesRequested).toBe(fixesBefore);
   });
 
   it('writes the report to the debug log before sending it', async () => {
@@ -809,7 +827,7 @@ describe('the outbox while the portal cannot be reached', () => {
     expect(await inOutbox(phone)).toBe(0);
   });
 
-  it('keeps them when the portal fails again half-way, and across a sign-out', async () => {
+  it('keeps them across a sign-out, sends none while signed out, and sends them under their own name after the next sign-in', async () => {
     outage();
     const phone = await startedPhone();
     const handler = reporter();
@@ -818,16 +836,37 @@ describe('the outbox while the portal cannot be reached', () => {
     await (await createStoreOpener(phone.backend)()).clearAll();
     expect(await inOutbox(phone)).toBe(3);
 
-    // The live report gets through, the first one from the outbox does not: all three stay.
+    // Signed out: the event makes no report and sends nothing, the kept ones stay.
+    backOnline();
+    server.requests.length = 0;
+    await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP, heldWindow());
+    expect(server.requests).toHaveLength(0);
+    expect(await inOutbox(phone)).toBe(3);
+    expect(kinds().at(-1)).toBe(LINE_NO_SIGN_IN);
+
+    // The next courier signs in. Their report gets through, the first one from the outbox
+    // does not: all three stay.
+    const store = await createStoreOpener(phone.backend)();
+    await store.writeText('usuario', 'bob');
+    await store.writeInteger('rol', 3n);
     let seen = 0;
     server.setHandler((_req, res) => {
       if (seen++ === 0) res.end('ok');
       else res.socket?.destroy();
     });
-    await handler.onTaskRepeat(T_MICROS + 3n * EVENT_GAP, heldWindow());
+    await handler.onTaskRepeat(T_MICROS + 4n * EVENT_GAP, heldWindow());
     expect(await inOutbox(phone)).toBe(3);
-    const kinds3 = kinds().slice(-2);
-    expect(kinds3).toEqual(['report', 'resent']);
+    expect(kinds().slice(-2)).toEqual(['report', 'resent']);
+
+    // Then every kept report goes, each under the name it was written with.
+    backOnline();
+    server.requests.length = 0;
+    await handler.onTaskRepeat(T_MICROS + 5n * EVENT_GAP, heldWindow());
+    expect(await inOutbox(phone)).toBe(0);
+    const names = server.requests.map(
+      (r) => (JSON.parse(r.body.toString('utf8')) as { usuario: string }).usuario,
+    );
+    expect(names).toEqual(['bob', 'repartidor7', 'repartidor7', 'repartidor7']);
   });
 
   it('keeps both of two overlapping reports that fail', async () => {

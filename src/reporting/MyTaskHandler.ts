@@ -19,12 +19,13 @@ import type {
 import { debugLog } from '@/platform/debugLog';
 import { answerIsEnough, gotReply } from '@/platform/httpClient';
 import { errorText } from '@/platform/errorText';
-import { signedInUsuario } from '@/shell/signedInCourier';
+import { hasStoredSignIn, signedInUsuario } from '@/shell/signedInCourier';
 
 import { RESEND_PER_EVENT, type Lease, type OutboxListing, type ReportOutbox } from './outbox';
 import { buildPositionReport, positionReportDisplay, positionReportJson } from './positionReport';
 import {
   LINE_ERROR_PREFIX,
+  LINE_NO_SIGN_IN,
   LINE_REPORT_PREFIX,
   LINE_SERVICE_STARTED,
   LINE_STOPPED_BEFORE_FIX,
@@ -175,6 +176,12 @@ async function oneEvent(
   try {
     // The name is the one stored when the event began, not when its fix came.
     const store = await parts.openStore();
+    // Nobody signed in (a sign-out whose stop failed): no position leaves the
+    // phone; the host stops the service at the next delivery.
+    if (!hasStoredSignIn(store)) {
+      debugLog(LINE_NO_SIGN_IN);
+      return;
+    }
     const usuario = signedInUsuario(store) ?? USUARIO_DESCONOCIDO;
     event = { http: parts.http, reportAddress: parts.reportAddress, outbox: parts.outbox, signal };
     step.current = 'fix';

@@ -207,6 +207,7 @@ describe('the host over its port', () => {
       locationServicesEnabled: logged('locationServicesEnabled', () => port.providerOn),
       foregroundServiceRunning: logged('foregroundServiceRunning', () => port.foregroundService),
       uptimeMs: logged('uptimeMs', () => 1_000),
+      bootCount: logged('bootCount', () => 7),
       presentedNotifications: logged('presentedNotifications', () => []),
       serviceChannelEnabled: logged('serviceChannelEnabled', () => true),
       isAppInForeground: () => port.appInForeground,

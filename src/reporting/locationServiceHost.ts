@@ -31,8 +31,9 @@ import { errorText } from '@/platform/errorText';
 import { RepeatEventGate } from './repeatEventGate';
 import { confirmRunningState } from './serviceConfirm';
 import { systemTimers } from '@/platform/timers';
-import { ServiceState } from './serviceState';
+import { ServiceState, type BootReading } from './serviceState';
 import type { ServiceWatch } from './serviceWatch';
+import { LINE_BOOT_COUNT_UNREAD, LINE_STOPPED_SIGNED_OUT } from './texts';
 import type { LocationServicePort, PresentedNotification } from '@/platform/locationServicePort';
 
 /** The location task's name; it also names the service's notification channel. */
@@ -143,6 +144,11 @@ export interface LocationServiceHostOptions {
   readonly presence: AppPresence;
   /** This runtime's timers (default: the global ones, as on Android). */
   readonly timers?: JsTimers;
+  /**
+   * Whether a sign-in is stored now, read afresh (signedInCourier.ts); a
+   * delivery that finds none stops the service. Rejects when it cannot be read.
+   */
+  readonly signedIn?: () => Promise<boolean>;
   readonly clock?: UtcClock;
   /** Told of each repeat event dispatched (the simulated phone counts them). */
   readonly onRepeatEvent?: () => void;
@@ -202,6 +208,7 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
   private noticeTurn: Promise<unknown> = Promise.resolve();
   private readonly deliveredFix = new DeliveredFixMemory();
   private stoppingUnseen: Promise<void> | undefined;
+  private stoppingSignedOut: Promise<void> | undefined;
   /** This JavaScript runtime, recorded in the runs it starts. */
   readonly runtime = Math.random().toString(36).slice(2, 10);
 
@@ -369,14 +376,29 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
   postStoppedNotice(title: string, text: string): Promise<boolean> {
     const turn = this.noticeTurn.then(async () => {
       // A boot clears every notification: a mark older than the boot told nobody who can see it.
-      const uptimeMs = await this.port.uptimeMs().catch(() => undefined);
-      if (await this.state.stopTold(uptimeMs)) return false;
+      const boot = await this.bootReading();
+      if (await this.state.stopTold(boot)) return false;
       await this.port.postNotification(title, text);
-      await this.state.setStopTold(this.clock.nowMicros(), uptimeMs);
+      await this.state.setStopTold(this.clock.nowMicros(), boot);
       return true;
     });
     this.noticeTurn = turn.catch(() => undefined);
     return turn;
+  }
+
+  /**
+   * The phone's boot count; where it cannot be read, its uptime, which misses
+   * a boot when the notice came within minutes of the boot before (one debug
+   * line says so). Both read, for a mark of an earlier version (the uptime).
+   */
+  private async bootReading(): Promise<BootReading> {
+    const uptimeMs = await this.port.uptimeMs().catch(() => undefined);
+    try {
+      return { bootCount: await this.port.bootCount(), uptimeMs };
+    } catch (error) {
+      debugLog(`${LINE_BOOT_COUNT_UNREAD}${errorText(error)}`);
+      return uptimeMs === undefined ? {} : { uptimeMs };
+    }
   }
 
   onAppForeground(listener: () => void): () => void {
@@ -405,6 +427,10 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
     const window = deliveryWindow(DELIVERY_BUDGET_MS, this.timers);
     try {
       this.deliveredFix.note(data?.locations);
+      if (await this.nobodySignedIn()) {
+        await this.stopSignedOut();
+        return;
+      }
       if (!this.options.presence.hasMounted) {
         await this.stopUnseen(LINE_STOPPED_UNSEEN);
         return;
@@ -466,6 +492,35 @@ export class LocationServiceHost implements BackgroundServiceHost, ServiceWatch 
       await this.postStoppedNotice(run.stoppedTitle, run.stoppedText).catch(() => {});
     })();
     return this.stoppingUnseen;
+  }
+
+  /** True only when the store says, now, that nobody is signed in; a store that fails reads as signed in. */
+  private async nobodySignedIn(): Promise<boolean> {
+    const { signedIn } = this.options;
+    if (signedIn === undefined) return false;
+    return !(await signedIn().catch(() => true));
+  }
+
+  /**
+   * Nobody is signed in (the stop at sign-out failed or never answered): the
+   * service stops itself, as with no UI, but tells nobody, since nobody is
+   * meant to be reporting. A stop that fails here too is tried again at the
+   * next delivery; one at a time.
+   */
+  private stopSignedOut(): Promise<void> {
+    this.stoppingSignedOut ??= (async () => {
+      try {
+        if (await this.registered()) await this.port.stopLocationUpdates(LOCATION_TASK_NAME);
+        debugLog(LINE_STOPPED_SIGNED_OUT);
+      } catch (error) {
+        console.warn(`The service could not stop itself after the sign-out: ${errorText(error)}`);
+      }
+      await this.state.endRun().catch(() => {});
+      await this.endProcessRun();
+    })().finally(() => {
+      this.stoppingSignedOut = undefined;
+    });
+    return this.stoppingSignedOut;
   }
 
   /** Ends this process's run of the task, if any: its destroy hook runs, waited for. */

@@ -66,6 +66,7 @@ function runningPort(): LocationServicePort {
     locationServicesEnabled: answer('locationServicesEnabled', true),
     foregroundServiceRunning: answer('foregroundServiceRunning', true),
     uptimeMs: answer('uptimeMs', 9_000),
+    bootCount: answer('bootCount', 7),
     presentedNotifications: answer('presentedNotifications', []),
     serviceChannelEnabled: answer('serviceChannelEnabled', true),
     isAppInForeground: () => true,
@@ -234,6 +235,34 @@ it('reads the store afresh at every report, and answers the fix from the deliver
     [1.5, 'ana'],
     [PHONE_FIX.latitude, 'beto'],
   ]);
+});
+
+it.each<[string, [string, string][], string[], boolean]>([
+  [
+    'a role without a name: the report goes as "desconocido"',
+    [['olvanta.prefs:rol', 'i:3']],
+    ['desconocido'],
+    false,
+  ],
+  [
+    'nothing of a sign-in (the state sign-out leaves): no report, and the task is unregistered',
+    [],
+    [],
+    true,
+  ],
+])('the sign-in read at each delivery, %s', async (_case, entries, names, stopped) => {
+  previousVersionBytes();
+  storage.data.delete('olvanta.prefs:usuario');
+  for (const [key, value] of entries) storage.data.set(key, value);
+  compose();
+
+  await deliver();
+
+  const reports = bodies()
+    .filter((b) => b.includes('T14:05:09'))
+    .map((b) => (JSON.parse(b) as { usuario: string }).usuario);
+  expect(reports).toEqual(names);
+  expect(asked.includes('stopLocationUpdates')).toBe(stopped);
 });
 
 it('libraries that cannot be bound: one line, no host, and no task defined', () => {

@@ -20,6 +20,7 @@ import type {
 import { createFreshStoreOpener, createStoreOpener } from '@/platform/preferenceStore';
 import type { LocationServicePort } from '@/platform/locationServicePort';
 import { bindParts } from '@/platform/binding';
+import { REPORT_ENTRIES, hasStoredSignIn } from '@/shell/signedInCourier';
 
 import type { AppPresence } from './appPresence';
 import {
@@ -40,7 +41,6 @@ import type { ReportOutbox } from './outbox';
 import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
 import { noteWatchdogArmed, watchdogArmedAt } from './watchdogArmedAt';
-import { REPORT_ENTRIES } from '@/shell/signedInCourier';
 
 /** How a platform defines the service's tasks and arms the watchdog's chain of runs. */
 export interface ServiceTasks {
@@ -127,6 +127,8 @@ export function composeService(parts: ServiceParts): ComposedService {
     port,
     storage,
     presence: parts.presence,
+    // Read afresh at each delivery, as each report reads it.
+    signedIn: async () => hasStoredSignIn(await createFreshStoreOpener(storage, REPORT_ENTRIES)()),
     clock,
     timers: parts.timers,
     entry: { startCallback, startContext: (self) => startCallback(self, reporterParts()) },

@@ -1,6 +1,7 @@
 import type { ServiceHealth } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
 import { installSimulatedPlatform, type SimulatedPlatform } from '@/simulator/phone';
+import { signedInBackend } from '@/testing/signInKit';
 
 import { SERVICE_CONFIG, _initForegroundTask, iniciarServicio } from './serviceControl';
 import type { WatchedHost } from './serviceWatch';
@@ -92,7 +93,11 @@ it('a failing running check ends with that error and starts nothing', async () =
 });
 
 it('a start confirmed too late is ignored, and the service still comes up and reports', async () => {
-  phone = installSimulatedPlatform({ transitionDelayMs: 7_000, promptFirstFix: false });
+  phone = installSimulatedPlatform({
+    transitionDelayMs: 7_000,
+    promptFirstFix: false,
+    backend: signedInBackend(),
+  });
   const start = jest.spyOn(phone.host, 'startForegroundService');
 
   await showPortalScreen();

@@ -3,7 +3,13 @@
  * location reporter. The portal screen calls `_initForegroundTask` and then
  * `iniciarServicio` when it is first shown; sign-out stops the service.
  */
-import type { BackgroundServiceHost, ServiceConfig, ServiceStopReason } from '@/platform/contracts';
+import type {
+  BackgroundServiceHost,
+  ServiceConfig,
+  ServiceOutcome,
+  ServiceStopReason,
+} from '@/platform/contracts';
+import { errorText } from '@/platform/errorText';
 
 import type { WatchedHost } from './serviceWatch';
 import { startCallback } from './startCallback';
@@ -95,4 +101,39 @@ export async function iniciarServicio(
     stoppedNotificationTitle: STOPPED_NOTIFICATION_TITLE,
     stoppedNotificationText: STOPPED_NOTIFICATION_TEXT,
   });
+}
+
+/**
+ * How long sign-out waits for the stop: longer than the host's own 5 s
+ * confirmation, so only a stop that never answers reaches it.
+ */
+export const STOP_WAIT_LIMIT_MS = 10_000;
+
+/**
+ * The stop at sign-out: `stopForegroundService`, waited for at most
+ * STOP_WAIT_LIMIT_MS; then a failure. A service that did not stop sends
+ * nothing once the sign-in is gone, and stops itself at its next delivery.
+ */
+export async function stopForSignOut(host: BackgroundServiceHost): Promise<ServiceOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<ServiceOutcome>((resolve) => {
+    timer = setTimeout(
+      () =>
+        resolve({
+          ok: false,
+          reason: `the stop did not answer within ${STOP_WAIT_LIMIT_MS / 1000} s`,
+        }),
+      STOP_WAIT_LIMIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([
+      Promise.resolve()
+        .then(() => host.stopForegroundService())
+        .catch((error: unknown): ServiceOutcome => ({ ok: false, reason: errorText(error) })),
+      limit,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -15,10 +15,9 @@ import {
   heldPermissions,
   permission,
 } from '@/simulator/phone';
-import { setPortalBaseForTesting } from '@/shell/portalAddress';
-
 import type { HttpRequest } from '@/platform/contracts';
 import { onDebugLine } from '@/platform/debugLog';
+import { setPortalBaseForTesting } from '@/shell/portalAddress';
 
 import { DELIVERY_BUDGET_MS } from './locationServiceHost';
 import { REPEAT_INTERVAL_MS } from './serviceControl';
@@ -31,7 +30,7 @@ import {
 import { startRequest } from '@/testing/startRequest';
 import { startCallback } from './startCallback';
 import { stopNotice } from './stopNotices';
-import { STOPPED_NOTIFICATION_TITLE } from './texts';
+import { LINE_BOOT_COUNT_UNREAD, STOPPED_NOTIFICATION_TITLE } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -651,6 +650,46 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     expect(posted(p)).toBe(2);
   });
 
+  // The blind spot of an uptime mark: the notice posted within minutes of a boot, then a
+  // reboot, and the first run after it later in that boot than the notice was in the last.
+  // The uptime now is larger, as if no boot had come; the boot count is one more.
+  it.each<[string, Error | undefined, number]>([
+    ['the boot count', undefined, 2],
+    [
+      'the uptime alone, where the count cannot be read (the blind spot stays)',
+      new Error('Setting boot_count not found'),
+      1,
+    ],
+  ])(
+    'a notice within minutes of a boot, then a reboot and nothing for an hour: told again, by %s',
+    async (_case, countFault, postedInAll) => {
+      const p = phone();
+      if (countFault !== undefined) p.sim.failures.set('bootCount', countFault);
+      const lines: string[] = [];
+      const stopListening = onDebugLine((line) => lines.push(line));
+      await p.over(10 * MINUTE);
+      p.android.lifecycle('swipeAway');
+      p.android.lifecycle('reboot');
+      await p.over(HOUR);
+      expect(told(p)).toBe(1);
+      const toldAtUptime = p.android.notices[0]!.at - p.android.bootedAtMs;
+      expect(toldAtUptime).toBeLessThan(20 * MINUTE);
+
+      p.android.lifecycle('reboot');
+      // No network for a while: WorkManager's first run after the boot waits for it.
+      p.sim.set({ network: 'offline' });
+      await p.over(toldAtUptime + 5 * MINUTE);
+      p.sim.set({ network: 'online' });
+      await p.over(HOUR);
+      stopListening();
+      expect(posted(p)).toBe(postedInAll);
+      expect(told(p)).toBe(postedInAll - 1);
+      expect(lines.some((l) => l.startsWith(LINE_BOOT_COUNT_UNREAD))).toBe(
+        countFault !== undefined,
+      );
+    },
+  );
+
   it('a notice swiped away by the courier, without a boot, stays told until reports flow again', async () => {
     const p = phone();
     await p.over(10 * MINUTE);
@@ -676,6 +715,98 @@ describe('while the app is closed, the watchdog tells the courier that reports s
     await p.over(3 * HOUR);
     expect(p.android.workManager.runs).toBe(runs);
     expect(p.android.notices).toEqual([]);
+  });
+});
+
+// Android 13+'s Task Manager ("Apps activas" → "Detener"): ActivityManager.stopAppForUser
+// kills the app's processes and does not restart its services, without a force stop's
+// durable effects (docs/background-service.md). One row per consequence.
+describe('the Task Manager’s "Stop" (Android 13 and later)', () => {
+  const told = (p: Life) =>
+    p.android.notices.filter((n) => n.title === STOPPED_NOTIFICATION_TITLE).length;
+
+  /** Reporting for ten minutes, then closed (swiped away: the service runs on), then stopped. */
+  async function stoppedFromTaskManager(androidApi: number) {
+    const p = phone({ androidApi });
+    await p.over(10 * MINUTE);
+    p.android.lifecycle('swipeAway');
+    expect(p.android.taskManagerListsApp()).toBe(true);
+    const runs = p.android.workManager.runs;
+    p.android.lifecycle('taskManagerStop');
+    return { p, runs };
+  }
+
+  it.each([33, 34, 36])(
+    'API %i: the process, the service and its notification go at once',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.process).toBeUndefined();
+      expect(p.android.status()).toMatchObject({
+        foregroundService: false,
+        notificationShown: false,
+      });
+      // Nothing is restarted, and it is no crash.
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: unlike a force stop, the package is not stopped: the registration and the fused request stay',
+    async (api) => {
+      const { p } = await stoppedFromTaskManager(api);
+      expect(p.android.stopped).toBe(false);
+      expect(p.android.status().registered).toBe(true);
+      expect(p.android.status().intervalMs).not.toBeNull();
+    },
+  );
+
+  it.each([33, 36])(
+    'API %i: the courier is told as after a process kill (the next fix, or the watchdog, which keeps running), and nothing is reported meanwhile',
+    async (api) => {
+      const { p, runs } = await stoppedFromTaskManager(api);
+      const closed = await p.over(HOUR);
+      expect(closed.reports).toEqual([]);
+      expect(told(p)).toBe(1);
+      expect(p.android.workManager.runs).toBeGreaterThan(runs);
+      expect(p.android.status()).toMatchObject({ registered: false, intervalMs: null });
+      expect(p.android.crashes).toEqual([]);
+    },
+  );
+
+  it('opening the app afterwards starts the service again, and it reports as before', async () => {
+    const { p } = await stoppedFromTaskManager(34);
+    await p.over(HOUR);
+    p.android.lifecycle('open');
+    await p.over(MINUTE);
+    const { reports } = await p.over(HOUR);
+    expectHealthy(p, reports);
+    // The notice went with the first report.
+    expect(told(p)).toBe(0);
+  });
+
+  it.each<[string, Partial<SimulatedState>, (p: Life) => void]>([
+    ['below Android 13 (no Task Manager)', { androidApi: 32 }, () => {}],
+    [
+      'with no foreground service running (not listed)',
+      { androidApi: 34 },
+      (p) => p.android.lifecycle('forceStop'),
+    ],
+  ])('is not offered %s: nothing changes', async (_case, state, arrange) => {
+    const p = phone(state);
+    await p.over(10 * MINUTE);
+    arrange(p);
+    const before = {
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    };
+    expect(p.android.taskManagerListsApp()).toBe(false);
+    p.android.lifecycle('taskManagerStop');
+    expect({
+      status: p.android.status(),
+      process: p.android.process,
+      events: p.sim.events.length,
+    }).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { MemoryBackend } from '@/platform/preferenceStore';
 import { KEY_LAST_DISPATCH, KEY_SERVICE_RUN } from '@/platform/storageKeys';
-import { ServiceState } from './serviceState';
+import { ServiceState, type BootReading } from './serviceState';
 
 const RUN = {
   entryPoint: 'startCallback',
@@ -137,29 +137,62 @@ describe('the stored run', () => {
     expect(await state.stopTold()).toBe(stillTold);
   });
 
-  // The mark holds the notice's time and, when known, the phone's uptime then: a smaller
-  // uptime now means the phone has booted since, which took the notice away.
-  it.each<[string, string, number | undefined, boolean]>([
-    ['a mark with its uptime, no uptime now', '70:5000', undefined, true],
-    ['a mark with its uptime, an uptime now 1 ms smaller: booted since', '70:5000', 4_999, false],
-    ['a mark with its uptime, the same uptime now', '70:5000', 5_000, true],
-    ['a mark with its uptime, a larger uptime now', '70:5000', 5_001, true],
-    ['a mark without its uptime, an uptime now', '70', 1, true],
-    ['a mark with an empty uptime', '70:', 1, true],
-    ['a damaged mark, something before the time', 'x70:5000', 1, true],
-    ['a damaged mark, something after the uptime', '70:5000x', 1, true],
-    ['a damaged mark, a fraction in the uptime', '70:5000.5', 1, true],
-  ])('the mark of a stop told: %s', async (_case, mark, uptimeNow, told) => {
+  // The mark holds the notice's time and the phone's boot count then ("#"), or where the
+  // count could not be read its uptime then (":", also the mark of the earlier versions,
+  // read after an update): a larger count now, or a smaller uptime, means a boot since,
+  // which took the notice away.
+  it.each<[string, string, BootReading, boolean]>([
+    ['a count, the same count now', '70#12', { bootCount: 12, uptimeMs: 1 }, true],
+    ['a count, one more boot now', '70#12', { bootCount: 13, uptimeMs: 9_000_000 }, false],
+    ['a count, no count now (only an uptime)', '70#12', { uptimeMs: 1 }, true],
+    ['a count, nothing readable now', '70#12', {}, true],
+    [
+      'an uptime (earlier version), a count and a smaller uptime now: booted since',
+      '70:5000',
+      { bootCount: 12, uptimeMs: 4_999 },
+      false,
+    ],
+    [
+      'an uptime (earlier version), a count and a larger uptime now',
+      '70:5000',
+      { bootCount: 12, uptimeMs: 5_001 },
+      true,
+    ],
+    ['an uptime, no uptime now', '70:5000', { bootCount: 12 }, true],
+    ['an uptime, the same uptime now', '70:5000', { uptimeMs: 5_000 }, true],
+    ['no boot reading in the mark (earliest version)', '70', { bootCount: 12, uptimeMs: 1 }, true],
+    ['an empty uptime', '70:', { uptimeMs: 1 }, true],
+    ['an empty count', '70#', { bootCount: 13 }, true],
+    ['a damaged mark, something before the time', 'x70#12', { bootCount: 13 }, true],
+    ['a damaged mark, something after the count', '70#12x', { bootCount: 13 }, true],
+    ['a damaged mark, something after the uptime', '70:5000x', { uptimeMs: 1 }, true],
+    ['a damaged mark, a fraction in the uptime', '70:5000.5', { uptimeMs: 1 }, true],
+  ])('the mark of a stop told: %s', async (_case, mark, now, told) => {
     const state = stateWith({ 'olvanta.service:stopTold': mark });
-    expect(await state.stopTold(uptimeNow)).toBe(told);
+    expect(await state.stopTold(now)).toBe(told);
   });
 
-  it('the mark keeps the uptime in whole milliseconds', async () => {
+  it.each<[string, BootReading, string, BootReading, BootReading]>([
+    [
+      'the boot count, when it was read',
+      { bootCount: 12, uptimeMs: 5_000.9 },
+      '70#12',
+      { bootCount: 13 },
+      { bootCount: 12 },
+    ],
+    [
+      'the uptime in whole milliseconds, where no count was read',
+      { uptimeMs: 5_000.9 },
+      '70:5000',
+      { uptimeMs: 4_999.9 },
+      { uptimeMs: 5_000 },
+    ],
+  ])('the mark keeps %s', async (_case, then, bytes, booted, same) => {
     const storage = new MemoryBackend();
     const state = new ServiceState(storage);
-    await state.setStopTold(70n, 5_000.9);
-    expect(storage.data.get('olvanta.service:stopTold')).toBe('70:5000');
-    expect([await state.stopTold(4_999.9), await state.stopTold(5_000)]).toEqual([false, true]);
+    await state.setStopTold(70n, then);
+    expect(storage.data.get('olvanta.service:stopTold')).toBe(bytes);
+    expect([await state.stopTold(booted), await state.stopTold(same)]).toEqual([false, true]);
   });
 
   it('a new run keeps the last dispatch; the end of the run removes both', async () => {

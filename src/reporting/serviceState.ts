@@ -63,6 +63,14 @@ function parseRun(raw: string | null): ServiceRun | undefined {
   }
 }
 
+/** What tells the phone's boots apart, as far as it could be read. */
+export interface BootReading {
+  /** `Settings.Global.BOOT_COUNT`. */
+  readonly bootCount?: number;
+  /** `SystemClock.uptimeMillis()`, read only where the count could not be. */
+  readonly uptimeMs?: number;
+}
+
 export class ServiceState {
   constructor(private readonly storage: KeyValueBackend) {}
 
@@ -117,22 +125,35 @@ export class ServiceState {
 
   /**
    * Whether the courier has been told of the stop under way and can still
-   * see it: not when the phone has booted since (its uptime `uptimeMs` now is
-   * smaller than when the notice was posted), since a boot clears every
-   * notification. A mark or an uptime that is not known is taken as it is.
+   * see it: not when the phone has booted since, since a boot clears every
+   * notification. The mark keeps the phone's boot count then (a larger one
+   * now means a boot since) or, where the count could not be read, its
+   * uptime (a smaller one now means a boot since; a mark of an earlier
+   * version holds that too). A mark, or a reading now, that cannot tell is
+   * taken as it is.
    */
-  async stopTold(uptimeMs?: number): Promise<boolean> {
+  async stopTold(now: BootReading = {}): Promise<boolean> {
     const raw = await this.read(KEY_STOP_TOLD);
     if (raw === null) return false;
-    const toldUptime = /^[0-9]+:([0-9]+)$/.exec(raw)?.[1];
-    if (uptimeMs === undefined || toldUptime === undefined) return true;
-    return uptimeMs >= Number(toldUptime);
+    const boots = /^[0-9]+#([0-9]+)$/.exec(raw)?.[1];
+    if (boots !== undefined) return now.bootCount === undefined || now.bootCount <= Number(boots);
+    const uptime = /^[0-9]+:([0-9]+)$/.exec(raw)?.[1];
+    if (uptime !== undefined) return now.uptimeMs === undefined || now.uptimeMs >= Number(uptime);
+    return true;
   }
 
-  /** `time`: when the notice was posted; `uptimeMs`: the phone's uptime then, when known. */
-  async setStopTold(time: UtcMicros, uptimeMs?: number): Promise<void> {
-    const uptime = uptimeMs === undefined ? '' : `:${Math.floor(uptimeMs)}`;
-    await this.storage.setItem(KEY_STOP_TOLD, `${time.toString()}${uptime}`);
+  /**
+   * `time`: when the notice was posted; `boot`: the phone's boot count then,
+   * or its uptime where the count could not be read.
+   */
+  async setStopTold(time: UtcMicros, boot: BootReading = {}): Promise<void> {
+    const mark =
+      boot.bootCount !== undefined
+        ? `#${Math.floor(boot.bootCount)}`
+        : boot.uptimeMs !== undefined
+          ? `:${Math.floor(boot.uptimeMs)}`
+          : '';
+    await this.storage.setItem(KEY_STOP_TOLD, `${time.toString()}${mark}`);
   }
 
   private async read(key: string): Promise<string | null> {

@@ -29,6 +29,13 @@ export const outboxDroppedLine = (limit: number, json: string) =>
 /** Debug line for an event whose service was stopped while its fix was awaited. */
 export const LINE_STOPPED_BEFORE_FIX =
   '⏹️ Servicio detenido antes de la ubicación: no se envía ni se guarda el reporte';
+/** Debug line for an event that finds no sign-in stored: no report is made. */
+export const LINE_NO_SIGN_IN = '⏹️ Sin sesión iniciada: no se envía ningún reporte';
+/** Debug line when the service stops itself because nobody is signed in. */
+export const LINE_STOPPED_SIGNED_OUT = '⏹ Servicio detenido: no hay sesión iniciada';
+/** Debug line when the boot count cannot be read; the failure follows. */
+export const LINE_BOOT_COUNT_UNREAD =
+  'Cuenta de arranques no leída: el aviso se marca con el tiempo desde el arranque, que no ve un arranque poco después de otro: ';
 /** The failure text when an event's time is up. */
 export const budgetSpentText = (ms: number) => `tiempo agotado (${ms / 1000} s)`;
 

@@ -21,12 +21,32 @@ export async function _getUsuarioYRol(openStore: OpenStore): Promise<UsuarioYRol
   return { usuario, rol };
 }
 
-/** The entries a report reads of the store: the user name alone. */
-export const REPORT_ENTRIES: readonly string[] = [KEY_USUARIO];
+/**
+ * The entries a report (and each delivery) reads of the store: the user name,
+ * and the role, which tells a signed-in courier without a name from nobody.
+ */
+export const REPORT_ENTRIES: readonly string[] = [KEY_USUARIO, KEY_ROL];
 
 /** The stored user name, or null when nobody is signed in; throws when the entry is not a text. */
 export function signedInUsuario(store: PreferenceStore): string | null {
   return store.readText(KEY_USUARIO);
+}
+
+/**
+ * Whether anything of a sign-in is stored: the user name or the role. Sign-out
+ * removes both; a user name missing while a role is stored still counts (its
+ * reports go as "desconocido"). An entry of the wrong type is an entry.
+ */
+export function hasStoredSignIn(store: PreferenceStore): boolean {
+  return isStored(() => store.readText(KEY_USUARIO)) || isStored(() => store.readInteger(KEY_ROL));
+}
+
+function isStored(read: () => unknown): boolean {
+  try {
+    return read() !== null;
+  } catch {
+    return true;
+  }
 }
 
 /**

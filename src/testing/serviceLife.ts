@@ -6,8 +6,6 @@
  * by the benchmark's figures of fixes and reports per hour.
  */
 import type { HttpClient, HttpRequest } from '@/platform/contracts';
-import { STORE_PREFIX } from '@/platform/storageKeys';
-import { MemoryBackend } from '@/platform/preferenceStore';
 import {
   type BackgroundTaskBuild,
   installSimulatedPlatform,
@@ -16,6 +14,7 @@ import {
   type TaskManagerBuild,
 } from '@/simulator/phone';
 import { _HomeScreenState } from '@/portal/HomeScreenState';
+import { signedInBackend } from '@/testing/signInKit';
 
 export const LIFE_PORTAL_BASE = 'https://portal.example/';
 
@@ -48,9 +47,7 @@ export function phoneWithStoredSignIn(
   state: Partial<SimulatedState> = {},
   options: LifeOptions = {},
 ): Life {
-  const backend = new MemoryBackend();
-  backend.data.set(`${STORE_PREFIX}usuario`, 't:repartidor7');
-  backend.data.set(`${STORE_PREFIX}rol`, 'i:3');
+  const backend = signedInBackend();
   const reports: number[] = [];
   let screen: _HomeScreenState | undefined;
   const http = async (request: HttpRequest) => {

@@ -125,6 +125,14 @@ export function stateReaches(state: _LoginScreenState, condition: () => boolean)
   });
 }
 
+/** A storage that holds a courier's sign-in, as an accepted sign-in leaves it. */
+export function signedInBackend(usuario = 'repartidor7', rol = 3n): MemoryBackend {
+  const backend = new MemoryBackend();
+  backend.data.set(`${STORE_PREFIX}${KEY_USUARIO}`, `t:${usuario}`);
+  backend.data.set(`${STORE_PREFIX}${KEY_ROL}`, `i:${rol}`);
+  return backend;
+}
+
 /** What a sign-in left in the UI context's store and on the device. */
 export async function storedSignIn({ platform, backend }: Pick<SignInRig, 'platform' | 'backend'>) {
   const store = await platform.parts.openStore();

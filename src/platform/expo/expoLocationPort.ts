@@ -23,7 +23,7 @@ import type { NotificationChannelOptions } from '../contracts';
 import type { LocationServicePort, LocationUpdatesRequest } from '../locationServicePort';
 import { intentLauncher, notifications } from './lazyLibraries';
 import { createServiceChannel } from './notificationChannel';
-import { foregroundServiceRunning } from './serviceStateModule';
+import { bootCount, foregroundServiceRunning } from './serviceStateModule';
 
 const BATTERY_EXEMPTION_ACTION = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 
@@ -70,6 +70,7 @@ export const expoLocationPort: LocationServicePort = {
   // The service itself, not its notification, which Android may hide while it runs.
   foregroundServiceRunning,
   uptimeMs: () => Device.getUptimeAsync(),
+  bootCount,
   // Foreign notifications (the service's, built by expo-location) come back
   // with the title and text read from the status bar.
   presentedNotifications: async () =>

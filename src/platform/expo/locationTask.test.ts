@@ -12,6 +12,7 @@ import { AppState, DeviceEventEmitter } from 'react-native';
 
 import { SERVICE_CONFIG } from '@/reporting/serviceControl';
 import { startCallback } from '@/reporting/startCallback';
+import { LINE_STOPPED_SIGNED_OUT } from '@/reporting/texts';
 import { startRequest } from '@/testing/startRequest';
 import { composeAppService } from '@/shell/root/bindings.native';
 import { setPortalBaseForTesting } from '@/shell/portalAddress';
@@ -181,16 +182,25 @@ it('a delivery of the task reports its fix and finishes once the reply is in', a
     expect.stringMatching(/^📍 \{lat: 12\.345678, lng: -45\.6789, usuario: Peña, /),
   ]);
 
+  // A second delivery right away is inside the interval: it finishes with no report.
+  deliver('second', 1, 1);
+  await finishedDeliveries(2);
+  expect(server.requests).toHaveLength(1);
+
   // Sign-out empties the preference store; the gate's time stays.
   await (await createStoreOpener(asyncStorageBackend)()).clearAll();
   expect(await asyncStorageBackend.multiGet([KEY_LAST_DISPATCH])).toEqual([
     [KEY_LAST_DISPATCH, expect.stringMatching(/^[0-9]+$/)],
   ]);
 
-  // A second delivery right away is inside the interval: it finishes with no report.
-  deliver('second', 1, 1);
-  await finishedDeliveries(2);
+  // A delivery that finds nobody signed in (the sign-out's stop failed) sends nothing and
+  // unregisters the task itself.
+  deliver('third', 1, 1);
+  await finishedDeliveries(3);
   expect(server.requests).toHaveLength(1);
-
-  expect(await expoServiceHost.stopForegroundService()).toEqual({ ok: true });
+  expect(lines.at(-1)).toBe(LINE_STOPPED_SIGNED_OUT);
+  expect(await expoServiceHost.stopForegroundService()).toEqual({
+    ok: false,
+    reason: 'the service is not running',
+  });
 });

@@ -22,6 +22,8 @@ export type LifecycleEvent =
   | 'swipeAway'
   | 'killProcess'
   | 'forceStop'
+  /** Android 13+'s Task Manager ("Apps activas"), its "Detener" on the app. */
+  | 'taskManagerStop'
   | 'reboot'
   | 'update'
   | 'open'

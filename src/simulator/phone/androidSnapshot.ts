@@ -23,6 +23,7 @@ export interface SimulatedAndroidSnapshot {
   readonly fgsNotification?: FgsNotificationRecord;
   /** Epoch ms of the phone's last boot (absent in a snapshot of an older page). */
   readonly bootedAtMs?: number;
+  readonly bootCount?: number;
   readonly notices: readonly PostedNotification[];
   /** How many notices the app has posted (absent in a snapshot of an older page). */
   readonly noticesPosted?: number;
@@ -72,6 +73,7 @@ export function takeSnapshot(android: SimulatedAndroid): SimulatedAndroidSnapsho
     serviceNotification: android.serviceNotification,
     fgsNotification: { ...android.fgsNotification },
     bootedAtMs: android.bootedAtMs,
+    bootCount: android.bootCount,
     notices: [...android.notices],
     noticesPosted: android.noticesPosted,
     blockedChannels: [...android.blockedChannels],
@@ -121,6 +123,7 @@ export function restoreSnapshot(
   if (snapshot.fgsNotification !== undefined)
     android.fgsNotification = { ...snapshot.fgsNotification };
   if (snapshot.bootedAtMs !== undefined) android.bootedAtMs = snapshot.bootedAtMs;
+  if (snapshot.bootCount !== undefined) android.bootCount = snapshot.bootCount;
   android.notices.length = 0;
   android.notices.push(...snapshot.notices);
   android.noticesPosted = snapshot.noticesPosted ?? snapshot.notices.length;

@@ -60,6 +60,7 @@ export interface LibrariesPhone {
   readonly channels: Map<string, NotificationChannelOptions>;
   nowMs(): number;
   uptimeMs(): number;
+  bootCount: number;
   later(ms: number, action: () => void): void;
   changed(): void;
   mayStartInBackground(): boolean;
@@ -248,22 +249,25 @@ export class LocationLibraries {
           else register();
         }),
       stopLocationUpdates: (taskName) =>
-        live(() => {
-          this.ensureTaskService(process);
-          // A stop the library rejects (a fault set by a test or the panel): the task stays.
-          if (sim.failures.has('stopLocationUpdates'))
-            throw sim.failures.get('stopLocationUpdates');
-          if (android.registration === null) {
-            throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
-          }
-          // Takes effect after the transition delay, as a slow phone would show it.
-          android.later(android.serviceStartDelayMs, () => {
-            android.registration = null;
-            android.fused.stop();
-            android.endForegroundService();
-            android.changed();
-          });
-        }),
+        // A stop the library rejects or never answers (a fault set by a test or
+        // the panel: a failure, or a hold): the task stays.
+        sim
+          .unrecorded('stopLocationUpdates', () => undefined)
+          .then(() =>
+            live(() => {
+              this.ensureTaskService(process);
+              if (android.registration === null) {
+                throw new Error(`Task '${taskName}' not found for app ID 'mainApplication'.`);
+              }
+              // Takes effect after the transition delay, as a slow phone would show it.
+              android.later(android.serviceStartDelayMs, () => {
+                android.registration = null;
+                android.fused.stop();
+                android.endForegroundService();
+                android.changed();
+              });
+            }),
+          ),
       hasStartedLocationUpdates: () =>
         live(() => {
           this.ensureTaskService(process);
@@ -273,6 +277,12 @@ export class LocationLibraries {
       // ActivityManager.getRunningServices, the service's `foreground` flag.
       foregroundServiceRunning: () => live(() => android.foregroundService),
       uptimeMs: () => live(() => android.uptimeMs()),
+      // Settings.Global.BOOT_COUNT; a build or a phone where it cannot be read is a fault to set.
+      bootCount: () =>
+        live(() => {
+          if (sim.failures.has('bootCount')) throw sim.failures.get('bootCount');
+          return android.bootCount;
+        }),
       presentedNotifications: () =>
         live(() => android.shownNotifications().map(({ title, body }) => ({ title, body }))),
       serviceChannelEnabled: (taskName) => live(() => !android.blockedChannels.has(taskName)),

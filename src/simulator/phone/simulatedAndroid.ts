@@ -37,6 +37,9 @@ import {
   shownNotifications,
 } from './simulatedShade';
 
+/** Android 13 (API 33) brought the Task Manager of apps with a foreground service. */
+const TASK_MANAGER_API = 33;
+
 /** The service's notification channel, by the task's name (`<application id>:<task name>` on Android). */
 const SERVICE_CHANNEL = 'servicio_activo';
 
@@ -106,6 +109,8 @@ export class SimulatedAndroid {
   fgsNotification: FgsNotificationRecord = { showAtMs: null, shown: false, eligibleUntilMs: null };
   /** Epoch milliseconds of the phone's last boot (`SystemClock.uptimeMillis` counts from it). */
   bootedAtMs: number;
+  /** `Settings.Global.BOOT_COUNT`: the boots of this phone so far, one more at each reboot. */
+  bootCount = 1;
   /** Deliveries whose job JobScheduler refused and the library dropped. */
   jobsDropped = 0;
   /** The location task's jobs JobScheduler holds (expo-task-manager's persisted jobs). */
@@ -375,6 +380,8 @@ export class SimulatedAndroid {
 
   lifecycle(event: LifecycleEvent): void {
     if (this.disposed) return;
+    // Nothing to press: the Task Manager does not list the app (below 13, or no service running).
+    if (event === 'taskManagerStop' && !this.taskManagerListsApp()) return;
     this.sim.emit({ type: 'life', event });
     const { processes } = this;
     const onRecents = processes.current?.hasActivity ?? false;
@@ -407,6 +414,15 @@ export class SimulatedAndroid {
         // The activity stops with the screen; the app is out of sight until it is opened again.
         processes.background();
         break;
+      case 'taskManagerStop':
+        // The Task Manager lists only apps with a foreground service running (13+).
+        // Its stop (FgsManagerController → ActivityManager.stopAppForUser) kills
+        // the app's processes without restarting its services, "but without the
+        // other durable effects" of a force stop: the package is not stopped, so
+        // the fused provider's request (a pending intent), the jobs (WorkManager's)
+        // and the app's own notices stay. docs/background-service.md.
+        processes.kill();
+        break;
       case 'reboot':
         processes.kill();
         this.fused.stop();
@@ -416,6 +432,7 @@ export class SimulatedAndroid {
         // Whatever screen was up goes with the boot, a settings page too.
         this.sim.returnFromScreen();
         this.bootedAtMs = this.now();
+        this.bootCount++;
         this.fgsNotification = { showAtMs: null, shown: false, eligibleUntilMs: null };
         this.fused.lastFixDeliveredAtMs = null;
         // The app's manifest takes BOOT_COMPLETED out of the task manager's
@@ -519,6 +536,14 @@ export class SimulatedAndroid {
     this.sim.emit({ type: 'maker', rule: rule.id });
     this.forceStop(rule.effect === 'forceStop');
     this.workManager.lifecycle('forceStop');
+  }
+
+  /**
+   * Whether Android 13+'s Task Manager lists the app (and offers its "Detener"):
+   * only while a foreground service of it runs.
+   */
+  taskManagerListsApp(): boolean {
+    return this.api >= TASK_MANAGER_API && this.foregroundService;
   }
 
   /** Location permission taken away in the system settings: Android kills the app's process. */

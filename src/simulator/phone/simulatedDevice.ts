@@ -114,9 +114,11 @@ export type SimulatedOp =
   | 'openSettingsScreen'
   /** The web data module's clear (removeAllCookies and the rest). */
   | 'clearBrowserData'
-  // Not recorded (no question to the device); only their failures are set:
+  // Not recorded (no question to the device); only their failures and holds are set:
   /** expo-location's stop of the location task. */
   | 'stopLocationUpdates'
+  /** The app's module's read of Settings.Global.BOOT_COUNT (absent, or a build without it). */
+  | 'bootCount'
   /** The web data module's mark, read or written (a build without the module). */
   | 'browserDataMark'
   /** The mark's write alone (SharedPreferences' commit() refused, or never answering). */

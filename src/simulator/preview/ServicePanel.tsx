@@ -16,6 +16,7 @@ import {
   HEALTH_LABEL,
   LABELS,
   LIFECYCLE_LABELS,
+  TASK_MANAGER_UNLISTED,
   NO,
   NONE,
   NOTICES_LABEL,
@@ -142,11 +143,20 @@ export function ServicePanel({ preview }: { preview: Preview }) {
       />
       <Row label={NOTICES_LABEL} value={String(android.noticesPosted)} testId="service-notices" />
       <div style={styles.buttons}>
-        {PHONE_EVENTS.map((event) => (
-          <button key={event} type="button" onClick={() => life.lifecycle(event)}>
-            {LIFECYCLE_LABELS[event]}
-          </button>
-        ))}
+        {PHONE_EVENTS.map((event) => {
+          const unlisted = event === 'taskManagerStop' && !android.taskManagerListsApp();
+          return (
+            <button
+              key={event}
+              type="button"
+              disabled={unlisted}
+              title={unlisted ? TASK_MANAGER_UNLISTED : undefined}
+              onClick={() => life.lifecycle(event)}
+            >
+              {LIFECYCLE_LABELS[event]}
+            </button>
+          );
+        })}
         <button type="button" onClick={() => life.revokeLocationPermission('denied')}>
           {REVOKE_LOCATION}
         </button>

@@ -1,7 +1,8 @@
 /**
  * The simulated phone's life in the web preview: the app opened, sent to the
- * background, swiped away, its process killed, the app force-stopped, the
- * phone rebooted, the app updated, the back button.
+ * background, swiped away, its process killed, the app force-stopped or
+ * stopped from Android 13's Task Manager, the phone rebooted, the app
+ * updated, the back button.
  *
  * One page is one process of the app: its JavaScript realm is that process's.
  * When the process dies, or its JavaScript is torn down after a background
@@ -36,6 +37,7 @@ export const PHONE_EVENTS: readonly PhoneEvent[] = [
   'killProcess',
   'forceStop',
   'screenOff',
+  'taskManagerStop',
   'reboot',
   'update',
   'open',

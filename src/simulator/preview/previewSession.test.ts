@@ -11,6 +11,7 @@ import { phoneReporterParts } from '@/testing/reporterParts';
 import { debugLog } from '@/platform/debugLog';
 import type { HttpClient, HttpReply } from '@/platform/contracts';
 import { createHttpClient } from '@/platform/httpClient';
+import { createStoreOpener } from '@/platform/preferenceStore';
 import {
   SimulatedDevice,
   installSimulatedPlatform,
@@ -233,6 +234,10 @@ describe('reports waiting to be sent again', () => {
   /** The preview's wiring: one localStorage backend for the store and the outbox. */
   async function previewPhone(storage = new MemoryWebStorage()) {
     const backend = createLocalStorageBackend(() => storage);
+    // A courier is signed in: the reports are theirs.
+    const store = await createStoreOpener(backend)();
+    await store.writeText('usuario', 'ana');
+    await store.writeInteger('rol', 3n);
     let http: HttpClient = createHttpClient(nodeFetch);
     const phoneHttp: HttpClient = (request) => http(request);
     platform = installSimulatedPlatform({ backend, http: phoneHttp });

@@ -133,11 +133,15 @@ export const LIFECYCLE_LABELS = {
   killProcess: 'Matar el proceso',
   forceStop: 'Forzar detención',
   screenOff: 'Apagar la pantalla',
+  taskManagerStop: 'Apps activas: Detener',
   reboot: 'Reiniciar el teléfono',
   update: 'Actualizar la app',
   open: 'Abrir la app',
 } as const;
 export const REVOKE_LOCATION = 'Quitar el permiso de ubicación';
+/** Why "Apps activas: Detener" cannot be pressed: Android lists only apps with a running foreground service, from 13. */
+export const TASK_MANAGER_UNLISTED =
+  'Android 13 y posteriores listan en "Apps activas" solo las apps con un servicio en primer plano en marcha';
 /** The user swipes the service's notification away (Android 14 and later let it go). */
 export const SWIPE_NOTIFICATION = 'Deslizar la notificación del servicio';
 export const SERVICE_LABELS = {

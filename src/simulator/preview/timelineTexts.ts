@@ -37,6 +37,7 @@ const LIFE_TEXTS: Readonly<Record<string, string>> = {
   open: 'Se abrió la app',
   forceStop: 'Se forzó la detención de la app',
   screenOff: 'Se apagó la pantalla',
+  taskManagerStop: 'Se detuvo la app desde "Apps activas" (administrador de tareas)',
   revokeLocation: 'Se quitó el permiso de ubicación en los ajustes',
 };
 export const lifeText = (event: string) => LIFE_TEXTS[event] ?? `Teléfono: ${event}`;

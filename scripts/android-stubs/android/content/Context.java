@@ -15,6 +15,8 @@ public abstract class Context {
 
   public abstract Context getApplicationContext();
 
+  public abstract ContentResolver getContentResolver();
+
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
   /** API 24. */

@@ -22,6 +22,11 @@ public class ContextWrapper extends Context {
   }
 
   @Override
+  public ContentResolver getContentResolver() {
+    return null;
+  }
+
+  @Override
   public SharedPreferences getSharedPreferences(String name, int mode) {
     return null;
   }
