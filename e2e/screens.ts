@@ -48,6 +48,25 @@ async function onPortal(page: Page, account = SUPERVISOR): Promise<void> {
   ).toBeVisible();
 }
 
+/**
+ * A settings page of the phone that the app opens over itself: a sign-in on `query` (what is
+ * missing, or the maker), then the button `button` of the popup that follows it.
+ */
+const settingsPageFrom = (
+  name: string,
+  query: string,
+  button: string,
+  title: string,
+): AppScreen => ({
+  name,
+  query,
+  async reach(page) {
+    await signIn(page, REPARTIDOR);
+    await phoneOf(page).getByRole('button', { name: button }).click();
+    return phoneOf(page).getByRole('dialog', { name: title, exact: true });
+  },
+});
+
 export const APP_SCREENS: readonly AppScreen[] = [
   {
     name: 'sign-in',
@@ -108,6 +127,24 @@ export const APP_SCREENS: readonly AppScreen[] = [
       return dialogHeading(page, 'Ajuste del fabricante');
     },
   },
+  settingsPageFrom(
+    'settings page "Información de la app"',
+    '?battery=not-exempt&batteryAnswer=not-exempt',
+    'Ir a configuración',
+    'Información de la app',
+  ),
+  settingsPageFrom(
+    'settings page "Ubicación"',
+    '?locationService=off',
+    'Ir a configuración',
+    'Ubicación',
+  ),
+  settingsPageFrom(
+    'settings page "Inicio automático" (Xiaomi)',
+    '?maker=xiaomi',
+    'Abrir ajustes',
+    'Inicio automático',
+  ),
   {
     name: 'notice "reports stopped"',
     query: '?fix=fail',

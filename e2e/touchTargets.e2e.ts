@@ -27,6 +27,9 @@ const PRESSABLES: Readonly<Record<string, readonly string[]>> = {
   'portal screen': ['Cerrar sesión'],
   'dialog "Permiso requerido"': [BACKDROP, 'Ir a configuración'],
   'popup "Ajuste del fabricante"': [BACKDROP, 'Abrir ajustes', 'Continuar'],
+  'settings page "Información de la app"': ['Atrás'],
+  'settings page "Ubicación"': ['Atrás', 'Usar ubicación'],
+  'settings page "Inicio automático" (Xiaomi)': ['Atrás', 'Inicio automático'],
   'notice "reports stopped"': ['Cerrar sesión', 'Ajustes', 'Cerrar aviso'],
 };
 

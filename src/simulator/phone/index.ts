@@ -44,6 +44,7 @@ export { SimulatedWebViewData, STORAGE_DELETION_MS, type WebDataMark } from './a
 export * from './androidRules';
 export * from './phoneMakers';
 export * from './makerRules';
+export * from './settingsPages';
 export * from './permissionDialogs';
 export { SimulatedServiceHost } from './simulatedServiceHost';
 export { SimulatedAndroid, type ServiceStatus } from './simulatedAndroid';

@@ -429,6 +429,8 @@ export class SimulatedAndroid {
         // Every notification is gone at a boot; the uptime starts again.
         if (this.notices.length > 0) this.sim.emit({ type: 'noticeGone', how: 'reboot' });
         this.notices.length = 0;
+        // Whatever screen was up goes with the boot, a settings page too.
+        this.sim.returnFromScreen();
         this.bootedAtMs = this.now();
         this.bootCount++;
         this.fgsNotification = { showAtMs: null, shown: false, eligibleUntilMs: null };

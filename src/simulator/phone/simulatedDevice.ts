@@ -25,6 +25,7 @@ import {
   notificationStep,
 } from './permissionDialogs';
 import { SIMULATED_PHONES, activityNotFound, type SimulatedMaker } from './phoneMakers';
+import type { SettingsPage } from './settingsPages';
 
 export type BatteryState = 'exempt' | 'not-exempt';
 export type OnOff = 'on' | 'off';
@@ -217,6 +218,11 @@ export class SimulatedDevice {
    */
   screenUp: string | undefined;
   /**
+   * The settings page on the phone's screen, over the app, until the courier
+   * goes back: the last one the app opened.
+   */
+  settingsPage: SettingsPage | undefined;
+  /**
    * What the phone's WebView keeps for the app, shared by all its views
    * (CookieManager and WebStorage are one per app), and the web data module's mark.
    */
@@ -264,10 +270,17 @@ export class SimulatedDevice {
     return this.events.flatMap((e) => (e.type === 'call' ? [e.op] : []));
   }
 
-  /** The courier comes back from the settings screen that was opened. */
+  /** The courier comes back from the settings page that was opened (its back arrow, or Back). */
   returnFromScreen(): void {
-    if (this.screenUp === undefined) return;
+    if (this.screenUp === undefined && this.settingsPage === undefined) return;
     this.screenUp = undefined;
+    this.settingsPage = undefined;
+    this.emit({ type: 'state', state: this.state });
+  }
+
+  /** A settings page comes up over the app. */
+  showSettingsPage(page: SettingsPage): void {
+    this.settingsPage = page;
     this.emit({ type: 'state', state: this.state });
   }
 
@@ -287,7 +300,9 @@ export class SimulatedDevice {
     this.emit({ type: 'screen', screen: name, opened: exists });
     if (!exists) throw activityNotFound(name);
     this.screenUp = name;
-    this.emit({ type: 'state', state: this.state });
+    this.showSettingsPage(
+      screen.kind === 'appDetails' ? { kind: 'appDetails' } : { kind: 'maker', screen: name },
+    );
     return 'opened';
   }
 
@@ -518,10 +533,12 @@ export function simulatedDeviceAccess(sim: SimulatedDevice): DeviceAccess {
     openAppDetailsSettings: () =>
       sim.call('openAppDetailsSettings', () => {
         sim.emit({ type: 'settings' });
+        sim.showSettingsPage({ kind: 'appDetails' });
       }),
     openLocationSettings: () =>
       sim.call('openLocationSettings', () => {
         sim.emit({ type: 'settings', page: 'location' });
+        sim.showSettingsPage({ kind: 'location' });
       }),
     phoneMaker: () =>
       sim.call('phoneMaker', () => ({ ...SIMULATED_PHONES[sim.state.maker].reports })),

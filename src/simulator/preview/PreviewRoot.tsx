@@ -14,6 +14,7 @@ import { currentPreview } from './preview';
 import { PermissionScreen } from './PermissionScreen';
 import { ServicePanel } from './ServicePanel';
 import { MakerCaseSection } from './MakerCaseSection';
+import { SettingsPageScreen } from './SettingsPageScreen';
 import { TimelineSection } from './TimelineSection';
 import { BACKGROUND_APP, CLOSED_APP, OPEN_APP } from './texts';
 
@@ -89,6 +90,7 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
   }, [preview]);
   // The phone says whether the app is on screen, not the page's visibility.
   const view = useStore(life, (s) => s.view);
+  const settingsUp = useStore(platform.sim, (s) => s.settingsPage !== undefined);
   return (
     <div
       data-testid="preview-page"
@@ -129,7 +131,11 @@ export function PreviewRoot({ App }: { App: ComponentType }) {
           transform: 'translateZ(0)',
         }}
       >
-        {view !== 'closed' && <App />}
+        {/* Behind a settings page the app is out of reach, as Android's activity under another. */}
+        <div style={{ display: 'contents' }} inert={settingsUp}>
+          {view !== 'closed' && <App />}
+        </div>
+        {view !== 'closed' && <SettingsPageScreen sim={platform.sim} />}
         <PermissionScreen sim={platform.sim} />
         {view !== 'foreground' && (
           <PhoneHome

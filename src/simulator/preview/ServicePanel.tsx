@@ -5,13 +5,14 @@
  */
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 
-import type { NetworkState } from '@/simulator/phone';
+import { type NetworkState, settingsPageTitle } from '@/simulator/phone';
 import { healthText, isoClock, phoneClock, phoneDateTime } from './healthText';
 import { NotificationShade } from './NotificationShade';
 import { type Preview } from './preview';
 import { PHONE_EVENTS } from './phoneLife';
 import {
   APP_VIEW,
+  behindSettingsLine,
   HEALTH_LABEL,
   LABELS,
   LIFECYCLE_LABELS,
@@ -89,12 +90,21 @@ export function ServicePanel({ preview }: { preview: Preview }) {
     };
   });
   const status = android.status();
+  const settingsPage = platform.sim.settingsPage;
   const next = android.nextFixAt;
   const network = session.state.network;
   return (
     <section data-testid="service-panel">
       <h3 style={styles.heading}>{SECTION_SERVICE}</h3>
-      <Row label={SERVICE_LABELS.app} value={APP_VIEW[life.view]} testId="service-app" />
+      <Row
+        label={SERVICE_LABELS.app}
+        value={
+          life.view === 'foreground' && settingsPage !== undefined
+            ? behindSettingsLine(settingsPageTitle(settingsPage))
+            : APP_VIEW[life.view]
+        }
+        testId="service-app"
+      />
       <Row label={HEALTH_LABEL} value={healthLine} testId="service-health" />
       <Row
         label={SERVICE_LABELS.registered}

@@ -1,4 +1,4 @@
-import { installSimulatedPlatform } from '@/simulator/phone';
+import { installSimulatedPlatform, simulatedDeviceAccess } from '@/simulator/phone';
 import { PREVIEW_PHONE_KEY } from '@/platform/storageKeys';
 import { PhoneLife } from './phoneLife';
 
@@ -83,6 +83,20 @@ describe('PhoneLife', () => {
     life.lifecycle('open');
     expect(life.view).toBe('foreground');
     expect(() => life.lifecycle('shake' as never)).toThrow(TypeError);
+    platform.android.dispose();
+  });
+
+  it('answers back over a settings page the app opened: the page goes, the app stays on screen', async () => {
+    const { life, platform } = page(new Map());
+    life.start();
+    await simulatedDeviceAccess(platform.sim).openLocationSettings();
+    expect(platform.sim.settingsPage).toEqual({ kind: 'location' });
+    life.lifecycle('back');
+    expect(platform.sim.settingsPage).toBeUndefined();
+    expect(life.view).toBe('foreground');
+    // The next press is the app's again.
+    life.lifecycle('back');
+    expect(life.view).toBe('background');
     platform.android.dispose();
   });
 });

@@ -117,7 +117,9 @@ export class PhoneLife {
     if (this.reloading) return true;
     if (event === 'back') {
       if (this.view === 'foreground') {
-        if (this.back) this.back.press();
+        // A settings page over the app takes the press: the courier is back in the app.
+        if (this.android.sim.settingsPage !== undefined) this.android.sim.returnFromScreen();
+        else if (this.back) this.back.press();
         else this.android.lifecycle('background');
       }
     } else {

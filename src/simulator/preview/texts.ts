@@ -123,6 +123,8 @@ export const APP_VIEW = {
   background: 'En segundo plano',
   closed: 'Cerrada',
 } as const;
+/** The app is on screen, but a settings page it opened is over it. */
+export const behindSettingsLine = (title: string) => `Detrás de Ajustes: ${title}`;
 export const LIFECYCLE_LABELS = {
   back: 'Atrás',
   background: 'Segundo plano',
