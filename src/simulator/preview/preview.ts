@@ -259,7 +259,7 @@ export function startPreview(win: Window & typeof globalThis = window): Preview 
       timeZone: () => zone.timeZone,
     });
   };
-  watchShade({ timers: win, android: platform.android, sim: platform.sim, timeline });
+  watchShade({ android: platform.android, sim: platform.sim, timeline });
   // A jump that a fresh process interrupted goes on here.
   clock.resumeInterruptedJump();
   current = {

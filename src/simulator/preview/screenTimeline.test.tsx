@@ -93,12 +93,8 @@ describe('what the courier saw, through export and import', () => {
       },
     ];
     const listeners: (() => void)[] = [];
-    const timers: (() => void)[] = [];
     const timeline = new Timeline(() => START);
     watchShade({
-      timers: {
-        setInterval: ((f: () => void) => timers.push(f)) as unknown as Window['setInterval'],
-      },
       android: { subscribe: (l) => listeners.push(l), shownNotifications: () => shade },
       sim: { subscribe: () => {} },
       timeline,
@@ -116,7 +112,6 @@ describe('what the courier saw, through export and import', () => {
       },
       ...shade,
     ] as typeof shade;
-    timers.forEach((f) => f());
     listeners.forEach((l) => l());
     shade = [];
     listeners.forEach((l) => l());

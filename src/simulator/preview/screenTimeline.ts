@@ -29,7 +29,6 @@ export function screenRecordOf(timeline: Timeline): ScreenRecord {
 }
 
 export interface ShadeWatchParts {
-  readonly timers: Pick<Window, 'setInterval'>;
   readonly android: {
     subscribe(listener: () => void): unknown;
     shownNotifications(): ShownNotification[];
@@ -38,20 +37,13 @@ export interface ShadeWatchParts {
   readonly timeline: Timeline;
 }
 
-/**
- * How often the shade is looked at besides each change of the phone: Android
- * shows a started service's notification some seconds after the start, with
- * no change of its own to tell.
- */
-const SHADE_LOOK_MS = 5_000;
-
 const keyOf = (n: ShownNotification) => `${n.kind}\n${n.title ?? ''}\n${n.body ?? ''}\n${n.at}`;
 
 /**
  * Lists each notification as it comes into the shade and as it leaves it.
  * What the shade holds when the page starts was listed by the page before.
  */
-export function watchShade({ timers, android, sim, timeline }: ShadeWatchParts): void {
+export function watchShade({ android, sim, timeline }: ShadeWatchParts): void {
   let seen = new Map(android.shownNotifications().map((n) => [keyOf(n), n]));
   const look = () => {
     const now = new Map(android.shownNotifications().map((n) => [keyOf(n), n]));
@@ -63,7 +55,8 @@ export function watchShade({ timers, android, sim, timeline }: ShadeWatchParts):
     }
     seen = now;
   };
+  // A deferred service notification (31 and later) is a change of the phone
+  // too, when Android lets it show.
   android.subscribe(look);
   sim.subscribe(look);
-  timers.setInterval(look, SHADE_LOOK_MS);
 }
