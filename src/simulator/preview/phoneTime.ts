@@ -7,6 +7,8 @@
 import { Listeners } from '@/platform/listeners';
 import { PREVIEW_TIME_ZONE_KEY } from '@/platform/storageKeys';
 
+import { localDayAndTime } from '../../../demo-portal/liveCase';
+
 /** The browser's time zone: the one the page runs in. */
 export function browserTimeZone(): string {
   try {
@@ -20,29 +22,8 @@ const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 
 /** The zone's offset from UTC at a moment, in milliseconds (local minus UTC). */
 function offsetAt(epochMs: number, timeZone: string): number {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(epochMs))
-      .map((p) => [p.type, Number(p.value)]),
-  ) as Record<string, number>;
-  const asUtc = Date.UTC(
-    parts.year!,
-    parts.month! - 1,
-    parts.day!,
-    parts.hour!,
-    parts.minute!,
-    parts.second!,
-  );
-  return asUtc - Math.floor(epochMs / 1000) * 1000;
+  const [day, time] = localDayAndTime(new Date(epochMs).toISOString(), timeZone);
+  return Date.parse(`${day}T${time}Z`) - Math.floor(epochMs / 1000) * 1000;
 }
 
 /**
